@@ -1,0 +1,45 @@
+import path from 'node:path'
+
+/** Every deployment value of the local server; each can be set from the environment. */
+export interface ServerSettings {
+  port: number
+  host: string
+  /** Folder of the SQLite file and uploaded files. */
+  dataDir: string
+  /** ':memory:' for tests, otherwise a file below dataDir. */
+  dbFile: string
+  /** Where uploaded files are written; served under /oss/uploads. */
+  uploadDir: string
+  /** When true the server offers POST /api/test/reset and a fixed clock for journeys. */
+  testMode: boolean
+  /** The app version that app stores are reviewing; equal to the client's version turns review mode on. */
+  reviewVersion: string
+  /** The latest released client version reported by the version check. */
+  lastVersion: string
+  imAppId: number
+  /** Secret key of the IM service; signatures are issued here and never leave the server. */
+  imSecretKey: string
+  /** Key that signs payment parameters handed to the payment providers. */
+  paySignKey: string
+  /** Largest accepted upload in bytes. */
+  uploadLimit: number
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const dataDir = path.resolve(env.DATA_DIR ?? 'data')
+  const s: ServerSettings = {
+    port: Number(env.PORT ?? 3000),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir,
+    dbFile: env.DB_FILE ?? path.join(dataDir, 'tamberly.sqlite'),
+    uploadDir: env.UPLOAD_DIR ?? path.join(dataDir, 'uploads'),
+    testMode: env.TEST_MODE === '1',
+    reviewVersion: env.REVIEW_VERSION ?? '',
+    lastVersion: env.LAST_VERSION ?? 'v2.7.8',
+    imAppId: Number(env.IM_APP_ID ?? 1400000001),
+    imSecretKey: env.IM_SECRET_KEY ?? 'local-im-secret-change-me',
+    paySignKey: env.PAY_SIGN_KEY ?? 'local-pay-key-change-me',
+    uploadLimit: Number(env.UPLOAD_LIMIT ?? 10 * 1024 * 1024),
+  }
+  return { ...s, ...overrides }
+}

@@ -23,6 +23,10 @@ export interface ServerSettings {
   paySignKey: string
   /** Largest accepted upload in bytes. */
   uploadLimit: number
+  /** Where the version check sends users for the latest client (an https address). */
+  downloadUrl: string
+  /** Update notes shown by the version check. */
+  updateLog: string
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -40,6 +44,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     imSecretKey: env.IM_SECRET_KEY ?? 'local-im-secret-change-me',
     paySignKey: env.PAY_SIGN_KEY ?? 'local-pay-key-change-me',
     uploadLimit: Number(env.UPLOAD_LIMIT ?? 10 * 1024 * 1024),
+    downloadUrl: env.DOWNLOAD_URL ?? 'https://download.tamberly.example/app/tamberly-latest.apk',
+    updateLog: (env.UPDATE_LOG ?? '1. 优化了使用体验\n2. 修复了已知问题').replace(/\\n/g, '\n'),
   }
   return { ...s, ...overrides }
 }

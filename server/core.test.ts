@@ -1,0 +1,465 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { buildApp } from './app.ts'
+import { hashPassword, verifyPassword } from './passwords.ts'
+
+const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-core-'))
+afterAll(() => fs.rmSync(tmpRoot, { recursive: true, force: true }))
+
+let n = 0
+function tmpDir(): string {
+  const d = path.join(tmpRoot, String(++n))
+  fs.mkdirSync(d, { recursive: true })
+  return d
+}
+
+const auth = (id: number) => ({ token: `test-token-${id}` })
+
+/** A real 1x1 PNG, so the upload test sends what a phone would. */
+function tinyPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, k) => {
+    let c = k
+    for (let i = 0; i < 8; i++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const td = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const c = Buffer.alloc(4)
+    c.writeUInt32BE(crc(td))
+    return Buffer.concat([len, td, c])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(1, 0)
+  ihdr.writeUInt32BE(1, 4)
+  ihdr[8] = 8
+  ihdr[9] = 6
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.from([0, 255, 148, 0, 255]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function multipart(field: string, filename: string, contentType: string, content: Buffer) {
+  const boundary = '----tamberlytest' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+describe('core API of a seeded test world', () => {
+  let app: FastifyInstance
+  let uploadDir: string
+
+  beforeAll(async () => {
+    uploadDir = tmpDir()
+    app = await buildApp({
+      settings: { dbFile: ':memory:', uploadDir, testMode: true, uploadLimit: 64 * 1024 },
+    })
+  })
+  afterAll(() => app.close())
+  afterEach(async () => {
+    await app.inject({ method: 'POST', url: '/api/test/reset', payload: {} })
+  })
+
+  describe('guarded endpoints', () => {
+    const guarded = [
+      ['GET', '/api/user/getnewnums'],
+      ['GET', '/api/user/getuserinfo'],
+      ['GET', '/api/play_ground/player_info'],
+      ['POST', '/api/common/upload'],
+    ] as const
+
+    it.each(guarded)(
+      '%s %s answers 401 without a token, with an unknown one and with an expired one',
+      async (method, url) => {
+        app.ctx.db
+          .prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)')
+          .run('old-token', 1, app.ctx.now() - 1)
+        for (const headers of [{}, { token: '' }, { token: 'no-such-token' }, { token: 'old-token' }]) {
+          const res = await app.inject({ method, url, headers })
+          expect(res.statusCode).toBe(401)
+          expect(res.json()).toEqual({ code: 0, msg: '请先登录' })
+        }
+      },
+    )
+  })
+
+  describe('/api/user/getnewnums', () => {
+    it('counts only unread notices per kind, and the pending requests of the organizations the caller works for', async () => {
+      const res = await app.inject({ url: '/api/user/getnewnums', headers: auth(1) })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({
+        code: 1,
+        msg: 'ok',
+        data: {
+          fans_new: 2,
+          comment_new: 2,
+          upvote_new: 3,
+          message_new: 2,
+          friend_new: 1,
+          business_news: [],
+          is_subscribe: 0,
+        },
+      })
+
+      const owner = (await app.inject({ url: '/api/user/getnewnums', headers: auth(2) })).json()
+      expect(owner.data).toMatchObject({ fans_new: 1, comment_new: 0, friend_new: 0 })
+      // Accepted and refused requests are not new: 2 pending teachers, 3 pending students.
+      expect(owner.data.business_news).toEqual([
+        { business_id: 1, teacher_request_new: 2, student_request_new: 3 },
+      ])
+    })
+
+    it('follows changes: reading notices and handling requests lower the counters; other users are unaffected', async () => {
+      const { db } = app.ctx
+      db.prepare("UPDATE notices SET is_read = 1 WHERE user_id = 1 AND kind = 'upvote'").run()
+      db.prepare("UPDATE join_requests SET status = 1 WHERE business_id = 1 AND kind = 'student'").run()
+      // A second organization where user 2 teaches, listed after the first.
+      db.prepare('INSERT INTO business_staff (business_id, user_id, role) VALUES (7, 2, 8)').run()
+      db.prepare(
+        "INSERT INTO join_requests (business_id, class_id, user_id, kind, status, created_at) VALUES (7, 3, 3, 'student', 0, 0)",
+      ).run()
+      db.prepare('UPDATE users SET is_subscribe = 1 WHERE id = 2').run()
+
+      const p = (await app.inject({ url: '/api/user/getnewnums', headers: auth(1) })).json()
+      expect(p.data.upvote_new).toBe(0)
+      expect(p.data.comment_new).toBe(2)
+      const t = (await app.inject({ url: '/api/user/getnewnums', headers: auth(2) })).json()
+      expect(t.data.business_news).toEqual([
+        { business_id: 1, teacher_request_new: 2, student_request_new: 0 },
+        { business_id: 7, teacher_request_new: 0, student_request_new: 1 },
+      ])
+      expect(t.data.is_subscribe).toBe(1)
+    })
+  })
+
+  describe('/api/user/getuserinfo', () => {
+    it('gives the full own record with computed counts and absolute picture addresses', async () => {
+      const res = await app.inject({
+        url: '/api/user/getuserinfo',
+        headers: { ...auth(1), host: 'phone.test:3000' },
+      })
+      const { code, data } = res.json()
+      expect(code).toBe(1)
+      expect(data).toEqual({
+        id: 1,
+        nickname: '小雨妈妈',
+        avatar: 'http://phone.test:3000/oss/resources/images/avatars/a1.png',
+        mobile: '13800000001',
+        bio: expect.any(String),
+        gender: 1,
+        tim_user: 'user_1',
+        follow_count: 3,
+        fans_count: 5,
+        month_visitor_count: 12,
+        back_imge_url: 'http://phone.test:3000/oss/resources/images/demo/d01.png',
+        autoallowaddfriend: 0,
+        noallowstrangerchat: 0,
+        isfollow: 0,
+      })
+    })
+
+    it('never leaks the password hash, a token or the account secret in any form', async () => {
+      for (const id of [1, 2, 6]) {
+        const text = (await app.inject({ url: '/api/user/getuserinfo', headers: auth(id) })).body
+        expect(text).not.toMatch(/password|scrypt|test-token|"token"/)
+      }
+    })
+
+    it('falls back to the default avatar and empty cover, and shows another user without the phone number', async () => {
+      const own = (
+        await app.inject({ url: '/api/user/getuserinfo', headers: { ...auth(6), host: 'h' } })
+      ).json().data
+      expect(own.avatar).toBe('http://h/oss/assets/img/avatar.png')
+      expect(own.back_imge_url).toBe('')
+      expect(own.mobile).toBe('')
+
+      const other = (await app.inject({ url: '/api/user/getuserinfo?user_id=2', headers: auth(1) })).json()
+        .data
+      expect(other).toMatchObject({
+        id: 2,
+        nickname: '王老师',
+        tim_user: 'user_2',
+        isfollow: 1,
+        mobile: '',
+        fans_count: 5,
+      })
+      const notFollowed = (
+        await app.inject({ url: '/api/user/getuserinfo?user_id=4', headers: auth(1) })
+      ).json().data
+      expect(notFollowed.isfollow).toBe(0)
+      expect(
+        (await app.inject({ url: '/api/user/getuserinfo?user_id=999', headers: auth(1) })).json(),
+      ).toEqual({
+        code: 0,
+        msg: '用户不存在',
+      })
+    })
+
+    it('keeps a WeChat avatar address as it is', async () => {
+      app.ctx.db.prepare("UPDATE users SET avatar = 'https://wx.example/a.jpg' WHERE id = 3").run()
+      const data = (await app.inject({ url: '/api/user/getuserinfo', headers: auth(3) })).json().data
+      expect(data.avatar).toBe('https://wx.example/a.jpg')
+    })
+  })
+
+  describe('/api/play_ground/player_info', () => {
+    it('gives the seeded member account of the demo parent', async () => {
+      const { data } = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(1) })).json()
+      expect(data).toEqual({
+        leaguer_level_name: '黄金会员',
+        leaguer_code: 'TB10000001',
+        advance: 268.5,
+        token_money: 120,
+        coupons: 3,
+        tickets: 2,
+        integral: 1580,
+        lottery: 640,
+        exchange_coin_rate: 0.5,
+        max_advance_exchange_coin: 537,
+      })
+    })
+
+    it('opens an empty account once for a user who has none', async () => {
+      const first = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(3) })).json()
+      const second = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(3) })).json()
+      expect(first).toEqual(second)
+      expect(first.data).toMatchObject({
+        leaguer_code: 'TB10000003',
+        advance: 0,
+        token_money: 0,
+        max_advance_exchange_coin: 0,
+      })
+      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM players WHERE user_id = 3').get()).toEqual({
+        n: 1,
+      })
+    })
+
+    it('does not let float residue of the balance lose or invent a coin', async () => {
+      app.ctx.db.prepare('UPDATE players SET advance = 0.3, exchange_coin_rate = 0.1 WHERE user_id = 1').run()
+      const { data } = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(1) })).json()
+      expect(data.max_advance_exchange_coin).toBe(3)
+    })
+  })
+
+  describe('/api/common/upload', () => {
+    const upload = (field: string, filename: string, type: string, content: Buffer) => {
+      const { payload, headers } = multipart(field, filename, type, content)
+      return app.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        payload,
+        headers: { ...headers, ...auth(1) },
+      })
+    }
+
+    it('stores a PNG under a generated name, records it and serves it back', async () => {
+      const png = tinyPng()
+      const res = await upload('file', '../../evil name.php', 'application/x-php', png)
+      expect(res.statusCode).toBe(200)
+      const { code, data } = res.json()
+      expect(code).toBe(1)
+      expect(data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+      expect(data.id).toBeGreaterThan(0)
+      const name = data.url.slice('/uploads/'.length)
+      // Nothing of the client's file name reaches the disk.
+      expect(fs.readdirSync(uploadDir)).toContain(name)
+      expect(fs.readdirSync(uploadDir).some((f) => f.includes('evil'))).toBe(false)
+      expect(fs.existsSync(path.resolve(uploadDir, '../../evil name.php'))).toBe(false)
+      expect(fs.readFileSync(path.join(uploadDir, name)).equals(png)).toBe(true)
+      expect(
+        app.ctx.db.prepare('SELECT user_id, url, mime, size FROM uploads WHERE id = ?').get(data.id),
+      ).toEqual({
+        user_id: 1,
+        url: data.url,
+        mime: 'image/png',
+        size: png.length,
+      })
+      const served = await app.inject({ url: '/oss' + data.url })
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload.equals(png)).toBe(true)
+
+      const again = (await upload('file', 'a.png', 'image/png', png)).json()
+      expect(again.data.url).not.toBe(data.url)
+    })
+
+    it.each([
+      ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), '.jpg'],
+      ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), '.gif'],
+      [
+        'webp',
+        Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
+        '.webp',
+      ],
+    ])('takes the extension of a %s from its bytes, not from the file name', async (_kind, bytes, ext) => {
+      const { data } = (await upload('file', 'photo.png', 'image/png', bytes)).json()
+      expect(data.url.endsWith(ext)).toBe(true)
+    })
+
+    it.each([
+      [
+        'a text file named like a picture',
+        'file',
+        'note.png',
+        'image/png',
+        Buffer.from('just some text, not a picture'),
+        /只能上传/,
+      ],
+      [
+        'a voice recording',
+        'file',
+        'voice.mp3',
+        'audio/mpeg',
+        Buffer.from('ID3\x03\x00\x00\x00', 'latin1'),
+        /只能上传/,
+      ],
+      ['an empty file', 'file', 'a.png', 'image/png', Buffer.alloc(0), /请选择/],
+      ['a file in another field', 'image', 'a.png', 'image/png', tinyPng(), /请选择/],
+      [
+        'a file over the limit',
+        'file',
+        'big.png',
+        'image/png',
+        Buffer.concat([tinyPng(), Buffer.alloc(64 * 1024)]),
+        /不能超过/,
+      ],
+    ])('refuses %s with code 0 and stores nothing', async (_what, field, filename, type, content, msg) => {
+      const before = fs.readdirSync(uploadDir).length
+      const res = await upload(field, filename, type, content)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 0, msg: expect.stringMatching(msg) })
+      expect(fs.readdirSync(uploadDir).length).toBe(before)
+      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    })
+
+    it('refuses a request that is not a multipart form with code 0', async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        headers: auth(1),
+        payload: { file: 'x' },
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.json().code).toBe(0)
+    })
+  })
+})
+
+describe('/api/index/head_revision', () => {
+  it.each([
+    ['the latest version under review', { lastVersion: 'v2.7.8', reviewVersion: 'v2.7.8' }, 'ios', 1, 'ios'],
+    [
+      'an older version under review',
+      { lastVersion: 'v2.7.9', reviewVersion: 'v2.7.8' },
+      'android',
+      0,
+      'android',
+    ],
+    ['no review going on', { lastVersion: 'v2.7.8', reviewVersion: '' }, 'web', 0, 'miniapp'],
+  ])('reports %s without needing a token', async (_what, settings, plat, verify, answeredPlat) => {
+    const app = await buildApp({
+      settings: {
+        dbFile: ':memory:',
+        uploadDir: tmpDir(),
+        downloadUrl: 'https://dl.example/t.apk',
+        updateLog: '修复问题',
+        ...settings,
+      },
+    })
+    try {
+      const res = await app.inject({ url: `/api/index/head_revision?plat=${plat}` })
+      expect(res.json()).toEqual({
+        code: 1,
+        msg: 'ok',
+        data: {
+          last_version: settings.lastVersion,
+          verify_status: verify,
+          log: '修复问题',
+          plat: answeredPlat,
+          download_url: 'https://dl.example/t.apk',
+        },
+      })
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('passwords', () => {
+  it('verifies the right password only, with a fresh salt per hash', () => {
+    const a = hashPassword('demo1234')
+    const b = hashPassword('demo1234')
+    expect(a).toMatch(/^scrypt\$16384\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
+    expect(a).not.toBe(b)
+    expect(verifyPassword('demo1234', a)).toBe(true)
+    expect(verifyPassword('demo1235', a)).toBe(false)
+    expect(verifyPassword('', a)).toBe(false)
+  })
+
+  it.each([
+    [''],
+    [null],
+    ['demo1234'],
+    ['scrypt$16384$$'],
+    ['scrypt$abc$c2FsdA==$aGFzaA=='],
+    ['scrypt$1073741824$c2FsdA==$aGFzaA=='],
+    ['bcrypt$1$2$3'],
+  ])('treats the stored value %j as no match', (stored) => {
+    expect(verifyPassword('demo1234', stored)).toBe(false)
+  })
+})
+
+describe('a file database', () => {
+  it('is migrated and seeded on the first start only; a second start keeps what changed', async () => {
+    const dir = tmpDir()
+    const settings = {
+      dbFile: path.join(dir, 'db', 'tamberly.sqlite'),
+      uploadDir: path.join(dir, 'uploads'),
+      testMode: false,
+    }
+
+    const first = await buildApp({ settings })
+    const db1 = first.ctx.db
+    expect(db1.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 6 })
+    // Outside test mode no fixed tokens exist.
+    expect(db1.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
+    const migrations = db1.prepare('SELECT name FROM _migrations ORDER BY name').all()
+    expect(migrations).toContainEqual({ name: '002_social_core.ts' })
+    const stored = db1.prepare('SELECT password_hash FROM users WHERE id = 1').get() as {
+      password_hash: string
+    }
+    expect(verifyPassword('demo1234', stored.password_hash)).toBe(true)
+    db1.prepare("UPDATE users SET nickname = '改过的名字' WHERE id = 1").run()
+    db1.prepare('DELETE FROM follows WHERE user_id = 1').run()
+    await first.close()
+
+    const second = await buildApp({ settings })
+    try {
+      const db2 = second.ctx.db
+      expect(db2.prepare('SELECT nickname FROM users WHERE id = 1').get()).toEqual({ nickname: '改过的名字' })
+      expect(db2.prepare('SELECT COUNT(*) AS n FROM follows WHERE user_id = 1').get()).toEqual({ n: 0 })
+      expect(db2.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 6 })
+      expect(db2.prepare('SELECT name FROM _migrations ORDER BY name').all()).toEqual(migrations)
+    } finally {
+      await second.close()
+    }
+  })
+})

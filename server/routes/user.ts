@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, intParam, ok, q, requireUser } from '../http.ts'
+import { userRecord } from '../users.ts'
+
+const COUNTER_OF_KIND = {
+  fans: 'fans_new',
+  comment: 'comment_new',
+  upvote: 'upvote_new',
+  message: 'message_new',
+  friend: 'friend_new',
+} as const
+
+export interface BusinessNews {
+  business_id: number
+  teacher_request_new: number
+  student_request_new: number
+}
+
+export default async function userCore(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  const unreadByKind = db.prepare(
+    'SELECT kind, COUNT(*) AS n FROM notices WHERE user_id = ? AND is_read = 0 GROUP BY kind',
+  )
+  // Ordered by organization id; the organization entry lists the caller's organizations in the same order.
+  const businessNews = db.prepare(
+    `SELECT s.business_id,
+            (SELECT COUNT(*) FROM join_requests r WHERE r.business_id = s.business_id AND r.kind = 'teacher' AND r.status = 0)
+              AS teacher_request_new,
+            (SELECT COUNT(*) FROM join_requests r WHERE r.business_id = s.business_id AND r.kind = 'student' AND r.status = 0)
+              AS student_request_new
+       FROM (SELECT DISTINCT business_id FROM business_staff WHERE user_id = ?) s
+      ORDER BY s.business_id`,
+  )
+  const subscribed = db.prepare('SELECT is_subscribe FROM users WHERE id = ?')
+
+  app.get('/api/user/getnewnums', async (req) => {
+    const uid = requireUser(app, req)
+    const counters: Record<(typeof COUNTER_OF_KIND)[keyof typeof COUNTER_OF_KIND], number> = {
+      fans_new: 0,
+      comment_new: 0,
+      upvote_new: 0,
+      message_new: 0,
+      friend_new: 0,
+    }
+    for (const row of unreadByKind.all(uid) as { kind: keyof typeof COUNTER_OF_KIND; n: number }[]) {
+      counters[COUNTER_OF_KIND[row.kind]] = row.n
+    }
+    const sub = subscribed.get(uid) as { is_subscribe: number } | undefined
+    return ok({
+      ...counters,
+      business_news: businessNews.all(uid) as BusinessNews[],
+      is_subscribe: sub?.is_subscribe ? 1 : 0,
+    })
+  })
+
+  // Without `user_id` the caller's own record; with it another user's public record (profile pages).
+  app.get('/api/user/getuserinfo', async (req) => {
+    const uid = requireUser(app, req)
+    const wanted = intParam(q(req).user_id, 0) || uid
+    const rec = userRecord(app, req, wanted, uid)
+    return rec ? ok(rec) : fail('用户不存在')
+  })
+}

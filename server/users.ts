@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+/** Content-server path of the default avatar (the client's `defAvatar` points at the same file). */
+export const DEFAULT_AVATAR = '/assets/img/avatar.png'
+
+/**
+ * Absolute address of a picture stored relative to the content server ("/uploads/x.png",
+ * "/resources/images/..."); addresses that are absolute already (a WeChat avatar) stay as they are.
+ */
+export function ossAddress(app: FastifyInstance, req: FastifyRequest, stored: string, fallback = ''): string {
+  const p = stored || fallback
+  if (!p) return ''
+  if (/^https?:\/\//i.test(p)) return p
+  return `${app.ctx.origin(req)}/oss${p.startsWith('/') ? '' : '/'}${p}`
+}
+
+interface UserRow {
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string
+  bio: string
+  gender: number
+  back_imge_url: string
+  autoallowaddfriend: number
+  noallowstrangerchat: number
+  month_visitor_count: number
+}
+
+export interface UserRecord extends UserRow {
+  tim_user: string
+  follow_count: number
+  fans_count: number
+  isfollow: number
+}
+
+/**
+ * The user record as the client knows it. `viewerId` is the signed-in caller: `isfollow` says
+ * whether the caller follows this user, and another user's phone number is never handed out.
+ * Never contains the password hash or a token.
+ */
+export function userRecord(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  userId: number,
+  viewerId: number,
+): UserRecord | null {
+  const db = app.ctx.db
+  const row = db
+    .prepare(
+      `SELECT id, nickname, avatar, mobile, bio, gender, back_imge_url, autoallowaddfriend, noallowstrangerchat,
+              month_visitor_count
+         FROM users WHERE id = ?`,
+    )
+    .get(userId) as UserRow | undefined
+  if (!row) return null
+  const counts = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS follow_count,
+              (SELECT COUNT(*) FROM follows WHERE target_id = @id) AS fans_count,
+              (SELECT COUNT(*) FROM follows WHERE user_id = @viewer AND target_id = @id) AS isfollow`,
+    )
+    .get({ id: userId, viewer: viewerId }) as { follow_count: number; fans_count: number; isfollow: number }
+  const own = userId === viewerId
+  return {
+    ...row,
+    mobile: own ? row.mobile : '',
+    avatar: ossAddress(app, req, row.avatar, DEFAULT_AVATAR),
+    back_imge_url: ossAddress(app, req, row.back_imge_url),
+    tim_user: `user_${row.id}`,
+    follow_count: counts.follow_count,
+    fans_count: counts.fans_count,
+    isfollow: own ? 0 : counts.isfollow,
+  }
+}

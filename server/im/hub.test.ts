@@ -1,0 +1,443 @@
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { WebSocket } from 'ws'
+import { buildApp } from '../app.ts'
+import { resetDb } from '../db/index.ts'
+import { IM_ERR } from './hub.ts'
+import { issueUserSig, USERSIG_TTL, verifyUserSig } from './usersig.ts'
+
+const KEY = 'hub-test-key'
+const APP_ID = 1400000001
+
+let app: FastifyInstance
+let uploadDir: string
+
+beforeAll(async () => {
+  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-hub-'))
+  app = await buildApp({
+    settings: { dbFile: ':memory:', uploadDir, testMode: true, imSecretKey: KEY, imAppId: APP_ID },
+  })
+  await app.ready()
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(uploadDir, { recursive: true, force: true })
+})
+beforeEach(async () => {
+  await resetDb(app.ctx.db)
+})
+
+interface Reply {
+  id: number
+  ok: boolean
+  code?: number
+  msg?: string
+  data?: Record<string, unknown> & unknown[]
+}
+interface Event {
+  event: string
+  data?: unknown
+}
+
+/** A test client of the hub: numbered requests, events collected in order. */
+async function connect() {
+  const ws: WebSocket = await app.injectWS('/im')
+  let seq = 0
+  const waiting = new Map<number, (r: Reply) => void>()
+  const events: Event[] = []
+  const listeners: ((e: Event) => void)[] = []
+  ws.on('message', (raw) => {
+    const f = JSON.parse(raw.toString()) as Reply & Event
+    if (f.event) {
+      events.push(f)
+      listeners.splice(0).forEach((l) => l(f))
+    } else waiting.get(f.id)?.(f)
+  })
+  const call = (op: string, args: unknown = {}): Promise<Reply> =>
+    new Promise((resolve) => {
+      const id = ++seq
+      waiting.set(id, resolve)
+      ws.send(JSON.stringify({ id, op, args }))
+    })
+  const nextEvent = (name: string): Promise<Event> =>
+    new Promise((resolve) => {
+      const found = events.find((e) => e.event === name)
+      if (found) return resolve(found)
+      const check = (e: Event) => (e.event === name ? resolve(e) : listeners.push(check))
+      listeners.push(check)
+    })
+  return { ws, call, events, nextEvent, close: () => ws.terminate() }
+}
+
+const sigFor = (userID: string, t = app.ctx.now(), key = KEY, appId = APP_ID, exp = USERSIG_TTL) =>
+  issueUserSig(key, { id: userID, app: appId, t, exp })
+
+async function signedIn(userId: number) {
+  const c = await connect()
+  const r = await c.call('login', { userID: `user_${userId}`, userSig: sigFor(`user_${userId}`) })
+  expect(r.ok).toBe(true)
+  await c.nextEvent('ready')
+  return c
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30))
+
+describe('signatures', () => {
+  it('round-trips and refuses every kind of tampering', () => {
+    const now = 1_800_000_000
+    const good = issueUserSig(KEY, { id: 'user_1', app: APP_ID, t: now, exp: USERSIG_TTL })
+    const expect1 = { userID: 'user_1', appId: APP_ID, now }
+    expect(verifyUserSig(KEY, good, expect1).ok).toBe(true)
+    const [body, mac] = good.split('.')
+    const forgedBody = Buffer.from(
+      JSON.stringify({ id: 'user_2', app: APP_ID, t: now, exp: USERSIG_TTL }),
+    ).toString('base64url')
+    const cases: [string, unknown, object, string][] = [
+      [
+        'other key',
+        issueUserSig('guess', { id: 'user_1', app: APP_ID, t: now, exp: USERSIG_TTL }),
+        expect1,
+        'bad-signature',
+      ],
+      [
+        'claims swapped under old mac',
+        `${forgedBody}.${mac}`,
+        { ...expect1, userID: 'user_2' },
+        'bad-signature',
+      ],
+      ['used for another user', good, { ...expect1, userID: 'user_2' }, 'wrong-user'],
+      ['another app', good, { ...expect1, appId: 1 }, 'wrong-app'],
+      ['after 7 days', good, { ...expect1, now: now + USERSIG_TTL + 1 }, 'expired'],
+      ['issued in the future', good, { ...expect1, now: now - 3600 }, 'expired'],
+      ['not a signature', 'abc', expect1, 'malformed'],
+      ['not text', 42, expect1, 'malformed'],
+      ['truncated mac', `${body}.${mac.slice(0, 10)}`, expect1, 'bad-signature'],
+    ]
+    for (const [, sig, exp, reason] of cases) {
+      expect(verifyUserSig(KEY, sig, exp as typeof expect1)).toEqual({ ok: false, reason })
+    }
+    expect(verifyUserSig(KEY, good, { ...expect1, now: now + USERSIG_TTL }).ok).toBe(true)
+  })
+
+  it('are issued only to a signed-in caller, for the caller', async () => {
+    expect((await app.inject({ url: '/api/im/usersig' })).statusCode).toBe(401)
+    const res = await app.inject({ url: '/api/im/usersig', headers: { token: 'test-token-3' } })
+    const { data } = res.json() as { data: { userID: string; userSig: string; sdkAppID: number } }
+    expect(data.userID).toBe('user_3')
+    expect(data.sdkAppID).toBe(APP_ID)
+    expect(verifyUserSig(KEY, data.userSig, { userID: 'user_3', appId: APP_ID, now: app.ctx.now() }).ok).toBe(
+      true,
+    )
+    expect(res.body).not.toContain(KEY)
+  })
+})
+
+describe('hub sign-in', () => {
+  it('refuses a forged, foreign or expired signature and keeps the socket signed out', async () => {
+    const c = await connect()
+    const attempts = [
+      { userID: 'user_1', userSig: sigFor('user_1', app.ctx.now(), 'guessed-key') },
+      { userID: 'user_1', userSig: sigFor('user_3') },
+      { userID: 'user_1', userSig: sigFor('user_1', app.ctx.now() - USERSIG_TTL - 60) },
+      { userID: 'user_1', userSig: sigFor('user_1', app.ctx.now(), KEY, 999) },
+      { userID: 'admin', userSig: sigFor('admin') },
+    ]
+    for (const a of attempts) {
+      const r = await c.call('login', a)
+      expect(r).toMatchObject({ ok: false, code: IM_ERR.badSig })
+    }
+    expect(await c.call('getConversationList')).toMatchObject({ ok: false, code: IM_ERR.notLoggedIn })
+    expect(c.events).toEqual([])
+    c.close()
+  })
+
+  it('answers ready and the conversation list after a first sign-in, repeatLogin after a second', async () => {
+    const c = await connect()
+    const first = await c.call('login', { userID: 'user_1', userSig: sigFor('user_1') })
+    expect(first.data).toEqual({ repeatLogin: false })
+    await c.nextEvent('ready')
+    const list = (await c.nextEvent('conversationListUpdated')).data as { unreadCount: number }[]
+    expect(list.reduce((n, x) => n + x.unreadCount, 0)).toBe(2)
+    const again = await c.call('login', { userID: 'user_1', userSig: sigFor('user_1') })
+    expect(again.data).toEqual({ repeatLogin: true })
+    c.close()
+  })
+
+  it('logout stops deliveries to that socket', async () => {
+    const a = await signedIn(1)
+    const b = await signedIn(3)
+    await a.call('logout')
+    await b.call('sendMessage', { to: 'user_1', type: 'TIMTextElem', payload: { text: 'hi' } })
+    await settle()
+    expect(a.events.some((e) => e.event === 'messageReceived')).toBe(false)
+    expect(await a.call('getConversationList')).toMatchObject({ ok: false, code: IM_ERR.notLoggedIn })
+    a.close()
+    b.close()
+  })
+})
+
+describe('conversations and messages', () => {
+  it('pages the 40-message conversation 15 at a time, oldest first, and stops at the start', async () => {
+    const c = await signedIn(1)
+    const seen: string[] = []
+    let cursor = ''
+    const sizes: number[] = []
+    for (;;) {
+      const r = await c.call('getMessageList', {
+        conversationID: 'C2Cuser_2',
+        count: 15,
+        ...(cursor ? { nextReqMessageID: cursor } : {}),
+      })
+      const d = r.data as unknown as {
+        messageList: { ID: string; time: number }[]
+        nextReqMessageID: string
+        isCompleted: boolean
+      }
+      sizes.push(d.messageList.length)
+      seen.unshift(...d.messageList.map((m) => m.ID))
+      const times = d.messageList.map((m) => Number(m.ID))
+      expect(times).toEqual([...times].sort((x, y) => x - y))
+      cursor = d.nextReqMessageID
+      if (d.isCompleted) break
+    }
+    expect(sizes).toEqual([15, 15, 10])
+    expect(new Set(seen).size).toBe(40)
+    c.close()
+  })
+
+  it('delivers to every online session of the receiver and counts unread until read', async () => {
+    const sender = await signedIn(3)
+    const phone = await signedIn(1)
+    const tablet = await signedIn(1)
+    const sent = await sender.call('sendMessage', {
+      to: 'user_1',
+      conversationType: 'C2C',
+      type: 'TIMTextElem',
+      payload: { text: '你好 [微笑]' },
+    })
+    expect(sent.ok).toBe(true)
+    for (const s of [phone, tablet]) {
+      const got = (await s.nextEvent('messageReceived')).data as {
+        conversationID: string
+        from: string
+        flow: string
+        payload: { text: string }
+      }[]
+      expect(got[0]).toMatchObject({
+        conversationID: 'C2Cuser_3',
+        from: 'user_3',
+        flow: 'in',
+        payload: { text: '你好 [微笑]' },
+      })
+    }
+    await settle()
+    const rows = phone.events.filter((e) => e.event === 'conversationListUpdated').at(-1)!.data as {
+      conversationID: string
+      unreadCount: number
+      lastMessage: { messageForShow: string }
+    }[]
+    const row = rows.find((r) => r.conversationID === 'C2Cuser_3')!
+    expect(row.unreadCount).toBe(3)
+    expect(row.lastMessage.messageForShow).toBe('你好 [微笑]')
+    expect(rows[0].conversationID).toBe('C2Cuser_3')
+
+    // Reading on one device clears the count on all of them.
+    await phone.call('setMessageRead', { conversationID: 'C2Cuser_3' })
+    await settle()
+    const after = tablet.events.filter((e) => e.event === 'conversationListUpdated').at(-1)!.data as {
+      conversationID: string
+      unreadCount: number
+    }[]
+    expect(after.find((r) => r.conversationID === 'C2Cuser_3')!.unreadCount).toBe(0)
+    // The sender's own side never counts its message as unread.
+    const mine = (await sender.call('getConversationList')).data as unknown as {
+      conversationList: { conversationID: string; unreadCount: number }[]
+    }
+    expect(mine.conversationList.find((r) => r.conversationID === 'C2Cuser_1')!.unreadCount).toBe(0)
+    for (const s of [sender, phone, tablet]) s.close()
+  })
+
+  it('keeps messages for an offline receiver', async () => {
+    const sender = await signedIn(4)
+    await sender.call('sendMessage', { to: 'user_2', type: 'TIMTextElem', payload: { text: '明天见' } })
+    const later = await signedIn(2)
+    const page = (await later.call('getMessageList', { conversationID: 'C2Cuser_4', count: 15 }))
+      .data as unknown as {
+      messageList: { payload: { text: string }; flow: string }[]
+      isCompleted: boolean
+    }
+    expect(page.messageList.map((m) => m.payload.text)).toEqual(['明天见'])
+    expect(page.isCompleted).toBe(true)
+    sender.close()
+    later.close()
+  })
+
+  it('takes the sender from the session and never lets a third user read or write the pair', async () => {
+    const intruder = await signedIn(5)
+    const parent = await signedIn(1)
+    // A forged "from" is ignored: the message is 5's own, in the 5<->2 conversation.
+    const r = await intruder.call('sendMessage', {
+      from: 'user_1',
+      to: 'user_2',
+      type: 'TIMTextElem',
+      payload: { text: 'forged' },
+    })
+    expect((r.data as unknown as { message: { from: string } }).message.from).toBe('user_5')
+    // Asking for "C2Cuser_2" gives the intruder its own conversation with 2, never 1's.
+    const page = (await intruder.call('getMessageList', { conversationID: 'C2Cuser_2', count: 50 }))
+      .data as unknown as {
+      messageList: { from: string; to: string }[]
+    }
+    expect(page.messageList.length).toBeGreaterThan(0)
+    for (const m of page.messageList) expect([m.from, m.to].sort()).toEqual(['user_2', 'user_5'])
+    // Parent's conversation with 2 still holds exactly its 40 messages, none of them the intruder's.
+    const own = (await parent.call('getMessageList', { conversationID: 'C2Cuser_2', count: 50 }))
+      .data as unknown as {
+      messageList: { from: string }[]
+    }
+    expect(own.messageList).toHaveLength(40)
+    expect(own.messageList.every((m) => m.from === 'user_1' || m.from === 'user_2')).toBe(true)
+    await settle()
+    expect(parent.events.some((e) => e.event === 'messageReceived')).toBe(false)
+    intruder.close()
+    parent.close()
+  })
+
+  it.each([
+    ['empty text', { to: 'user_2', type: 'TIMTextElem', payload: { text: '' } }, IM_ERR.badMessage],
+    ['unknown element', { to: 'user_2', type: 'TIMCustomElem', payload: { data: 'x' } }, IM_ERR.badMessage],
+    [
+      'group conversation',
+      { to: 'user_2', conversationType: 'GROUP', type: 'TIMTextElem', payload: { text: 'x' } },
+      IM_ERR.badMessage,
+    ],
+    ['to oneself', { to: 'user_1', type: 'TIMTextElem', payload: { text: 'x' } }, IM_ERR.badPeer],
+    ['to nobody', { to: 'user_999', type: 'TIMTextElem', payload: { text: 'x' } }, IM_ERR.badPeer],
+    [
+      'picture not uploaded by the sender',
+      {
+        to: 'user_2',
+        type: 'TIMImageElem',
+        payload: { url: '/resources/images/x.png', width: 10, height: 10 },
+      },
+      IM_ERR.badMessage,
+    ],
+    [
+      'picture with a script address',
+      { to: 'user_2', type: 'TIMImageElem', payload: { url: 'javascript:alert(1)', width: 10, height: 10 } },
+      IM_ERR.badMessage,
+    ],
+  ])('refuses %s', async (_name, args, code) => {
+    const c = await signedIn(1)
+    expect(await c.call('sendMessage', args)).toMatchObject({ ok: false, code })
+    c.close()
+  })
+
+  it('answers a garbled frame without closing the socket', async () => {
+    const c = await signedIn(1)
+    const reply = new Promise<Reply>((resolve) =>
+      c.ws.once('message', (raw) => resolve(JSON.parse(raw.toString()) as Reply)),
+    )
+    c.ws.send('{not json')
+    expect(await reply).toMatchObject({ ok: false, code: IM_ERR.badRequest })
+    expect((await c.call('getUserProfile', { userIDList: ['user_2', 'user_999', 7] })).data).toEqual([
+      {
+        userID: 'user_2',
+        nick: '王老师',
+        avatar: expect.stringMatching(/\/oss\/resources\/images\/avatars\/a2\.png$/),
+      },
+    ])
+    c.close()
+  })
+})
+
+describe('pictures and voice', () => {
+  const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32)])
+  const adts = Buffer.concat([Buffer.from('fff15080', 'hex'), Buffer.alloc(64)])
+
+  it('uploads a picture and a recording, then sends them with addresses the receiver can load', async () => {
+    const a = await signedIn(1)
+    const b = await signedIn(3)
+    const pic = (await a.call('upload', { kind: 'image', data: png.toString('base64') })).data as unknown as {
+      url: string
+      fullUrl: string
+    }
+    expect(pic.url).toMatch(/^\/uploads\/im-[0-9a-f]+\.png$/)
+    await a.call('sendMessage', {
+      to: 'user_3',
+      type: 'TIMImageElem',
+      payload: { url: pic.url, width: 1000, height: 500 },
+    })
+    const got = (await b.nextEvent('messageReceived')).data as {
+      type: string
+      payload: { imageInfoArray: { url: string; width: number }[] }
+    }[]
+    expect(got[0].type).toBe('TIMImageElem')
+    expect(got[0].payload.imageInfoArray[1]).toMatchObject({ url: pic.fullUrl, width: 1000 })
+    const file = await app.inject({ url: new URL(pic.fullUrl).pathname })
+    expect(file.statusCode).toBe(200)
+
+    const voice = (await a.call('upload', { kind: 'sound', data: adts.toString('base64') }))
+      .data as unknown as { url: string }
+    expect(voice.url).toMatch(/\.aac$/)
+    const sent = await a.call('sendMessage', {
+      to: 'user_3',
+      type: 'TIMSoundElem',
+      payload: { url: voice.url, second: 7, size: 12312 },
+    })
+    expect(
+      (sent.data as unknown as { message: { payload: { second: number; size: number } } }).message.payload,
+    ).toMatchObject({ second: 7, size: adts.length })
+    a.close()
+    b.close()
+  })
+
+  it.each([
+    ['a script posing as a picture', 'image', Buffer.from('<script>alert(1)</script>......')],
+    ['a picture sent as voice', 'sound', png],
+    ['a recording sent as picture', 'image', adts],
+    ['an empty file', 'image', Buffer.alloc(0)],
+  ])('refuses %s', async (_n, kind, buf) => {
+    const c = await signedIn(1)
+    expect(await c.call('upload', { kind, data: buf.toString('base64') })).toMatchObject({
+      ok: false,
+      code: IM_ERR.badFile,
+    })
+    c.close()
+  })
+
+  it('refuses a file over the upload limit and a voice message over 60 s', async () => {
+    const c = await signedIn(1)
+    const big = Buffer.concat([png, Buffer.alloc(app.ctx.settings.uploadLimit)])
+    expect(await c.call('upload', { kind: 'image', data: big.toString('base64') })).toMatchObject({
+      ok: false,
+      msg: '文件过大',
+    })
+    const voice = (await c.call('upload', { kind: 'sound', data: adts.toString('base64') }))
+      .data as unknown as { url: string }
+    expect(
+      await c.call('sendMessage', {
+        to: 'user_2',
+        type: 'TIMSoundElem',
+        payload: { url: voice.url, second: 61 },
+      }),
+    ).toMatchObject({ ok: false })
+    // Another user cannot send a file that is not theirs.
+    const other = await signedIn(3)
+    expect(
+      await other.call('sendMessage', {
+        to: 'user_2',
+        type: 'TIMSoundElem',
+        payload: { url: voice.url, second: 3 },
+      }),
+    ).toMatchObject({
+      ok: false,
+      code: IM_ERR.badMessage,
+    })
+    c.close()
+    other.close()
+  })
+})

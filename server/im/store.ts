@@ -1,0 +1,220 @@
+import type { DB } from '../db/index.ts'
+import { imId } from './usersig.ts'
+
+/** Element types the hub carries; everything else is refused. */
+export type ElemType = 'TIMTextElem' | 'TIMImageElem' | 'TIMSoundElem'
+
+export interface TextPayload {
+  text: string
+}
+export interface ImagePayload {
+  /** Path relative to the content server, e.g. "/uploads/im-ab12.jpg". */
+  url: string
+  width: number
+  height: number
+}
+export interface SoundPayload {
+  url: string
+  second: number
+  size: number
+}
+export type StoredPayload = TextPayload | ImagePayload | SoundPayload
+
+interface MessageRow {
+  id: number
+  from_user: number
+  to_user: number
+  elem: ElemType
+  payload: string
+  time: number
+}
+
+/** A message as the service hands it to one of the two members (its conversation id is that member's view). */
+export interface WireMessage {
+  ID: string
+  conversationID: string
+  conversationType: 'C2C'
+  from: string
+  to: string
+  flow: 'in' | 'out'
+  time: number
+  type: ElemType
+  payload: Record<string, unknown>
+  nick: string
+  avatar: string
+}
+
+export interface WireProfile {
+  userID: string
+  nick: string
+  avatar: string
+}
+
+export interface WireConversation {
+  conversationID: string
+  type: 'C2C'
+  unreadCount: number
+  lastMessage: { lastTime: number; messageForShow: string; fromAccount: string; type: ElemType | '' }
+  userProfile: WireProfile
+}
+
+export const pairKey = (a: number, b: number): string => (a < b ? `${a}:${b}` : `${b}:${a}`)
+
+/** Absolute address of a stored picture path: kept absolute or relative-to-content-server in the users table. */
+export function assetUrl(origin: string, path: string): string {
+  if (!path) return ''
+  if (/^https?:\/\//i.test(path)) return path
+  return `${origin}/oss${path.startsWith('/') ? '' : '/'}${path}`
+}
+
+export function userExists(db: DB, id: number): boolean {
+  return id > 0 && !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)
+}
+
+export function profiles(db: DB, ids: number[], origin: string): WireProfile[] {
+  const out: WireProfile[] = []
+  const stmt = db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?')
+  for (const id of ids) {
+    const row = stmt.get(id) as { id: number; nickname: string; avatar: string } | undefined
+    if (row)
+      out.push({ userID: imId(row.id), nick: row.nickname ?? '', avatar: assetUrl(origin, row.avatar ?? '') })
+  }
+  return out
+}
+
+function showText(row: MessageRow | undefined): string {
+  if (!row) return ''
+  if (row.elem === 'TIMImageElem') return '[图片]'
+  if (row.elem === 'TIMSoundElem') return '[语音]'
+  try {
+    return String((JSON.parse(row.payload) as TextPayload).text ?? '')
+  } catch {
+    return ''
+  }
+}
+
+export function toWire(db: DB, row: MessageRow, viewer: number, origin: string): WireMessage {
+  const peer = row.from_user === viewer ? row.to_user : row.from_user
+  const sender = profiles(db, [row.from_user], origin)[0]
+  let stored: Record<string, unknown> = {}
+  try {
+    stored = JSON.parse(row.payload) as Record<string, unknown>
+  } catch {}
+  let payload: Record<string, unknown>
+  if (row.elem === 'TIMImageElem') {
+    const p = stored as unknown as ImagePayload
+    const url = assetUrl(origin, p.url)
+    // One stored file serves as original, large and thumbnail variant.
+    payload = {
+      imageInfoArray: [0, 1, 2].map((type) => ({ type, url, width: p.width, height: p.height })),
+    }
+  } else if (row.elem === 'TIMSoundElem') {
+    const p = stored as unknown as SoundPayload
+    const url = assetUrl(origin, p.url)
+    payload = { url, remoteAudioUrl: url, second: p.second, size: p.size }
+  } else {
+    payload = { text: String((stored as unknown as TextPayload).text ?? '') }
+  }
+  return {
+    ID: String(row.id),
+    conversationID: `C2C${imId(peer)}`,
+    conversationType: 'C2C',
+    from: imId(row.from_user),
+    to: imId(row.to_user),
+    flow: row.from_user === viewer ? 'out' : 'in',
+    time: row.time,
+    type: row.elem,
+    payload,
+    nick: sender?.nick ?? '',
+    avatar: sender?.avatar ?? '',
+  }
+}
+
+/** Stores one message and moves both members' conversation rows; the receiver's unread grows by one. */
+export function saveMessage(
+  db: DB,
+  from: number,
+  to: number,
+  elem: ElemType,
+  payload: StoredPayload,
+  time: number,
+): MessageRow {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        'INSERT INTO im_messages (pair, from_user, to_user, elem, payload, time) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(pairKey(from, to), from, to, elem, JSON.stringify(payload), time)
+    const id = Number(info.lastInsertRowid)
+    const upsert = db.prepare(`
+      INSERT INTO im_conversations (owner, peer, unread, last_message_id, last_time) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (owner, peer) DO UPDATE SET unread = unread + excluded.unread, last_message_id = excluded.last_message_id,
+        last_time = excluded.last_time`)
+    upsert.run(from, to, 0, id, time)
+    upsert.run(to, from, 1, id, time)
+    return { id, from_user: from, to_user: to, elem, payload: JSON.stringify(payload), time }
+  })()
+}
+
+export function conversations(db: DB, owner: number, origin: string): WireConversation[] {
+  const rows = db
+    .prepare(
+      `SELECT c.peer, c.unread, c.last_time, m.id, m.from_user, m.to_user, m.elem, m.payload, m.time
+       FROM im_conversations c LEFT JOIN im_messages m ON m.id = c.last_message_id
+       WHERE c.owner = ? ORDER BY c.last_time DESC, c.peer`,
+    )
+    .all(owner) as (MessageRow & { peer: number; unread: number; last_time: number })[]
+  return rows.map((r) => {
+    const last = r.id ? r : undefined
+    const profile = profiles(db, [r.peer], origin)[0] ?? { userID: imId(r.peer), nick: '', avatar: '' }
+    return {
+      conversationID: `C2C${imId(r.peer)}`,
+      type: 'C2C',
+      unreadCount: r.unread,
+      lastMessage: {
+        lastTime: r.last_time,
+        messageForShow: showText(last),
+        fromAccount: last ? imId(last.from_user) : '',
+        type: last?.elem ?? '',
+      },
+      userProfile: profile,
+    }
+  })
+}
+
+/** A page of the pair's messages before the cursor (a message id), oldest first. */
+export function messagePage(
+  db: DB,
+  owner: number,
+  peer: number,
+  count: number,
+  before: number,
+  origin: string,
+) {
+  const key = pairKey(owner, peer)
+  const rows = (
+    before > 0
+      ? db
+          .prepare('SELECT * FROM im_messages WHERE pair = ? AND id < ? ORDER BY id DESC LIMIT ?')
+          .all(key, before, count)
+      : db.prepare('SELECT * FROM im_messages WHERE pair = ? ORDER BY id DESC LIMIT ?').all(key, count)
+  ) as MessageRow[]
+  rows.reverse()
+  const oldest = rows[0]?.id ?? 0
+  const older = oldest
+    ? db.prepare('SELECT 1 FROM im_messages WHERE pair = ? AND id < ? LIMIT 1').get(key, oldest)
+    : undefined
+  return {
+    messageList: rows.map((r) => toWire(db, r, owner, origin)),
+    nextReqMessageID: oldest ? String(oldest) : '',
+    isCompleted: !older,
+  }
+}
+
+export function markRead(db: DB, owner: number, peer: number): boolean {
+  return (
+    db
+      .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND peer = ? AND unread > 0')
+      .run(owner, peer).changes > 0
+  )
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.ts'
+
+let app: FastifyInstance
+let uploadDir: string
+
+beforeAll(async () => {
+  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'friends-'))
+  app = await buildApp({ settings: { dbFile: ':memory:', uploadDir, testMode: true } })
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(uploadDir, { recursive: true, force: true })
+})
+
+const list = async (token?: string) =>
+  app.inject({ url: '/api/friends/friendlist', headers: token ? { token } : {} })
+
+describe('/api/friends/friendlist', () => {
+  it('needs a signed-in caller', async () => {
+    expect((await list()).statusCode).toBe(401)
+    expect((await list('not-a-token')).statusCode).toBe(401)
+  })
+
+  it('gives each caller their own contacts, family apart from friends', async () => {
+    const parent = (await list('test-token-1')).json() as {
+      code: number
+      data: { family: { id: number }[]; friends: { id: number; nickname: string; avatar: string }[] }
+    }
+    expect(parent.code).toBe(1)
+    expect(parent.data.family.map((c) => c.id)).toEqual([4])
+    expect(parent.data.friends.map((c) => c.id).sort()).toEqual([2, 3])
+    const teacher = parent.data.friends.find((c) => c.id === 2)!
+    expect(teacher).toMatchObject({
+      nickname: '王老师',
+      avatar: expect.stringMatching(/^http:\/\/.+\/oss\/resources\/images\/avatars\/a2\.png$/),
+    })
+    expect(Object.keys(teacher).sort()).toEqual(['avatar', 'bio', 'id', 'nickname'])
+
+    const lonely = (await list('test-token-6')).json() as { data: { family: unknown[]; friends: unknown[] } }
+    expect(lonely.data).toEqual({ family: [], friends: [] })
+  })
+})

@@ -1,0 +1,166 @@
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.ts'
+import { resetDb } from '../db/index.ts'
+
+let app: FastifyInstance
+let uploadDir: string
+
+beforeAll(async () => {
+  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-'))
+  app = await buildApp({ settings: { dbFile: ':memory:', uploadDir, testMode: true } })
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(uploadDir, { recursive: true, force: true })
+})
+beforeEach(async () => {
+  await resetDb(app.ctx.db)
+})
+
+type Env<T = unknown> = { code: number; msg: string; data: T }
+interface SignIn {
+  userinfo: {
+    id: number
+    nickname: string
+    token: string
+    tim_user: string
+    mobile: string
+    password_hash?: unknown
+  }
+}
+const get = async <T = Env>(url: string, headers: Record<string, string> = {}) => {
+  const r = await app.inject({ url, headers })
+  return { ...(r.json() as T), status: r.statusCode }
+}
+const post = async <T = Env>(url: string, payload: object) =>
+  (await app.inject({ method: 'POST', url, payload })).json() as T
+
+describe('/api/user/login', () => {
+  it('signs in with account and password and hands out a working token', async () => {
+    const r = await get<Env<SignIn>>('/api/user/login?account=parent&password=demo1234')
+    expect(r.code).toBe(1)
+    expect(r.data.userinfo).toMatchObject({
+      id: 1,
+      nickname: '小雨妈妈',
+      tim_user: 'user_1',
+      mobile: '13800000001',
+    })
+    expect(r.data.userinfo.password_hash).toBeUndefined()
+    expect(r.data.userinfo.token).toMatch(/^[0-9a-f]{48}$/)
+    const me = await get<Env<{ id: number }>>('/api/user/getuserinfo', { token: r.data.userinfo.token })
+    expect(me.data.id).toBe(1)
+  })
+
+  it.each([
+    ['a wrong password', 'account=parent&password=wrong'],
+    ['an unknown account', 'account=nobody&password=demo1234'],
+    ['an empty password', 'account=parent&password='],
+    ['nothing', ''],
+    ['an empty account', 'account=&password=x'],
+  ])('answers code 0 with a message for %s', async (_c, query) => {
+    const r = await get<Env>(`/api/user/login?${query}`)
+    expect(r.status).toBe(200)
+    expect(r.code).toBe(0)
+    expect(r.msg).toBeTruthy()
+    expect(r.data).toBeUndefined()
+  })
+
+  it('gives the same message for an unknown account and a wrong password', async () => {
+    const a = await get('/api/user/login?account=parent&password=wrong')
+    const b = await get('/api/user/login?account=nobody&password=wrong')
+    expect(a.msg).toBe(b.msg)
+  })
+
+  it('stores no password in the clear', () => {
+    const rows = app.ctx.db
+      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+      .all() as { password_hash: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) {
+      expect(r.password_hash).not.toContain('demo1234')
+      expect(r.password_hash).toMatch(/^scrypt\$/)
+    }
+  })
+})
+
+describe('WeChat sign-in through the simulator', () => {
+  type Profile = Record<string, string | number>
+  const authorize = (openId: string) => post<Env<Profile>>('/sim/wechat/authorize', { openId })
+  const weixinlogin = (profile: Profile) =>
+    get<Env<SignIn>>(`/api/user/weixinlogin?${new URLSearchParams(profile as Record<string, string>)}`)
+
+  it('lists labelled demo profiles', async () => {
+    const r = await get<Env<Profile[]>>('/sim/wechat/profiles')
+    expect(r.msg).toContain('模拟')
+    expect(r.data.map((p) => p.openId)).toContain('sim-openid-parent')
+    expect(r.data[0]).not.toHaveProperty('code')
+  })
+
+  it('signs in the linked user with a fresh code, exactly once', async () => {
+    const profile = (await authorize('sim-openid-parent')).data
+    expect(profile).toMatchObject({
+      openId: 'sim-openid-parent',
+      nickName: '小雨妈妈',
+      code: expect.any(String),
+    })
+    const first = await weixinlogin(profile)
+    expect(first.code).toBe(1)
+    expect(first.data.userinfo.id).toBe(1)
+    expect(first.data.userinfo.token).toBeTruthy()
+    const again = await weixinlogin(profile)
+    expect(again.code).toBe(0)
+    expect(again.msg).toBeTruthy()
+  })
+
+  it('creates a user for a new WeChat profile and finds the same user next time', async () => {
+    const made = await post<Env<Profile>>('/sim/wechat/profiles', { nickName: '  新来的爸爸 ' })
+    expect(made.code).toBe(1)
+    const first = await weixinlogin((await authorize(String(made.data.openId))).data)
+    expect(first.data.userinfo).toMatchObject({ nickname: '新来的爸爸' })
+    const second = await weixinlogin((await authorize(String(made.data.openId))).data)
+    expect(second.data.userinfo.id).toBe(first.data.userinfo.id)
+    expect(second.data.userinfo.token).not.toBe(first.data.userinfo.token)
+  })
+
+  it.each([
+    ['no code', (p: Profile) => ({ ...p, code: '' })],
+    ['a made-up code', (p: Profile) => ({ ...p, code: 'forged' })],
+    ['another profile’s code', (p: Profile) => ({ ...p, openId: 'sim-openid-newbie' })],
+    ['no openId', (p: Profile) => ({ ...p, openId: '' })],
+  ])('refuses %s', async (_c, change) => {
+    const profile = (await authorize('sim-openid-parent')).data
+    const r = await weixinlogin(change(profile))
+    expect(r.code).toBe(0)
+    expect(r.data).toBeUndefined()
+    // The refused attempt did not spend the genuine code.
+    if (_c !== 'another profile’s code') expect((await weixinlogin(profile)).code).toBe(1)
+  })
+
+  it('refuses an expired code', async () => {
+    const profile = (await authorize('sim-openid-parent')).data
+    app.ctx.db.prepare('UPDATE wechat_codes SET expires_at = ?').run(app.ctx.now() - 1)
+    expect((await weixinlogin(profile)).code).toBe(0)
+  })
+
+  it('takes name and avatar from the WeChat side, not from the query', async () => {
+    const profile = (await authorize('sim-openid-newbie')).data
+    const r = await weixinlogin({ ...profile, nickName: '<b>冒充</b>' })
+    expect(r.code).toBe(1)
+    expect(r.data.userinfo.nickname).toBe('微信新朋友')
+  })
+
+  it.each([
+    ['an empty nickname', { nickName: '  ' }],
+    ['a too long nickname', { nickName: '长'.repeat(21) }],
+  ])('refuses a new profile with %s', async (_c, b) => {
+    expect((await post<Env>('/sim/wechat/profiles', b)).code).toBe(0)
+  })
+
+  it('refuses to authorize an unknown profile', async () => {
+    expect((await authorize('nobody')).code).toBe(0)
+  })
+})

@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, issueToken, ok, q, textParam } from '../http.ts'
+import { verifyPassword } from '../passwords.ts'
+import { userRecord } from '../users.ts'
+import { takeWechatCode } from './wechat-sim.ts'
+
+export default async function userAuth(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  const signedIn = (req: FastifyRequest, userId: number) => {
+    const token = issueToken(app.ctx, userId)
+    const rec = userRecord(app, req, userId, userId)
+    return ok({ userinfo: { ...rec, token } }, '登录成功')
+  }
+
+  // Account sign-in (offered while the app is under store review).
+  app.get('/api/user/login', async (req) => {
+    const p = q(req)
+    const account = textParam(p.account).trim()
+    const password = textParam(p.password)
+    if (!account || !password) return fail('请输入账号和密码')
+    const row = db.prepare('SELECT id, password_hash FROM users WHERE account = ?').get(account) as
+      { id: number; password_hash: string | null } | undefined
+    // One answer for an unknown account and a wrong password, so accounts cannot be probed.
+    if (!row || !verifyPassword(password, row.password_hash)) return fail('账号或密码错误')
+    return signedIn(req, row.id)
+  })
+
+  /**
+   * WeChat sign-in with the profile the phone's WeChat hands over. The profile's `code` must be a
+   * fresh one-time code that WeChat issued for this very `openId`; the user is found by the openid,
+   * or created from the profile WeChat holds (not from what the caller claims).
+   */
+  app.get('/api/user/weixinlogin', async (req) => {
+    const p = q(req)
+    const openid = textParam(p.openId ?? p.openid).trim()
+    const code = textParam(p.code).trim()
+    if (!openid || !code) return fail('微信授权失败，请重试')
+    const profile = takeWechatCode(app.ctx, code, openid)
+    if (!profile) return fail('微信授权已失效，请重新登录')
+    const userId = db.transaction(() => {
+      const link = db.prepare('SELECT user_id FROM user_wechat WHERE openid = ?').get(openid) as
+        { user_id: number } | undefined
+      if (link) return link.user_id
+      const res = db
+        .prepare('INSERT INTO users (nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?)')
+        .run(profile.nickname, profile.avatar, profile.gender === 2 ? 1 : 0, app.ctx.now())
+      const id = Number(res.lastInsertRowid)
+      db.prepare('INSERT INTO user_wechat (openid, user_id) VALUES (?, ?)').run(openid, id)
+      return id
+    })()
+    return signedIn(req, userId)
+  })
+}

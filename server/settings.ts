@@ -23,6 +23,10 @@ export interface ServerSettings {
   paySignKey: string
   /** Largest accepted upload in bytes. */
   uploadLimit: number
+  /** Merchant ids that the payment parameters name (the local payment simulator accepts any). */
+  payWechatAppId: string
+  payWechatMchId: string
+  payAlipayAppId: string
   /** Where the version check sends users for the latest client (an https address). */
   downloadUrl: string
   /** Update notes shown by the version check. */
@@ -44,6 +48,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     imSecretKey: env.IM_SECRET_KEY ?? 'local-im-secret-change-me',
     paySignKey: env.PAY_SIGN_KEY ?? 'local-pay-key-change-me',
     uploadLimit: Number(env.UPLOAD_LIMIT ?? 10 * 1024 * 1024),
+    payWechatAppId: env.PAY_WECHAT_APP_ID ?? 'wx-local-demo-app',
+    payWechatMchId: env.PAY_WECHAT_MCH_ID ?? '1900000001',
+    payAlipayAppId: env.PAY_ALIPAY_APP_ID ?? '2021000000000001',
     downloadUrl: env.DOWNLOAD_URL ?? 'https://download.tamberly.example/app/tamberly-latest.apk',
     updateLog: (env.UPDATE_LOG ?? '1. 优化了使用体验\n2. 修复了已知问题').replace(/\\n/g, '\n'),
   }

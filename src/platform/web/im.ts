@@ -1,0 +1,228 @@
+import type {
+  ImClient,
+  ImConversation,
+  ImDraft,
+  ImError,
+  ImEvents,
+  ImMessage,
+  ImMessagePage,
+  ImPlatform,
+  ImProfile,
+} from '../types'
+
+/**
+ * The IM service client for the browser: one WebSocket to the IM hub, JSON frames
+ * `{id, op, args}` answered by `{id, ok, data | code, msg}`, and pushed `{event, data}` frames.
+ * Message pictures and recordings are uploaded through the same socket before the message is sent.
+ */
+
+type Listener = (...a: unknown[]) => void
+interface Pending {
+  resolve: (v: unknown) => void
+  reject: (e: ImError) => void
+}
+
+const OFFLINE: ImError = { code: -1, message: 'IM 服务未连接' }
+
+/** Reads a local file address (blob: or data:) as base64, in slices so long recordings do not blow the stack. */
+async function fileBase64(path: string): Promise<string> {
+  const buf = new Uint8Array(await (await fetch(path)).arrayBuffer())
+  let bin = ''
+  for (let i = 0; i < buf.length; i += 0x8000) bin += String.fromCharCode(...buf.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
+export class WebImClient implements ImClient {
+  private ws: WebSocket | null = null
+  private opening: Promise<WebSocket> | null = null
+  private seq = 0
+  private pending = new Map<number, Pending>()
+  private listeners = new Map<keyof ImEvents, Set<Listener>>()
+  /** Kept to sign in again after the connection drops; cleared by logout. */
+  private credentials: { userID: string; userSig: string } | null = null
+  private ready = false
+  private retryMs = 1000
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+
+  constructor(private url: string) {}
+
+  on<K extends keyof ImEvents>(event: K, handler: ImEvents[K]): () => void {
+    let set = this.listeners.get(event)
+    if (!set) this.listeners.set(event, (set = new Set()))
+    set.add(handler as Listener)
+    return () => set.delete(handler as Listener)
+  }
+
+  private emit(event: keyof ImEvents, ...a: unknown[]) {
+    for (const l of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        l(...a)
+      } catch (e) {
+        console.warn('IM listener failed', e)
+      }
+    }
+  }
+
+  private connect(): Promise<WebSocket> {
+    if (this.ws && this.ws.readyState === WebSocket.OPEN) return Promise.resolve(this.ws)
+    if (this.opening) return this.opening
+    this.opening = new Promise<WebSocket>((resolve, reject) => {
+      let ws: WebSocket
+      try {
+        ws = new WebSocket(this.url)
+      } catch {
+        this.opening = null
+        return reject(OFFLINE)
+      }
+      ws.onopen = () => {
+        this.ws = ws
+        this.opening = null
+        this.retryMs = 1000
+        resolve(ws)
+      }
+      ws.onmessage = (e) => this.onFrame(String(e.data))
+      ws.onclose = () => {
+        const wasOpen = this.ws === ws
+        if (wasOpen) this.ws = null
+        if (this.opening) {
+          this.opening = null
+          reject(OFFLINE)
+        }
+        for (const p of this.pending.values()) p.reject(OFFLINE)
+        this.pending.clear()
+        if (this.ready) {
+          this.ready = false
+          this.emit('notReady')
+        }
+        if (this.credentials) this.scheduleRetry()
+      }
+    })
+    return this.opening
+  }
+
+  /** After a drop, sign in again with the last credentials; the hub then reports ready again. */
+  private scheduleRetry() {
+    if (this.retryTimer) return
+    const wait = this.retryMs
+    this.retryMs = Math.min(this.retryMs * 2, 15000)
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      const c = this.credentials
+      if (c) this.call('login', c).catch(() => {})
+    }, wait)
+  }
+
+  private onFrame(raw: string) {
+    let f: { id?: number; ok?: boolean; data?: unknown; code?: number; msg?: string; event?: keyof ImEvents }
+    try {
+      f = JSON.parse(raw) as typeof f
+    } catch {
+      return
+    }
+    if (f.event) {
+      if (f.event === 'ready') this.ready = true
+      if (f.event === 'notReady') this.ready = false
+      if (f.event === 'messageReceived' || f.event === 'conversationListUpdated')
+        this.emit(f.event, Array.isArray(f.data) ? f.data : [])
+      else this.emit(f.event)
+      return
+    }
+    const p = typeof f.id === 'number' ? this.pending.get(f.id) : undefined
+    if (!p) return
+    this.pending.delete(f.id as number)
+    if (f.ok) p.resolve(f.data)
+    else p.reject({ code: Number(f.code ?? -1), message: String(f.msg ?? '') })
+  }
+
+  private async call<T>(op: string, args: unknown = {}): Promise<T> {
+    const ws = await this.connect()
+    return new Promise<T>((resolve, reject) => {
+      const id = ++this.seq
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
+      ws.send(JSON.stringify({ id, op, args }))
+    })
+  }
+
+  async login(o: { userID: string; userSig: string }) {
+    const r = await this.call<{ repeatLogin?: boolean }>('login', o)
+    this.credentials = { userID: o.userID, userSig: o.userSig }
+    return { repeatLogin: !!r?.repeatLogin }
+  }
+
+  async logout() {
+    this.credentials = null
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+    if (!this.ws) return
+    try {
+      await this.call('logout')
+    } catch {}
+    this.ready = false
+  }
+
+  getConversationList() {
+    return this.call<{ conversationList: ImConversation[] }>('getConversationList')
+  }
+  getMessageList(o: { conversationID: string; count: number; nextReqMessageID?: string }) {
+    return this.call<ImMessagePage>('getMessageList', o)
+  }
+  async setMessageRead(o: { conversationID: string }) {
+    await this.call('setMessageRead', o)
+  }
+  getUserProfile(o: { userIDList: string[] }) {
+    return this.call<ImProfile[]>('getUserProfile', o)
+  }
+
+  createTextMessage(o: { to: string; conversationType: 'C2C'; payload: { text: string } }): ImDraft {
+    return { ...o, type: 'TIMTextElem' }
+  }
+  createImageMessage(o: {
+    to: string
+    conversationType: 'C2C'
+    payload: { file: string; width: number; height: number }
+  }): ImDraft {
+    return { ...o, type: 'TIMImageElem' }
+  }
+  createAudioMessage(o: {
+    to: string
+    conversationType: 'C2C'
+    payload: { file: { tempFilePath: string; duration: number; fileSize: number } }
+  }): ImDraft {
+    return { ...o, type: 'TIMSoundElem' }
+  }
+
+  async sendMessage(m: ImDraft): Promise<ImMessage> {
+    let payload: Record<string, unknown>
+    if (m.type === 'TIMTextElem') payload = { text: m.payload.text }
+    else if (m.type === 'TIMImageElem') {
+      const up = await this.call<{ url: string }>('upload', {
+        kind: 'image',
+        data: await fileBase64(m.payload.file),
+      })
+      payload = {
+        url: up.url,
+        width: Math.round(m.payload.width) || 1,
+        height: Math.round(m.payload.height) || 1,
+      }
+    } else {
+      const f = m.payload.file
+      const up = await this.call<{ url: string }>('upload', {
+        kind: 'sound',
+        data: await fileBase64(f.tempFilePath),
+      })
+      const second = Math.min(60, Math.max(1, Math.round(f.duration / 1000)))
+      payload = { url: up.url, second, size: f.fileSize }
+    }
+    const r = await this.call<{ message: ImMessage }>('sendMessage', {
+      to: m.to,
+      conversationType: m.conversationType,
+      type: m.type,
+      payload,
+    })
+    return r.message
+  }
+}
+
+export function createWebIm(): ImPlatform {
+  return { create: (o) => new WebImClient(o.url) }
+}

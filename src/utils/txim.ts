@@ -1,0 +1,233 @@
+import type { EventBus } from '@/app/events'
+import type { ImClient, ImConversation, ImMessage, Platform } from '@/platform/types'
+import type { Settings } from './config'
+import { asRecord, isOk, type Http } from './http'
+import { STORED_KEYS, type Store } from './storage'
+import type { User } from './user'
+
+export interface TximDeps {
+  http: Http
+  user: User
+  store: Store
+  events: EventBus
+  platform: Platform
+  config: Settings
+}
+
+export type ChatContent =
+  | { text: string }
+  | { url: string; w: number; h: number }
+  /** `length`: whole seconds from the service, "mm:ss" for a recording sent from this phone. */
+  | { url: string; length: number | string; duration?: number }
+
+/** The app's model of one chat message. */
+export interface ChatMessage {
+  type: 'user'
+  msg: {
+    id: string
+    conversationID: string
+    type: 'text' | 'img' | 'voice'
+    /** Send time, Unix seconds. */
+    time: number
+    userinfo: { uid: string }
+    content: ChatContent
+  }
+}
+
+/** A conversation of the service with what the messages tab draws. */
+export interface ConversationRow extends ImConversation {
+  id: string
+  ids: string
+  nickname: string
+  avatar: string
+  message: string
+  dot: number
+  url: string
+}
+
+export interface LoginResult {
+  repeatLogin: boolean
+}
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  return Number.isFinite(n) ? n : 0
+}
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+/** The peer's app user id is what follows the last "_" of the conversation id. */
+export function conversationPeerId(conversationID: string): string {
+  const i = conversationID.lastIndexOf('_')
+  return i < 0 ? conversationID : conversationID.slice(i + 1)
+}
+
+/**
+ * `TXIM`: the one IM client of the app. It signs the stored user in with a signature the API server
+ * issues (the IM secret key never reaches the phone), converts messages and conversations, and keeps
+ * the stored unread IM total up to date.
+ */
+export class Txim {
+  readonly tim: ImClient
+  messageList: ConversationRow[] = []
+  /** Bumped by every sign-out, so a sign-in that was under way when it happened is dropped. */
+  private generation = 0
+  private signedInAs = ''
+  private readyCount = 0
+  private pendingLogin: Promise<LoginResult | null> | null = null
+
+  constructor(private d: TximDeps) {
+    const url = d.config.baseUrl.replace(/^http/i, 'ws') + '/im'
+    this.tim = d.platform.im.create({ appId: d.config.imAppId, url, logLevel: 1 })
+    this.tim.on('ready', () => this.readyCount++)
+    this.tim.on('conversationListUpdated', (list) => {
+      if (!this.signedInAs) return
+      const total = (Array.isArray(list) ? list : []).reduce(
+        (n, c) => n + num(asRecord<ImConversation>(c).unreadCount),
+        0,
+      )
+      d.store.set(STORED_KEYS.tximlistcount, total)
+      d.events.emit('msgupdate', { msg: '收到会话列表更新通知' })
+    })
+    // Every clearing action (sign-out, first 401, "暂不登录") also signs out of the IM service.
+    d.store.onCleared(() => this.logout())
+  }
+
+  /**
+   * Signs the stored user in. `done` receives the service's result, or null when there is no user
+   * record or the sign-in failed, so that whoever waits always gets an answer.
+   */
+  login(done?: (r: LoginResult | null) => void): void {
+    // Waits that overlap share one sign-in.
+    let p = this.pendingLogin
+    if (!p) {
+      p = this.pendingLogin = this.signIn().finally(() => {
+        if (this.pendingLogin === p) this.pendingLogin = null
+      })
+    }
+    void p.then((r) => done?.(r))
+  }
+
+  private async signIn(): Promise<LoginResult | null> {
+    const gen = this.generation
+    try {
+      const info = await this.d.user.getInfo(false)
+      if (!info || !info.tim_user) return null
+      const sig = await this.d.http.get<{ userID?: string; userSig?: string }>('/api/im/usersig', {
+        custom: { loading: false },
+      })
+      const data = asRecord<{ userID: string; userSig: string }>(sig.data)
+      if (!isOk(sig) || !data.userID || !data.userSig || gen !== this.generation) return null
+      const r = await this.tim.login({ userID: data.userID, userSig: data.userSig })
+      if (gen !== this.generation) {
+        void this.tim.logout().catch(() => {})
+        return null
+      }
+      this.signedInAs = data.userID
+      return { repeatLogin: !!r.repeatLogin }
+    } catch (e) {
+      this.d.platform.system.warn('IM sign-in failed', e)
+      return null
+    }
+  }
+
+  /** The when-ready procedure: true once the service can be used, false when the sign-in gave nothing. */
+  whenReady(): Promise<boolean> {
+    const before = this.readyCount
+    return new Promise((resolve) => {
+      this.login((r) => {
+        if (!r) return resolve(false)
+        if (r.repeatLogin || this.readyCount > before) return resolve(true)
+        const offReady = this.tim.on('ready', () => {
+          offReady()
+          offNot()
+          resolve(true)
+        })
+        const offNot = this.tim.on('notReady', () => {
+          offReady()
+          offNot()
+          resolve(false)
+        })
+      })
+    })
+  }
+
+  logout(): void {
+    this.generation++
+    this.pendingLogin = null
+    this.signedInAs = ''
+    this.messageList = []
+    void this.tim.logout().catch(() => {})
+  }
+
+  /** Service messages to chat messages, in order; other element types are left out. */
+  messageListArray(list: unknown): ChatMessage[] {
+    const out: ChatMessage[] = []
+    for (const raw of Array.isArray(list) ? list : []) {
+      const m = asRecord<ImMessage>(raw)
+      const p = asRecord<Record<string, unknown>>(m.payload)
+      let type: ChatMessage['msg']['type']
+      let content: ChatContent
+      if (m.type === 'TIMTextElem') {
+        type = 'text'
+        content = { text: text(p.text) }
+      } else if (m.type === 'TIMImageElem') {
+        const infos = Array.isArray(p.imageInfoArray) ? p.imageInfoArray : []
+        const large = asRecord<{ url: string; width: number; height: number }>(infos[1] ?? infos[0])
+        type = 'img'
+        content = { url: text(large.url), w: num(large.width), h: num(large.height) }
+      } else if (m.type === 'TIMSoundElem') {
+        type = 'voice'
+        content = { url: text(p.remoteAudioUrl) || text(p.url), length: Math.round(num(p.second)) }
+      } else continue
+      out.push({
+        type: 'user',
+        msg: {
+          id: text(m.ID),
+          conversationID: text(m.conversationID),
+          type,
+          time: num(m.time),
+          userinfo: { uid: text(m.from) },
+          content,
+        },
+      })
+    }
+    return out
+  }
+
+  /** Rows for the messages tab, in the service's order, and the sum of their unread counts. */
+  getConversationList(done: (r: { conversationList: ConversationRow[]; listcount: number }) => void): void {
+    this.tim.getConversationList().then(
+      (res) => {
+        const rows = (Array.isArray(res?.conversationList) ? res.conversationList : []).map((c) =>
+          this.row(c),
+        )
+        this.messageList = rows
+        done({ conversationList: rows, listcount: rows.reduce((n, r) => n + r.dot, 0) })
+      },
+      (e) => this.d.platform.system.warn('IM conversation list failed', e),
+    )
+  }
+
+  private row(raw: unknown): ConversationRow {
+    const c = asRecord<ImConversation>(raw)
+    const ids = text(c.conversationID)
+    const profile = asRecord<ImConversation['userProfile']>(c.userProfile)
+    const userID = text(profile.userID) || ids.replace(/^C2C/, '')
+    const last = asRecord<ImConversation['lastMessage']>(c.lastMessage)
+    return {
+      ...(c as ImConversation),
+      lastMessage: {
+        lastTime: num(last.lastTime),
+        messageForShow: text(last.messageForShow),
+        fromAccount: text(last.fromAccount),
+      },
+      id: conversationPeerId(ids),
+      ids,
+      nickname: text(profile.nick) || userID,
+      avatar: text(profile.avatar) || this.d.config.defAvatar,
+      message: text(last.messageForShow),
+      dot: Math.max(0, num(c.unreadCount)),
+      url: `/pages/friends/talk?conversationID=${encodeURIComponent(ids)}&userID=${encodeURIComponent(userID)}`,
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+/** Puts the local server's world back to the seeded demo world. */
+export async function resetWorld(request: APIRequestContext, now?: number): Promise<void> {
+  const r = await request.post('/api/test/reset', { data: now === undefined ? {} : { now } })
+  expect(r.ok()).toBeTruthy()
+}
+
+/** Stores a demo user's sign-in (token and user record) the way a finished sign-in would. */
+export async function signIn(page: Page, userId: number): Promise<void> {
+  const token = `test-token-${userId}`
+  await page.goto('/favicon.svg')
+  const info = await page.evaluate(async (t) => {
+    const r = await fetch('/api/user/getuserinfo', { headers: { token: t } })
+    return (await r.json()).data
+  }, token)
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('user_info', JSON.stringify(u))
+    },
+    [token, info] as const,
+  )
+}
+
+/** Opens an app route directly (a deep link), above the home tab. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto('/#' + route)
+  await page.locator(`.page-host.is-top[data-route="${route.split('?')[0]}"]`).waitFor()
+}
+
+/** The screen on top. */
+export const topPage = (page: Page) => page.locator('.page-host.is-top')
+
+export const test = base.extend<{ world: void }>({
+  world: [
+    async ({ request }, use) => {
+      await resetWorld(request)
+      await use()
+    },
+    { auto: true },
+  ],
+})
+export { expect }

@@ -1,0 +1,230 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { PageCtx, type PageDef, type Query } from './page'
+import { buildUrl, findRoute, parseUrl, type RouteDef } from './routes'
+
+/** The five navigation kinds every screen uses. Each answers whether the navigation happened. */
+export interface Navigator {
+  /** Opens a screen on top. */
+  navigateTo(url: string): Promise<boolean>
+  /** Replaces the top screen. */
+  redirectTo(url: string): Promise<boolean>
+  /** Switches to a tab, dropping every non-tab screen; tab screens stay alive. */
+  switchTab(url: string): Promise<boolean>
+  /** Drops everything and opens the route. */
+  reLaunch(url: string): Promise<boolean>
+  /** Goes back `delta` screens (never below the bottom one). */
+  navigateBack(delta?: number): Promise<boolean>
+}
+
+export interface PageModule {
+  def?: PageDef
+  view?: Component
+}
+
+/** Finds a route's model and view; null when the screen is not built. */
+export type PageLoader = (path: string) => Promise<PageModule | null>
+
+let seq = 0
+
+/** One open screen. */
+export class PageInstance {
+  readonly id = ++seq
+  model: object = {}
+  visible = false
+  constructor(
+    readonly route: RouteDef,
+    readonly query: Query,
+    readonly ctx: PageCtx,
+    readonly view: Component | undefined,
+  ) {}
+  get url(): string {
+    return buildUrl(this.route.path, this.query)
+  }
+}
+
+export interface StackDeps {
+  load: PageLoader
+  makeCtx: (route: string, query: Query) => PageCtx
+  warn: (...a: unknown[]) => void
+  /** Told after every change with the top screen. */
+  onChange?: (top: PageInstance | undefined) => void
+  /** Views fire `ready` themselves once mounted; without views (tests) it follows `show` at once. */
+  autoReady: boolean
+}
+
+/** The page stack with the page lifecycle: load once, show on every return, hide, unload. */
+export class PageStack implements Navigator {
+  /** Bottom first. The view renders these plus the alive tab screens. */
+  readonly pages = shallowReactive<PageInstance[]>([])
+  /** Tab screens stay alive while other tabs are shown. */
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(private d: StackDeps) {}
+
+  get top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** Navigations run one after the other in the order asked. */
+  private run(fn: () => Promise<boolean>): Promise<boolean> {
+    const next = this.queue.then(fn, fn).catch((e) => {
+      this.d.warn('navigation failed', e)
+      return false
+    })
+    this.queue = next
+    return next
+  }
+
+  private async create(url: string): Promise<PageInstance | null> {
+    const { path, query } = parseUrl(url)
+    const route = findRoute(path)
+    if (!route) {
+      this.d.warn(`navigation failed: no route ${path}`)
+      return null
+    }
+    const mod = await this.d.load(path)
+    if (!mod) {
+      this.d.warn(`navigation failed: screen ${path} is not built`)
+      return null
+    }
+    const ctx = this.d.makeCtx(path, query)
+    const page = new PageInstance(route, query, ctx, mod.view ? markRaw(mod.view) : undefined)
+    if (mod.def) {
+      try {
+        page.model = mod.def.setup(ctx, query)
+      } catch (e) {
+        this.d.warn(`screen ${path} failed to start`, e)
+      }
+    }
+    markRaw(page)
+    ctx.fire('load', query)
+    return page
+  }
+
+  private show(p: PageInstance | undefined) {
+    if (!p || p.visible) return
+    p.visible = true
+    p.ctx.fire('show')
+    if (this.d.autoReady) this.ready(p)
+  }
+  private readyDone = new WeakSet<PageInstance>()
+  /** Called by the view once the screen is first rendered. */
+  ready(p: PageInstance) {
+    if (this.readyDone.has(p)) return
+    this.readyDone.add(p)
+    p.ctx.fire('ready')
+  }
+  private hide(p: PageInstance | undefined) {
+    if (!p || !p.visible) return
+    p.visible = false
+    p.ctx.fire('hide')
+  }
+  private unload(p: PageInstance) {
+    this.hide(p)
+    p.ctx.fire('unload')
+    p.ctx.dispose()
+  }
+  private changed() {
+    this.d.onChange?.(this.top)
+  }
+
+  navigateTo(url: string): Promise<boolean> {
+    return this.run(async () => {
+      const route = findRoute(parseUrl(url).path)
+      if (route?.tab !== undefined) return this.doSwitchTab(url)
+      const page = await this.create(url)
+      if (!page) return false
+      this.hide(this.top)
+      this.pages.push(page)
+      this.show(page)
+      this.changed()
+      return true
+    })
+  }
+
+  redirectTo(url: string): Promise<boolean> {
+    return this.run(async () => {
+      const page = await this.create(url)
+      if (!page) return false
+      const old = this.pages.pop()
+      if (old) {
+        if (old.route.tab !== undefined) this.hide(old)
+        else this.unload(old)
+      }
+      this.pages.push(page)
+      this.show(page)
+      this.changed()
+      return true
+    })
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.run(() => this.doSwitchTab(url))
+  }
+
+  private async doSwitchTab(url: string): Promise<boolean> {
+    const { path } = parseUrl(url)
+    const route = findRoute(path)
+    if (route?.tab === undefined) {
+      this.d.warn(`navigation failed: ${path} is not a tab`)
+      return false
+    }
+    let tab = this.tabs.get(path)
+    if (!tab) {
+      const created = await this.create(path)
+      if (!created) return false
+      tab = created
+      this.tabs.set(path, tab)
+    }
+    for (const p of this.pages.splice(0).reverse()) {
+      if (p.route.tab !== undefined) this.hide(p)
+      else this.unload(p)
+    }
+    this.pages.push(tab)
+    this.show(tab)
+    this.changed()
+    return true
+  }
+
+  reLaunch(url: string): Promise<boolean> {
+    return this.run(async () => {
+      const { path } = parseUrl(url)
+      if (!findRoute(path)) {
+        this.d.warn(`navigation failed: no route ${path}`)
+        return false
+      }
+      for (const p of this.pages.splice(0).reverse()) if (p.route.tab === undefined) this.unload(p)
+      for (const t of [...this.tabs.values()]) this.unload(t)
+      this.tabs.clear()
+      const route = findRoute(path)!
+      if (route.tab !== undefined) return this.doSwitchTab(url)
+      const page = await this.create(url)
+      if (!page) return false
+      this.pages.push(page)
+      this.show(page)
+      this.changed()
+      return true
+    })
+  }
+
+  navigateBack(delta = 1): Promise<boolean> {
+    return this.run(async () => {
+      if (this.pages.length <= 1) return false
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
+      for (let i = 0; i < n; i++) {
+        const p = this.pages.pop()!
+        if (p.route.tab !== undefined) this.hide(p)
+        else this.unload(p)
+      }
+      this.show(this.top)
+      this.changed()
+      return true
+    })
+  }
+
+  /** Resolves once every navigation asked so far has run. */
+  settled(): Promise<unknown> {
+    return this.queue
+  }
+}

@@ -1,0 +1,243 @@
+import type { EventBus, Handler } from './events'
+import type { Navigator } from './nav'
+import type { Services } from './services'
+
+/** The query of a route: every value arrives as text. */
+export type Query = Record<string, string | undefined>
+
+type Hook<A extends unknown[] = []> = (...a: A) => unknown
+
+/** Subscriptions and timers made through a scope end with it. */
+export class Scope {
+  private disposers: (() => void)[] = []
+  private children = new Set<Scope>()
+  closed = false
+
+  constructor(
+    protected bus: EventBus,
+    protected services: Services,
+  ) {}
+
+  readonly events = {
+    on: (name: string, h: Handler) => this.track(this.bus.on(name, h)),
+    emit: (name: string, a?: unknown, b?: unknown) => this.bus.emit(name, a, b),
+  }
+
+  readonly timers = {
+    setTimeout: (fn: () => void, ms: number): number => {
+      const clock = this.services.platform.clock
+      const id = clock.setTimeout(() => {
+        if (!this.closed) this.guard(fn)
+      }, ms)
+      this.track(() => clock.clearTimeout(id))
+      return id
+    },
+    setInterval: (fn: () => void, ms: number): number => {
+      const clock = this.services.platform.clock
+      const id = clock.setInterval(() => {
+        if (!this.closed) this.guard(fn)
+      }, ms)
+      this.track(() => clock.clearInterval(id))
+      return id
+    },
+    clearTimeout: (id: number) => this.services.platform.clock.clearTimeout(id),
+    clearInterval: (id: number) => this.services.platform.clock.clearInterval(id),
+    /** Resolves after `ms`; never resolves once the scope has closed. */
+    wait: (ms: number) => new Promise<void>((resolve) => this.timers.setTimeout(resolve, ms)),
+  }
+
+  /** Registers cleanup to run when the scope closes; returns it for early use. */
+  track(dispose: () => void): () => void {
+    if (this.closed) {
+      dispose()
+      return dispose
+    }
+    this.disposers.push(dispose)
+    return dispose
+  }
+
+  child(): Scope {
+    const c = new Scope(this.bus, this.services)
+    this.children.add(c)
+    c.track(() => this.children.delete(c))
+    return c
+  }
+
+  dispose(): void {
+    if (this.closed) return
+    for (const c of [...this.children]) c.dispose()
+    this.closed = true
+    for (const d of this.disposers.splice(0).reverse()) {
+      try {
+        d()
+      } catch {}
+    }
+  }
+
+  /** Runs a handler; an error or rejection is reported to the console and never escapes. */
+  guard(fn: () => unknown): void {
+    try {
+      const r = fn()
+      if (r && typeof (r as Promise<unknown>).catch === 'function')
+        (r as Promise<unknown>).catch((e) => this.services.platform.system.warn('handler failed', e))
+    } catch (e) {
+      this.services.platform.system.warn('handler failed', e)
+    }
+  }
+}
+
+/** What a model sees of the app: the shared services plus its own events, timers and lifecycle. */
+export class ModelCtx extends Scope {
+  constructor(
+    bus: EventBus,
+    services: Services,
+    readonly route: string,
+  ) {
+    super(bus, services)
+  }
+  get http() {
+    return this.services.http
+  }
+  get user() {
+    return this.services.user
+  }
+  get txim() {
+    return this.services.txim
+  }
+  get pay() {
+    return this.services.pay
+  }
+  get config() {
+    return this.services.config
+  }
+  get app() {
+    return this.services.app
+  }
+  get storage() {
+    return this.services.store
+  }
+  get nav(): Navigator {
+    return this.services.nav
+  }
+  get ui() {
+    return this.services.platform.ui
+  }
+  get platform() {
+    return this.services.platform
+  }
+  get emojiList() {
+    return this.services.emojiList
+  }
+  /** The link rule: in-app routes open on top, web addresses in the web page screen. */
+  web(link: unknown): void {
+    this.services.web(link)
+  }
+  call(phone: unknown): void {
+    this.services.call(phone)
+  }
+  openMap(lat: unknown, lng: unknown): void {
+    this.services.openMap(lat, lng)
+  }
+  selectheight(selector: string): Promise<number | null> {
+    return this.services.platform.system.measure(selector)
+  }
+  /** A scope for a component model: its subscriptions end when the component or the screen goes. */
+  component(): ModelCtx {
+    const c = new ModelCtx(this.bus, this.services, this.route)
+    this.track(() => c.dispose())
+    return c
+  }
+}
+
+export type LifecycleName =
+  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+
+/** A screen's context: everything of `ModelCtx` plus the page lifecycle. */
+export class PageCtx extends ModelCtx {
+  private hooks: Partial<Record<LifecycleName, Hook<unknown[]>[]>> = {}
+  /** Set by the view while the page's own pull-down refresh is running. */
+  pullDownEnder: (() => void) | null = null
+  titleSetter: ((t: string) => void) | null = null
+
+  constructor(
+    bus: EventBus,
+    services: Services,
+    route: string,
+    readonly query: Query,
+  ) {
+    super(bus, services, route)
+  }
+
+  private add(name: LifecycleName, fn: Hook<unknown[]>) {
+    ;(this.hooks[name] ??= []).push(fn)
+  }
+  onLoad(fn: Hook<[Query]>) {
+    this.add('load', fn as Hook<unknown[]>)
+  }
+  onShow(fn: Hook) {
+    this.add('show', fn)
+  }
+  onReady(fn: Hook) {
+    this.add('ready', fn)
+  }
+  onHide(fn: Hook) {
+    this.add('hide', fn)
+  }
+  onUnload(fn: Hook) {
+    this.add('unload', fn)
+  }
+  onPullDownRefresh(fn: Hook) {
+    this.add('pullDownRefresh', fn)
+  }
+  onReachBottom(fn: Hook) {
+    this.add('reachBottom', fn)
+  }
+  onPageScroll(fn: Hook<[{ scrollTop: number }]>) {
+    this.add('pageScroll', fn as Hook<unknown[]>)
+  }
+
+  /** Runs the hooks of one lifecycle step in registration order. */
+  fire(name: LifecycleName, ...args: unknown[]): void {
+    if (this.closed && name !== 'unload') return
+    for (const h of this.hooks[name] ?? []) this.guard(() => h(...args))
+  }
+  hasHook(name: LifecycleName): boolean {
+    return (this.hooks[name]?.length ?? 0) > 0
+  }
+
+  stopPullDownRefresh(): void {
+    this.pullDownEnder?.()
+  }
+  setTitle(title: string): void {
+    this.titleSetter?.(title)
+  }
+}
+
+export interface PageDef<M extends object = object, Q extends Query = Query> {
+  kind: 'page'
+  setup: (ctx: PageCtx, query: Q) => M
+}
+
+/** Declares a screen's model: state, lifecycle steps and actions, talking only to `ctx`. */
+export function definePage<M extends object, Q extends Query = Query>(
+  setup: (ctx: PageCtx, query: Q) => M,
+): PageDef<M, Q> {
+  return { kind: 'page', setup }
+}
+
+export type ModelOf<D> =
+  D extends PageDef<infer M> ? M : D extends ComponentDef<infer M, never, never> ? M : never
+
+export type Emit = (event: string, ...args: unknown[]) => void
+
+export interface ComponentDef<M extends object, P extends object, E extends Emit = Emit> {
+  kind: 'component'
+  setup: (ctx: ModelCtx, props: P, emit: E) => M
+}
+
+/** Declares a component's model; `props` is the component's (reactive) properties. */
+export function defineComponentModel<M extends object, P extends object, E extends Emit = Emit>(
+  setup: (ctx: ModelCtx, props: P, emit: E) => M,
+): ComponentDef<M, P, E> {
+  return { kind: 'component', setup }
+}

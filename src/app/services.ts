@@ -1,0 +1,155 @@
+import { reactive } from 'vue'
+import type { Platform } from '@/platform/types'
+import { createSettings, VERSION, type AppValues, type EnvVars, type Settings } from '@/utils/config'
+import { buildEmojiList, emojiIndex, type Emoji } from '@/utils/emoji'
+import { Http } from '@/utils/http'
+import { Pay } from '@/utils/pay'
+import { Store } from '@/utils/storage'
+import { Txim } from '@/utils/txim'
+import { User } from '@/utils/user'
+import { EventBus } from './events'
+import { openLink } from './link'
+import { PageStack, type PageLoader } from './nav'
+import { PageCtx } from './page'
+import { ENTRY_ROUTE, HOME_ROUTE, findRoute, parseUrl } from './routes'
+
+/** The long-lived objects every screen shares. */
+export interface Services {
+  platform: Platform
+  config: Settings
+  app: AppValues
+  emojiList: Emoji[][]
+  /** Token to picture address, first table entry winning. */
+  emojiMap: Map<string, string>
+  events: EventBus
+  store: Store
+  http: Http
+  user: User
+  txim: Txim
+  pay: Pay
+  nav: PageStack
+  web(link: unknown): void
+  call(phone: unknown): void
+  openMap(lat: unknown, lng: unknown): void
+}
+
+export interface StartOptions {
+  platform: Platform
+  env: EnvVars
+  /** The origin that serves the app; the default of every address setting. */
+  origin: string
+  load: PageLoader
+  /** Without views (tests) `ready` follows `show` at once. */
+  autoReady: boolean
+}
+
+/** The start-up sequence: settings, emoji, http, USER with its poll, TXIM, PAY, then the app. */
+export function createServices(o: StartOptions): Services {
+  const { platform } = o
+  const s = {} as Services
+  s.platform = platform
+  // 1. Settings and the version.
+  s.config = createSettings(o.env, o.origin)
+  s.app = reactive<AppValues>({
+    plat: 'app',
+    version: VERSION,
+    StatusBar: 0,
+    CustomBar: 0,
+    verify_status: 0,
+    tabBar: 0,
+  })
+  // 2. The emoji table.
+  s.emojiList = buildEmojiList(s.config.ossUrl)
+  s.emojiMap = emojiIndex(s.emojiList)
+  s.events = new EventBus((...a) => platform.system.warn(...a))
+  s.store = new Store(platform.storage)
+  s.nav = new PageStack({
+    load: o.load,
+    makeCtx: (route, query) => new PageCtx(s.events, s, route, query),
+    warn: (...a) => platform.system.warn(...a),
+    autoReady: o.autoReady,
+    onChange: (top) => {
+      if (!top) return
+      platform.nav.setAddress(top.url)
+      platform.nav.setTitle(top.route.title || (top.route.path === '/pages/friends/talk' ? 'Tamberly' : ''))
+    },
+  })
+  // 3. The API client; the first 401 of a sign-in clears the session and opens the login screen.
+  s.http = new Http({
+    platform: platform.http,
+    ui: platform.ui,
+    config: s.config,
+    store: s.store,
+    onUnauthorized: () => {
+      s.store.clearAll()
+      void s.nav.navigateTo('/pages/login/index')
+    },
+  })
+  // 4. USER, whose unread poll starts at once.
+  s.user = new User({
+    http: s.http,
+    config: s.config,
+    version: VERSION,
+    store: s.store,
+    events: s.events,
+    nav: s.nav,
+    platform,
+    app: s.app,
+    imLogin: () => s.txim.login(),
+  })
+  s.user.HookNotify()
+  // 5. TXIM signs the stored user in to the IM service.
+  s.txim = new Txim({
+    http: s.http,
+    user: s.user,
+    store: s.store,
+    events: s.events,
+    platform,
+    config: s.config,
+  })
+  s.txim.login()
+  // 6. App-wide operations and PAY.
+  s.web = (link) => openLink(s.nav, link, (...a) => platform.system.warn(...a))
+  s.call = (phone) => {
+    const n = String(phone ?? '').trim()
+    if (n) platform.phone.makePhoneCall(n)
+  }
+  s.openMap = (lat, lng) =>
+    platform.location.openLocation({
+      latitude: Number(lat),
+      longitude: Number(lng),
+      name: '坐标',
+      coordType: 'gcj02',
+    })
+  s.pay = new Pay(s.http, platform)
+  // 7. System information.
+  const info = platform.system.info()
+  s.app.StatusBar = info.statusBarHeight
+  s.app.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
+  // 8. The app-update hook: each time the app comes to the foreground. The version check runs once a run,
+  // so review mode is known before anyone reaches the login screen.
+  let checked = false
+  platform.system.onForeground(() => {
+    if (checked) return
+    checked = true
+    void s.user.getrevision()
+  })
+  return s
+}
+
+/** 9. Opens the entry route, or a deep link above the home tab. */
+export async function openEntry(s: Services): Promise<void> {
+  const deep = s.platform.nav.initialRoute()
+  const path = deep ? parseUrl(deep).path : ''
+  const route = path ? findRoute(path) : undefined
+  if (!deep || !route || path === ENTRY_ROUTE) {
+    await s.nav.reLaunch(ENTRY_ROUTE)
+    return
+  }
+  if (route.tab !== undefined) {
+    await s.nav.switchTab(path)
+    return
+  }
+  await s.nav.switchTab(HOME_ROUTE)
+  if (!(await s.nav.navigateTo(deep))) s.platform.system.warn('deep link not opened', path)
+}

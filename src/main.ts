@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import App from './app/App.vue'
+import { loadPage } from './app/loader'
+import { createServices, openEntry } from './app/services'
+import { SERVICES } from './app/vue'
+import { createWebPlatform } from './platform/web'
+import './styles/base.css'
+
+const platform = createWebPlatform()
+const services = createServices({
+  platform,
+  env: import.meta.env as unknown as Record<string, string | undefined>,
+  origin: location.origin,
+  load: loadPage,
+  autoReady: false,
+})
+platform.nav.onBack(() => {
+  if (services.nav.pages.length <= 1) return false
+  void services.nav.navigateBack(1)
+  return true
+})
+
+const app = createApp(App)
+app.provide(SERVICES, services)
+app.mount('#app')
+void openEntry(services)

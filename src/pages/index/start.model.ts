@@ -1,0 +1,12 @@
+import { definePage } from '@/app/page'
+import { HOME_ROUTE } from '@/app/routes'
+
+export const START_DELAY = 1000
+
+export default definePage((ctx) => {
+  // Each time it is shown, the start page moves on to the home tab.
+  ctx.onShow(() => {
+    ctx.timers.setTimeout(() => void ctx.nav.switchTab(HOME_ROUTE), START_DELAY)
+  })
+  return {}
+})

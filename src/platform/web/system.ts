@@ -1,0 +1,52 @@
+import type { SystemInfo, SystemPlatform } from '../types'
+
+function platformName(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+/** Height of the area the phone's status bar covers (0 on desktop browsers). */
+function safeTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+export function createWebSystem(): SystemPlatform {
+  let cached: SystemInfo | null = null
+  return {
+    info() {
+      if (!cached) {
+        cached = {
+          platform: platformName(navigator.userAgent),
+          statusBarHeight: safeTop(),
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          screenHeight: window.screen.height,
+        }
+      }
+      return { ...cached, windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+    },
+    async measure(selector) {
+      // Let the current render land first.
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      const root = document.querySelector('.page-host.is-top') ?? document
+      const el = root.querySelector(selector)
+      return el ? el.getBoundingClientRect().height : null
+    },
+    openURL(url) {
+      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+    },
+    onForeground(cb) {
+      cb()
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') cb()
+      })
+    },
+    warn: (...args) => console.warn(...args),
+  }
+}

@@ -1,0 +1,75 @@
+import {
+  allowMultipleToast,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPlatform } from '../types'
+import { openActionSheet } from './actionSheet'
+
+// The loading indicator and toasts are separate layers, like on the phone.
+allowMultipleToast(true)
+
+/** Toasts, modals, action sheets and the loading indicator with Vant. */
+export function createWebUi(): UiPlatform {
+  let toast: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+  return {
+    async toast(o: ToastOptions) {
+      toast?.close()
+      const icon = o.icon ?? 'success'
+      const base = {
+        message: o.title,
+        duration: o.duration ?? 1500,
+        forbidClick: !!o.mask,
+        className: 'app-toast',
+      }
+      toast =
+        icon === 'loading'
+          ? showLoadingToast(base)
+          : showToast({ ...base, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success' })
+    },
+    hideToast() {
+      toast?.close()
+      toast = null
+    },
+    async modal(o: ModalOptions): Promise<ModalResult> {
+      try {
+        await showDialog({
+          title: o.title,
+          message: o.content,
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: o.confirmColor ?? '#FF9400',
+          cancelButtonColor: o.cancelColor,
+          className: 'app-modal',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    actionSheet(o: ActionSheetOptions) {
+      return openActionSheet(o)
+    },
+    showLoading(o) {
+      loading?.close()
+      loading = showLoadingToast({
+        message: o.title,
+        duration: 0,
+        forbidClick: !!o.mask,
+        className: 'app-loading',
+      })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+      if (!toast) closeToast()
+    },
+  }
+}

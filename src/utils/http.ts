@@ -1,0 +1,168 @@
+import type { FilePath, HttpPlatform, HttpResponse, UiPlatform } from '@/platform/types'
+import type { Settings } from './config'
+import type { Store } from './storage'
+
+/** The response envelope of every API answer. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+}
+
+export interface CallOptions {
+  params?: Record<string, unknown>
+  custom?: { loading?: boolean }
+  header?: Record<string, string>
+}
+
+export interface UploadOptions {
+  filePath: FilePath
+  name: string
+  params?: Record<string, string>
+  custom?: { loading?: boolean }
+}
+
+/** A failed call: transport error, time-out or HTTP status outside 200..299. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    public status = 0,
+  ) {
+    super(message)
+  }
+}
+
+export const TIMEOUT = 60000
+
+/** Encodes query parameters the way the server expects: nested values as JSON, missing ones left out. */
+export function encodeQuery(params: Record<string, unknown> = {}): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue
+    const s = typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(s)}`)
+  }
+  return parts.join('&')
+}
+
+export function withQuery(url: string, params?: Record<string, unknown>): string {
+  const qs = encodeQuery(params)
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+export function joinUrl(base: string, path: string): string {
+  if (/^https?:\/\//i.test(path)) return path
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
+function originOf(url: string): string {
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(url)
+  return m ? m[1].toLowerCase() : ''
+}
+
+export interface HttpDeps {
+  platform: HttpPlatform
+  ui: UiPlatform
+  config: Settings
+  store: Store
+  /** Runs on the first 401 of a sign-in: clear the session and open the login screen. */
+  onUnauthorized: () => void
+}
+
+/** The one API client every screen uses. */
+export class Http {
+  private unauthorizedHandled = false
+  constructor(private d: HttpDeps) {
+    // A new sign-in re-arms the 401 rule, so an expiry later in the same run leads to the login screen again.
+    d.store.onTokenStored(() => (this.unauthorizedHandled = false))
+  }
+
+  url(path: string): string {
+    return joinUrl(this.d.config.baseUrl, path)
+  }
+
+  /** The token goes only to the API server's own origin. */
+  private headers(url: string, extra?: Record<string, string>): Record<string, string> {
+    const h: Record<string, string> = { ...extra }
+    if (originOf(url) === originOf(this.d.config.baseUrl)) h.token = this.d.store.token()
+    return h
+  }
+
+  get<T = unknown>(path: string, o: CallOptions = {}): Promise<Envelope<T>> {
+    const url = withQuery(this.url(path), o.params)
+    return this.send<T>(o, () =>
+      this.d.platform.request({ url, method: 'GET', headers: this.headers(url, o.header), timeout: TIMEOUT }),
+    )
+  }
+
+  post<T = unknown>(
+    path: string,
+    body: Record<string, unknown> = {},
+    o: CallOptions = {},
+  ): Promise<Envelope<T>> {
+    const url = withQuery(this.url(path), o.params)
+    const headers = this.headers(url, o.header)
+    const ct = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    let text: string
+    if (ct.includes('x-www-form-urlencoded')) text = encodeQuery(body)
+    else {
+      headers['content-type'] = headers['content-type'] ?? 'application/json'
+      text = JSON.stringify(body)
+    }
+    return this.send<T>(o, () =>
+      this.d.platform.request({ url, method: 'POST', headers, body: text, timeout: TIMEOUT }),
+    )
+  }
+
+  upload<T = unknown>(path: string, o: UploadOptions): Promise<Envelope<T>> {
+    const url = this.url(path)
+    return this.send<T>(o, () =>
+      this.d.platform.upload({
+        url,
+        filePath: o.filePath,
+        name: o.name,
+        formData: o.params,
+        headers: this.headers(url),
+        timeout: TIMEOUT,
+      }),
+    )
+  }
+
+  private async send<T>(
+    o: { custom?: { loading?: boolean } },
+    run: () => Promise<HttpResponse>,
+  ): Promise<Envelope<T>> {
+    const loading = o.custom?.loading !== false
+    if (loading) this.d.ui.showLoading({ title: '加载中' })
+    let res: HttpResponse
+    try {
+      res = await run()
+    } catch (e) {
+      throw new HttpError(e instanceof Error ? e.message : 'network error')
+    } finally {
+      if (loading) this.d.ui.hideLoading()
+    }
+    if (res.status >= 200 && res.status < 300) {
+      return (
+        res.data && typeof res.data === 'object' ? res.data : { code: 0, msg: '', data: res.data }
+      ) as Envelope<T>
+    }
+    if (res.status === 401 && !this.unauthorizedHandled) {
+      this.unauthorizedHandled = true
+      this.d.onUnauthorized()
+    }
+    throw new HttpError(`HTTP ${res.status}`, res.status)
+  }
+}
+
+/** Reads a field that should hold a list; anything else is an empty list. */
+export const asList = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+/** Reads a field that should hold a record; anything else is an empty record. */
+export const asRecord = <T extends object = Record<string, unknown>>(v: unknown): Partial<T> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
+export const isOk = (r: unknown): boolean => !!r && typeof r === 'object' && (r as Envelope).code == 1
+export const msgOf = (r: unknown): string => {
+  const m = r && typeof r === 'object' ? (r as Envelope).msg : ''
+  return typeof m === 'string' ? m : m == null ? '' : String(m)
+}

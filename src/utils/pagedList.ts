@@ -1,0 +1,130 @@
+import { computed, reactive } from 'vue'
+import type { ModelCtx } from '@/app/page'
+import { asList, asRecord } from './http'
+
+export type ListStatus = 'idle' | 'loading' | 'finished' | 'error' | 'empty'
+
+export const EMPTY_TIP = '~ 正在努力施工中，敬请期待 ~'
+export const END_TEXT = '-- END --'
+
+export interface PagedListOptions<T> {
+  /** The endpoint, or a function for screens whose endpoint follows their state. */
+  url: string | (() => string)
+  /** Extra parameters, read at each load. */
+  params?: () => Record<string, unknown>
+  pagesize?: number
+  /** "-- END --" shows only when at least this many items are listed. */
+  threshold?: number
+  /** The text that closes a finished list; "" for none. */
+  endText?: string
+  emptyTip?: string
+  /** Whether `data.total` limits the pages (otherwise a full page means there may be more). */
+  reportTotal?: boolean
+  /** Whether an answer whose `code` is 0 is an error (otherwise every answer is a page). */
+  testCode?: boolean
+  /** Reads the rows of an answer's `data`; `data.data` by default. */
+  rows?: (data: unknown) => unknown[]
+  map?: (row: unknown, index: number) => T
+  /** Told after each page with the whole answer, for screens that read more than the rows. */
+  onPage?: (data: Record<string, unknown>, page: number) => void
+}
+
+/**
+ * The one paged list: an explicit status that maps onto Vant's List and PullRefresh. It refuses to load
+ * while busy or finished, restarts on pull-down, and drops an answer that a newer load has overtaken.
+ */
+export function createPagedList<T = Record<string, unknown>>(ctx: ModelCtx, o: PagedListOptions<T>) {
+  const pagesize = o.pagesize ?? 10
+  const state = reactive({
+    items: [] as T[],
+    /** The last page shown; 0 before the first. */
+    page: 0,
+    status: 'idle' as ListStatus,
+    /** The pull-down header is open. */
+    refreshing: false,
+    /** Text the pull-down header shows once the reload ends. */
+    refreshResult: '加载成功',
+    total: 0,
+    scrollTop: 0,
+  })
+  let generation = 0
+
+  const threshold = o.threshold ?? 1
+  const endText = o.endText ?? END_TEXT
+  const view = reactive({
+    showEnd: computed(() => state.status === 'finished' && !!endText && state.items.length >= threshold),
+    showEmpty: computed(() => state.status === 'empty'),
+    showBackTop: computed(() => state.scrollTop > 1000),
+    endText,
+    emptyTip: o.emptyTip ?? EMPTY_TIP,
+  })
+
+  async function fetchPage(page: number): Promise<boolean> {
+    const gen = generation
+    state.status = 'loading'
+    const url = typeof o.url === 'function' ? o.url() : o.url
+    let res: unknown
+    try {
+      res = await ctx.http.get(url, {
+        params: { ...o.params?.(), page, pagesize },
+        custom: { loading: false },
+      })
+    } catch {
+      if (gen === generation) state.status = 'error'
+      return false
+    }
+    if (gen !== generation || ctx.closed) return false
+    const env = asRecord<{ code: number; data: unknown }>(res)
+    if (o.testCode !== false && env.code == 0) {
+      state.status = 'error'
+      return false
+    }
+    const data = asRecord(env.data)
+    const raw = o.rows ? asList(o.rows(env.data)) : asList(data.data)
+    const rows = o.map ? raw.map((r, i) => o.map!(r, i)) : (raw as T[])
+    const total = Number(data.total) || 0
+    state.total = total
+    state.items = (page === 1 ? rows : [...(state.items as T[]), ...rows]) as typeof state.items
+    state.page = page
+    o.onPage?.(data, page)
+    const more = rows.length >= pagesize && (o.reportTotal === false || page < total)
+    if (page === 1 && rows.length === 0) state.status = 'empty'
+    else state.status = more ? 'idle' : 'finished'
+    return true
+  }
+
+  return {
+    state,
+    view,
+    /** Starts again from page 1; an answer still on its way for an older load is dropped. */
+    reload(): Promise<boolean> {
+      generation++
+      return fetchPage(1)
+    },
+    /** The next page, or the same page again after an error. Refused while busy, finished or empty. */
+    loadMore(): Promise<boolean> {
+      if (state.status === 'loading' || state.status === 'finished' || state.status === 'empty')
+        return Promise.resolve(false)
+      return fetchPage(state.page + 1)
+    },
+    /** The list's own pull-down: reload and close the header with the outcome. */
+    async refresh(): Promise<void> {
+      state.refreshing = true
+      const okay = await this.reload()
+      state.refreshResult = okay ? '加载成功' : '加载失败'
+      state.refreshing = false
+    },
+    /** Empties the list without loading (for a screen changing what it lists). */
+    clear(): void {
+      generation++
+      state.items = []
+      state.page = 0
+      state.status = 'idle'
+    },
+    onScroll(top: number): void {
+      state.scrollTop = top
+    },
+  }
+}
+
+export type PagedList<T = Record<string, unknown>> = ReturnType<typeof createPagedList<T>>

@@ -1,0 +1,34 @@
+import type { ModelCtx } from '@/app/page'
+import { joinUrl, withQuery } from './http'
+
+function toBase64(buf: ArrayBuffer): string {
+  const bytes = new Uint8Array(buf)
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
+/**
+ * A QR picture fetched as raw bytes with the `token` header and returned as a data address;
+ * null when the request fails or answers something that is not a picture.
+ */
+export async function fetchPng(
+  ctx: ModelCtx,
+  path: string,
+  params?: Record<string, unknown>,
+): Promise<string | null> {
+  try {
+    const r = await ctx.platform.http.request({
+      url: withQuery(joinUrl(ctx.config.baseUrl, path), params),
+      method: 'GET',
+      headers: { token: ctx.storage.token() },
+      timeout: 60000,
+      responseType: 'bytes',
+    })
+    if (r.status < 200 || r.status >= 300 || !(r.data instanceof ArrayBuffer) || r.data.byteLength === 0)
+      return null
+    return 'data:image/png;base64,' + toBase64(r.data)
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,199 @@
+import type { EventBus } from '@/app/events'
+import type { Navigator } from '@/app/nav'
+import type { Platform, WechatProfile } from '@/platform/types'
+import type { UserRecord } from '@/types/user'
+import type { AppValues, Settings } from './config'
+import { asRecord, type Envelope, type Http } from './http'
+import { STORED_KEYS, type Store } from './storage'
+
+export interface UserDeps {
+  http: Http
+  config: Settings
+  version: string
+  store: Store
+  events: EventBus
+  nav: Navigator
+  platform: Platform
+  app: AppValues
+  /** The IM client is created after USER; it is reached through this when a sign-in completes. */
+  imLogin: () => void
+}
+
+export const POLL_MS = 3000
+
+/** Knows whether somebody is signed in and who it is. */
+export class User {
+  private poll: number | null = null
+  constructor(private d: UserDeps) {}
+
+  /** Completes the WeChat sign-in with the profile the platform returned. */
+  async login(profile: WechatProfile): Promise<void> {
+    let res: Envelope<{ userinfo?: UserRecord }>
+    try {
+      res = await this.d.http.get('/api/user/weixinlogin', { params: { ...profile } })
+    } catch {
+      return
+    }
+    try {
+      if (res.code == 0) {
+        await this.d.platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        return
+      }
+      const info = asRecord<UserRecord>(asRecord(res.data).userinfo)
+      if (!info.token) return
+      this.d.store.set(STORED_KEYS.token, info.token)
+      this.d.store.set(STORED_KEYS.userInfo, info)
+      await this.d.platform.ui.toast({ title: String(res.msg ?? ''), icon: 'success' })
+      this.d.nav.navigateBack(1)
+      this.d.events.emit('userRefresh', true)
+      this.d.imLogin()
+    } catch (e) {
+      this.d.platform.system.warn('sign-in completion failed', e)
+    }
+  }
+
+  /** The version check; also learns whether the running version is under store review. */
+  getrevision(): Promise<Envelope> {
+    return new Promise((resolve) => {
+      const name = this.d.platform.system.info().platform
+      const plat = name === 'ios' || name === 'android' ? name : 'miniapp'
+      const url = `${this.d.config.baseUrl}/api/index/head_revision?plat=${encodeURIComponent(plat)}`
+      this.d.platform.http
+        .request({ url, method: 'GET', headers: {}, timeout: 60000 })
+        .then(async (r) => {
+          if (r.status < 200 || r.status >= 300) return
+          const env = asRecord<Envelope>(r.data) as Envelope
+          const data = asRecord<{
+            last_version: string
+            verify_status: number
+            log: string
+            plat: string
+            download_url: string
+          }>(env.data)
+          const same = this.d.version === data.last_version
+          if (!same && Number(data.verify_status) === 0) {
+            const m = await this.d.platform.ui.modal({
+              title: '更新提示',
+              content: String(data.log ?? ''),
+              showCancel: false,
+            })
+            if (m.confirm) this.update(String(data.plat ?? ''), String(data.download_url ?? ''))
+          } else if (same) {
+            this.d.app.verify_status = Number(data.verify_status) === 1 ? 1 : 0
+          }
+          resolve(env)
+        })
+        .catch(() => {})
+    })
+  }
+
+  private async update(plat: string, url: string): Promise<void> {
+    // Only secure addresses are downloaded or opened.
+    if (!/^https:\/\//i.test(url)) return this.d.platform.system.warn('update address refused', url)
+    if (plat === 'android') {
+      const r = await this.d.platform.downloader.download(url)
+      if (r && r.status === 200) this.d.platform.downloader.install(r.path)
+    } else this.d.platform.system.openURL(url)
+  }
+
+  /** True when signed in; otherwise opens the login screen and answers false. */
+  checkLogin(): boolean {
+    if (this.d.store.token()) return true
+    this.d.nav.navigateTo('/pages/login/index')
+    return false
+  }
+
+  getPalyInfo<T = unknown>(): Promise<T> {
+    return new Promise((resolve) => {
+      this.d.http.get<T>('/api/play_ground/player_info').then(
+        (r) => resolve(r.data as T),
+        () => {},
+      )
+    })
+  }
+
+  /** The stored phone number, false without a sign-in, or nothing while it is being checked. */
+  checkMobile(): string | false | undefined {
+    if (!this.d.store.token()) return false
+    const info = asRecord<UserRecord>(this.d.store.get(STORED_KEYS.userInfo))
+    if (info.mobile) return String(info.mobile)
+    this.d.http.get('/api/user/getuserinfo').then(
+      async (r) => {
+        if (asRecord<UserRecord>(r.data).mobile) return
+        const m = await this.d.platform.ui.modal({
+          title: '提示',
+          content: '请完善手机号后进行操作',
+          confirmColor: '#FF9400',
+        })
+        if (m.confirm) this.d.nav.navigateTo('/pages/user/changePhone')
+        else this.d.nav.reLaunch('/pages/index/index')
+      },
+      () => {},
+    )
+    return undefined
+  }
+
+  /** The stored user record, or with refresh the server's (stored when the answer succeeds). */
+  getInfo(refresh = false): Promise<UserRecord | ''> {
+    if (!refresh) {
+      const v = this.d.store.get(STORED_KEYS.userInfo)
+      return Promise.resolve(v && typeof v === 'object' ? (v as UserRecord) : '')
+    }
+    return new Promise((resolve) => {
+      this.d.http.get<UserRecord>('/api/user/getuserinfo').then(
+        (r) => {
+          if (r.code == 1 && r.data && typeof r.data === 'object')
+            this.d.store.set(STORED_KEYS.userInfo, r.data)
+          resolve(r.data as UserRecord)
+        },
+        () => {},
+      )
+    })
+  }
+
+  /** Starts the unread poll; it idles while nobody is signed in. */
+  HookNotify(): void {
+    if (this.poll !== null) return
+    this.poll = this.d.platform.clock.setInterval(() => this.tick(), POLL_MS)
+  }
+
+  UnHookNotify(): void {
+    if (this.poll === null) return
+    this.d.platform.clock.clearInterval(this.poll)
+    this.poll = null
+  }
+
+  private tick(): void {
+    if (!this.d.store.token()) return
+    this.d.http.get<Record<string, unknown>>('/api/user/getnewnums', { custom: { loading: false } }).then(
+      (r) => {
+        const data = asRecord(r.data)
+        const total = unreadTotal(data) + this.d.store.number(STORED_KEYS.tximlistcount)
+        this.d.events.emit('unread_message', total)
+        this.d.events.emit('user_notify', data)
+        this.d.events.emit('business_news', Array.isArray(data.business_news) ? data.business_news : [])
+      },
+      () => {},
+    )
+  }
+
+  /**
+   * Signs out: clears every stored key and then runs `done`. The poll keeps running (idle without a
+   * token) so that a new sign-in in the same run fills the badges again.
+   */
+  logout(done?: () => void): void {
+    this.d.store.clearAll()
+    done?.()
+  }
+}
+
+/** Sum of the positive numeric counters; `is_subscribe` and the organization list never count. */
+export function unreadTotal(data: Record<string, unknown>): number {
+  let total = 0
+  for (const [k, v] of Object.entries(data)) {
+    if (k === 'is_subscribe' || k === 'business_news') continue
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+    if (Number.isFinite(n) && n > 0) total += n
+  }
+  return total
+}

@@ -10,6 +10,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '@/platform/types'
+import { FakeAudio } from './fakeAudio'
 import { createFakeIm } from './fakeIm'
 
 /** A request the screen made; a test answers it (or lets an auto-responder do so). */
@@ -88,6 +89,7 @@ export function createFakePlatform() {
   const addresses: string[] = []
   const loading = { visible: false, shown: 0 }
   const im = createFakeIm()
+  const audio = new FakeAudio()
 
   const answers = {
     /** Modal answers, consumed in order; after that every modal is confirmed. */
@@ -248,19 +250,7 @@ export function createFakePlatform() {
       openLocation: (o) => rec('openLocation', o),
     },
     phone: { makePhoneCall: (n) => rec('makePhoneCall', n) },
-    audio: {
-      startRecord: async (o) => void rec('startRecord', o),
-      stopRecord: async () => {
-        rec('stopRecord')
-        return null
-      },
-      onRecordStop: () => () => {},
-      onRecordStart: () => () => {},
-      onRecordError: () => () => {},
-      play: (s) => rec('play', s),
-      stopPlay: () => rec('stopPlay'),
-      onPlayEnd: () => () => {},
-    },
+    audio,
     wechat: {
       getProviders: async () => answers.providers,
       login: async (p) => {
@@ -309,6 +299,7 @@ export function createFakePlatform() {
     loading,
     answers,
     im,
+    audio,
     /** Answers every matching request automatically (first responder that returns something wins). */
     respond(match: string | RegExp, fn: Responder | { status?: number; data: unknown }) {
       responders.push({ match, fn: typeof fn === 'function' ? fn : () => fn })

@@ -217,7 +217,7 @@ describe('TXIM conversions', () => {
     txim.getConversationList(done) // not signed in: the fake refuses
     await flush()
     expect(done).not.toHaveBeenCalled()
-    expect(warn).toHaveBeenCalledWith('IM conversation list failed', expect.anything())
+    expect(warn).toHaveBeenCalledWith('IM conversation list not loaded', expect.anything())
   })
 
   it('stores the unread total and emits msgupdate on every list change', async () => {

@@ -125,7 +125,7 @@ export class Txim {
       this.signedInAs = data.userID
       return { repeatLogin: !!r.repeatLogin }
     } catch (e) {
-      this.d.platform.system.warn('IM sign-in failed', e)
+      this.d.platform.system.warn('IM sign-in refused', e)
       return null
     }
   }
@@ -204,7 +204,7 @@ export class Txim {
         this.messageList = rows
         done({ conversationList: rows, listcount: rows.reduce((n, r) => n + r.dot, 0) })
       },
-      (e) => this.d.platform.system.warn('IM conversation list failed', e),
+      (e) => this.d.platform.system.warn('IM conversation list not loaded', e),
     )
   }
 

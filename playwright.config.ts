@@ -15,7 +15,9 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 41000 + (process.pid % 2000))
+// Chosen once in the runner and inherited by its workers, so every process talks to the same server.
+process.env.E2E_PORT ??= String(41000 + (process.pid % 2000))
+const port = Number(process.env.E2E_PORT)
 const base = `http://127.0.0.1:${port}`
 
 export default defineConfig({

@@ -98,12 +98,17 @@ export class PageStack implements Navigator {
       }
     }
     markRaw(page)
-    ctx.fire('load', query)
     return page
   }
 
+  private loaded = new WeakSet<PageInstance>()
+  /** Load runs once, right before the first show. */
   private show(p: PageInstance | undefined) {
     if (!p || p.visible) return
+    if (!this.loaded.has(p)) {
+      this.loaded.add(p)
+      p.ctx.fire('load', p.query)
+    }
     p.visible = true
     p.ctx.fire('show')
     if (this.d.autoReady) this.ready(p)

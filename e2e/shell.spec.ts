@@ -1,0 +1,75 @@
+import QRCode from 'qrcode'
+import { expect, openRoute, signIn, test, topPage } from './fixtures'
+
+test('the start page switches to the home tab after 1000 ms', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByTestId('start-page')).toBeVisible()
+  const shownAt = Date.now()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(900)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('the five tabs switch, and the browser back leaves no screen behind', async ({ page }) => {
+  await openRoute(page, '/pages/index/index')
+  const routes = [
+    '/pages/index/square',
+    '/pages/index/playground',
+    '/pages/index/friends',
+    '/pages/index/user',
+    '/pages/index/index',
+  ]
+  for (const [i, r] of [1, 2, 3, 4, 0].entries()) {
+    await topPage(page).getByTestId(`tab-${r}`).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', routes[i])
+  }
+  await expect(topPage(page).getByTestId('tab-0')).toHaveClass(/on/)
+})
+
+test('the 消息 and 我的 badges fill from the unread poll', async ({ page }) => {
+  await signIn(page, 2)
+  await openRoute(page, '/pages/index/index')
+  await expect(topPage(page).getByTestId('badge-3')).toHaveText(/^[1-9]\d*$/, { timeout: 8000 })
+  await expect(topPage(page).getByTestId('badge-4')).toHaveText(/^[1-9]\d*$/)
+})
+
+test('a deep link opens its screen above the home tab, and back returns to it', async ({ page }) => {
+  const target = encodeURIComponent('https://example.test/page')
+  await page.goto(`/#/pages/web/index?ise=1&url=${target}`)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/web/index')
+  await expect(topPage(page).getByTestId('web-view')).toHaveAttribute('src', 'https://example.test/page')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})
+
+test('a scanned code goes through the link rule and "返回" closes the web page', async ({
+  page,
+  baseURL,
+}) => {
+  await openRoute(page, '/pages/index/square')
+  const scan = topPage(page).getByTestId('scan')
+  test.skip((await scan.count()) === 0, 'the square tab has no search bar')
+  const link = `${baseURL}/h5/article_details.html?id=1`
+  const png = await QRCode.toBuffer(link, { width: 300 })
+  await scan.click()
+  await expect(page.getByTestId('qr-scanner')).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/web/index')
+  await expect(topPage(page).getByTestId('web-view')).toHaveAttribute('src', link)
+  await topPage(page).getByTestId('web-back').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/square')
+})
+
+test('a code that is no link says so', async ({ page }) => {
+  await openRoute(page, '/pages/index/square')
+  const scan = topPage(page).getByTestId('scan')
+  test.skip((await scan.count()) === 0, 'the square tab has no search bar')
+  const png = await QRCode.toBuffer('just some words', { width: 300 })
+  await scan.click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+  await expect(page.getByText('无效二维码')).toBeVisible()
+})

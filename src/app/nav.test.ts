@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../test/testApp'
+
+/** Records the lifecycle of every screen opened in the test app. */
+function trace(t: ReturnType<typeof createTestApp>) {
+  const log: string[] = []
+  const nav = t.nav as unknown as {
+    d: { makeCtx: (r: string, q: Record<string, string>) => import('./page').PageCtx }
+  }
+  const make = nav.d.makeCtx
+  nav.d.makeCtx = (route, query) => {
+    const ctx = make(route, query)
+    const name = route.replace('/pages/', '')
+    for (const step of ['load', 'show', 'ready', 'hide', 'unload'] as const) {
+      const on = {
+        load: ctx.onLoad,
+        show: ctx.onShow,
+        ready: ctx.onReady,
+        hide: ctx.onHide,
+        unload: ctx.onUnload,
+      }[step]
+      on.call(ctx, () => log.push(`${name}:${step}`))
+    }
+    return ctx
+  }
+  return log
+}
+
+describe('page stack', () => {
+  it('runs the lifecycle in order across open, back and tab switches', async () => {
+    const t = createTestApp()
+    const log = trace(t)
+    await t.nav.switchTab('/pages/index/index')
+    await t.nav.navigateTo('/pages/web/index?url=https%3A%2F%2Fa.test&ise=1')
+    await t.nav.navigateBack()
+    await t.nav.switchTab('/pages/index/user')
+    await t.nav.switchTab('/pages/index/index')
+    await t.settle()
+    expect(log).toEqual([
+      'index/index:load',
+      'index/index:show',
+      'index/index:ready',
+      'index/index:hide',
+      'web/index:load',
+      'web/index:show',
+      'web/index:ready',
+      'web/index:hide',
+      'web/index:unload',
+      'index/index:show',
+      'index/index:hide',
+      'index/user:load',
+      'index/user:show',
+      'index/user:ready',
+      'index/user:hide',
+      'index/index:show',
+    ])
+  })
+
+  it('switchTab drops non-tab screens; reLaunch drops everything', async () => {
+    const t = createTestApp()
+    await t.nav.switchTab('/pages/index/index')
+    await t.nav.navigateTo('/pages/index/start')
+    await t.nav.navigateTo('/pages/web/index?url=https%3A%2F%2Fa.test&ise=1')
+    await t.nav.switchTab('/pages/index/square')
+    expect(t.routes).toEqual(['/pages/index/square'])
+    expect([...t.nav.tabs.keys()]).toEqual(['/pages/index/index', '/pages/index/square'])
+    await t.nav.reLaunch('/pages/index/start')
+    expect(t.routes).toEqual(['/pages/index/start'])
+    expect(t.nav.tabs.size).toBe(0)
+  })
+
+  it('redirectTo replaces the top screen; navigateBack never empties the stack', async () => {
+    const t = createTestApp()
+    await t.nav.switchTab('/pages/index/index')
+    await t.nav.navigateTo('/pages/index/start')
+    await t.nav.redirectTo('/pages/web/index?url=https%3A%2F%2Fa.test&ise=1')
+    expect(t.routes).toEqual(['/pages/index/index', '/pages/web/index'])
+    expect(await t.nav.navigateBack(5)).toBe(true)
+    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(await t.nav.navigateBack()).toBe(false)
+  })
+
+  it('an unknown or unbuilt route fails with a warning and changes nothing', async () => {
+    const t = createTestApp()
+    await t.nav.switchTab('/pages/index/index')
+    expect(await t.nav.navigateTo('/pages/nowhere/at-all')).toBe(false)
+    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(t.warnings.some((w) => String(w[0]).includes('no route'))).toBe(true)
+  })
+
+  it('timers and subscriptions of a closed screen end with it', async () => {
+    const t = createTestApp()
+    await t.nav.switchTab('/pages/index/index')
+    await t.open('/pages/index/start')
+    const ctx = t.top!.ctx
+    let fired = 0
+    ctx.events.on('ping', () => fired++)
+    ctx.timers.setTimeout(() => fired++, 500)
+    await t.nav.navigateBack()
+    t.services.events.emit('ping')
+    await t.advance(1000)
+    expect(fired).toBe(0)
+    expect(t.services.events.count('ping')).toBe(0)
+  })
+
+  it('mirrors the top screen in the address and opens deep links above the home tab', async () => {
+    const { openEntry } = await import('./services')
+    const t = createTestApp({
+      before: (f) => (f.answers.initialRoute = '/pages/web/index?url=https%3A%2F%2Fa.test&ise=1'),
+    })
+    await openEntry(t.services)
+    await t.settle()
+    expect(t.routes).toEqual(['/pages/index/index', '/pages/web/index'])
+    expect(t.fake.addresses.at(-1)).toBe('/pages/web/index?url=https%3A%2F%2Fa.test&ise=1')
+    const plain = createTestApp()
+    await openEntry(plain.services)
+    expect(plain.routes).toEqual(['/pages/index/start'])
+  })
+
+  it('an event handler that throws does not stop the others', () => {
+    const t = createTestApp()
+    const got: number[] = []
+    t.services.events.on('x', () => {
+      throw new Error('boom')
+    })
+    t.services.events.on('x', (a) => got.push(a as number))
+    t.services.events.emit('x', 5)
+    expect(got).toEqual([5])
+  })
+})
+
+describe('link rule', () => {
+  it.each([
+    ['', []],
+    [undefined, []],
+    ['javascript:alert(1)', []],
+    ['data:text/html,<b>x</b>', []],
+    ['/pages/web/index?url=https%3A%2F%2Fa.test&ise=1', ['/pages/web/index']],
+    ['https://h5.test/#/pages/web/index?url=https%3A%2F%2Fb.test&ise=1', ['/pages/web/index']],
+    ['https://news.test/a?b=1', ['/pages/web/index']],
+  ])('%s opens %j', async (link, opened) => {
+    const t = createTestApp()
+    await t.nav.switchTab('/pages/index/index')
+    t.services.web(link)
+    await t.settle()
+    expect(t.routes.slice(1)).toEqual(opened)
+  })
+
+  it('opens a web address encoded in the web page screen', async () => {
+    const t = createTestApp()
+    await t.nav.switchTab('/pages/index/index')
+    t.services.web('https://news.test/a?b=1&c=2')
+    await t.settle()
+    expect(t.top!.query).toEqual({ ise: '1', url: encodeURIComponent('https://news.test/a?b=1&c=2') })
+  })
+})

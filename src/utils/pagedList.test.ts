@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../test/testApp'
+import { createPagedList, EMPTY_TIP } from './pagedList'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+async function setup(o: Partial<Parameters<typeof createPagedList>[1]> = {}) {
+  const t = createTestApp()
+  await t.open('/pages/index/start')
+  const ctx = t.top!.ctx
+  let kind = 'a'
+  const list = createPagedList(ctx, { url: '/api/list', params: () => ({ kind }), ...o })
+  return { t, list, setKind: (k: string) => (kind = k) }
+}
+
+describe('paged list', () => {
+  it('pages through total 25 in pages of 10 and ends on the short page', async () => {
+    const { t, list } = await setup({ threshold: 4 })
+    void list.reload()
+    expect(t.sent('/api/list')[0].query).toEqual({ kind: 'a', page: '1', pagesize: '10' })
+    await t.ok('/api/list', { data: rows(10), total: 25 })
+    expect(list.state.status).toBe('idle')
+    void list.loadMore()
+    void list.loadMore() // refused while busy
+    expect(t.fake.open('/api/list')).toHaveLength(1)
+    await t.ok('/api/list', { data: rows(10, 10), total: 25 })
+    void list.loadMore()
+    expect(t.sent('/api/list')[2].query.page).toBe('3')
+    await t.ok('/api/list', { data: rows(5, 20), total: 25 })
+    expect(list.state.items).toHaveLength(25)
+    expect(list.state.status).toBe('finished')
+    expect(list.view.showEnd).toBe(true)
+    expect(await list.loadMore()).toBe(false)
+  })
+
+  it.each([
+    [3, 4, false],
+    [4, 4, true],
+  ])('%i items with threshold %i shows the end text: %s', async (n, threshold, shown) => {
+    const { t, list } = await setup({ threshold })
+    void list.reload()
+    await t.ok('/api/list', { data: rows(n), total: 1 })
+    expect(list.view.showEnd).toBe(shown)
+  })
+
+  it('shows the empty tip for an empty first page', async () => {
+    const { t, list } = await setup()
+    void list.reload()
+    await t.ok('/api/list', { data: [], total: 0 })
+    expect(list.view.showEmpty).toBe(true)
+    expect(list.view.emptyTip).toBe(EMPTY_TIP)
+  })
+
+  it('keeps the page number after a refused page and asks for it again', async () => {
+    const { t, list } = await setup()
+    void list.reload()
+    await t.ok('/api/list', { data: rows(10), total: 3 })
+    void list.loadMore()
+    await t.answer('/api/list', { code: 0, msg: 'busy' })
+    expect(list.state.status).toBe('error')
+    void list.loadMore()
+    expect(t.sent('/api/list').at(-1)!.query.page).toBe('2')
+  })
+
+  it('a failed request leaves the rows and ends in a retryable error', async () => {
+    const { t, list } = await setup()
+    void list.reload()
+    await t.ok('/api/list', { data: rows(10), total: 3 })
+    void list.loadMore()
+    await t.fail('/api/list')
+    expect(list.state.items).toHaveLength(10)
+    expect(list.state.status).toBe('error')
+  })
+
+  it('drops an answer that a newer reload overtook', async () => {
+    const { t, list, setKind } = await setup()
+    void list.reload()
+    setKind('b')
+    void list.reload()
+    const [old, fresh] = t.fake.open('/api/list')
+    fresh.reply({ code: 1, data: { data: [{ id: 'fresh' }], total: 1 } })
+    await t.settle()
+    old.reply({ code: 1, data: { data: [{ id: 'stale' }], total: 1 } })
+    await t.settle()
+    expect(list.state.items).toEqual([{ id: 'fresh' }])
+  })
+
+  it('pull-down replaces the rows and reports the outcome', async () => {
+    const { t, list } = await setup()
+    void list.reload()
+    await t.ok('/api/list', { data: rows(10), total: 3 })
+    const r = list.refresh()
+    expect(list.state.refreshing).toBe(true)
+    await t.ok('/api/list', { data: rows(2, 100), total: 1 })
+    await r
+    expect(list.state.items.map((x) => (x as { id: number }).id)).toEqual([100, 101])
+    expect(list.state.refreshing).toBe(false)
+    expect(list.state.refreshResult).toBe('加载成功')
+  })
+
+  it('without total, full pages mean more', async () => {
+    const { t, list } = await setup({ reportTotal: false, pagesize: 2 })
+    void list.reload()
+    await t.ok('/api/list', { data: rows(2) })
+    expect(list.state.status).toBe('idle')
+    void list.loadMore()
+    await t.ok('/api/list', { data: rows(1) })
+    expect(list.state.status).toBe('finished')
+  })
+
+  it('shows back-to-top beyond 1000 px', async () => {
+    const { list } = await setup()
+    list.onScroll(1000)
+    expect(list.view.showBackTop).toBe(false)
+    list.onScroll(1001)
+    expect(list.view.showBackTop).toBe(true)
+  })
+})

@@ -92,7 +92,7 @@ describe('TXIM sign-in', () => {
   })
 
   it('waits for the next ready event after a first sign-in, and goes on at once when already signed in', async () => {
-    const { txim, client } = setup()
+    const { txim, client, requests } = setup()
     client.readyOnLogin = false
     let ready = false
     const w = txim.whenReady().then((r) => (ready = r))
@@ -101,8 +101,15 @@ describe('TXIM sign-in', () => {
     client.emit('ready')
     await w
     expect(ready).toBe(true)
-    // Second use: the service says repeatLogin, no wait.
+    // Later uses go on at once, without asking for another signature.
     expect(await txim.whenReady()).toBe(true)
+    expect(requests).toHaveLength(1)
+    // After the connection dropped, the next use signs in again.
+    client.emit('notReady')
+    client.signedInAs = ''
+    client.readyOnLogin = true
+    expect(await txim.whenReady()).toBe(true)
+    expect(requests).toHaveLength(2)
   })
 
   it('lets overlapping waits share one sign-in and all go on at the ready event', async () => {

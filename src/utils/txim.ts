@@ -73,12 +73,17 @@ export class Txim {
   private generation = 0
   private signedInAs = ''
   private readyCount = 0
+  private isReady = false
   private pendingLogin: Promise<LoginResult | null> | null = null
 
   constructor(private d: TximDeps) {
     const url = d.config.baseUrl.replace(/^http/i, 'ws') + '/im'
     this.tim = d.platform.im.create({ appId: d.config.imAppId, url, logLevel: 1 })
-    this.tim.on('ready', () => this.readyCount++)
+    this.tim.on('ready', () => {
+      this.readyCount++
+      this.isReady = true
+    })
+    this.tim.on('notReady', () => (this.isReady = false))
     this.tim.on('conversationListUpdated', (list) => {
       if (!this.signedInAs) return
       const total = (Array.isArray(list) ? list : []).reduce(
@@ -112,6 +117,8 @@ export class Txim {
     try {
       const info = await this.d.user.getInfo(false)
       if (!info || !info.tim_user) return null
+      // Signed in and connected as this very user: the service would only answer "repeat".
+      if (this.isReady && this.signedInAs === info.tim_user) return { repeatLogin: true }
       const sig = await this.d.http.get<{ userID?: string; userSig?: string }>('/api/im/usersig', {
         custom: { loading: false },
       })
@@ -155,6 +162,7 @@ export class Txim {
     this.generation++
     this.pendingLogin = null
     this.signedInAs = ''
+    this.isReady = false
     this.messageList = []
     void this.tim.logout().catch(() => {})
   }

@@ -1,0 +1,173 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import type { UserRecord } from '@/types/user'
+import { asList, asRecord } from '@/utils/http'
+import { createPagedList } from '@/utils/pagedList'
+import { STORED_KEYS } from '@/utils/storage'
+import type { ConversationRow } from '@/utils/txim'
+
+export interface Contact {
+  id: number | string
+  nickname: string
+  avatar: string
+  bio: string
+}
+
+interface ContactLists {
+  family: Contact[]
+  friends: Contact[]
+}
+
+const NOTICES = [
+  { name: '粉丝', icon: 'notify_fans.png', url: '/pages/user/dynamic?index=1', key: 'fans_new' },
+  { name: '评论', icon: 'notify_comment.png', url: '/pages/notice/comment', key: 'comment_new' },
+  { name: '赞', icon: 'notify_like.png', url: '/pages/notice/zan', key: 'upvote_new' },
+  { name: '通知', icon: 'notify_news.png', url: '/pages/notice/announce', key: 'message_new' },
+] as const
+
+export const CONVERSATIONS_EMPTY = '~ 搜索无数据 ~'
+
+const count = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+function contacts(v: unknown): Contact[] {
+  return asList(v)
+    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+    .map((c) => ({
+      id: typeof c.id === 'number' || typeof c.id === 'string' ? c.id : '',
+      nickname: typeof c.nickname === 'string' ? c.nickname : '',
+      avatar: typeof c.avatar === 'string' ? c.avatar : '',
+      bio: typeof c.bio === 'string' ? c.bio : '',
+    }))
+}
+
+/** The messages tab: notices and IM conversations on one page, contacts on the other. */
+export default definePage((ctx) => {
+  const oss = ctx.config.ossUrl + '/resources/images/message/'
+  const state = reactive({
+    tabIndex: 0,
+    height: 0,
+    show: false,
+    friend_new: 0,
+    user: {} as Partial<UserRecord>,
+    notices: NOTICES.map((n) => ({ name: n.name, icon: oss + n.icon, url: n.url, key: n.key, count: 0 })),
+    userMessages: [] as ConversationRow[],
+    /** idle until the first load, then loading / done; `refreshing` while the pull-down header is open. */
+    conversations: { status: 'idle' as 'idle' | 'loading' | 'done', refreshing: false },
+    list: { family: [] as Contact[], friends: [] as Contact[] } as ContactLists,
+    curWord: '',
+  })
+  const icons = { addFriend: oss + 'add_friend.png', setting: oss + 'setting.png' }
+  /** The lists as the server gave them; the filter always works from these. */
+  let full: ContactLists = { family: [], friends: [] }
+  let loadedFor = ''
+
+  ctx.events.on('user_notify', (raw) => {
+    const n = asRecord<Record<string, unknown>>(raw)
+    state.friend_new = count(n.friend_new)
+    for (const e of state.notices) e.count = count(n[e.key])
+  })
+  ctx.events.on('msgupdate', () => {
+    if (state.show) void loadConversations()
+  })
+
+  const contactList = createPagedList<Record<string, unknown>>(ctx, {
+    url: '/api/friends/friendlist',
+    pagesize: 10,
+    threshold: 1,
+    endText: '',
+    // The answer is one record of two lists: one item, so no further page is asked for.
+    rows: (data) => [asRecord(data)],
+    onPage: (data) => {
+      full = { family: contacts(data.family), friends: contacts(data.friends) }
+      applyFilter()
+    },
+  })
+
+  /** Runs when the IM service can be used; the rows stay as they were when it cannot. */
+  async function loadConversations(): Promise<void> {
+    state.conversations.status = 'loading'
+    const ready = await ctx.txim.whenReady()
+    if (ctx.closed) return
+    if (!ready) {
+      state.conversations.status = 'done'
+      return
+    }
+    await new Promise<void>((resolve) => {
+      ctx.txim.getConversationList(({ conversationList, listcount }) => {
+        ctx.storage.set(STORED_KEYS.tximlistcount, listcount)
+        state.userMessages = conversationList
+        resolve()
+      })
+      // A failed list request never calls back; the rows stay and the spinner goes after a while.
+      ctx.timers.setTimeout(resolve, 10000)
+    })
+    state.conversations.status = 'done'
+  }
+
+  async function refreshConversations(): Promise<void> {
+    state.conversations.refreshing = true
+    await loadConversations()
+    state.conversations.refreshing = false
+  }
+
+  function applyFilter() {
+    const word = state.curWord.replace(/\s+/g, '')
+    const keep = (c: Contact) => !word || c.nickname.includes(word)
+    state.list = { family: full.family.filter(keep), friends: full.friends.filter(keep) }
+  }
+
+  /** Every change of the search text: an empty text reloads, any other filters the full lists. */
+  function search(text: string) {
+    state.curWord = text
+    if (!state.curWord.replace(/\s+/g, '')) void contactList.reload()
+    else applyFilter()
+  }
+
+  ctx.onReady(async () => {
+    const h = await ctx.selectheight('.friends-header')
+    state.height = Math.max(0, ctx.platform.system.info().windowHeight - (h ?? 0))
+  })
+
+  ctx.onShow(() => {
+    state.show = ctx.user.checkLogin()
+    if (!state.show) return
+    ctx.user.getInfo(true).then((u) => {
+      if (!ctx.closed && u && typeof u === 'object') state.user = u
+    })
+    // The tab outlives sign-outs: whoever is signed in now gets their own lists.
+    const who = String(asRecord<UserRecord>(ctx.storage.get(STORED_KEYS.userInfo)).id ?? '')
+    if (who !== loadedFor) {
+      loadedFor = who
+      state.userMessages = []
+      full = { family: [], friends: [] }
+      state.list = { family: [], friends: [] }
+      state.curWord = ''
+      void loadConversations()
+      void contactList.reload()
+    }
+  })
+
+  function selectTab(i: number) {
+    state.tabIndex = i === 1 ? 1 : 0
+  }
+  const open = (url: string) => void ctx.nav.navigateTo(url)
+
+  return {
+    state,
+    icons,
+    contactList,
+    emptyTip: CONVERSATIONS_EMPTY,
+    selectTab,
+    search,
+    refreshConversations,
+    loadConversations,
+    openNotice: (i: number) => state.notices[i] && open(state.notices[i].url),
+    openAddFriend: () => open('/pages/friends/add'),
+    openSetting: () => open('/pages/friends/setting'),
+    openNewFriend: () => open('/pages/friends/newfriend'),
+    contactTotal: () => state.list.family.length + state.list.friends.length,
+  }
+})

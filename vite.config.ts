@@ -1,12 +1,39 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin } from 'vite'
+
+/**
+ * Vant's icon font is inlined into its CSS as base64 (over 25 KB gzip in the first CSS file) and names a
+ * CDN fallback this app must not call. The build moves the font into its own file, fetched only once an
+ * icon is drawn, and drops the fallback.
+ */
+function vantIconFont(): Plugin {
+  return {
+    name: 'vant-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
+      if (!m) return null
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: Buffer.from(m[1], 'base64'),
+      })
+      return code
+        .replace(m[0], `url(__VITE_ASSET__${ref}__)`)
+        .replace(/,\s*url\(\/\/[^)]*\)\s*format\("[a-z]+"\)/g, '')
+    },
+  }
+}
 
 // The local server listens here during `npm run dev`; Vite proxies everything that is not the app.
 const api = process.env.DEV_API ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

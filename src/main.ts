@@ -24,3 +24,8 @@ const app = createApp(App)
 app.provide(SERVICES, services)
 app.mount('#app')
 void openEntry(services)
+
+// The benchmark drives navigation directly to measure memory over many open/back cycles.
+if (new URLSearchParams(location.search).has('bench')) {
+  ;(window as unknown as { __tamberlyNav: typeof services.nav }).__tamberlyNav = services.nav
+}

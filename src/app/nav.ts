@@ -14,6 +14,8 @@ export interface Navigator {
   reLaunch(url: string): Promise<boolean>
   /** Goes back `delta` screens (never below the bottom one). */
   navigateBack(delta?: number): Promise<boolean>
+  /** Fetches a screen's code ahead of time, so opening it later waits for nothing. */
+  prefetch(url: string): void
 }
 
 export interface PageModule {
@@ -226,6 +228,11 @@ export class PageStack implements Navigator {
       this.changed()
       return true
     })
+  }
+
+  prefetch(url: string): void {
+    const { path } = parseUrl(url)
+    if (findRoute(path)) this.d.load(path).catch(() => {})
   }
 
   /** Resolves once every navigation asked so far has run. */

@@ -6,6 +6,7 @@ export const START_DELAY = 1000
 export default definePage((ctx) => {
   // Each time it is shown, the start page moves on to the home tab.
   ctx.onShow(() => {
+    ctx.nav.prefetch(HOME_ROUTE)
     ctx.timers.setTimeout(() => void ctx.nav.switchTab(HOME_ROUTE), START_DELAY)
   })
   return {}

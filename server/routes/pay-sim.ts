@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { body, fail, ok, textParam } from '../http.ts'
+import { body, fail, ok, q, textParam } from '../http.ts'
+import { yuan } from '../edu/records.ts'
 import { parseOrderString, settle, signatureMatches } from '../edu/payment.ts'
 
 /**
@@ -14,6 +15,19 @@ export default async function paySim(app: FastifyInstance): Promise<void> {
   const label = { simulator: true, note: '本地支付模拟器：仅用于开发和测试，不会产生真实扣款' }
 
   app.get('/sim/pay', async () => ok(label, label.note))
+
+  // What the provider's sheet shows before the buyer confirms: the amount and what is bought.
+  app.get('/sim/pay/query', async (req) => {
+    const row = app.ctx.db
+      .prepare(
+        `SELECT p.amount_fen, p.status, (SELECT goods_name FROM order_goods g WHERE g.order_id = p.order_id ORDER BY g.id LIMIT 1) AS subject
+           FROM pay_requests p WHERE p.prepay_id = ?`,
+      )
+      .get(textParam(q(req).prepayid)) as
+      { amount_fen: number; status: number; subject: string | null } | undefined
+    if (!row) return fail('支付单不存在', label)
+    return ok({ ...label, amount: yuan(row.amount_fen), subject: row.subject ?? '', paid: row.status !== 0 })
+  })
 
   app.post('/sim/pay/wechat', async (req) => {
     const b = body(req)

@@ -18,7 +18,7 @@ export const WECHAT_ORDER_FIELDS = [
 export function orderInfoOf(answer: unknown, provider: PayProvider): unknown {
   const data = asRecord<{ data: unknown }>(answer).data
   if (provider !== 'wechat') return data
-  let parsed: Record<string, unknown> = {}
+  let parsed: Record<string, unknown>
   try {
     parsed = asRecord(typeof data === 'string' ? JSON.parse(data) : data)
   } catch {

@@ -1,0 +1,41 @@
+import { computed, reactive } from 'vue'
+import { defineComponentModel } from '@/app/page'
+import { asList, asRecord } from '@/utils/http'
+import type { Business, Course } from '@/types/education'
+
+export type CardType = 'kecheng' | 'jigou' | 'jiajiao'
+export const CARD_TYPES: readonly string[] = ['kecheng', 'jigou', 'jiajiao']
+
+export interface ItemProps {
+  item?: Course & Business
+  type?: string
+  flex?: string
+  pubu?: boolean
+  shadow?: boolean
+  xian?: boolean
+}
+
+/** The catalogue card: one course, organization or private tutor. */
+export default defineComponentModel((ctx, props: ItemProps) => {
+  const view = reactive({
+    /** A card of an unknown type takes no space and is not tappable. */
+    shown: computed(() => CARD_TYPES.includes(props.type ?? '')),
+    record: computed(() => asRecord<Course & Business>(props.item)),
+    /** The first three categories. */
+    cates: computed(() =>
+      asList<{ name?: unknown }>(asRecord<Business>(props.item).cate)
+        .slice(0, 3)
+        .map((c) => String(asRecord<{ name: unknown }>(c).name ?? '')),
+    ),
+  })
+
+  function open() {
+    const id = view.record.id
+    if (!id) return
+    if (props.type === 'kecheng') void ctx.nav.navigateTo('/pages/education/coursedetails?id=' + id)
+    else if (props.type === 'jigou') void ctx.nav.navigateTo('/pages/education/organizationdetails?id=' + id)
+    // A private tutor's card is not a link.
+  }
+
+  return { view, open, oss: ctx.config.ossUrl }
+})

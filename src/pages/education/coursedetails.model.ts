@@ -1,0 +1,118 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { asRecord, isOk, msgOf } from '@/utils/http'
+import { formatRichText } from '@/utils/richtext'
+import { shareToWechat } from '@/utils/share'
+import type { Course } from '@/types/education'
+
+export const SECTION_TABS = [
+  { name: '课程安排', section: 'item1' },
+  { name: '课程介绍', section: 'item2' },
+  { name: '用户评价', section: 'item3' },
+]
+
+/** The section in view: the last one whose top has scrolled up to the tab bar (offsets ascending). */
+export function sectionAt(scrollTop: number, sectionTops: number[], barHeight = 50): number {
+  let current = 0
+  sectionTops.forEach((top, i) => {
+    if (scrollTop + barHeight + 1 >= top) current = i
+  })
+  return current
+}
+
+/** Course details: pictures, price, facts, description, evaluations; favourite, share, call, map, buy. */
+export default definePage((ctx, query: { id?: string }) => {
+  const state = reactive({
+    cid: 0,
+    info: {} as Course,
+    commentparams: { cid: 0 },
+    isshare: false,
+    tabList: SECTION_TABS,
+    tabIndex: 0,
+  })
+
+  async function load() {
+    const r = await ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }).catch(() => null)
+    const data = asRecord<{ data: unknown }>(r).data
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return
+    const course = { ...(data as Course) }
+    course.introduction = formatRichText(course.introduction)
+    state.info = course
+  }
+
+  ctx.onLoad(() => {
+    state.cid = Number(query.id) || 0
+    state.commentparams = { cid: state.cid }
+    void load()
+  })
+  ctx.onPullDownRefresh(() => {
+    void load()
+    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
+  })
+
+  let favBusy = false
+  async function toggleFav() {
+    if (favBusy || !state.info.id) return
+    favBusy = true
+    const on = !!state.info.isfav
+    try {
+      const r = await ctx.http.get(on ? '/api/business/cancelfav' : '/api/business/addfav', {
+        params: { fav_type: 1, fav_id: state.info.id },
+      })
+      if (isOk(r)) state.info.isfav = !on
+      const msg = msgOf(r)
+      if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
+    } catch {
+      // A failed call changes nothing.
+    } finally {
+      favBusy = false
+    }
+  }
+
+  const shareContent = () => ({
+    route: 'pages/education/coursedetails?id=' + state.cid,
+    title: String(state.info.title ?? ''),
+    imageUrl: String(state.info.image ?? ''),
+  })
+
+  return {
+    state,
+    toggleFav,
+    openShare() {
+      state.isshare = true
+    },
+    closeShare() {
+      state.isshare = false
+    },
+    shareFriend() {
+      shareToWechat(ctx, 'session', shareContent())
+    },
+    shareMoments() {
+      shareToWechat(ctx, 'timeline', shareContent())
+    },
+    openMap() {
+      ctx.openMap(state.info.business_info_lat, state.info.business_info_lng)
+    },
+    call() {
+      ctx.call(state.info.telephone)
+    },
+    school() {
+      if (state.info.business_info_id)
+        void ctx.nav.navigateTo('/pages/education/organizationdetails?id=' + state.info.business_info_id)
+    },
+    appoint() {
+      if (state.info.id) void ctx.nav.navigateTo('/pages/order/appointmentDetailSure?id=' + state.info.id)
+    },
+    buy() {
+      // Only a loaded record can be bought.
+      if (state.info.id && Number(state.info.id) !== 0)
+        void ctx.nav.navigateTo('/pages/order/orderSure?id=' + state.info.id)
+    },
+    scrolled(scrollTop: number, sectionTops: number[]) {
+      state.tabIndex = sectionAt(scrollTop, sectionTops)
+    },
+    tapTab(i: number) {
+      state.tabIndex = i
+    },
+  }
+})

@@ -1,0 +1,83 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { asList, asRecord } from '@/utils/http'
+import type { Advert, Business, Course, Guide } from '@/types/education'
+
+/** Guides per slide of the guide carousel. */
+export const GUIDES_PER_SLIDE = 12
+
+export function cutSlides<T>(list: T[], size = GUIDES_PER_SLIDE): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
+  return out
+}
+
+/** The home tab: adverts, guide slides and three recommendation strips. */
+export default definePage((ctx) => {
+  const width = ctx.platform.system.info().windowWidth
+  const state = reactive({
+    bannerHeight: ((width - 40) / 2.2).toFixed(1),
+    guidedot: 0,
+    swiperList: [] as Advert[],
+    guideList: [] as Guide[][],
+    kclist: [] as Course[],
+    jglist: [] as Business[],
+    jjlist: [] as Business[],
+  })
+
+  /** Each answer replaces its own list when it arrives; a failure or a bad answer leaves it as it was. */
+  function fetch(path: string, params: Record<string, unknown>, take: (data: unknown) => void) {
+    ctx.http.get(path, { params }).then(
+      (r) => take(asRecord<{ data: unknown }>(r).data),
+      () => {},
+    )
+  }
+
+  function load() {
+    fetch('/api/advert/getadvert', { apid: 1 }, (d) => {
+      const adv = asRecord<{ adv: unknown }>(d).adv
+      if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))
+    })
+    fetch('/api/business/guide_index', { type: 'recommend' }, (d) => {
+      if (!Array.isArray(d)) return
+      state.guideList = cutSlides(d.map((g) => asRecord<Guide>(g)))
+      if (state.guidedot >= state.guideList.length) state.guidedot = 0
+    })
+    fetch('/api/business/recommendcourse', { num: 5 }, (d) => {
+      if (Array.isArray(d)) state.kclist = asList<Course>(d)
+    })
+    fetch('/api/business/recommendbusiness', { num: 5, type: 1 }, (d) => {
+      if (Array.isArray(d)) state.jglist = asList<Business>(d)
+    })
+    fetch('/api/business/recommendbusiness', { num: 5, type: 2 }, (d) => {
+      if (Array.isArray(d)) state.jjlist = asList<Business>(d)
+    })
+  }
+
+  ctx.onLoad(load)
+  ctx.onPullDownRefresh(() => {
+    load()
+    // The refresh animation ends after 1000 ms, answered or not.
+    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
+  })
+
+  return {
+    state,
+    openAdvert(a: Advert) {
+      ctx.web(a?.href ?? '')
+    },
+    openGuide(g: Guide) {
+      if (g?.id === undefined || g.id === null) return
+      void ctx.nav.navigateTo('/pages/education/list?id=' + g.id)
+    },
+    guideChanged(i: number) {
+      state.guidedot = i
+    },
+    allCourses() {
+      void ctx.nav.navigateTo('/pages/education/courseList')
+    },
+    allOrganizations() {
+      void ctx.nav.navigateTo('/pages/education/organizationList')
+    },
+  }
+})

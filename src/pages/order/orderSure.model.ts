@@ -1,0 +1,145 @@
+import { computed, reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { asRecord } from '@/utils/http'
+import { amountText, type PayProvider } from '@/utils/pay'
+import { formatRichText } from '@/utils/richtext'
+import type { Course } from '@/types/education'
+
+export const AGREEMENT_PATH = '/h5/article_details.html?id=1'
+
+/** Order confirmation: check the contact, choose the participants, submit, then pay. */
+export default definePage((ctx, query: { id?: string }) => {
+  const state = reactive({
+    cid: 0,
+    course: {} as Course,
+    user: { nickname: '', mobile: '' } as { nickname: string; mobile: string } & Record<string, unknown>,
+    quantity: 1,
+    note: '',
+    isAgree: true,
+    modalName: '' as '' | 'paylist',
+    pricetext: '',
+    wxpaystatus: false,
+    alipaystatus: false,
+    order_sn: '',
+    /** "提交" waits for its answer: a double tap makes one order. */
+    submitting: false,
+    /** A payment-parameters request is on its way. */
+    paying: false,
+  })
+  const view = reactive({
+    subtotal: computed(() => amountText(state.course.price, state.quantity)),
+    canSubmit: computed(() => state.quantity > 0 && state.isAgree),
+    timetable: computed(() => formatRichText(state.course.timetable)),
+  })
+
+  ctx.onLoad(() => {
+    state.cid = Number(query.id) || 0
+    ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }).then(
+      (r) => {
+        const d = asRecord<{ data: unknown }>(r).data
+        if (d && typeof d === 'object' && !Array.isArray(d)) state.course = d as Course
+      },
+      () => {},
+    )
+    void ctx.user.getInfo(true).then((u) => {
+      const rec = asRecord<Record<string, unknown>>(u)
+      state.user = { ...rec, nickname: text(rec.nickname), mobile: text(rec.mobile) }
+    })
+  })
+
+  const hint = (title: string) => void ctx.ui.toast({ title, icon: 'none', duration: 2000 })
+
+  async function submit() {
+    if (state.submitting) return
+    if (!state.isAgree) return hint('购买课程需同意《用户使用协议》')
+    if (!state.user.nickname) return hint('请填写客户名称')
+    if (!state.user.mobile) return hint('请填写联系电话')
+    state.submitting = true
+    let r: unknown
+    try {
+      r = await ctx.http.get('/api/order/buystep2', {
+        params: {
+          goods_id: state.cid,
+          quantity: state.quantity,
+          custom_name: state.user.nickname,
+          phone: state.user.mobile,
+          buyer_msg: state.note,
+        },
+      })
+    } catch {
+      return
+    } finally {
+      state.submitting = false
+    }
+    const env = asRecord<{ code: unknown; data: unknown }>(r)
+    if (env.code != 1) return
+    const data = asRecord<{ order_state: unknown; order_sn: unknown }>(env.data)
+    if (Number(data.order_state) === 20) {
+      await ctx.ui.toast({ title: '购买成功', icon: 'success' })
+      await ctx.timers.wait(1000)
+      void ctx.nav.redirectTo('/pages/order/order')
+      return
+    }
+    state.order_sn = text(data.order_sn)
+    state.pricetext = '支付金额￥' + amountText(state.course.price, state.quantity)
+    // Both providers are offered in the app.
+    state.wxpaystatus = true
+    state.alipaystatus = true
+    state.modalName = 'paylist'
+  }
+
+  async function choose(provider: PayProvider) {
+    if (state.paying || !state.order_sn) return
+    state.paying = true
+    let r: unknown
+    try {
+      r = await ctx.http.get('/api/order/buypay', { params: { order_sn: state.order_sn, type: provider } })
+    } catch {
+      return
+    } finally {
+      state.paying = false
+    }
+    // A refused request carries no payment parameters: the dialog stays open, without a message.
+    const data = asRecord<{ data: unknown }>(r).data
+    if (data === undefined || data === null || data === '') return
+    await ctx.pay.pay(r, provider)
+    const shown = 1500
+    await ctx.ui.toast({ title: '支付成功', icon: 'success', duration: shown })
+    await ctx.timers.wait(shown)
+    state.modalName = ''
+    await ctx.timers.wait(1000)
+    void ctx.nav.redirectTo('/pages/order/order')
+  }
+
+  return {
+    state,
+    view,
+    submit,
+    choose,
+    closePay() {
+      state.modalName = ''
+    },
+    toggleAgree() {
+      state.isAgree = !state.isAgree
+    },
+    setQuantity(n: number) {
+      state.quantity = n
+    },
+    setName(v: string) {
+      state.user.nickname = v
+    },
+    setMobile(v: string) {
+      state.user.mobile = v
+    },
+    setNote(v: string) {
+      state.note = v
+    },
+    openAgreement() {
+      ctx.web(ctx.config.baseUrl + AGREEMENT_PATH)
+    },
+  }
+})
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { formatRichText, richText, sanitizeHtml } from './richtext'
+
+const FIT = 'style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;"'
+
+describe('formatRichText', () => {
+  it('replaces a picture’s own sizes by the fitting style, quotes of either kind', () => {
+    expect(formatRichText('<img src="a.png" style="width:600px;" width="600" height=\'300\'>')).toBe(
+      `<img ${FIT} src="a.png">`,
+    )
+    expect(formatRichText('<IMG STYLE=\'width:600px\' SRC="a.png"/>')).toBe(`<IMG ${FIT} SRC="a.png"/>`)
+  })
+
+  it('makes fixed widths in other double-quoted styles elastic and keeps the rest', () => {
+    expect(formatRichText('<p style="width:600px;color:red;">x</p>')).toBe(
+      '<p style="max-width:100%;color:red;">x</p>',
+    )
+    expect(formatRichText('<div style="max-width:300px;">x</div>')).toBe(
+      '<div style="max-width:300px;">x</div>',
+    )
+  })
+
+  it.each([
+    ['a<br/>b', 'ab'],
+    ['a<br />b', 'ab'],
+    ['a<BR class="x" />b', 'ab'],
+    ['a<br>b', 'a<br>b'],
+  ])('line break %s → %s', (input, out) => {
+    expect(formatRichText(input)).toBe(out)
+  })
+
+  it('takes anything but text as empty', () => {
+    expect(formatRichText(null)).toBe('')
+    expect(formatRichText(12)).toBe('')
+  })
+})
+
+describe('sanitizeHtml without a DOM', () => {
+  // The DOM path runs in the browser journeys (the seeded course carries a handler that must not run);
+  // here, with no DOM to parse into, markup must come out as inert text rather than as it went in.
+  it('falls back to escaped text', () => {
+    expect(sanitizeHtml('<img src="x" onload="alert(1)">')).toBe(
+      '&lt;img src=&quot;x&quot; onload=&quot;alert(1)&quot;&gt;',
+    )
+    expect(richText('<p>a</p>')).toBe('&lt;p&gt;a&lt;/p&gt;')
+    expect(sanitizeHtml(undefined)).toBe('')
+  })
+})

@@ -126,15 +126,21 @@ export function createServices(o: StartOptions): Services {
   const info = platform.system.info()
   s.app.StatusBar = info.statusBarHeight
   s.app.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
-  // 8. The app-update hook: each time the app comes to the foreground. The version check runs once a run,
-  // so review mode is known before anyone reaches the login screen.
-  let checked = false
-  platform.system.onForeground(() => {
-    if (checked) return
-    checked = true
-    void s.user.getrevision()
-  })
+  // 8. Each time the app comes to the foreground the app-update component gets the version text. Ours runs
+  // the version check the first time, so review mode is known before anyone reaches the login screen.
+  const appUpdate = createAppUpdate(s.user)
+  platform.system.onForeground(() => appUpdate(VERSION, false))
   return s
+}
+
+/** The app-update component: checks the server's version once a run. */
+function createAppUpdate(user: User): (version: string, force: boolean) => void {
+  let checked = false
+  return (_version, force) => {
+    if (checked && !force) return
+    checked = true
+    void user.getrevision()
+  }
 }
 
 /** 9. Opens the entry route, or a deep link above the home tab. */

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../test/testApp'
+import { fetchPng } from './png'
+
+describe('PNG picture request', () => {
+  it('asks with the token and no indicator, and shows the bytes as a data address', async () => {
+    const t = createTestApp({ storage: { token: 'tk' } })
+    await t.open('/pages/index/start')
+    const p = fetchPng(t.top!.ctx, '/api/play_ground/qrcode', { type: 1 })
+    const r = t.fake.open('/api/play_ground/qrcode')[0]
+    expect(r.headers.token).toBe('tk')
+    expect(r.query).toEqual({ type: '1' })
+    expect(r.responseType).toBe('bytes')
+    r.reply(new Uint8Array([137, 80, 78, 71]).buffer)
+    expect(await p).toBe('data:image/png;base64,iVBORw==')
+    expect(t.fake.loading.shown).toBe(0)
+  })
+
+  it.each([
+    ['an HTTP error', (r: { reply: (d: unknown, s?: number) => void }) => r.reply(new ArrayBuffer(4), 500)],
+    ['an empty answer', (r: { reply: (d: unknown, s?: number) => void }) => r.reply(new ArrayBuffer(0))],
+    ['a failed request', (r: { fail: () => void }) => r.fail()],
+  ])('gives null for %s', async (_n, answer) => {
+    const t = createTestApp({ storage: { token: 'tk' } })
+    await t.open('/pages/index/start')
+    const p = fetchPng(t.top!.ctx, '/api/x')
+    answer(t.fake.open('/api/x')[0] as never)
+    expect(await p).toBeNull()
+  })
+})

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test'
+import { expect, openRoute, signIn, test, topPage } from './fixtures'
+
+const modalConfirm = (page: Page) => page.locator('.app-modal').getByRole('button', { name: '确定' })
+
+test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, paid with its code', async ({
+  page,
+}) => {
+  await signIn(page, 1)
+  await openRoute(page, '/pages/index/index')
+
+  // 1. The home tab shows its adverts, guide slides (25 guides: three markers) and the recommended course.
+  const home = topPage(page)
+  await expect(home.getByTestId('guide-dot')).toHaveCount(3)
+  await expect(home.getByTestId('sec-courses')).toBeVisible()
+  await home.getByTestId('sec-courses').getByTestId('card-kecheng-1').click()
+
+  // 2. Course details, loaded from the server; its organization-written markup went through the sanitiser.
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/education/coursedetails')
+  const details = topPage(page)
+  await expect(details.getByTestId('course-title')).toHaveText('少儿创意美术（6-8岁）')
+  await expect(details.getByTestId('course-intro').locator('img').first()).toBeVisible()
+  expect(await details.getByTestId('course-intro').locator('[onload], script').count()).toBe(0)
+  expect(
+    await page.evaluate(() => (window as unknown as { __tamberlyInjected?: number }).__tamberlyInjected),
+  ).toBeUndefined()
+  await details.getByTestId('buy-now').click()
+
+  // 3. The confirmation: contact from the user record, three participants, the subtotal in exact cents.
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/orderSure')
+  const sure = topPage(page)
+  await expect(sure.getByTestId('custom-name')).toHaveValue('小雨妈妈')
+  await expect(sure.getByTestId('custom-phone')).toHaveValue('13800000001')
+  await expect(sure.getByTestId('subtotal')).toHaveText('￥1280.00')
+  await sure.getByTestId('stepper-plus').click()
+  await sure.getByTestId('stepper-plus').click()
+  await expect(sure.getByTestId('stepper-value')).toHaveValue('3')
+  await expect(sure.getByTestId('subtotal')).toHaveText('￥3840.00')
+  await sure.getByTestId('order-note').fill('周六上午的班')
+  await sure.getByTestId('submit-order').click()
+
+  // 4. The pay dialog, then the WeChat Pay sheet with the server's amount.
+  const dialog = page.getByTestId('pay-dialog')
+  await expect(dialog.getByTestId('pay-amount')).toHaveText('支付金额￥3840.00')
+  await dialog.getByTestId('pay-wechat').click()
+  const sheet = page.getByTestId('pay-sheet')
+  await expect(sheet).toHaveAttribute('data-provider', 'wxpay')
+  await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('￥3840.00')
+  await sheet.getByTestId('pay-sheet-confirm').click()
+
+  // 5. "支付成功", then the order list replaces the confirmation; the new order is paid.
+  await expect(page.locator('.app-toast').filter({ hasText: '支付成功' })).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/order', { timeout: 8000 })
+  const orders = topPage(page)
+  const row = orders.locator('.order-item').first()
+  await expect(row.getByTestId('order-label')).toHaveText('已付款')
+  await expect(row).toContainText('少儿创意美术（6-8岁）')
+  await expect(row).toContainText('总价：3840.00元')
+  await row.click()
+
+  // The order detail: paid, to be used, with its redemption code.
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/detail')
+  const detail = topPage(page)
+  await expect(detail.getByTestId('detail-title')).toHaveText('待使用')
+  await expect(detail).toContainText('到店向老师展示核销码入班上课即可')
+  await expect(detail.getByTestId('vr-code')).toHaveText(/^\d{12}$/)
+  await expect(detail).toContainText('实付款')
+  await expect(detail).toContainText('￥3840.00')
+})
+
+test('an unpaid order is paid from its row with Alipay and leaves the unpaid tab', async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, '/pages/order/order')
+  const orders = topPage(page)
+  await expect(orders.locator('.order-tab-1')).toHaveText('待付款(2)')
+  await orders.locator('.order-tab-1').click()
+  const unpaid = orders.getByRole('tabpanel', { name: /^待付款/ })
+  const pay = unpaid.getByTestId('order-1-pay')
+  await expect(pay).toBeVisible()
+  await pay.click()
+
+  const dialog = page.getByTestId('pay-dialog')
+  await expect(dialog.getByTestId('pay-amount')).toHaveText('支付金额￥1680.00')
+  // A cancelled payment changes nothing: the dialog stays open.
+  await dialog.getByTestId('pay-alipay').click()
+  await page.getByTestId('pay-sheet').getByTestId('pay-sheet-cancel').click()
+  await expect(dialog).toBeVisible()
+
+  await dialog.getByTestId('pay-alipay').click()
+  const sheet = page.getByTestId('pay-sheet')
+  await expect(sheet).toHaveAttribute('data-provider', 'alipay')
+  await expect(sheet.getByTestId('pay-sheet-amount')).toHaveText('￥1680.00')
+  await sheet.getByTestId('pay-sheet-confirm').click()
+  await expect(page.locator('.app-toast').filter({ hasText: '支付成功' })).toBeVisible()
+  await expect(dialog).toBeHidden({ timeout: 5000 })
+
+  // zhifu reloaded the list: the order left the unpaid tab, whose counter went down.
+  await expect(unpaid.getByTestId('order-1')).toHaveCount(0)
+  await expect(unpaid.getByTestId('order-2')).toBeVisible()
+  await expect(orders.locator('.order-tab-1')).toHaveText('待付款(1)')
+  await orders.locator('.order-tab-0').click()
+  const all = orders.getByRole('tabpanel', { name: /^全部/ })
+  await expect(all.getByTestId('order-1').getByTestId('order-label')).toHaveText('已付款')
+})
+
+test('an unpaid order is cancelled from the list and deleted from its detail', async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, '/pages/order/order')
+  const orders = topPage(page)
+  await orders.getByTestId('order-2-cancel').click()
+  await expect(page.locator('.app-modal')).toContainText('您是否想要取消订单')
+  await modalConfirm(page).click()
+  await expect(page.locator('.app-toast').filter({ hasText: '订单已取消' })).toBeVisible()
+  await expect(orders.getByTestId('order-2').getByTestId('order-label')).toHaveText('已取消')
+
+  await orders.getByTestId('order-2').click()
+  const detail = topPage(page)
+  await expect(detail.getByTestId('detail-title')).toHaveText('已取消')
+  await detail.getByTestId('order-2-delete').click()
+  await expect(page.locator('.app-modal')).toContainText('确定删除吗？')
+  await modalConfirm(page).click()
+
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/order')
+  await expect(topPage(page).getByTestId('order-2')).toHaveCount(0)
+  await expect(topPage(page).getByTestId('order-4')).toBeVisible()
+})

@@ -5,6 +5,7 @@ import 'vant/es/button/style'
 import 'vant/es/field/style'
 import { createSettings } from '@/utils/config'
 import type { WechatPlatform, WechatProfile, WechatShareCard } from '../types'
+import { createSimApi, shareLink, SIM_LABEL, type WechatSimApi } from './wechatSim'
 import { createWebClipboard } from './device'
 
 /**
@@ -14,54 +15,6 @@ import { createWebClipboard } from './device'
  * passes on unchanged. Sharing shows what would be handed to WeChat and offers the web link.
  * Everything on screen says plainly that it is simulated. A native shell replaces this file.
  */
-
-export const SIM_LABEL = '模拟微信（本地演示，不是真正的微信）'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
-
-export interface WechatSimApi {
-  profiles(): Promise<WechatProfile[]>
-  create(nickName: string): Promise<Envelope<WechatProfile>>
-  authorize(openId: string): Promise<WechatProfile | null>
-}
-
-export function createSimApi(base: string, fetcher: typeof fetch = (...a) => fetch(...a)): WechatSimApi {
-  const call = async <T>(path: string, body?: object): Promise<Envelope<T> | null> => {
-    try {
-      const r = await fetcher(base + path, {
-        method: body ? 'POST' : 'GET',
-        headers: body ? { 'content-type': 'application/json' } : {},
-        body: body ? JSON.stringify(body) : undefined,
-      })
-      if (!r.ok) return null
-      return (await r.json()) as Envelope<T>
-    } catch {
-      return null
-    }
-  }
-  return {
-    async profiles() {
-      const r = await call<WechatProfile[]>('/sim/wechat/profiles')
-      return r?.code === 1 && Array.isArray(r.data) ? r.data : []
-    },
-    async create(nickName) {
-      return (
-        (await call<WechatProfile>('/sim/wechat/profiles', { nickName })) ?? {
-          code: 0,
-          msg: '网络异常，请重试',
-        }
-      )
-    },
-    async authorize(openId) {
-      const r = await call<WechatProfile>('/sim/wechat/authorize', { openId })
-      return r?.code === 1 && r.data ? r.data : null
-    },
-  }
-}
 
 /** Mounts a bottom sheet; `render` draws its content, `close` takes it down. */
 function sheet(render: (close: () => void) => VNode[], testid: string, onClosed: () => void) {
@@ -205,11 +158,6 @@ function chooseProfile(api: WechatSimApi, oss: string): Promise<WechatProfile | 
       () => resolve(result),
     )
   })
-}
-
-/** The address a share offers for copying: the web page, or the card's fallback web page. */
-export function shareLink(card: WechatShareCard): string {
-  return card.type === 'miniProgram' ? (card.miniProgram?.webUrl ?? card.href ?? '') : (card.href ?? '')
 }
 
 function showShare(card: WechatShareCard, copy: (t: string) => Promise<boolean>): Promise<boolean> {

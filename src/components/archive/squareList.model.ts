@@ -1,0 +1,99 @@
+import { computed, reactive, watch } from 'vue'
+import { defineComponentModel } from '@/app/page'
+import type { SuggestedTopic } from '@/types/archive'
+import { asList, asRecord } from '@/utils/http'
+import { createPagedList } from '@/utils/pagedList'
+import { isRealId } from './record'
+
+export interface FeedTab {
+  name: string
+  url: string
+}
+
+export interface SquareListProps {
+  /** The tab this list serves. */
+  i: number
+  /** The tab shown. */
+  index?: number
+  tabs?: FeedTab[]
+  params?: Record<string, unknown>
+  isgxq?: boolean
+  topic?: boolean
+  height?: string
+  top?: number
+}
+
+/** The suggestion strip follows the card at this position. */
+export const STRIP_AFTER = 1
+
+/** One feed of archive cards: loads when its tab is first shown, reloads on pull-down and after a post. */
+export default defineComponentModel((ctx, props: SquareListProps) => {
+  const state = reactive({ mayList: [] as SuggestedTopic[], started: false })
+  const list = createPagedList<Record<string, unknown>>(ctx, {
+    url: () => props.tabs?.[props.i]?.url ?? '',
+    params: () => ({ ...(props.params ?? {}) }),
+    pagesize: 10,
+    threshold: 4,
+    map: (r) => asRecord<Record<string, unknown>>(r),
+  })
+  const wantsTopics = () => props.i === 1 && props.topic !== false
+
+  async function loadTopics(): Promise<void> {
+    let res: unknown
+    try {
+      res = await ctx.http.get('/api/topics/liketopiclist', { params: { limit: '5', getarchive: '1' } })
+    } catch {
+      return
+    }
+    const data = asRecord<{ data: unknown }>(res).data
+    if (!Array.isArray(data)) return
+    state.mayList = asList(data)
+      .map((t) => asRecord<Record<string, unknown>>(t))
+      .filter((t) => isRealId(t.id))
+      .map((t) => ({
+        id: t.id as number | string,
+        name: typeof t.name === 'string' ? t.name : '',
+        archivelist: asList(t.archivelist)
+          .map((a) => asRecord<{ image: unknown }>(a).image)
+          .filter((x): x is string => typeof x === 'string' && !!x)
+          .map((image) => ({ image })),
+      }))
+  }
+
+  /** Page 1 again; the recommended feed also asks for its topic suggestions. */
+  function refresh(): Promise<void> {
+    state.started = true
+    return list.refresh()
+  }
+  // The list control's pull-down runs the same refresh.
+  const baseRefresh = list.refresh.bind(list)
+  list.refresh = async () => {
+    if (wantsTopics()) void loadTopics()
+    await baseRefresh()
+  }
+
+  watch(
+    () => props.index,
+    (shown) => {
+      if (shown === props.i && !state.started) void refresh()
+    },
+    { immediate: true },
+  )
+  ctx.events.on('archive_refresh', () => void refresh())
+
+  const view = reactive({
+    showStrip: computed(
+      () =>
+        !!props.isgxq && props.i === 1 && list.state.items.length > STRIP_AFTER && state.mayList.length > 0,
+    ),
+  })
+
+  function openTopics(): void {
+    void ctx.nav.navigateTo('/pages/topic/topic')
+  }
+  function openTopic(t: SuggestedTopic): void {
+    void ctx.nav.navigateTo('/pages/topic/topicDetail?tid=' + encodeURIComponent(String(t.id)))
+  }
+
+  return { state, list, view, refresh, openTopics, openTopic }
+})

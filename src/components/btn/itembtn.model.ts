@@ -1,0 +1,157 @@
+import { reactive } from 'vue'
+import { defineComponentModel } from '@/app/page'
+import type { WechatShareCard } from '@/platform/types'
+import { ACCESS_LABELS, type Archive } from '@/types/archive'
+import { asRecord, isOk, msgOf } from '@/utils/http'
+import { STORED_KEYS } from '@/utils/storage'
+import { sameId } from '@/components/archive/record'
+
+export interface ItembtnProps {
+  /** The very record the card shows, so that changes made through events are seen by both. */
+  item: Archive
+  dangan?: boolean
+}
+
+export const DETAILS_ROUTE = '/pages/square/details'
+export const LOCATION_TIMEOUT = 8000
+
+/** The action bar of an archive card: share or sync, comment, like and the "more" menu. */
+export default defineComponentModel((ctx, props: ItembtnProps) => {
+  const stored = asRecord<{ id: unknown }>(ctx.storage.get(STORED_KEYS.userInfo))
+  const state = reactive({
+    isshare: false,
+    userid: (typeof stored.id === 'number' || typeof stored.id === 'string' ? stored.id : 0) as
+      number | string,
+  })
+
+  const toast = (msg: string, duration?: number) => {
+    if (msg) void ctx.ui.toast({ title: msg, icon: 'none', ...(duration ? { duration } : {}) })
+  }
+  const isOwn = () => sameId(state.userid, props.item.user.id)
+
+  async function like(): Promise<void> {
+    if (!ctx.user.checkLogin()) return
+    const id = props.item.id
+    // Computed from the state at the tap; a second tap before the answer sends the same again.
+    const liked = !!props.item.is_upvote
+    const delta = liked ? -1 : 1
+    let res: unknown
+    try {
+      res = await ctx.http.get('/api/archives/archiveupvote', { params: { aid: id, upvote: delta } })
+    } catch {
+      return
+    }
+    if (isOk(res)) ctx.events.emit('like', id, { is_upvote: !liked, upvote_counts: delta })
+    toast(msgOf(res))
+  }
+
+  function comment(): void {
+    ctx.events.emit('additemcomment', true)
+    if (ctx.route !== DETAILS_ROUTE)
+      void ctx.nav.navigateTo(`${DETAILS_ROUTE}?focus=1&id=${encodeURIComponent(String(props.item.id))}`)
+  }
+
+  const webLink = () =>
+    `${ctx.config.h5Url}pages/square/details?id=${encodeURIComponent(String(props.item.id))}`
+
+  function shareCard(target: 'session' | 'timeline'): WechatShareCard {
+    const it = props.item
+    const common = { title: it.user.nickname, summary: it.content, imageUrl: it.user.avatar, href: webLink() }
+    if (target === 'timeline') return { scene: 'timeline', type: 'webpage', ...common }
+    return {
+      scene: 'session',
+      type: 'miniProgram',
+      ...common,
+      miniProgram: {
+        id: ctx.config.shareMiniProgramId,
+        path: `${DETAILS_ROUTE}?id=${it.id}`,
+        type: 0,
+        webUrl: webLink(),
+      },
+    }
+  }
+
+  function openShare(): void {
+    state.isshare = true
+  }
+  function closeShare(): void {
+    state.isshare = false
+  }
+  /** Hands the card to WeChat; the sheet stays open and the outcome is not reported. */
+  function share(target: 'session' | 'timeline'): void {
+    void ctx.platform.wechat.share(shareCard(target)).catch(() => false)
+  }
+
+  async function sync(): Promise<void> {
+    const m = await ctx.ui.modal({ title: '提示', content: '确认同步到广场吗？' })
+    if (!m.confirm) return
+    if (!ctx.user.checkLogin()) return
+    const pos = await ctx.platform.location.getLocation({ timeout: LOCATION_TIMEOUT }).catch(() => null)
+    const params: Record<string, unknown> = { aid: props.item.id }
+    if (pos) {
+      params.lat = pos.latitude
+      params.lng = pos.longitude
+    }
+    let res: unknown
+    try {
+      res = await ctx.http.get('/api/archives/forward_archive', { params })
+    } catch {
+      return
+    }
+    toast(msgOf(res), 2000)
+  }
+
+  async function removeArchive(): Promise<void> {
+    const m = await ctx.ui.modal({ title: '删除确认', content: '确定要删除这条动态么？' })
+    if (!m.confirm) return
+    const id = props.item.id
+    let res: unknown
+    try {
+      res = await ctx.http.get('/api/archives/deletearchive', { params: { id } })
+    } catch {
+      return
+    }
+    if (isOk(res)) ctx.events.emit('deleitem', id, {})
+  }
+
+  async function setAccess(): Promise<void> {
+    const i = await ctx.ui.actionSheet({ itemList: [...ACCESS_LABELS] })
+    if (i === null || i < 0 || i > 2) return
+    const id = props.item.id
+    let res: unknown
+    try {
+      res = await ctx.http.get('/api/archives/setarchivelimits', { params: { id, access: i + 1 } })
+    } catch {
+      return
+    }
+    // Only a change the server made is shown on the cards; a refusal leaves them and says why.
+    if (isOk(res)) ctx.events.emit('access', id, i)
+    toast(msgOf(res), 2000)
+  }
+
+  function report(): void {
+    if (!ctx.user.checkLogin()) return
+    const token = ctx.storage.token()
+    const page = `${ctx.config.baseUrl}/h5/report.html?a_id=${encodeURIComponent(String(props.item.id))}&token=${encodeURIComponent(token)}`
+    void ctx.nav.navigateTo('/pages/web/index?ise=1&url=' + encodeURIComponent(page))
+  }
+
+  async function hide(): Promise<void> {
+    const i = await ctx.ui.actionSheet({ itemList: ['不看此条信息', '不看此用户所有信息'] })
+    if (i === null) return
+    ctx.events.emit('deleitem', props.item.id, {})
+  }
+
+  async function more(): Promise<void> {
+    const own = isOwn()
+    const i = await ctx.ui.actionSheet({ itemList: own ? ['设置权限', '删除动态'] : ['举报', '拉黑'] })
+    if (i === null) return
+    if (own) return i === 0 ? setAccess() : removeArchive()
+    return i === 0 ? report() : hide()
+  }
+
+  const icon = (name: string) => `${ctx.config.ossUrl}/resources/images/${name}`
+  const bucketIcon = (name: string) => `${ctx.config.ossBucketUrl}/resources/images/${name}`
+
+  return { state, like, comment, openShare, closeShare, share, shareCard, sync, more, icon, bucketIcon }
+})

@@ -1,0 +1,98 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { asRecord, isOk, msgOf } from '@/utils/http'
+import { createPagedList } from '@/utils/pagedList'
+import { isRealId } from '@/components/archive/record'
+
+export const REPLY_MAX = 300
+
+/** One archive in full with its replies and a reply bar. */
+export default definePage((ctx, query: { id?: string; focus?: string }) => {
+  const state = reactive({
+    id: 0 as number | string,
+    focus: true,
+    /** Bumped to put the focus into the reply field again, also when it had it before. */
+    focusSeq: 1,
+    message: {} as Record<string, unknown>,
+    params: { aid: 0 as number | string, page: 1, pagesize: 10 },
+    content: '',
+  })
+
+  const replies = createPagedList<Record<string, unknown>>(ctx, {
+    url: '/api/archives/archivereplys',
+    params: () => ({ aid: state.params.aid }),
+    pagesize: 10,
+    threshold: 4,
+    map: (r) => asRecord<Record<string, unknown>>(r),
+  })
+
+  async function loadArchive(): Promise<void> {
+    let res: unknown
+    try {
+      res = await ctx.http.get('/api/archives/getarchive', { params: { id: state.id } })
+    } catch {
+      return
+    }
+    if (isOk(res)) {
+      const data = asRecord<Record<string, unknown>>(asRecord<{ data: unknown }>(res).data)
+      if (isRealId(data.id)) state.message = data
+    } else if (asRecord<{ code: unknown }>(res).code == 0) {
+      const msg = msgOf(res)
+      if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
+    }
+  }
+
+  /** The archive and the replies from page 1. */
+  function refresh(): Promise<void> {
+    state.params.page = 1
+    void loadArchive()
+    return baseRefresh()
+  }
+  const baseRefresh = replies.refresh.bind(replies)
+  replies.refresh = refresh
+
+  ctx.onLoad(() => {
+    const id = (query.id ?? '').trim()
+    if (!id) return void ctx.nav.navigateBack(1)
+    state.id = /^\d+$/.test(id) ? Number(id) : id
+    state.params.aid = state.id
+    ctx.events.on('additemcomment', () => focusReply())
+    void refresh()
+  })
+
+  function focusReply(): void {
+    state.focus = true
+    state.focusSeq++
+  }
+  function blur(): void {
+    state.focus = false
+  }
+  function setContent(v: string): void {
+    state.content = v
+  }
+
+  async function send(): Promise<void> {
+    const text = state.content.trim()
+    if (!text) return
+    if (!ctx.user.checkLogin()) return
+    let res: unknown
+    try {
+      res = await ctx.http.post('/api/archives/archivereplypost', {
+        to_aid: state.id,
+        root_aid: state.id,
+        from: 'mini',
+        content: text,
+      })
+    } catch {
+      return
+    }
+    // A refused reply keeps the text so that nothing typed is lost.
+    if (!isOk(res)) return
+    const aid = isRealId(state.message.id) ? state.message.id : state.id
+    ctx.events.emit('reply_counts', aid, { reply_counts: 1 })
+    state.content = ''
+    void refresh()
+  }
+
+  return { state, replies, send, setContent, focusReply, blur, refresh }
+})

@@ -4,7 +4,7 @@ import { checkMalformed } from '../../../test/malformed'
 
 type Web = { state: { src: string; progress: number }; loaded(): void; back(): void }
 
-async function open(query: Record<string, string>) {
+async function open(query: Record<string, string | undefined>) {
   const t = createTestApp()
   await t.nav.switchTab('/pages/index/index')
   const m = await t.open<Web>('/pages/web/index', query)

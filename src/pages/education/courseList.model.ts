@@ -1,0 +1,5 @@
+import { definePage } from '@/app/page'
+import { hotList } from './hotList'
+
+/** "热门课程": hot courses in one column. */
+export default definePage((ctx) => hotList(ctx, { apid: '3', url: '/api/business/courselist' }))

@@ -1,0 +1,66 @@
+import { computed, reactive } from 'vue'
+import type { PageCtx } from '@/app/page'
+import { asRecord } from '@/utils/http'
+import { createPagedList } from '@/utils/pagedList'
+import type { Advert } from '@/types/education'
+
+/** Splits rows into two columns: odd positions (1, 3, 5, ...) left, even ones right. */
+export function twoColumns<T>(rows: T[]): [T[], T[]] {
+  return [rows.filter((_, i) => i % 2 === 0), rows.filter((_, i) => i % 2 === 1)]
+}
+
+/**
+ * A hot list: its placement's adverts over pages of hot items near the user. The end comes with a
+ * page of fewer than 10 rows; a failed page leaves the list as it was.
+ */
+export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
+  const width = ctx.platform.system.info().windowWidth
+  const state = reactive({
+    swiperList: [] as Advert[],
+    bannerHeight: ((width - 40) / 2.8).toFixed(1),
+    where: {} as { lng?: number; lat?: number },
+  })
+  const list = createPagedList<Record<string, unknown>>(ctx, {
+    url: o.url,
+    params: () => ({ ishot: 1, ...state.where }),
+    pagesize: 10,
+    reportTotal: false,
+    testCode: false,
+    map: (r) => asRecord(r) as Record<string, unknown>,
+  })
+  const view = reactive({ columns: computed(() => twoColumns(list.state.items)) })
+
+  function reload() {
+    ctx.http.get('/api/advert/getadvert', { params: { apid: o.apid } }).then(
+      (r) => {
+        const adv = asRecord<{ adv: unknown }>(asRecord<{ data: unknown }>(r).data).adv
+        if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))
+      },
+      () => {},
+    )
+    return list.reload()
+  }
+
+  ctx.onLoad(async () => {
+    const here = await ctx.platform.location.getLocation().catch(() => null)
+    if (ctx.closed) return
+    if (here) state.where = { lng: here.longitude, lat: here.latitude }
+    void reload()
+  })
+  ctx.onReachBottom(() => void list.loadMore())
+
+  return {
+    state,
+    list,
+    view,
+    async refresh() {
+      list.state.refreshing = true
+      await reload()
+      list.state.refreshing = false
+    },
+    loadMore: () => list.loadMore(),
+    openAdvert(a: Advert) {
+      ctx.web(a?.href ?? '')
+    },
+  }
+}

@@ -1,0 +1,216 @@
+import zlib from 'node:zlib'
+import type { Browser, Page } from '@playwright/test'
+import { expect, openRoute, signIn, test, topPage } from './fixtures'
+
+/** A solid 40 x 30 PNG drawn for this journey, so the picture message carries real pixels. */
+function orangePng(w = 40, h = 30): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: w }, () => [255, 148, 0]).flat()),
+  ])
+  const raw = Buffer.concat(Array.from({ length: h }, () => row))
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+const PNG = orangePng()
+
+async function user(browser: Browser, id: number): Promise<Page> {
+  const ctx = await browser.newContext()
+  await ctx.grantPermissions(['microphone'])
+  const page = await ctx.newPage()
+  await signIn(page, id)
+  return page
+}
+
+const chatWith = (peer: number) => `/pages/friends/talk?conversationID=C2Cuser_${peer}&userID=user_${peer}`
+const badge = async (page: Page) => {
+  const b = topPage(page).getByTestId('badge-3')
+  return (await b.count()) ? Number(await b.textContent()) : 0
+}
+const rowOf = (page: Page, name: string) =>
+  topPage(page).getByTestId('conversation-row').filter({ hasText: name })
+
+/** Holds the talk button for `ms` with a real touch sequence, optionally sliding up before lifting. */
+async function holdToTalk(page: Page, ms: number, slideUp = 0) {
+  const hold = topPage(page).getByTestId('hold-to-talk')
+  const box = (await hold.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const fire = (type: string, cy: number) =>
+    hold.evaluate(
+      (el, [type, x, cy]) => {
+        const t = new Touch({ identifier: 7, target: el, clientX: x as number, clientY: cy as number })
+        const list = type === 'touchend' ? [] : [t]
+        el.dispatchEvent(
+          new TouchEvent(type as string, {
+            touches: list,
+            targetTouches: list,
+            changedTouches: [t],
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      },
+      [type, x, cy] as const,
+    )
+  await fire('touchstart', y)
+  await expect(topPage(page).getByTestId('record-overlay')).toBeVisible()
+  await page.waitForTimeout(ms)
+  if (slideUp) {
+    await fire('touchmove', y - slideUp)
+    await expect(topPage(page).getByTestId('record-tip')).toHaveText('松开手指 取消发送')
+  }
+  await fire('touchend', y - slideUp)
+  await expect(topPage(page).getByTestId('record-overlay')).toHaveCount(0)
+}
+
+test('two people chat with text, emoji, a picture and voice; badges and rows follow', async ({ browser }) => {
+  test.setTimeout(120_000)
+  const parent = await user(browser, 1)
+  const lele = await user(browser, 3)
+
+  // The parent waits on the messages tab: the seeded chat with 乐乐爸爸 has 2 unread.
+  await openRoute(parent, '/pages/index/friends')
+  await expect(rowOf(parent, '乐乐爸爸').getByTestId('row-dot')).toHaveText('2')
+  await expect.poll(() => badge(parent), { timeout: 8000 }).toBeGreaterThan(0)
+  const before = await badge(parent)
+
+  // 乐乐爸爸 writes with an emoji token.
+  await openRoute(lele, chatWith(1))
+  await expect(topPage(lele).getByTestId('bubble-text').last()).toBeVisible()
+  await topPage(lele).getByTestId('chat-input').fill('周六见 [微笑]')
+  await topPage(lele).getByTestId('send').click()
+  const sentBubble = topPage(lele).getByTestId('bubble-text').last()
+  await expect(sentBubble).toContainText('周六见')
+  await expect(sentBubble.locator('img')).toHaveAttribute('src', /\/oss\/resources\/images\/emoji\/100\.gif$/)
+
+  // The parent's row and badge update live.
+  const row = rowOf(parent, '乐乐爸爸')
+  await expect(row.getByTestId('row-dot')).toHaveText('3')
+  await expect(row.getByTestId('row-message')).toContainText('周六见')
+  await expect(row.getByTestId('row-message').locator('img')).toHaveAttribute('src', /emoji\/100\.gif$/)
+  await expect.poll(() => badge(parent), { timeout: 8000 }).toBe(before + 1)
+
+  // Opening the chat shows the message and clears the dot and the badge.
+  await row.click()
+  await expect(topPage(parent)).toHaveAttribute('data-route', '/pages/friends/talk')
+  await expect(topPage(parent).getByTestId('bubble-text').last()).toContainText('周六见')
+  await expect(topPage(parent).locator('.sys-title')).toHaveText('乐乐爸爸')
+
+  // A picture from the album.
+  const chooser = parent.waitForEvent('filechooser')
+  await topPage(parent).getByTestId('more').click()
+  await topPage(parent).getByTestId('pick-album').click()
+  await (await chooser).setFiles({ name: 'orange.png', mimeType: 'image/png', buffer: PNG })
+  await expect(topPage(parent).getByTestId('bubble-img').last()).toBeVisible()
+  const received = topPage(lele).getByTestId('bubble-img').last()
+  await expect(received).toBeVisible()
+  await expect(received).toHaveAttribute('src', /\/oss\/uploads\/im-[0-9a-f]+\.(png|jpg)$/)
+  expect(await received.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40)
+
+  // Voice: hold 2 s and send; a second recording slid up is discarded.
+  await topPage(parent).getByTestId('switch-voice').click()
+  await holdToTalk(parent, 2200)
+  await expect(topPage(parent).getByTestId('bubble-voice')).toHaveCount(1)
+  await expect(topPage(parent).getByTestId('bubble-voice')).toContainText(/00:0[2-3]/)
+  const voice = topPage(lele).getByTestId('bubble-voice').last()
+  await expect(voice).toContainText(/[23]″/)
+  await holdToTalk(parent, 800, 80)
+  await parent.waitForTimeout(500)
+  await expect(topPage(parent).getByTestId('bubble-voice')).toHaveCount(1)
+  await voice.click()
+  await expect(voice).toHaveClass(/playing/)
+
+  // The reply goes the other way while the parent's chat is open; it is read at once.
+  await topPage(lele).getByTestId('chat-input').fill('收到！')
+  await topPage(lele).getByTestId('send').click()
+  await expect(topPage(parent).getByTestId('bubble-text').last()).toHaveText('收到！')
+
+  await topPage(parent).getByTestId('nav-back').click()
+  await expect(topPage(parent)).toHaveAttribute('data-route', '/pages/index/friends')
+  await expect(rowOf(parent, '乐乐爸爸').getByTestId('row-dot')).toHaveCount(0)
+  await expect(rowOf(parent, '乐乐爸爸').getByTestId('row-message')).toHaveText('收到！')
+  await expect.poll(() => badge(parent), { timeout: 8000 }).toBe(before - 2)
+})
+
+test('scrolling to the top of a long chat loads 15 older messages at a time and stops at the start', async ({
+  page,
+}) => {
+  await signIn(page, 1)
+  await openRoute(page, chatWith(2))
+  const bubbles = topPage(page).locator('[data-anchor]')
+  await expect(bubbles).toHaveCount(15)
+  const list = topPage(page).getByTestId('msg-list')
+  for (const n of [30, 40]) {
+    await list.evaluate((el) => el.scrollTo({ top: 200 }))
+    await page.waitForTimeout(100)
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect(bubbles).toHaveCount(n)
+  }
+  await expect(bubbles.first()).toContainText('王老师您好')
+  // At the start: the spinner shows briefly and nothing more comes.
+  await list.evaluate((el) => el.scrollTo({ top: 200 }))
+  await page.waitForTimeout(100)
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(topPage(page).getByTestId('history-loading')).toBeVisible()
+  await expect(topPage(page).getByTestId('history-loading')).toHaveCount(0, { timeout: 3000 })
+  await expect(bubbles).toHaveCount(40)
+})
+
+test('markup a peer sends never runs and shows as text', async ({ browser }) => {
+  const parent = await user(browser, 1)
+  const lele = await user(browser, 3)
+  await openRoute(parent, chatWith(3))
+  await expect(topPage(parent).getByTestId('bubble-text').first()).toBeVisible()
+  // 乐乐爸爸's own client is bypassed: raw markup straight into the hub with his own signature.
+  await lele.goto('/favicon.svg')
+  await lele.evaluate(async () => {
+    const sig = await (await fetch('/api/im/usersig', { headers: { token: 'test-token-3' } })).json()
+    const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/im')
+    await new Promise((r) => (ws.onopen = r))
+    const call = (id: number, op: string, args: object) =>
+      new Promise((resolve) => {
+        ws.addEventListener('message', function on(e) {
+          const f = JSON.parse(e.data)
+          if (f.id === id) resolve(f)
+        })
+        ws.send(JSON.stringify({ id, op, args }))
+      })
+    await call(1, 'login', { userID: sig.data.userID, userSig: sig.data.userSig })
+    await call(2, 'sendMessage', {
+      to: 'user_1',
+      type: 'TIMTextElem',
+      payload: { text: '<img src=x onerror="window.__pwned=1"><b>bold</b>' },
+    })
+  })
+  const last = topPage(parent).getByTestId('bubble-text').last()
+  await expect(last).toHaveText('<img src=x onerror="window.__pwned=1"><b>bold</b>')
+  await expect(last.locator('img, b')).toHaveCount(0)
+  expect(await parent.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+})

@@ -166,6 +166,9 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
     ctx.track(ctx.txim.tim.on('messageReceived', (list) => onLive(list)))
   })
 
+  // The title bar exists from here on: the app name until the peer's nick is known.
+  ctx.onReady(() => ctx.setTitle(state.fromuser.nick ? String(state.fromuser.nick) : 'Tamberly'))
+
   ctx.onShow(() => {
     // Signed in from this screen: the recorder's handlers come now.
     if (ctx.storage.token()) attachAudio()

@@ -164,3 +164,18 @@ describe('WeChat sign-in through the simulator', () => {
     expect((await authorize('nobody')).code).toBe(0)
   })
 })
+
+describe('review mode in tests', () => {
+  it('puts a version under review for the version check', async () => {
+    const before = app.ctx.settings.reviewVersion
+    const last = app.ctx.settings.lastVersion
+    await app.inject({ method: 'POST', url: '/api/test/review', payload: { version: last } })
+    expect(
+      (await get<Env<{ verify_status: number }>>('/api/index/head_revision?plat=ios')).data.verify_status,
+    ).toBe(1)
+    await app.inject({ method: 'POST', url: '/api/test/review', payload: { version: before } })
+    expect(
+      (await get<Env<{ verify_status: number }>>('/api/index/head_revision?plat=ios')).data.verify_status,
+    ).toBe(0)
+  })
+})

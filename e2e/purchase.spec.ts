@@ -24,6 +24,8 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
   expect(
     await page.evaluate(() => (window as unknown as { __tamberlyInjected?: number }).__tamberlyInjected),
   ).toBeUndefined()
+  // Its evaluations, through the comment list.
+  await expect(details.getByTestId('comment-list')).toContainText('王老师很有耐心')
   await details.getByTestId('buy-now').click()
 
   // 3. The confirmation: contact from the user record, three participants, the subtotal in exact cents.

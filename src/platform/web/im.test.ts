@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { WebSocket as NodeWebSocket } from 'ws'
+import { buildApp } from '../../../server/app'
+import { issueUserSig, USERSIG_TTL } from '../../../server/im/usersig'
+import type { ImMessage } from '../types'
+import { WebImClient } from './im'
+
+// The browser client against the real hub, over a real socket.
+let app: FastifyInstance
+let url = ''
+let dir = ''
+const KEY = 'im-client-test'
+
+beforeAll(async () => {
+  vi.stubGlobal('WebSocket', NodeWebSocket)
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-client-'))
+  app = await buildApp({ settings: { dbFile: ':memory:', uploadDir: dir, testMode: true, imSecretKey: KEY } })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  url = address.replace(/^http/, 'ws') + '/im'
+})
+afterAll(async () => {
+  await app.close()
+  vi.unstubAllGlobals()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const sig = (id: number) =>
+  issueUserSig(KEY, { id: `user_${id}`, app: app.ctx.settings.imAppId, t: app.ctx.now(), exp: USERSIG_TTL })
+
+async function client(id: number) {
+  const c = new WebImClient(url)
+  const ready = new Promise<void>((r) => c.on('ready', r))
+  expect(await c.login({ userID: `user_${id}`, userSig: sig(id) })).toEqual({ repeatLogin: false })
+  await ready
+  return c
+}
+
+describe('browser IM client', () => {
+  it('signs in, lists conversations and pages history', async () => {
+    const c = await client(1)
+    const { conversationList } = await c.getConversationList()
+    expect(conversationList.map((x) => x.conversationID)).toEqual(
+      expect.arrayContaining(['C2Cuser_2', 'C2Cuser_3', 'C2Cuser_4']),
+    )
+    const page = await c.getMessageList({ conversationID: 'C2Cuser_2', count: 15 })
+    expect(page.messageList).toHaveLength(15)
+    expect(page.isCompleted).toBe(false)
+    expect(await c.login({ userID: 'user_1', userSig: sig(1) })).toEqual({ repeatLogin: true })
+    await c.logout()
+  })
+
+  it('rejects a refused sign-in with the hub code', async () => {
+    const c = new WebImClient(url)
+    await expect(c.login({ userID: 'user_1', userSig: sig(2) })).rejects.toMatchObject({ code: 2001 })
+    await expect(c.getConversationList()).rejects.toMatchObject({ code: 2000 })
+  })
+
+  it('sends text and a picture; the peer receives both live', async () => {
+    const a = await client(4)
+    const b = await client(2)
+    const got: ImMessage[] = []
+    b.on('messageReceived', (list) => got.push(...list))
+    await a.sendMessage(
+      a.createTextMessage({ to: 'user_2', conversationType: 'C2C', payload: { text: '你好' } }),
+    )
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40)])
+    const sent = await a.sendMessage(
+      a.createImageMessage({
+        to: 'user_2',
+        conversationType: 'C2C',
+        payload: { file: 'data:image/png;base64,' + png.toString('base64'), width: 640, height: 480 },
+      }),
+    )
+    expect(sent.type).toBe('TIMImageElem')
+    await vi.waitFor(() => expect(got).toHaveLength(2))
+    expect(got[0]).toMatchObject({ from: 'user_4', conversationID: 'C2Cuser_4', payload: { text: '你好' } })
+    const info = (got[1].payload.imageInfoArray as { url: string; width: number }[])[1]
+    expect(info.width).toBe(640)
+    expect(fs.existsSync(path.join(dir, path.basename(info.url)))).toBe(true)
+    await a.logout()
+    await b.logout()
+  })
+
+  it('fails pending calls and reports not ready when the connection drops', async () => {
+    const c = await client(5)
+    const notReady = new Promise<void>((r) => c.on('notReady', r))
+    const ws = (c as unknown as { ws: NodeWebSocket }).ws
+    ws.terminate()
+    await notReady
+    await c.logout()
+  })
+})

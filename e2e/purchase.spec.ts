@@ -126,3 +126,37 @@ test('an unpaid order is cancelled from the list and deleted from its detail', a
   await expect(topPage(page).getByTestId('order-2')).toHaveCount(0)
   await expect(topPage(page).getByTestId('order-4')).toBeVisible()
 })
+
+test('a guide opens the filtered catalogue; tabs and the area filter narrow it', async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, '/pages/index/index')
+  await topPage(page).getByTestId('guide-11').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/education/list')
+  const list = topPage(page)
+  await expect(list.getByTestId('card-jigou-1')).toBeVisible()
+  await expect(list.locator('[data-testid^="card-jigou-"]')).toHaveCount(1)
+
+  // The courses tab keeps the category.
+  await list.getByRole('button', { name: '课程' }).click()
+  await expect(list.getByTestId('card-kecheng-1')).toBeVisible()
+  await expect(list.getByTestId('card-kecheng-4')).toBeVisible()
+
+  // 附近 → an area and one of its landmarks.
+  await list.locator('.van-dropdown-menu__title').filter({ hasText: '附近' }).click()
+  await page.locator('.van-sidebar-item').filter({ hasText: '西山区' }).click()
+  await page.locator('.van-tree-select__item').filter({ hasText: '大学城' }).click()
+  await expect(list.locator('[data-testid^="card-kecheng-"]')).toHaveCount(0)
+  await list.locator('.van-dropdown-menu__title').filter({ hasText: '大学城' }).click()
+  await page.locator('.van-sidebar-item').filter({ hasText: '东湖区' }).click()
+  await page.getByTestId('place-confirm').click()
+  await expect(list.getByTestId('card-kecheng-1')).toBeVisible()
+
+  // A course card leads to its details, where the favourite turns on.
+  await list.getByTestId('card-kecheng-4').click()
+  const details = topPage(page)
+  await expect(details.getByTestId('course-title')).toHaveText('创意美术体验课')
+  await expect(details.getByTestId('fav')).toHaveAttribute('alt', '收藏')
+  await details.getByTestId('fav').click()
+  await expect(page.locator('.app-toast').filter({ hasText: '收藏成功' })).toBeVisible()
+  await expect(details.getByTestId('fav')).toHaveAttribute('alt', '已收藏')
+})

@@ -3,6 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
 import list from '@/components/archive/squareList.model'
+import card from '@/components/archive/archiveitem.model'
+import itembtn from '@/components/btn/itembtn.model'
+import follow from '@/components/btn/btnFollow.model'
+import { toArchive } from '@/components/archive/record'
 import { SQUARE_TABS } from './square.model'
 
 const page = (n: number, from = 1) => ({
@@ -128,6 +132,28 @@ describe('square', () => {
         void feed.list.loadMore()
         void feed.list.refresh()
         t.services.events.emit('archive_refresh')
+      },
+    })
+  })
+
+  it('keeps its cards, action bars and follow buttons whole under malformed answers', async () => {
+    await checkMalformed({
+      route: '/pages/index/square',
+      interact: async (_m, t) => {
+        const raw = { id: 7, user: { id: 2 }, images: [{ image: 'p' }], is_upvote: 1 }
+        const c = t.mount(card, { list: raw }).model
+        c.open()
+        const bar = t.mount(itembtn, { item: toArchive(raw, 'http://x'), dangan: true }).model
+        void bar.like()
+        void bar.sync()
+        t.fake.answers.sheet.push(0, 1)
+        void bar.more()
+        void t.mount(follow, { uid: 2, isfollow: false }).model.tap()
+        await t.settle()
+        t.services.events.emit('like', 7, 'nonsense')
+        t.services.events.emit('access', 7, 'x')
+        t.services.events.emit('reply_counts', 7, null)
+        expect(Number.isFinite(c.state.item.upvote_counts)).toBe(true)
       },
     })
   })

@@ -153,7 +153,8 @@ export interface MediaPlatform {
     sizeType?: ('original' | 'compressed')[]
   }): Promise<PickedImage[]>
   getImageInfo(src: string): Promise<ImageInfo>
-  previewImage(o: { urls: string[]; current?: string | number }): void
+  /** `indicator` false hides the page indicator (on by default). */
+  previewImage(o: { urls: string[]; current?: string | number; indicator?: boolean }): void
   /** Writes a picture (base64 data address) to a file and saves it to the photo album. */
   saveImageToAlbum(dataUrl: string, fileName: string): Promise<boolean>
 }

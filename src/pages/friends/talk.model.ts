@@ -443,7 +443,7 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
 
   function showPicture(m: ChatMessage) {
     const url = (m.msg.content as { url?: string }).url
-    if (url) ctx.platform.media.previewImage({ urls: [...state.msgImgList], current: url })
+    if (url) ctx.platform.media.previewImage({ urls: [...state.msgImgList], current: url, indicator: false })
   }
 
   // Drawer ----------------------------------------------------------------------------------------

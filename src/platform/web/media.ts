@@ -67,7 +67,12 @@ export function createWebMedia(): MediaPlatform {
       const urls = o.urls.filter((u) => typeof u === 'string' && u)
       if (!urls.length) return
       const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
-      showImagePreview({ images: urls, startPosition: start, closeable: true })
+      showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        showIndex: o.indicator !== false,
+      })
     },
     async saveImageToAlbum(dataUrl, fileName) {
       // The browser's nearest thing to the album is a download.

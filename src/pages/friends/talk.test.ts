@@ -152,6 +152,7 @@ describe('chat: live messages', () => {
     expect(t.fake.callsOf('previewImage')[0][0]).toEqual({
       urls: m.state.msgImgList,
       current: 'http://x/small.jpg',
+      indicator: false,
     })
   })
 

@@ -14,7 +14,8 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
   }
 
   // Account sign-in (offered while the app is under store review).
-  app.get('/api/user/login', async (req) => {
+  // The password travels in the query (the client's call); request logging is off so it never reaches a log.
+  app.get('/api/user/login', { logLevel: 'silent' }, async (req) => {
     const p = q(req)
     const account = textParam(p.account).trim()
     const password = textParam(p.password)
@@ -31,7 +32,7 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
    * fresh one-time code that WeChat issued for this very `openId`; the user is found by the openid,
    * or created from the profile WeChat holds (not from what the caller claims).
    */
-  app.get('/api/user/weixinlogin', async (req) => {
+  app.get('/api/user/weixinlogin', { logLevel: 'silent' }, async (req) => {
     const p = q(req)
     const openid = textParam(p.openId ?? p.openid).trim()
     const code = textParam(p.code).trim()

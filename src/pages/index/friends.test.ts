@@ -43,7 +43,8 @@ describe('messages tab', () => {
   it('asks for a sign-in each time it is shown to a signed-out user and keeps its pages hidden', async () => {
     const t = createTestApp()
     const go = vi.spyOn(t.nav, 'navigateTo')
-    const m = await t.open<Model>('/pages/index/friends')
+    await t.open('/pages/index/friends')
+    const m = t.nav.pages.find((p) => p.route.path === '/pages/index/friends')!.model as Model
     expect(m.state.show).toBe(false)
     expect(go).toHaveBeenLastCalledWith('/pages/login/index')
     expect(t.sent('/api/friends/friendlist')).toHaveLength(0)

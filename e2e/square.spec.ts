@@ -29,6 +29,11 @@ test('the square opens on "推荐" with cards, pictures and topic suggestions', 
     'src',
     /\/resources\/images\/emoji\/\d{3}\.(gif|png)$/,
   )
+  // A picture opens the full-screen viewer over all the archive's pictures, without opening the details.
+  await feed.getByTestId('card-pics').first().locator('.cell').nth(1).click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText(/^2 \/ \d$/)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/square')
 })
 
 test('a like on the details screen raises the count on the square card behind it', async ({ page }) => {

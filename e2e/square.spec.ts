@@ -143,3 +143,16 @@ test('the visibility of an own archive changes only through the server', async (
   await expect(own.getByTestId('access-tag')).toHaveText('好友可见')
   await expect(page.locator('.app-toast').filter({ hasText: '设置成功' })).toBeVisible()
 })
+
+test('"举报" opens the report page with the sign-in, and the report is recorded', async ({ page }) => {
+  await signIn(page, 1)
+  await openNewest(page)
+  await card(page, 2, 3).getByTestId('act-more').click()
+  await sheetItem(page, '举报').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/web/index')
+  const report = topPage(page).frameLocator('iframe')
+  await expect(report.getByRole('heading', { name: '举报动态' })).toBeVisible()
+  await report.getByLabel('侵犯隐私').check()
+  await report.getByRole('button', { name: '提交举报' }).click()
+  await expect(report.getByText('举报已提交')).toBeVisible()
+})

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/app/events'
 import type { HttpRequest, Platform, StoragePlatform } from '@/platform/types'
 import { createFakeIm, fakeConversation, fakeMessage, FakeImClient } from '../../test/fakeIm'
+import { createTestApp, type TestApp } from '../../test/testApp'
 import { createSettings } from './config'
 import { Http } from './http'
 import { STORED_KEYS, Store } from './storage'
@@ -235,5 +236,33 @@ describe('TXIM conversions', () => {
     expect(emitted).toEqual([['msgupdate', { msg: '收到会话列表更新通知' }]])
     client.emit('conversationListUpdated', [fakeConversation('user_2', 0), { bad: 1 } as never])
     expect(store.get(STORED_KEYS.tximlistcount)).toBe(0)
+  })
+})
+
+describe('TXIM in the app', () => {
+  it.each([
+    ['sign-out', async (t: TestApp) => t.services.user.logout()],
+    [
+      'the first 401',
+      async (t: TestApp) => {
+        const p = t.services.http.get('/api/x').catch(() => {})
+        await t.answer('/api/x', { code: 0 }, 401)
+        await p
+      },
+    ],
+  ])('%s also signs out of the IM service and forgets the unread total', async (_n, clear) => {
+    const t = createTestApp({
+      storage: { token: 'tk', user_info: { id: 1, tim_user: 'user_1' } },
+      before: (fake) =>
+        fake.respond('/api/im/usersig', { data: { code: 1, data: { userID: 'user_1', userSig: 's' } } }),
+    })
+    expect(await t.services.txim.whenReady()).toBe(true)
+    t.fake.im.emit('conversationListUpdated', [fakeConversation('user_2', 3)])
+    expect(t.stored('tximlistcount')).toBe(3)
+    await clear(t)
+    await t.settle()
+    expect(t.fake.im.signedInAs).toBe('')
+    expect(t.stored('tximlistcount')).toBe('')
+    expect(t.services.txim.messageList).toEqual([])
   })
 })

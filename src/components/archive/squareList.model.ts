@@ -23,6 +23,17 @@ export interface SquareListProps {
   top?: number
 }
 
+/** Keeps the first record of each id. */
+export function dedupe<T extends Record<string, unknown>>(items: T[]): T[] {
+  const seen = new Set<string>()
+  return items.filter((it) => {
+    const k = String(it.id)
+    if (seen.has(k)) return false
+    seen.add(k)
+    return true
+  })
+}
+
 /** The suggestion strip follows the card at this position. */
 export const STRIP_AFTER = 1
 
@@ -35,6 +46,11 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
     pagesize: 10,
     threshold: 4,
     map: (r) => asRecord<Record<string, unknown>>(r),
+    // A feed moves while it is read (new posts, changing likes): a record a later page brings again
+    // is shown once, where it first appeared.
+    onPage: (_data, page) => {
+      if (page > 1) list.state.items = dedupe(list.state.items)
+    },
   })
   const wantsTopics = () => props.i === 1 && props.topic !== false
 

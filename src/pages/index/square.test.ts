@@ -114,6 +114,14 @@ describe('square', () => {
     expect(feeds[1].list.state.items).toHaveLength(20)
   })
 
+  it('shows a record once when a later page brings it again', async () => {
+    const { t, feeds } = await square()
+    await t.ok('/api/archives/recommendarchivelist', page(10))
+    void feeds[1].list.loadMore()
+    await t.ok('/api/archives/recommendarchivelist', page(10, 9))
+    expect(feeds[1].list.state.items.map((r) => r.id)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1))
+  })
+
   it('turns to a tab from a tap or a swipe alike and ignores indexes out of range', async () => {
     const { m } = await square()
     m.setTab(0)

@@ -36,7 +36,10 @@ describe('showing a received text', () => {
     ['<img src=x onerror="alert(1)">', '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;'],
     ['<script>alert(1)</script>hi', '&lt;script&gt;alert(1)&lt;/script&gt;hi'],
     ['<a href="javascript:alert(1)">tap</a>', '&lt;a href=&quot;javascript:alert(1)&quot;&gt;tap&lt;/a&gt;'],
-    [`<img src="http://evil.test/resources/images/emoji/100.gif">`, ''],
+    // The file is kept, the address is always ours.
+    [`<img src="http://evil.test/resources/images/emoji/100.gif">`, pic('100.gif')],
+    [`<img src="http://evil.test/track.gif?u=1">`, ''],
+    [`<img src="${OSS}/resources/images/emoji/1000.gif">`, ''],
     [`<img src="${OSS}/resources/images/emoji/../../uploads/x.svg">`, ''],
     [`<img src="${OSS}/uploads/track.png">`, ''],
     [

@@ -46,7 +46,7 @@ const IMG = /<img\s+src="([^"<>]*)"\s*\/?>/gi
 
 /**
  * Rebuilds a chat text from scratch: the text between picture tags is decoded and escaped again
- * (so stray markup shows as text), and a picture stays only when it is one of our emoji files.
+ * (so stray markup shows as text), and a picture stays only when it names one of our emoji files.
  */
 export function emojiOnly(html: unknown, ossUrl: string): string {
   const src = typeof html === 'string' ? html : html == null ? '' : String(html)
@@ -56,9 +56,10 @@ export function emojiOnly(html: unknown, ossUrl: string): string {
   let last = 0
   for (const m of src.matchAll(IMG)) {
     out += text(src.slice(last, m.index))
-    const url = decode(m[1])
-    if (url.startsWith(prefix) && /^\d{3}\.(gif|png)$/.test(url.slice(prefix.length)))
-      out += `<img src="${escapeText(url)}">`
+    // Only the emoji's file is taken from the sender; the address is always our own content server's,
+    // so a peer can neither point at another host nor lose the picture to a different server name.
+    const file = /\/resources\/images\/emoji\/(\d{3}\.(?:gif|png))$/.exec(decode(m[1]))?.[1]
+    if (file) out += `<img src="${escapeText(prefix + file)}">`
     last = (m.index ?? 0) + m[0].length
   }
   return out + text(src.slice(last))

@@ -307,7 +307,15 @@ describe('replies', () => {
     expect((await replies(5, 3)).code).toBe(1)
   })
 
-  it('lets the writer delete a reply, which lowers the count', async () => {
+  it('lets the writer delete a reply, which lowers the count and takes back its unread notice', async () => {
+    await send({ to_aid: 2, root_aid: 2, content: '写错了' }, 3)
+    const reply = app.ctx.db.prepare("SELECT id FROM archives WHERE content = '写错了'").get() as {
+      id: number
+    }
+    expect((await get(`/api/archives/deletearchive?id=${reply.id}`, 3)).code).toBe(1)
+    expect(
+      app.ctx.db.prepare("SELECT 1 FROM notices WHERE kind = 'comment' AND content = '写错了'").get(),
+    ).toBeUndefined()
     expect((await get('/api/archives/deletearchive?id=101', 3)).code).toBe(1)
     expect((await get<Env<Rec>>('/api/archives/getarchive?id=1')).data.reply_counts).toBe(2)
   })

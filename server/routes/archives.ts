@@ -412,6 +412,11 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     db.transaction(() => {
       // Notices about the post (or about the reply's like) would lead to nothing any more.
       db.prepare("DELETE FROM notices WHERE kind IN ('comment', 'upvote') AND ref_id = ?").run(row.id)
+      // A deleted reply takes back the unread notice it caused on its post.
+      if (row.root_aid !== null)
+        db.prepare(
+          "DELETE FROM notices WHERE kind = 'comment' AND is_read = 0 AND from_user_id = ? AND ref_id = ? AND content = ?",
+        ).run(me, row.root_aid, row.content)
       db.prepare('DELETE FROM archives WHERE id = ?').run(row.id)
     })()
     return ok(null, '删除成功')

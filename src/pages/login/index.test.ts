@@ -136,7 +136,10 @@ describe('login screen', () => {
     await checkMalformed({
       route: '/pages/login/index',
       storage: {},
-      interact: async (m) => {
+      interact: async (m, t) => {
+        const field = t.mount(wInput, { isShowCode: true, setTime: 3 }).model
+        field.runCode()
+        field.tapCode()
         const l = m as unknown as Login
         l.toggle()
         l.setAccount('a')

@@ -52,12 +52,27 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(websocket)
 
   // Our own pictures (emoji, logo, icons) and uploaded files share the content-server path.
-  await app.register(fastifyStatic, { root: path.join(here, 'static/oss'), prefix: '/oss/', decorateReply: false })
-  await app.register(fastifyStatic, { root: settings.uploadDir, prefix: '/oss/uploads/', decorateReply: false })
-  await app.register(fastifyStatic, { root: path.join(here, 'static/bucket'), prefix: '/bucket/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: path.join(here, 'static/oss'),
+    prefix: '/oss/',
+    decorateReply: false,
+  })
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/oss/uploads/',
+    decorateReply: false,
+  })
+  await app.register(fastifyStatic, {
+    root: path.join(here, 'static/bucket'),
+    prefix: '/bucket/',
+    decorateReply: false,
+  })
 
   const routeDir = path.join(here, 'routes')
-  for (const f of fs.readdirSync(routeDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
+  for (const f of fs
+    .readdirSync(routeDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort()) {
     const mod = (await import(pathToFileURL(path.join(routeDir, f)).href)) as { default: FastifyPluginAsync }
     await app.register(mod.default)
   }

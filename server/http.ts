@@ -10,7 +10,8 @@ export interface Envelope<T = unknown> {
   data?: T
 }
 export const ok = <T>(data?: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data })
-export const fail = (msg: string, data?: unknown): Envelope => (data === undefined ? { code: 0, msg } : { code: 0, msg, data })
+export const fail = (msg: string, data?: unknown): Envelope =>
+  data === undefined ? { code: 0, msg } : { code: 0, msg, data }
 
 /** Thrown by `requireUser`; answered as HTTP 401 so the client's sign-out rule runs. */
 export class Unauthorized extends Error {
@@ -55,8 +56,7 @@ export function callerId(app: FastifyInstance, req: FastifyRequest): number {
   const token = Array.isArray(raw) ? raw[0] : raw
   if (!token) return 0
   const row = app.ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?').get(token) as
-    | Pick<TokenRow, 'user_id' | 'expires_at'>
-    | undefined
+    Pick<TokenRow, 'user_id' | 'expires_at'> | undefined
   if (!row || row.expires_at < app.ctx.now()) return 0
   return row.user_id
 }
@@ -90,5 +90,6 @@ export const pageOf = <T>(rows: T[], total: number) => ({ data: rows, total })
 
 export type Query = Record<string, unknown>
 export const q = (req: FastifyRequest): Query => (req.query ?? {}) as Query
-export const body = (req: FastifyRequest): Query => (req.body && typeof req.body === 'object' ? (req.body as Query) : {})
+export const body = (req: FastifyRequest): Query =>
+  req.body && typeof req.body === 'object' ? (req.body as Query) : {}
 export type Reply = FastifyReply

@@ -33,7 +33,10 @@ export interface ServerSettings {
   updateLog: string
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<ServerSettings> = {},
+): ServerSettings {
   const dataDir = path.resolve(env.DATA_DIR ?? 'data')
   const s: ServerSettings = {
     port: Number(env.PORT ?? 3000),

@@ -45,12 +45,17 @@ export async function openDb(file: string): Promise<DB> {
 
 export async function migrate(db: DB): Promise<void> {
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set((db.prepare('SELECT name FROM _migrations').all() as { name: string }[]).map((r) => r.name))
+  const done = new Set(
+    (db.prepare('SELECT name FROM _migrations').all() as { name: string }[]).map((r) => r.name),
+  )
   for (const [name, mod] of await loadModules<Migration>(path.join(here, 'migrations'))) {
     if (done.has(name)) continue
     db.transaction(() => {
       mod.up(db)
-      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(name, Math.floor(Date.now() / 1000))
+      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(
+        name,
+        Math.floor(Date.now() / 1000),
+      )
     })()
   }
 }
@@ -70,7 +75,11 @@ export async function seedIfEmpty(db: DB, testMode = false): Promise<boolean> {
 /** Drops every row of every table and seeds again (test mode only). */
 export async function resetDb(db: DB, testMode = true): Promise<void> {
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'").all() as {
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'",
+      )
+      .all() as {
       name: string
     }[]
   ).map((t) => t.name)

@@ -11,6 +11,7 @@ test('the start page switches to the home tab after 1000 ms', async ({ page }) =
 })
 
 test('the five tabs switch, and the browser back leaves no screen behind', async ({ page }) => {
+  await signIn(page, 1)
   await openRoute(page, '/pages/index/index')
   const routes = [
     '/pages/index/square',

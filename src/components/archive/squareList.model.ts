@@ -96,6 +96,8 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
     { immediate: true },
   )
   ctx.events.on('archive_refresh', () => void refresh())
+  // Cards loaded while signed out know nothing of the new user's likes, follows and own archives.
+  ctx.events.on('userRefresh', () => void refresh())
 
   const view = reactive({
     showStrip: computed(

@@ -86,6 +86,17 @@ describe('square', () => {
     expect(feeds[0].state.started).toBe(true)
   })
 
+  it('reloads the started feeds after a WeChat sign-in', async () => {
+    const { t, show } = await square()
+    await t.ok('/api/archives/recommendarchivelist', page(10))
+    await show(2)
+    await t.ok('/api/archives/newarchivelist', page(10))
+    t.services.events.emit('userRefresh', true)
+    await t.settle()
+    expect(t.sent('/api/archives/recommendarchivelist')).toHaveLength(2)
+    expect(t.sent('/api/archives/newarchivelist').at(-1)?.query.page).toBe('1')
+  })
+
   it('shows the suggestion strip only in "推荐", after two archives, with suggestions', async () => {
     const { t, feeds, show } = await square()
     await t.ok('/api/topics/liketopiclist', [

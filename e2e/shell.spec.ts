@@ -74,3 +74,12 @@ test('a code that is no link says so', async ({ page }) => {
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
   await expect(page.getByText('无效二维码')).toBeVisible()
 })
+
+test('a server link on the home tab opens its in-app route through the link rule', async ({ page }) => {
+  await openRoute(page, '/pages/index/index')
+  await topPage(page).getByTestId('advert-0').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/education/coursedetails')
+  await expect(page).toHaveURL(/#\/pages\/education\/coursedetails\?id=1$/)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})

@@ -28,3 +28,12 @@ describe('PNG picture request', () => {
     expect(await p).toBeNull()
   })
 })
+
+describe('PNG picture request elsewhere', () => {
+  it('never sends the token to another origin', async () => {
+    const t = createTestApp({ storage: { token: 'tk' } })
+    await t.open('/pages/index/start')
+    expect(await fetchPng(t.top!.ctx, 'https://elsewhere.test/qr.png')).toBeNull()
+    expect(t.fake.requests.some((r) => r.url.startsWith('https://elsewhere.test'))).toBe(false)
+  })
+})

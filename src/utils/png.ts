@@ -18,8 +18,11 @@ export async function fetchPng(
   params?: Record<string, unknown>,
 ): Promise<string | null> {
   try {
+    const url = withQuery(joinUrl(ctx.config.baseUrl, path), params)
+    // Like the API client, the token goes only to the API server.
+    if (!url.startsWith(ctx.config.baseUrl + '/')) return null
     const r = await ctx.platform.http.request({
-      url: withQuery(joinUrl(ctx.config.baseUrl, path), params),
+      url,
       method: 'GET',
       headers: { token: ctx.storage.token() },
       timeout: 60000,

@@ -128,9 +128,9 @@ try {
   console.log(
     `cold load to usable home tab: median ${median(home).toFixed(0)} ms over ${runs.length} runs (the 1000 ms start page included; budget 1300 ms) [${home.map((t) => t.toFixed(0)).join(', ')}]`,
   )
-  const m = await memory(browser, base, 100)
+  const m = await memory(browser, base, Number(process.env.BENCH_CYCLES ?? 100))
   console.log(
-    `JS heap after 100 open/back cycles: ${kb(m.after)} (before ${kb(m.before)}, growth ${kb(m.after - m.before)})`,
+    `JS heap after ${process.env.BENCH_CYCLES ?? 100} open/back cycles: ${kb(m.after)} (before ${kb(m.before)}, growth ${kb(m.after - m.before)})`,
   )
 } finally {
   await browser.close()

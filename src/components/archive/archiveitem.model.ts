@@ -39,10 +39,16 @@ export default defineComponentModel((ctx, props: ArchiveitemProps) => {
     { deep: true },
   )
 
-  void ctx.user.getInfo().then((u) => {
-    const id = u && typeof u === 'object' ? u.id : undefined
-    if (isRealId(id)) state.user = { id: id as number | string }
-  })
+  function readUser(): void {
+    void ctx.user.getInfo().then((u) => {
+      const id = u && typeof u === 'object' ? u.id : undefined
+      state.user = { id: isRealId(id) ? (id as number | string) : -1 }
+    })
+  }
+  readUser()
+  // A sign-in while the card is up (the feeds reload but keep their cards) changes who the viewer
+  // is: own archives lose their follow button and show their access tag.
+  ctx.events.on('userRefresh', readUser)
 
   const mine = (id: unknown) => isRealId(state.item.id) && sameId(state.item.id, id)
   ctx.events.on('like', (id, p) => {

@@ -57,6 +57,17 @@ describe('archive card', () => {
     expect(model.view.isAuthor).toBe(viewer === 2)
   })
 
+  it('learns the viewer anew after a sign-in made on top of it', async () => {
+    const t = await host()
+    const { model } = t.mount(def, { list: record({ access: 2 }) })
+    await t.settle()
+    expect([model.view.isAuthor, model.view.accessTag]).toEqual([false, ''])
+    t.signIn({ id: 2, nickname: '王老师' })
+    t.services.events.emit('userRefresh', true)
+    await t.settle()
+    expect([model.view.isAuthor, model.view.accessTag]).toEqual([true, '好友可见'])
+  })
+
   it('shows the follow button to signed-out viewers', async () => {
     const t = await host()
     expect(t.mount(def, { list: record() }).model.view.isAuthor).toBe(false)

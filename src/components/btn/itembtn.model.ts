@@ -4,7 +4,7 @@ import type { WechatShareCard } from '@/platform/types'
 import { ACCESS_LABELS, type Archive } from '@/types/archive'
 import { asRecord, isOk, msgOf } from '@/utils/http'
 import { STORED_KEYS } from '@/utils/storage'
-import { sameId } from '@/components/archive/record'
+import { isRealId, sameId } from '@/components/archive/record'
 
 export interface ItembtnProps {
   /** The very record the card shows, so that changes made through events are seen by both. */
@@ -17,17 +17,18 @@ export const LOCATION_TIMEOUT = 8000
 
 /** The action bar of an archive card: share or sync, comment, like and the "more" menu. */
 export default defineComponentModel((ctx, props: ItembtnProps) => {
-  const stored = asRecord<{ id: unknown }>(ctx.storage.get(STORED_KEYS.userInfo))
-  const state = reactive({
-    isshare: false,
-    userid: (typeof stored.id === 'number' || typeof stored.id === 'string' ? stored.id : 0) as
-      number | string,
-  })
+  const storedId = (): number | string => {
+    const id = asRecord<{ id: unknown }>(ctx.storage.get(STORED_KEYS.userInfo)).id
+    return (typeof id === 'number' || typeof id === 'string') && isRealId(id) ? id : 0
+  }
+  const state = reactive({ isshare: false, userid: storedId() })
+  // After a sign-in on top of this bar its more menu must offer the new user's own choices.
+  ctx.events.on('userRefresh', () => (state.userid = storedId()))
 
   const toast = (msg: string, duration?: number) => {
     if (msg) void ctx.ui.toast({ title: msg, icon: 'none', ...(duration ? { duration } : {}) })
   }
-  const isOwn = () => sameId(state.userid, props.item.user.id)
+  const isOwn = () => isRealId(state.userid) && sameId(state.userid, props.item.user.id)
 
   async function like(): Promise<void> {
     if (!ctx.user.checkLogin()) return
@@ -83,9 +84,9 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
   }
 
   async function sync(): Promise<void> {
+    if (!ctx.user.checkLogin()) return
     const m = await ctx.ui.modal({ title: '提示', content: '确认同步到广场吗？' })
     if (!m.confirm) return
-    if (!ctx.user.checkLogin()) return
     const pos = await ctx.platform.location.getLocation({ timeout: LOCATION_TIMEOUT }).catch(() => null)
     const params: Record<string, unknown> = { aid: props.item.id }
     if (pos) {

@@ -116,6 +116,21 @@ describe('more menu', () => {
     expect(t.fake.sheets[0].itemList).toEqual(entries)
   })
 
+  it('offers a signed-out viewer no author entries for a record without author', async () => {
+    const { t } = await host(null)
+    await t.mount(def, { item: item({ user: { id: 0, nickname: '', avatar: '' } }) }).model.more()
+    expect(t.fake.sheets[0].itemList).toEqual(['举报', '拉黑'])
+  })
+
+  it('offers the author entries once the author signs in on top of the bar', async () => {
+    const { t } = await host(null)
+    const { model } = t.mount(def, { item: item() })
+    t.signIn({ id: 2, nickname: '王老师' })
+    t.services.events.emit('userRefresh', true)
+    await model.more()
+    expect(t.fake.sheets[0].itemList).toEqual(['设置权限', '删除动态'])
+  })
+
   it('deletes after confirming and announces it only when the server agrees', async () => {
     const { t, events } = await host(2)
     const { model } = t.mount(def, { item: item() })
@@ -223,6 +238,15 @@ describe('sync to the square', () => {
     expect(t.modals[0]).toMatchObject({ title: '提示', content: '确认同步到广场吗？' })
     expect(t.sent('/api/archives/forward_archive')[0].query).toEqual(query)
     expect(t.toasts.at(-1)).toMatchObject({ title: '同步成功', duration: 2000 })
+  })
+
+  it('asks a signed-out user to sign in before asking to sync', async () => {
+    const { t } = await host(null, '/pages/index/square')
+    await t.mount(def, { item: item(), dangan: true }).model.sync()
+    await t.settle()
+    expect(t.modals).toEqual([])
+    expect(t.routes.at(-1)).toBe('/pages/login/index')
+    expect(t.sent('/api/archives/forward_archive')).toEqual([])
   })
 })
 

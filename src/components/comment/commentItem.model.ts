@@ -24,10 +24,15 @@ export default defineComponentModel((ctx, props: CommentItemProps) => {
     (v) => (state.item = toReply(v, ctx.config.defAvatar)),
     { deep: true },
   )
-  void ctx.user.getInfo().then((u) => {
-    const id = u && typeof u === 'object' ? u.id : undefined
-    if (isRealId(id)) state.user = { id: id as number | string }
-  })
+  function readUser(): void {
+    void ctx.user.getInfo().then((u) => {
+      const id = u && typeof u === 'object' ? u.id : undefined
+      state.user = { id: isRealId(id) ? (id as number | string) : 0 }
+    })
+  }
+  readUser()
+  // A sign-in on top of the list decides anew whose replies offer the delete control.
+  ctx.events.on('userRefresh', readUser)
 
   ctx.events.on('like_comment', (id, p) => {
     const it = state.item
@@ -40,7 +45,13 @@ export default defineComponentModel((ctx, props: CommentItemProps) => {
 
   const view = reactive({
     actions: computed(() => !props.evaluation),
-    canDelete: computed(() => !props.evaluation && !!state.item && sameId(state.user.id, state.item.user_id)),
+    canDelete: computed(
+      () =>
+        !props.evaluation &&
+        !!state.item &&
+        isRealId(state.user.id) &&
+        sameId(state.user.id, state.item.user_id),
+    ),
     content: computed(() => (state.item?.content ?? '').trim()),
     quote: computed(() => (state.item?.to_archive_content ?? '').trim()),
     time: computed(() => getSOtime.time1(state.item?.createtime, ctx.platform.clock.now())),

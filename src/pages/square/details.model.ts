@@ -57,6 +57,8 @@ export default definePage((ctx, query: { id?: string; focus?: string }) => {
     state.id = /^\d+$/.test(id) ? Number(id) : id
     state.params.aid = state.id
     ctx.events.on('additemcomment', () => focusReply())
+    // Signed in from a guarded tap here: the archive and replies again, with this user's likes.
+    ctx.events.on('userRefresh', () => void refresh())
     void refresh()
   })
 

@@ -117,6 +117,18 @@ describe('archive details', () => {
     expect(m.state.focusSeq).toBe(seq + 1)
   })
 
+  it('loads the archive and replies again after a sign-in made on top of it', async () => {
+    const { t } = await details({ id: '7' }, false)
+    await t.ok('/api/archives/getarchive', archive)
+    await t.ok('/api/archives/archivereplys', { data: [reply(1)], total: 1 })
+    t.signIn({ id: 1, nickname: '小雨妈妈' })
+    t.services.events.emit('userRefresh', true)
+    await t.ok('/api/archives/getarchive', { ...archive, is_upvote: 1 })
+    await t.ok('/api/archives/archivereplys', { data: [reply(1)], total: 1 })
+    expect(t.sent('/api/archives/getarchive')).toHaveLength(2)
+    expect(t.sent('/api/archives/archivereplys').at(-1)?.query).toMatchObject({ aid: '7', page: '1' })
+  })
+
   it('reloads the archive on pull-down as well as the replies', async () => {
     const { t, m } = await details()
     await t.ok('/api/archives/getarchive', archive)
@@ -195,6 +207,25 @@ describe('reply row', () => {
     expect(own.state.item).toBeNull()
     expect(feedCard.state.item.reply_counts).toBe(1)
     expect(t.toasts.at(-1)?.title).toBe('删除成功')
+  })
+
+  it('offers delete to nobody signed out, also on a row without writer', async () => {
+    const { t } = await details({ id: '7' }, false)
+    await t.settle()
+    const row = t.mount(item, { list: reply(5, { user_id: undefined }), aid: 7 }).model
+    await t.settle()
+    expect(row.view.canDelete).toBe(false)
+  })
+
+  it('offers the writer delete once signed in on top of the list', async () => {
+    const { t } = await details({ id: '7' }, false)
+    const row = t.mount(item, { list: reply(5, { user_id: 1 }), aid: 7 }).model
+    await t.settle()
+    expect(row.view.canDelete).toBe(false)
+    t.signIn({ id: 1, nickname: '小雨妈妈' })
+    t.services.events.emit('userRefresh', true)
+    await t.settle()
+    expect(row.view.canDelete).toBe(true)
   })
 
   it('trims its text and quotes only a non-blank answered text', async () => {

@@ -33,6 +33,7 @@ export default definePage((ctx) => {
     ctx.web(`${ctx.config.baseUrl}/h5/article_details.html?id=${id}`)
   }
 
+  let closing = false
   async function accountLogin(): Promise<void> {
     if (!view.canLogin) return
     let res: unknown
@@ -51,7 +52,13 @@ export default definePage((ctx) => {
         ctx.storage.set(STORED_KEYS.token, info.token)
         ctx.storage.set(STORED_KEYS.userInfo, info)
         ctx.txim.login()
-        ctx.timers.setTimeout(() => void ctx.nav.navigateBack(1), CLOSE_DELAY)
+        // The screens below learn of the new user as after a WeChat sign-in (feeds, cards, my page).
+        ctx.events.emit('userRefresh', true)
+        // One close only: a second tap answered within the delay must not take a second screen away.
+        if (!closing) {
+          closing = true
+          ctx.timers.setTimeout(() => void ctx.nav.navigateBack(1), CLOSE_DELAY)
+        }
       }
     }
     const msg = msgOf(res)

@@ -44,6 +44,8 @@ describe('login screen', () => {
 
   it('signs in with account and password and closes 1000 ms after the answer', async () => {
     const { t, m } = await login(1)
+    const refreshed: unknown[] = []
+    t.services.events.on('userRefresh', (v) => void refreshed.push(v))
     m.toggle()
     m.setAccount('parent')
     m.setPassword('demo1234')
@@ -53,10 +55,29 @@ describe('login screen', () => {
     expect(t.stored('token')).toBe('tok-1')
     expect(t.stored('user_info')).toMatchObject({ id: 1 })
     expect(t.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'none' })
+    // The screens below learn of the sign-in as after a WeChat sign-in.
+    expect(refreshed).toEqual([true])
     await t.advance(999)
     expect(t.routes.at(-1)).toBe('/pages/login/index')
     await t.advance(1)
     expect(t.routes.at(-1)).not.toBe('/pages/login/index')
+  })
+
+  it('closes only itself when "登录" was tapped twice and both answers came', async () => {
+    const t = createTestApp()
+    await t.open('/pages/index/square')
+    await t.open('/pages/square/details', { id: '1' })
+    t.services.app.verify_status = 1
+    const m = await t.open<Login>('/pages/login/index')
+    m.toggle()
+    m.setAccount('parent')
+    m.setPassword('demo1234')
+    void m.accountLogin()
+    void m.accountLogin()
+    await t.ok('/api/user/login', { userinfo }, '登录成功')
+    await t.ok('/api/user/login', { userinfo }, '登录成功')
+    await t.advance(2000)
+    expect(t.routes).toEqual(['/pages/index/square', '/pages/square/details'])
   })
 
   it('keeps the fields and shows the message on a wrong password', async () => {

@@ -51,10 +51,19 @@ describe('report page', () => {
     expect(r.headers['cache-control']).toBe('no-store')
   })
 
+  it("shows the form for a friends-only archive to the author's friend", async () => {
+    const r = await app.inject({ url: '/h5/report.html?a_id=4&token=test-token-1' })
+    expect(r.statusCode).toBe(200)
+    expect(r.body).toContain('name="a_id" value="4"')
+  })
+
   it.each([
     ['no token', '/h5/report.html?a_id=3', 401],
     ['a bad token', '/h5/report.html?a_id=3&token=nope', 401],
     ['a missing archive', '/h5/report.html?a_id=999&token=test-token-1', 404],
+    // Archive 5 is only for its author (user 3); archive 4 only for the author's friends.
+    ['an archive only its author sees', '/h5/report.html?a_id=5&token=test-token-1', 404],
+    ['a friends-only archive to a stranger', '/h5/report.html?a_id=4&token=test-token-6', 404],
   ])('refuses %s', async (_c, url, status) => {
     expect((await app.inject({ url })).statusCode).toBe(status)
   })
@@ -87,6 +96,7 @@ describe('report page', () => {
   it.each([
     ['a reason that is not offered', { a_id: '3', token: 'test-token-4', reason: 'x' }, 400],
     ['a bad token', { a_id: '3', token: 'nope', reason: '其他' }, 401],
+    ['an archive the reporter cannot see', { a_id: '5', token: 'test-token-4', reason: '其他' }, 404],
   ])('refuses %s', async (_c, fields, status) => {
     const before = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM archive_reports').get()
     expect((await app.inject(form(fields))).statusCode).toBe(status)

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { intParam, textParam, type AppContext } from '../http.ts'
+import { visibleArchive } from './archives.ts'
 
 /** Escapes text for HTML content and attribute values. */
 export function esc(v: unknown): string {
@@ -114,14 +115,16 @@ export default async function pages(app: FastifyInstance): Promise<void> {
     ).join('') +
     `<textarea name="detail" maxlength="500" placeholder="补充说明（选填）"></textarea><button type="submit">提交举报</button></form>`
 
-  const archiveExists = ctx.db.prepare('SELECT 1 FROM archives WHERE id = ?')
+  // Only what the reporter may see can be reported, so the page tells nobody that a hidden archive exists.
+  const mayReport = (aid: number, uid: number) => !!visibleArchive(ctx.db, aid, uid)
 
   app.get('/h5/report.html', { logLevel: 'silent' }, async (req, reply) => {
     const p = req.query as Record<string, unknown>
     const aid = intParam(p.a_id)
     const token = textParam(p.token)
-    if (!tokenUser(ctx, token)) return page(reply, '举报', '<h1>举报动态</h1><p>请先登录后再举报。</p>', 401)
-    if (!archiveExists.get(aid))
+    const uid = tokenUser(ctx, token)
+    if (!uid) return page(reply, '举报', '<h1>举报动态</h1><p>请先登录后再举报。</p>', 401)
+    if (!mayReport(aid, uid))
       return page(reply, '举报', '<h1>举报动态</h1><p>该动态不存在或已被删除。</p>', 404)
     return page(reply, '举报', reportForm(aid, token))
   })
@@ -132,7 +135,7 @@ export default async function pages(app: FastifyInstance): Promise<void> {
     const token = textParam(b.token)
     const uid = tokenUser(ctx, token)
     if (!uid) return page(reply, '举报', '<h1>举报动态</h1><p>请先登录后再举报。</p>', 401)
-    if (!archiveExists.get(aid))
+    if (!mayReport(aid, uid))
       return page(reply, '举报', '<h1>举报动态</h1><p>该动态不存在或已被删除。</p>', 404)
     const reason = textParam(b.reason)
     if (!REPORT_REASONS.includes(reason))

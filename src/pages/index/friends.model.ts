@@ -62,7 +62,8 @@ export default definePage((ctx) => {
   const icons = { addFriend: oss + 'add_friend.png', setting: oss + 'setting.png' }
   /** The lists as the server gave them; the filter always works from these. */
   let full: ContactLists = { family: [], friends: [] }
-  let loadedFor = ''
+  /** Whose lists are shown: null before the first load. */
+  let loadedFor: string | null = null
 
   ctx.events.on('user_notify', (raw) => {
     const n = asRecord<Record<string, unknown>>(raw)
@@ -135,20 +136,25 @@ export default definePage((ctx) => {
     state.show = ctx.user.checkLogin()
     if (!state.show) return
     ctx.user.getInfo(true).then((u) => {
-      if (!ctx.closed && u && typeof u === 'object') state.user = u
+      if (ctx.closed || !u || typeof u !== 'object') return
+      state.user = u
+      // A sign-in that stored only the token: the record has just arrived, load its owner's lists.
+      loadFor(String(u.id ?? ''))
     })
-    // The tab outlives sign-outs: whoever is signed in now gets their own lists.
-    const who = String(asRecord<UserRecord>(ctx.storage.get(STORED_KEYS.userInfo)).id ?? '')
-    if (who !== loadedFor) {
-      loadedFor = who
-      state.userMessages = []
-      full = { family: [], friends: [] }
-      state.list = { family: [], friends: [] }
-      state.curWord = ''
-      void loadConversations()
-      void contactList.reload()
-    }
+    loadFor(String(asRecord<UserRecord>(ctx.storage.get(STORED_KEYS.userInfo)).id ?? ''))
   })
+
+  /** The tab outlives sign-outs: whoever is signed in now gets their own lists. */
+  function loadFor(who: string) {
+    if (who === loadedFor || (!who && loadedFor !== null)) return
+    loadedFor = who
+    state.userMessages = []
+    full = { family: [], friends: [] }
+    state.list = { family: [], friends: [] }
+    state.curWord = ''
+    void loadConversations()
+    void contactList.reload()
+  }
 
   function selectTab(i: number) {
     state.tabIndex = i === 1 ? 1 : 0

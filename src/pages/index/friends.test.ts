@@ -149,6 +149,21 @@ describe('messages tab', () => {
     expect(m.contactTotal()).toBe(0)
   })
 
+  it('loads the lists once the user record arrives when only the token was stored', async () => {
+    const t = createTestApp({ storage: { token: 'tk' }, before: signature })
+    t.fake.im.conversations = [fakeConversation('user_2', 1, '你好')]
+    const m = await t.open<Model>('/pages/index/friends')
+    await t.settle()
+    // The first request went out before anybody was known; the one for user 1 is answered.
+    await t.ok('/api/friends/friendlist', { family: [], friends: [] })
+    await t.ok('/api/friends/friendlist', CONTACTS)
+    await t.settle()
+    expect(t.stored('user_info')).toMatchObject({ id: 1 })
+    expect(m.state.userMessages.map((r) => [r.id, r.dot])).toEqual([['2', 1]])
+    expect(t.stored('tximlistcount')).toBe(1)
+    expect(m.contactTotal()).toBe(6)
+  })
+
   it('survives malformed answers', async () => {
     await checkMalformed({
       route: '/pages/index/friends',

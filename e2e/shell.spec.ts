@@ -83,3 +83,21 @@ test('a server link on the home tab opens its in-app route through the link rule
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
 })
+
+test('the custom navigation bar stays at the top while the home tab scrolls', async ({ page }) => {
+  await openRoute(page, '/pages/index/index')
+  const field = topPage(page).getByTestId('search-field')
+  await expect(field).toBeVisible()
+  const before = (await field.boundingBox())!.y
+  await topPage(page)
+    .locator('.page-scroll')
+    .evaluate((el) => (el.scrollTop = 600))
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('.page-scroll')
+        .evaluate((el) => el.scrollTop),
+    )
+    .toBeGreaterThan(300)
+  expect((await field.boundingBox())!.y).toBeCloseTo(before, 0)
+})

@@ -28,6 +28,10 @@ test('a guarded action signs in with the WeChat simulator and lands back where i
   // Signed in now: the same tap goes through.
   await target.getByTestId('act-like').click()
   await expect(target.getByTestId('like-count')).toHaveText('3')
+  // The card knows its author now: no follow button on an own archive, and the author's menu.
+  await expect(target.getByTestId('btn-follow')).toHaveCount(0)
+  await target.getByTestId('act-more').click()
+  await expect(page.locator('.van-action-sheet__item').filter({ hasText: '设置权限' })).toBeVisible()
 })
 
 test('a new WeChat account made in the simulator becomes a new user', async ({ page }) => {

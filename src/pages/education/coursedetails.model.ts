@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { asList, asRecord, isOk, msgOf } from '@/utils/http'
 import { formatRichText } from '@/utils/richtext'
 import { shareToWechat } from '@/utils/share'
 import type { Course } from '@/types/education'
@@ -11,8 +11,12 @@ export const SECTION_TABS = [
   { name: '用户评价', section: 'item3' },
 ]
 
-/** The section in view: the last one whose top has scrolled up to the tab bar (offsets ascending). */
-export function sectionAt(scrollTop: number, sectionTops: number[], barHeight = 50): number {
+/**
+ * The section in view: the last one whose top has scrolled up to the tab bar (offsets ascending). At the
+ * end of the page the last section is in view even when it is too short to reach the bar.
+ */
+export function sectionAt(scrollTop: number, sectionTops: number[], barHeight = 50, atEnd = false): number {
+  if (atEnd && sectionTops.length) return sectionTops.length - 1
   let current = 0
   sectionTops.forEach((top, i) => {
     if (scrollTop + barHeight + 1 >= top) current = i
@@ -37,6 +41,8 @@ export default definePage((ctx, query: { id?: string }) => {
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }
     course.introduction = formatRichText(course.introduction)
+    // The carousel draws one slide per picture address, whatever else the field holds.
+    course.images = asList<unknown>(course.images).filter((p): p is string => typeof p === 'string')
     state.info = course
   }
 
@@ -108,8 +114,8 @@ export default definePage((ctx, query: { id?: string }) => {
       if (state.info.id && Number(state.info.id) !== 0)
         void ctx.nav.navigateTo('/pages/order/orderSure?id=' + state.info.id)
     },
-    scrolled(scrollTop: number, sectionTops: number[]) {
-      state.tabIndex = sectionAt(scrollTop, sectionTops)
+    scrolled(scrollTop: number, sectionTops: number[], atEnd = false) {
+      state.tabIndex = sectionAt(scrollTop, sectionTops, 50, atEnd)
     },
     tapTab(i: number) {
       state.tabIndex = i

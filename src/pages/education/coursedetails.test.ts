@@ -119,6 +119,26 @@ describe('course details', () => {
     expect(sectionAt(top, [300, 500, 1100])).toBe(i)
   })
 
+  it('shows the last section at the end of the page, even when it cannot reach the bar', async () => {
+    const { m } = await opened()
+    // A short evaluation list: the page ends before its top reaches the bar.
+    m.tapTab(2)
+    m.scrolled(900, [300, 500, 1100], true)
+    expect(m.state.tabIndex).toBe(2)
+    m.scrolled(460, [300, 500, 1100], false)
+    expect(m.state.tabIndex).toBe(1)
+  })
+
+  it('keeps only picture addresses for the carousel', async () => {
+    const { t, m } = await opened()
+    await t.ok('/api/business/courseinfo', { ...course, images: ['a.png', null, 3, { x: 1 }, 'b.png'] })
+    expect(m.state.info.images).toEqual(['a.png', 'b.png'])
+    // A count instead of a list would draw that many empty slides.
+    t.top!.ctx.fire('pullDownRefresh')
+    await t.ok('/api/business/courseinfo', { ...course, images: 100000 })
+    expect(m.state.info.images).toEqual([])
+  })
+
   it('survives malformed answers', async () => {
     await checkMalformed({
       route: '/pages/education/coursedetails',

@@ -1,10 +1,14 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/http'
 import type { Advert, Business, Course, Guide } from '@/types/education'
 
 /** Guides per slide of the guide carousel. */
 export const GUIDES_PER_SLIDE = 12
+
+/** The records of a list answer; holes (null, texts, numbers) would break the cards drawn from it. */
+const records = <T>(d: unknown[]): T[] =>
+  d.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r))
 
 export function cutSlides<T>(list: T[], size = GUIDES_PER_SLIDE): T[][] {
   const out: T[][] = []
@@ -36,21 +40,21 @@ export default definePage((ctx) => {
   function load() {
     fetch('/api/advert/getadvert', { apid: 1 }, (d) => {
       const adv = asRecord<{ adv: unknown }>(d).adv
-      if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))
+      if (Array.isArray(adv)) state.swiperList = records<Advert>(adv)
     })
     fetch('/api/business/guide_index', { type: 'recommend' }, (d) => {
       if (!Array.isArray(d)) return
-      state.guideList = cutSlides(d.map((g) => asRecord<Guide>(g)))
+      state.guideList = cutSlides(records<Guide>(d))
       if (state.guidedot >= state.guideList.length) state.guidedot = 0
     })
     fetch('/api/business/recommendcourse', { num: 5 }, (d) => {
-      if (Array.isArray(d)) state.kclist = asList<Course>(d)
+      if (Array.isArray(d)) state.kclist = records<Course>(d)
     })
     fetch('/api/business/recommendbusiness', { num: 5, type: 1 }, (d) => {
-      if (Array.isArray(d)) state.jglist = asList<Business>(d)
+      if (Array.isArray(d)) state.jglist = records<Business>(d)
     })
     fetch('/api/business/recommendbusiness', { num: 5, type: 2 }, (d) => {
-      if (Array.isArray(d)) state.jjlist = asList<Business>(d)
+      if (Array.isArray(d)) state.jjlist = records<Business>(d)
     })
   }
 

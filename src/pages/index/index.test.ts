@@ -34,6 +34,20 @@ describe('home tab', () => {
     expect(m.state.guideList.map((s) => s.length)).toEqual([12, 12, 1])
   })
 
+  it('draws only records: holes in a list answer are left out', async () => {
+    const t = createTestApp()
+    const m = await t.open<M>('/pages/index/index')
+    const holes = [null, 'x', 7, [1], { id: 2 }]
+    await t.ok('/api/advert/getadvert', { adv: holes })
+    await t.ok('/api/business/guide_index', holes)
+    await t.ok('/api/business/recommendcourse', holes)
+    await t.ok('/api/business/recommendbusiness', holes)
+    await t.ok('/api/business/recommendbusiness', holes)
+    for (const list of [m.state.swiperList, m.state.kclist, m.state.jglist, m.state.jjlist])
+      expect(list).toEqual([{ id: 2 }])
+    expect(m.state.guideList).toEqual([[{ id: 2 }]])
+  })
+
   it.each([
     [25, [12, 12, 1]],
     [12, [12]],

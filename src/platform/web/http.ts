@@ -1,6 +1,7 @@
 import type { HttpPlatform, HttpRequest, HttpResponse, UploadRequest } from '../types'
 
-async function withTimeout(ms: number, run: (signal: AbortSignal) => Promise<Response>): Promise<Response> {
+/** The time-out covers the whole answer, body included: a body that stalls after the headers fails too. */
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), ms)
   try {
@@ -24,10 +25,12 @@ async function parse(res: Response, bytes: boolean): Promise<HttpResponse> {
 export function createWebHttp(): HttpPlatform {
   return {
     async request(r: HttpRequest) {
-      const res = await withTimeout(r.timeout, (signal) =>
-        fetch(r.url, { method: r.method, headers: r.headers, body: r.body, signal }),
+      return withTimeout(r.timeout, async (signal) =>
+        parse(
+          await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, signal }),
+          r.responseType === 'bytes',
+        ),
       )
-      return parse(res, r.responseType === 'bytes')
     },
     async upload(r: UploadRequest) {
       const blob = await (await fetch(r.filePath)).blob()
@@ -35,10 +38,9 @@ export function createWebHttp(): HttpPlatform {
       for (const [k, v] of Object.entries(r.formData ?? {})) form.append(k, v)
       const ext = (blob.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '')
       form.append(r.name, blob, `${r.name}.${ext}`)
-      const res = await withTimeout(r.timeout, (signal) =>
-        fetch(r.url, { method: 'POST', headers: r.headers, body: form, signal }),
+      return withTimeout(r.timeout, async (signal) =>
+        parse(await fetch(r.url, { method: 'POST', headers: r.headers, body: form, signal }), false),
       )
-      return parse(res, false)
     },
   }
 }

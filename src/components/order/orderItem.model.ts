@@ -5,6 +5,8 @@ import { toFen, type PayProvider } from '@/utils/pay'
 import type { Order } from '@/types/education'
 import { orderStateView, type RowAction } from './orderState'
 
+const STORE_TYPES: Record<number, string> = { 1: '辅导机构', 2: '私人家教' }
+
 export interface OrderItemProps {
   list?: Order
   noCard?: boolean
@@ -29,6 +31,8 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
   const view = reactive({
     shown: computed(() => Number(state.item.id) > 0),
     sv: computed(() => orderStateView(state.item)),
+    /** The seller type in words; codes compare loosely (1 equals "1"). */
+    storeType: computed(() => STORE_TYPES[Number(state.item.store_type)] ?? ''),
     goods: computed(() =>
       asRecord<NonNullable<Order['goods']>[number]>(
         Array.isArray(state.item.goods) ? state.item.goods[0] : undefined,

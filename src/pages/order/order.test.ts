@@ -222,6 +222,16 @@ describe('order row', () => {
     expect(opened).toEqual([url])
   })
 
+  it.each([
+    [1, '辅导机构'],
+    ['2', '私人家教'],
+    [3, ''],
+    [undefined, ''],
+  ])('names seller type %o as "%s"', async (store_type, name) => {
+    const { model } = await row({ store_type } as Partial<Order>)
+    expect(model.view.storeType).toBe(name)
+  })
+
   it('opens the detail from the row except in detail mode, and hides without an id', async () => {
     const { t, model } = await row()
     model.open()

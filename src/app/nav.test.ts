@@ -103,6 +103,38 @@ describe('page stack', () => {
     expect(t.services.events.count('ping')).toBe(0)
   })
 
+  it('components and spent timers of a long-lived screen leave nothing behind in it', async () => {
+    const t = createTestApp()
+    await t.nav.switchTab('/pages/index/index')
+    const ctx = t.top!.ctx
+    const held = () => (ctx as unknown as { disposers: Set<unknown> }).disposers.size
+    const before = held()
+    let ticks = 0
+    for (let i = 0; i < 50; i++) {
+      // A card mounts with a subscription and a timer, then goes (a list reloads, a row is removed).
+      const card = ctx.component()
+      card.events.on('like', () => {})
+      card.timers.setTimeout(() => ticks++, 10)
+      card.dispose()
+      ctx.timers.setTimeout(() => ticks++, 10)
+      const id = ctx.timers.setInterval(() => ticks++, 10)
+      ctx.timers.clearInterval(id)
+    }
+    await t.advance(20)
+    expect(ticks).toBe(50)
+    expect(held()).toBe(before)
+    expect(t.services.events.count('like')).toBe(0)
+    // The screen still ends what it holds when it closes.
+    const later = ctx.component()
+    let fired = 0
+    later.events.on('like', () => fired++)
+    later.timers.setTimeout(() => fired++, 10)
+    ctx.dispose()
+    t.services.events.emit('like')
+    await t.advance(20)
+    expect(fired).toBe(0)
+  })
+
   it('mirrors the top screen in the address and opens deep links above the home tab', async () => {
     const { openEntry } = await import('./services')
     const t = createTestApp({

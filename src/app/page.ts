@@ -9,7 +9,10 @@ type Hook<A extends unknown[] = []> = (...a: A) => unknown
 
 /** Subscriptions and timers made through a scope end with it. */
 export class Scope {
-  private disposers: (() => void)[] = []
+  // A set, and entries leave it once spent: a tab screen lives for the whole run, and the components and
+  // timers it makes on the way must not pile up in it.
+  private disposers = new Set<() => void>()
+  private timerStops = new Map<number, () => void>()
   private children = new Set<Scope>()
   closed = false
 
@@ -23,37 +26,57 @@ export class Scope {
     emit: (name: string, a?: unknown, b?: unknown) => this.bus.emit(name, a, b),
   }
 
+  private timer(fn: () => void, ms: number, repeat: boolean): number {
+    const clock = this.services.platform.clock
+    const id = repeat
+      ? clock.setInterval(() => {
+          if (!this.closed) this.guard(fn)
+        }, ms)
+      : clock.setTimeout(() => {
+          stop()
+          if (!this.closed) this.guard(fn)
+        }, ms)
+    const stop = this.track(() => {
+      this.timerStops.delete(id)
+      if (repeat) clock.clearInterval(id)
+      else clock.clearTimeout(id)
+    })
+    this.timerStops.set(id, stop)
+    return id
+  }
+
   readonly timers = {
-    setTimeout: (fn: () => void, ms: number): number => {
-      const clock = this.services.platform.clock
-      const id = clock.setTimeout(() => {
-        if (!this.closed) this.guard(fn)
-      }, ms)
-      this.track(() => clock.clearTimeout(id))
-      return id
-    },
-    setInterval: (fn: () => void, ms: number): number => {
-      const clock = this.services.platform.clock
-      const id = clock.setInterval(() => {
-        if (!this.closed) this.guard(fn)
-      }, ms)
-      this.track(() => clock.clearInterval(id))
-      return id
-    },
-    clearTimeout: (id: number) => this.services.platform.clock.clearTimeout(id),
-    clearInterval: (id: number) => this.services.platform.clock.clearInterval(id),
+    setTimeout: (fn: () => void, ms: number): number => this.timer(fn, ms, false),
+    setInterval: (fn: () => void, ms: number): number => this.timer(fn, ms, true),
+    clearTimeout: (id: number) => this.clearTimer(id, false),
+    clearInterval: (id: number) => this.clearTimer(id, true),
     /** Resolves after `ms`; never resolves once the scope has closed. */
     wait: (ms: number) => new Promise<void>((resolve) => this.timers.setTimeout(resolve, ms)),
   }
 
-  /** Registers cleanup to run when the scope closes; returns it for early use. */
+  private clearTimer(id: number, repeat: boolean): void {
+    const stop = this.timerStops.get(id)
+    if (stop) return stop()
+    const clock = this.services.platform.clock
+    if (repeat) clock.clearInterval(id)
+    else clock.clearTimeout(id)
+  }
+
+  /** Registers cleanup to run when the scope closes; returns it for early use (it then runs only once). */
   track(dispose: () => void): () => void {
     if (this.closed) {
       dispose()
       return dispose
     }
-    this.disposers.push(dispose)
-    return dispose
+    let done = false
+    const once = () => {
+      if (done) return
+      done = true
+      this.disposers.delete(once)
+      dispose()
+    }
+    this.disposers.add(once)
+    return once
   }
 
   child(): Scope {
@@ -67,7 +90,9 @@ export class Scope {
     if (this.closed) return
     for (const c of [...this.children]) c.dispose()
     this.closed = true
-    for (const d of this.disposers.splice(0).reverse()) {
+    const list = [...this.disposers].reverse()
+    this.disposers.clear()
+    for (const d of list) {
       try {
         d()
       } catch {}
@@ -144,7 +169,8 @@ export class ModelCtx extends Scope {
   /** A scope for a component model: its subscriptions end when the component or the screen goes. */
   component(): ModelCtx {
     const c = new ModelCtx(this.bus, this.services, this.route)
-    this.track(() => c.dispose())
+    // Whichever closes first: a component that goes leaves nothing behind in its screen.
+    c.track(this.track(() => c.dispose()))
     return c
   }
 }

@@ -165,19 +165,41 @@ test('scrolling to the top of a long chat loads 15 older messages at a time and 
   await signIn(page, 1)
   await openRoute(page, chatWith(2))
   const bubbles = topPage(page).locator('[data-anchor]')
-  await expect(bubbles).toHaveCount(15)
   const list = topPage(page).getByTestId('msg-list')
-  for (const n of [30, 40]) {
+  // The screen has put its page in place (the end, or the first message seen before) and holds still.
+  const settled = async (anchor: string) => {
+    await expect
+      .poll(() =>
+        list.evaluate((el, a) => {
+          const row = el.querySelector(`[data-anchor="${a}"]`)
+          const top = row ? row.getBoundingClientRect().top - el.getBoundingClientRect().top : -1
+          return new Promise<boolean>((done) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => done(el.scrollTop > 50 && top >= -20 && top < el.clientHeight)),
+            ),
+          )
+        }, anchor),
+      )
+      .toBe(true)
+  }
+  const scrollToTop = async () => {
     await list.evaluate((el) => el.scrollTo({ top: 200 }))
     await page.waitForTimeout(100)
     await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  }
+  await expect(bubbles).toHaveCount(15)
+  await settled('msg40')
+  for (const [n, firstBefore] of [
+    [30, 'msg26'],
+    [40, 'msg11'],
+  ] as const) {
+    await scrollToTop()
     await expect(bubbles).toHaveCount(n)
+    await settled(firstBefore)
   }
   await expect(bubbles.first()).toContainText('王老师您好')
   // At the start: the spinner shows briefly and nothing more comes.
-  await list.evaluate((el) => el.scrollTo({ top: 200 }))
-  await page.waitForTimeout(100)
-  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await scrollToTop()
   await expect(topPage(page).getByTestId('history-loading')).toBeVisible()
   await expect(topPage(page).getByTestId('history-loading')).toHaveCount(0, { timeout: 3000 })
   await expect(bubbles).toHaveCount(40)

@@ -92,6 +92,8 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
     /** Bumped with every scroll request, so asking for the same anchor twice scrolls twice. */
     scrollSeq: 0,
     scrollAnimation: false,
+    /** Whether the latest scroll request animates: `scrollAnimation` as it was when it was asked for. */
+    scrollSmooth: false,
     textMsg: '',
     isVoice: false,
     popupLayerClass: '',
@@ -124,8 +126,11 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
     state.conversationID = state.userID ? 'C2C' + state.userID : ''
   }
 
+  // The view scrolls after the next render; the animation is taken now, so a page that switches
+  // animation on right after its jump still jumps (an animated jump would fight the reader's scrolling).
   const scrollTo = (anchor: string) => {
     state.scrollToView = anchor
+    state.scrollSmooth = state.scrollAnimation
     state.scrollSeq++
   }
   const scrollToEnd = () =>
@@ -160,6 +165,13 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
     )
   }
 
+  // A recording under way when the screen closes is dropped, and the microphone is let go.
+  ctx.onUnload(() => {
+    if (!ownRecording) return
+    state.willStop = true
+    void ctx.platform.audio.stopRecord()
+  })
+
   ctx.onLoad(() => {
     readQuery()
     if (ctx.user.checkLogin()) attachAudio()
@@ -172,6 +184,7 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
   ctx.onShow(() => {
     // Signed in from this screen: the recorder's handlers come now.
     if (ctx.storage.token()) attachAudio()
+    state.scrollAnimation = false
     scrollToEnd()
     readQuery()
     state.user = asRecord<UserRecord>(ctx.storage.get(STORED_KEYS.userInfo))
@@ -329,12 +342,19 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
 
   async function chooseImage(source: 'album' | 'camera') {
     closeDrawer()
-    const picked = await ctx.platform.media.chooseImage({
-      count: 9,
-      sourceType: [source],
-      sizeType: ['compressed'],
-    })
-    for (const p of picked) {
+    let picked: { path: string }[]
+    try {
+      picked = await ctx.platform.media.chooseImage({
+        count: 9,
+        sourceType: [source],
+        sizeType: ['compressed'],
+      })
+    } catch (e) {
+      ctx.platform.system.warn('pictures not picked', e)
+      void ctx.ui.toast({ title: '图片读取失败', icon: 'none' })
+      return
+    }
+    for (const p of Array.isArray(picked) ? picked : []) {
       let info: { width: number; height: number }
       try {
         info = await ctx.platform.media.getImageInfo(p.path)
@@ -448,12 +468,18 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
 
   // Drawer ----------------------------------------------------------------------------------------
 
+  /** The panels are marked hidden a moment after the drawer closed, unless it opened again since. */
+  let hidePanels: number | null = null
   function openDrawer() {
+    if (hidePanels !== null) ctx.timers.clearTimeout(hidePanels)
+    hidePanels = null
     state.popupLayerClass = 'showLayer'
   }
   function closeDrawer() {
     state.popupLayerClass = ''
-    ctx.timers.setTimeout(() => {
+    if (hidePanels !== null) ctx.timers.clearTimeout(hidePanels)
+    hidePanels = ctx.timers.setTimeout(() => {
+      hidePanels = null
       state.hideMore = true
       state.hideEmoji = true
     }, 150)

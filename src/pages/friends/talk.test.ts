@@ -90,6 +90,29 @@ describe('chat: pages of messages', () => {
     expect(imCalls(t, 'setMessageRead')).toHaveLength(1)
   })
 
+  it('jumps to the first page and to the anchor of an older one; only added messages scroll smoothly', async () => {
+    const { t, m } = await openChat()
+    const requests: [string, boolean][] = []
+    const seen = () => requests.push([m.state.scrollToView, m.state.scrollSmooth])
+    expect([m.state.scrollToView, m.state.scrollSmooth]).toEqual(['msg40', false])
+    expect(m.state.scrollAnimation).toBe(true)
+    m.loadOlder()
+    await t.settle()
+    seen()
+    t.fake.im.emit('messageReceived', [fakeMessage({ ID: '41' })])
+    seen()
+    t.nav.top!.ctx.fire('show')
+    seen()
+    await t.settle()
+    seen()
+    expect(requests).toEqual([
+      ['msg26', false],
+      ['msg41', true],
+      ['msg41', false],
+      ['msg40', false],
+    ])
+  })
+
   it('reloads the first page on every show, replacing older pages', async () => {
     const { t, m } = await openChat()
     m.loadOlder()
@@ -246,6 +269,15 @@ describe('chat: sending', () => {
     expect(imCalls(t, 'sendMessage')).toHaveLength(1)
   })
 
+  it('tells when the picked pictures cannot be read and stays usable', async () => {
+    const { t, m } = await openChat({ count: 0 })
+    vi.spyOn(t.fake.platform.media, 'chooseImage').mockRejectedValueOnce(new Error('decode failed'))
+    await expect(m.chooseImage('album')).resolves.toBeUndefined()
+    expect(t.toasts.at(-1)).toMatchObject({ title: '图片读取失败' })
+    expect(sentDrafts(t)).toEqual([])
+    expect(t.fake.loading.visible).toBe(false)
+  })
+
   it('sends every picked picture as its own message with its size', async () => {
     const { t, m } = await openChat({ count: 0 })
     t.fake.answers.pictures = [1, 2, 3].map((i) => ({ path: `blob:p${i}`, size: 100 }))
@@ -267,6 +299,18 @@ describe('chat: sending', () => {
 })
 
 describe('chat: hold to talk', () => {
+  it('drops a recording under way when the screen closes and lets the microphone go', async () => {
+    const { t, m } = await openChat({ count: 0 })
+    m.recordStart(touch(500))
+    t.fake.audio.started()
+    await t.advance(3000)
+    await t.nav.reLaunch('/pages/index/start')
+    await t.settle()
+    expect(t.fake.audio.active).toBe(null)
+    expect(t.fake.audio.calls.map((c) => c.name)).toContain('stopRecord')
+    expect(sentDrafts(t)).toEqual([])
+  })
+
   it('records with the set format and sends the length as mm:ss; the next recording counts from 0', async () => {
     const { t, m } = await openChat({ count: 0 })
     const audio = t.fake.audio
@@ -425,6 +469,16 @@ describe('chat: drawer', () => {
     m.chooseMore()
     m.textareaFocus()
     expect(m.state.popupLayerClass).toBe('')
+  })
+
+  it('keeps a panel opened right after the drawer closed', async () => {
+    const { t, m } = await openChat({ count: 0 })
+    m.chooseEmoji()
+    m.chooseEmoji() // closes; the panels are to be marked hidden 150 ms later
+    await t.advance(100)
+    m.chooseMore()
+    await t.advance(200)
+    expect(m.state).toMatchObject({ popupLayerClass: 'showLayer', hideMore: false, hideEmoji: true })
   })
 })
 

@@ -49,11 +49,20 @@ function setup(o: { user?: object | ''; sig?: (r: HttpRequest) => unknown } = {}
   store.set(STORED_KEYS.token, 't1')
   if (record) store.set(STORED_KEYS.userInfo, record)
   const user = { getInfo: async () => store.get(STORED_KEYS.userInfo) || '' } as unknown as User
-  const platform = { im, system: { warn } } as unknown as Platform
+  const timers = new Map<number, () => void>()
+  let timerSeq = 0
+  const clock = {
+    now: () => 0,
+    setTimeout: (fn: () => void) => (timers.set(++timerSeq, fn), timerSeq),
+    clearTimeout: (id: number) => void timers.delete(id),
+  }
+  /** Runs every pending timer, as if their time had come. */
+  const fireTimers = () => [...timers].forEach(([id, fn]) => (timers.delete(id), fn()))
+  const platform = { im, system: { warn }, clock } as unknown as Platform
   const txim = new Txim({ http, user, store, events, platform, config })
   const emitted: [string, unknown][] = []
   for (const name of ['msgupdate']) events.on(name, (a) => emitted.push([name, a]))
-  return { txim, client, store, events, requests, emitted, warn, config }
+  return { txim, client, store, events, requests, emitted, warn, config, timers, fireTimers }
 }
 
 const flush = async () => {
@@ -111,6 +120,28 @@ describe('TXIM sign-in', () => {
     client.readyOnLogin = true
     expect(await txim.whenReady()).toBe(true)
     expect(requests).toHaveLength(2)
+  })
+
+  it('ends a wait whose ready event never comes as a failure, and drops its timer when ready comes', async () => {
+    const { txim, client, timers, fireTimers } = setup()
+    client.readyOnLogin = false
+    let result: boolean | null = null
+    void txim.whenReady().then((r) => (result = r))
+    await flush()
+    expect(result).toBe(null)
+    fireTimers()
+    await flush()
+    expect(result).toBe(false)
+    expect(client.listenerCount('ready')).toBe(1) // only TXIM's own counter stays subscribed
+    // A wait that sees its ready event leaves no timer behind.
+    client.signedInAs = ''
+    txim.logout()
+    const w = txim.whenReady()
+    await flush()
+    expect(timers.size).toBe(1)
+    client.emit('ready')
+    expect(await w).toBe(true)
+    expect(timers.size).toBe(0)
   })
 
   it('lets overlapping waits share one sign-in and all go on at the ready event', async () => {

@@ -45,6 +45,9 @@ export interface ConversationRow extends ImConversation {
   url: string
 }
 
+/** How long a use of the service waits for its ready event after a sign-in. */
+export const READY_WAIT_MS = 15000
+
 export interface LoginResult {
   repeatLogin: boolean
 }
@@ -137,23 +140,27 @@ export class Txim {
     }
   }
 
-  /** The when-ready procedure: true once the service can be used, false when the sign-in gave nothing. */
+  /**
+   * The when-ready procedure: true once the service can be used, false when the sign-in gave nothing.
+   * A ready event that never comes (the connection dropped right after the sign-in and the service
+   * stays away) ends the wait as a failure after READY_WAIT_MS, so no indicator stays up for good.
+   */
   whenReady(): Promise<boolean> {
     const before = this.readyCount
     return new Promise((resolve) => {
       this.login((r) => {
         if (!r) return resolve(false)
         if (r.repeatLogin || this.readyCount > before) return resolve(true)
-        const offReady = this.tim.on('ready', () => {
+        const clock = this.d.platform.clock
+        const end = (ok: boolean) => {
           offReady()
           offNot()
-          resolve(true)
-        })
-        const offNot = this.tim.on('notReady', () => {
-          offReady()
-          offNot()
-          resolve(false)
-        })
+          clock.clearTimeout(timer)
+          resolve(ok)
+        }
+        const offReady = this.tim.on('ready', () => end(true))
+        const offNot = this.tim.on('notReady', () => end(false))
+        const timer = clock.setTimeout(() => end(false), READY_WAIT_MS)
       })
     })
   }

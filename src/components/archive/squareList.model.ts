@@ -97,7 +97,10 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
   )
   ctx.events.on('archive_refresh', () => void refresh())
   // Cards loaded while signed out know nothing of the new user's likes, follows and own archives.
-  ctx.events.on('userRefresh', () => void refresh())
+  // A feed not shown yet still loads when first shown.
+  ctx.events.on('userRefresh', () => {
+    if (state.started) void refresh()
+  })
 
   const view = reactive({
     showStrip: computed(

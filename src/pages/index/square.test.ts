@@ -95,6 +95,7 @@ describe('square', () => {
     await t.settle()
     expect(t.sent('/api/archives/recommendarchivelist')).toHaveLength(2)
     expect(t.sent('/api/archives/newarchivelist').at(-1)?.query.page).toBe('1')
+    expect(t.sent('/api/archives/followuserarchivelist')).toEqual([])
   })
 
   it('shows the suggestion strip only in "推荐", after two archives, with suggestions', async () => {

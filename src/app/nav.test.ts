@@ -149,6 +149,23 @@ describe('page stack', () => {
     expect(plain.routes).toEqual(['/pages/index/start'])
   })
 
+  it('keeps the sign-in token out of the address bar, also inside an encoded link', async () => {
+    const t = createTestApp()
+    await t.nav.switchTab('/pages/index/index')
+    const page = 'https://app.test/h5/report.html?a_id=7&token=tk-secret&x=1'
+    const m = await t.open<{ state: { src: string } }>('/pages/web/index', {
+      ise: '1',
+      url: encodeURIComponent(page),
+    })
+    expect(m.state.src).toBe(page)
+    expect(t.fake.addresses.at(-1)).toBe(
+      '/pages/web/index?ise=1&url=' + encodeURIComponent('https://app.test/h5/report.html?a_id=7&token=&x=1'),
+    )
+    await t.open('/pages/square/details', { id: 7, token: 'tk-secret', access_token: 'a' })
+    expect(t.fake.addresses.at(-1)).toBe('/pages/square/details?id=7&token=&access_token=a')
+    expect(t.fake.addresses.join(' ')).not.toContain('tk-secret')
+  })
+
   it('an event handler that throws does not stop the others', () => {
     const t = createTestApp()
     const got: number[] = []

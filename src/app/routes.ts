@@ -283,3 +283,11 @@ export function buildUrl(path: string, query: Record<string, string | undefined>
     .join('&')
   return qs ? `${path}?${qs}` : path
 }
+
+/**
+ * The address the browser shows and keeps in its history for a screen: a sign-in token in the query, also
+ * inside an encoded link (the report page), is left out. The screen itself still gets the whole query.
+ */
+export function shownAddress(url: string): string {
+  return url.replace(/(?<=^|[?&]|%3F|%26|%253F|%2526)(token(?:=|%3D|%253D))(?:(?!&|%26|#).)*/gi, '$1')
+}

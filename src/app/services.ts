@@ -11,7 +11,7 @@ import { EventBus } from './events'
 import { openLink } from './link'
 import { PageStack, type PageLoader } from './nav'
 import { PageCtx } from './page'
-import { ENTRY_ROUTE, HOME_ROUTE, findRoute, parseUrl } from './routes'
+import { ENTRY_ROUTE, HOME_ROUTE, findRoute, parseUrl, shownAddress } from './routes'
 
 /** The long-lived objects every screen shares. */
 export interface Services {
@@ -70,7 +70,7 @@ export function createServices(o: StartOptions): Services {
     autoReady: o.autoReady,
     onChange: (top) => {
       if (!top) return
-      platform.nav.setAddress(top.url)
+      platform.nav.setAddress(shownAddress(top.url))
       platform.nav.setTitle(top.route.title || (top.route.path === '/pages/friends/talk' ? 'Tamberly' : ''))
     },
   })

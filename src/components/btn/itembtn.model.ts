@@ -22,8 +22,6 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
     return (typeof id === 'number' || typeof id === 'string') && isRealId(id) ? id : 0
   }
   const state = reactive({ isshare: false, userid: storedId() })
-  // After a sign-in on top of this bar its more menu must offer the new user's own choices.
-  ctx.events.on('userRefresh', () => (state.userid = storedId()))
 
   const toast = (msg: string, duration?: number) => {
     if (msg) void ctx.ui.toast({ title: msg, icon: 'none', ...(duration ? { duration } : {}) })
@@ -144,6 +142,9 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
   }
 
   async function more(): Promise<void> {
+    // Who is signed in may have changed since the bar was made (a sign-in on top of it, a sign-out
+    // elsewhere): the menu offers the author's choices only to the author signed in now.
+    state.userid = storedId()
     const own = isOwn()
     const i = await ctx.ui.actionSheet({ itemList: own ? ['设置权限', '删除动态'] : ['举报', '拉黑'] })
     if (i === null) return

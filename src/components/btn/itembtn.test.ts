@@ -131,6 +131,14 @@ describe('more menu', () => {
     expect(t.fake.sheets[0].itemList).toEqual(['设置权限', '删除动态'])
   })
 
+  it('offers the author entries no more after a sign-out elsewhere', async () => {
+    const { t } = await host(2)
+    const { model } = t.mount(def, { item: item() })
+    t.services.store.clearAll()
+    await model.more()
+    expect(t.fake.sheets[0].itemList).toEqual(['举报', '拉黑'])
+  })
+
   it('deletes after confirming and announces it only when the server agrees', async () => {
     const { t, events } = await host(2)
     const { model } = t.mount(def, { item: item() })

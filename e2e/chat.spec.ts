@@ -147,15 +147,20 @@ test('two people chat with text, emoji, a picture and voice; badges and rows fol
   await voice.click()
   await expect(voice).toHaveClass(/playing/)
 
-  // The reply goes the other way while the parent's chat is open; it is read at once.
-  await topPage(lele).getByTestId('chat-input').fill('收到！')
+  // The reply goes the other way while the parent's chat is open; it is read at once. The text field
+  // grows with a second line and is one line high again once the text went.
+  const input = topPage(lele).getByTestId('chat-input')
+  const oneLine = await input.evaluate((el) => el.clientHeight)
+  await input.fill('好的\n收到！')
+  await expect.poll(() => input.evaluate((el) => el.clientHeight)).toBeGreaterThan(oneLine)
   await topPage(lele).getByTestId('send').click()
-  await expect(topPage(parent).getByTestId('bubble-text').last()).toHaveText('收到！')
+  await expect(topPage(parent).getByTestId('bubble-text').last()).toHaveText('好的\n收到！')
+  await expect.poll(() => input.evaluate((el) => el.clientHeight)).toBe(oneLine)
 
   await topPage(parent).getByTestId('nav-back').click()
   await expect(topPage(parent)).toHaveAttribute('data-route', '/pages/index/friends')
   await expect(rowOf(parent, '乐乐爸爸').getByTestId('row-dot')).toHaveCount(0)
-  await expect(rowOf(parent, '乐乐爸爸').getByTestId('row-message')).toHaveText('收到！')
+  await expect(rowOf(parent, '乐乐爸爸').getByTestId('row-message')).toHaveText('好的\n收到！')
   await expect.poll(() => badge(parent), { timeout: 8000 }).toBe(before - 2)
 })
 

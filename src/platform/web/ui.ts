@@ -18,6 +18,33 @@ allowMultipleToast(true)
 export function createWebUi(): UiPlatform {
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
+  // Vant has one dialog: a second modal would take over the first, whose answer then never came. Modals
+  // wait for each other instead, like on the phone.
+  let modals: Promise<unknown> = Promise.resolve()
+  const showModal = (o: ModalOptions) =>
+    new Promise<ModalResult>((resolve) => {
+      let answered = false
+      const answer = (confirm: boolean) => {
+        if (answered) return
+        answered = true
+        resolve({ confirm, cancel: !confirm })
+      }
+      showDialog({
+        title: o.title,
+        message: o.content,
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor ?? '#FF9400',
+        cancelButtonColor: o.cancelColor,
+        className: 'app-modal',
+        // Closed without a button (the browser's back closes it): that is a cancel.
+        onClosed: () => answer(false),
+      } as Parameters<typeof showDialog>[0]).then(
+        () => answer(true),
+        () => answer(false),
+      )
+    })
   return {
     async toast(o: ToastOptions) {
       toast?.close()
@@ -37,22 +64,10 @@ export function createWebUi(): UiPlatform {
       toast?.close()
       toast = null
     },
-    async modal(o: ModalOptions): Promise<ModalResult> {
-      try {
-        await showDialog({
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel !== false,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: o.confirmColor ?? '#FF9400',
-          cancelButtonColor: o.cancelColor,
-          className: 'app-modal',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+    modal(o: ModalOptions): Promise<ModalResult> {
+      const next = modals.then(() => showModal(o))
+      modals = next
+      return next
     },
     actionSheet(o: ActionSheetOptions) {
       return openActionSheet(o)

@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { createWebUi } from './ui'
+
+// Style sheets are the bundler's business; Node cannot load them.
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
+
+const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms))
+const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.app-modal button')]
+const button = (text: string) => buttons().find((b) => b.textContent?.includes(text))
+const shownTitle = () =>
+  [...document.querySelectorAll<HTMLElement>('.app-modal')]
+    .filter((d) => d.style.display !== 'none')
+    .map((d) => d.querySelector('.van-dialog__header')?.textContent)
+
+describe('browser modals', () => {
+  it('a second modal waits for the first, and both get their answers', async () => {
+    const ui = createWebUi()
+    const first = ui.modal({ title: '第一', content: 'a' })
+    const second = ui.modal({ title: '第二', content: 'b', showCancel: false })
+    await tick()
+    expect(shownTitle()).toEqual(['第一'])
+    button('取消')!.click()
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await tick()
+    expect(shownTitle()).toEqual(['第二'])
+    button('确定')!.click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a modal the browser back closes answers as a cancel', async () => {
+    const ui = createWebUi()
+    const m = ui.modal({ title: '提示', content: '请完善手机号后进行操作' })
+    await tick()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    const outcome = await Promise.race([m, tick(2000).then(() => 'never answered')])
+    expect(outcome).toEqual({ confirm: false, cancel: true })
+  })
+})

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../../test/testApp'
 import cuCustom from './cuCustom.model'
 import cuTabbar from './cuTabbar.model'
@@ -70,5 +70,8 @@ describe('custom navigation bar', () => {
     const { model } = t.mount(cuCustom, { tabs: ['a', 'b'] })
     model.tapTab(1)
     expect(got).toEqual([1])
+    const opened = vi.spyOn(t.nav, 'navigateTo')
+    model.openSearch()
+    expect(opened).toHaveBeenCalledWith('/pages/search/search')
   })
 })

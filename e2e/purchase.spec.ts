@@ -34,12 +34,22 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
   await expect(sure.getByTestId('custom-name')).toHaveValue('小雨妈妈')
   await expect(sure.getByTestId('custom-phone')).toHaveValue('13800000001')
   await expect(sure.getByTestId('subtotal')).toHaveText('￥1280.00')
+  // The timetable, organization markup as well, reached the screen through the sanitiser.
+  await expect(sure).toContainText('每周六 09:00-10:30')
+  expect(await sure.locator('details, [ontoggle]').count()).toBe(0)
   await sure.getByTestId('stepper-plus').click()
   await sure.getByTestId('stepper-plus').click()
+  await expect(sure.getByTestId('stepper-value')).toHaveValue('3')
+  // The field keeps digits only, on screen too.
+  await sure.getByTestId('stepper-value').fill('3人')
   await expect(sure.getByTestId('stepper-value')).toHaveValue('3')
   await expect(sure.getByTestId('subtotal')).toHaveText('￥3840.00')
   await sure.getByTestId('order-note').fill('周六上午的班')
   await sure.getByTestId('submit-order').click()
+
+  expect(
+    await page.evaluate(() => (window as unknown as { __tamberlyInjected?: number }).__tamberlyInjected),
+  ).toBeUndefined()
 
   // 4. The pay dialog, then the WeChat Pay sheet with the server's amount.
   const dialog = page.getByTestId('pay-dialog')

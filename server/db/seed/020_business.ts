@@ -571,6 +571,13 @@ function courseIntro(c: CourseSeed, bizName: string): string {
   return intro.join('')
 }
 
+function courseTimes(c: CourseSeed): string {
+  const times = (c.times ?? []).map((t) => `<p>${t}</p>`).join('')
+  // The timetable is organization-written too (shown on the details and the confirmation); an open
+  // <details> fires its handler as soon as it is parsed, so it shows at once if the sanitiser is skipped.
+  return c.id === 1 ? times + '<details open ontoggle="window.__tamberlyInjected=2"></details>' : times
+}
+
 function bizIntro(b: BizSeed): string {
   return [
     `<p>${b.name}扎根本地多年，坚持“兴趣引导、习惯养成、能力提升”的教学理念。</p>`,
@@ -668,7 +675,7 @@ export function seed(db: DB, { now }: SeedContext): void {
       address: `${area.name}学府路${b.id * 17 + 3}号${b.name}${c.id % 2 ? '2楼' : '3楼'}`,
       telephone: `1380000${String(1000 + c.biz).slice(-4)}`,
       refund: c.refund ? 1 : 0,
-      timetable: (c.times ?? []).map((t) => `<p>${t}</p>`).join(''),
+      timetable: courseTimes(c),
       start: c.period?.[0] ?? '',
       end: c.period?.[1] ?? '',
       introduction: courseIntro(c, b.name),

@@ -48,6 +48,24 @@ describe('unread poll', () => {
     expect(t.sent('/api/user/getnewnums')).toHaveLength(1)
   })
 
+  it('drops counters that arrive after their sign-in ended', async () => {
+    const t = createTestApp({ storage: { token: 'tk' } })
+    const totals = listen(t, 'unread_message')
+    await t.advance(3000)
+    t.services.user.logout()
+    await t.ok('/api/user/getnewnums', { fans_new: 5 })
+    // Signed in again as somebody else before the old answer came.
+    await t.advance(3000)
+    t.services.store.set('token', 'tk-a')
+    await t.advance(3000)
+    t.services.store.set('token', 'tk-b')
+    await t.ok('/api/user/getnewnums', { fans_new: 6 })
+    expect(totals).toEqual([])
+    await t.advance(3000)
+    await t.ok('/api/user/getnewnums', { fans_new: 1 })
+    expect(totals).toEqual([1])
+  })
+
   it('does not wait for slow answers and survives failures', async () => {
     const t = createTestApp({ storage: { token: 'tk' } })
     const totals = listen(t, 'unread_message')

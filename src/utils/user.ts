@@ -164,9 +164,12 @@ export class User {
   }
 
   private tick(): void {
-    if (!this.d.store.token()) return
+    const token = this.d.store.token()
+    if (!token) return
     this.d.http.get<Record<string, unknown>>('/api/user/getnewnums', { custom: { loading: false } }).then(
       (r) => {
+        // Counters asked for a sign-in that has since ended (sign-out, another user) are not shown.
+        if (this.d.store.token() !== token) return
         const data = asRecord(r.data)
         const total = unreadTotal(data) + this.d.store.number(STORED_KEYS.tximlistcount)
         this.d.events.emit('unread_message', total)

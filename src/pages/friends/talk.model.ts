@@ -209,6 +209,9 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
     )
     state.loading = true
     state.scrollAnimation = false
+    // No older page while the first one is on its way: its cursor belongs to the list being replaced.
+    const historyBefore = state.isHistoryLoading
+    state.isHistoryLoading = true
     try {
       const page = await tim.getMessageList({ conversationID: state.conversationID, count: PAGE_SIZE })
       if (ctx.closed || gen !== generation) return
@@ -222,6 +225,8 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
       state.scrollAnimation = true
     } catch (e) {
       ctx.platform.system.warn('chat page not loaded', e)
+      // The list shown stays, and so does the way back through it.
+      if (gen === generation) state.isHistoryLoading = historyBefore
     } finally {
       if (gen === generation) state.loading = false
     }

@@ -123,6 +123,34 @@ describe('chat: pages of messages', () => {
     expect(m.state.msgList).toHaveLength(15)
   })
 
+  it('asks for no older page while a new first page is on its way, so no messages go missing', async () => {
+    const { t, m } = await openChat()
+    m.loadOlder()
+    await t.settle()
+    expect(m.state.nextReqMessageID).toBe('11')
+    // The service answers in order, and only when the test says so.
+    const im = t.fake.im
+    const real = im.getMessageList.bind(im)
+    const held: (() => void)[] = []
+    vi.spyOn(im, 'getMessageList').mockImplementation(async (o) => {
+      await new Promise<void>((r) => held.push(r))
+      return real(o)
+    })
+    t.nav.top!.ctx.fire('show')
+    await t.settle()
+    m.loadOlder() // scrolled to the top of the old list while it is being replaced
+    await t.settle()
+    while (held.length) {
+      held.shift()!()
+      await t.settle()
+    }
+    expect(ids(m)).toEqual(Array.from({ length: 15 }, (_, i) => String(26 + i)))
+    vi.mocked(im.getMessageList).mockRestore()
+    m.loadOlder()
+    await t.settle()
+    expect(ids(m)).toEqual(Array.from({ length: 30 }, (_, i) => String(11 + i)))
+  })
+
   it('takes the conversation from the peer, whatever conversationID the link says', async () => {
     const { t, m } = await openChat({ query: { conversationID: 'C2Cuser_9', userID: 'user_2' } })
     expect(m.state.conversationID).toBe('C2Cuser_2')

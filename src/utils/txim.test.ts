@@ -281,6 +281,13 @@ describe('TXIM in the app', () => {
         await p
       },
     ],
+    [
+      '"暂不登录" on the login screen',
+      async (t: TestApp) => {
+        const m = await t.open<{ leave: () => void }>('/pages/login/index')
+        m.leave()
+      },
+    ],
   ])('%s also signs out of the IM service and forgets the unread total', async (_n, clear) => {
     const t = createTestApp({
       storage: { token: 'tk', user_info: { id: 1, tim_user: 'user_1' } },

@@ -20,6 +20,11 @@ describe('PNG picture request', () => {
     ['an HTTP error', (r: { reply: (d: unknown, s?: number) => void }) => r.reply(new ArrayBuffer(4), 500)],
     ['an empty answer', (r: { reply: (d: unknown, s?: number) => void }) => r.reply(new ArrayBuffer(0))],
     ['a failed request', (r: { fail: () => void }) => r.fail()],
+    [
+      'a refusal sent as an envelope',
+      (r: { reply: (d: unknown) => void }) =>
+        r.reply(new TextEncoder().encode('{"code":0,"msg":"请先登录"}').buffer),
+    ],
   ])('gives null for %s', async (_n, answer) => {
     const t = createTestApp({ storage: { token: 'tk' } })
     await t.open('/pages/index/start')

@@ -8,6 +8,12 @@ function toBase64(buf: ArrayBuffer): string {
   return btoa(bin)
 }
 
+/** A refusal answered as an envelope (JSON bytes) is no picture: it would show as a broken one. */
+const isPng = (buf: ArrayBuffer): boolean => {
+  const b = new Uint8Array(buf, 0, Math.min(4, buf.byteLength))
+  return b.length === 4 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47
+}
+
 /**
  * A QR picture fetched as raw bytes with the `token` header and returned as a data address;
  * null when the request fails or answers something that is not a picture.
@@ -28,8 +34,7 @@ export async function fetchPng(
       timeout: 60000,
       responseType: 'bytes',
     })
-    if (r.status < 200 || r.status >= 300 || !(r.data instanceof ArrayBuffer) || r.data.byteLength === 0)
-      return null
+    if (r.status < 200 || r.status >= 300 || !(r.data instanceof ArrayBuffer) || !isPng(r.data)) return null
     return 'data:image/png;base64,' + toBase64(r.data)
   } catch {
     return null

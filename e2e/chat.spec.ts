@@ -1,5 +1,5 @@
 import zlib from 'node:zlib'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
 
 /** A solid 40 x 30 PNG drawn for this journey, so the picture message carries real pixels. */
@@ -40,8 +40,15 @@ function orangePng(w = 40, h = 30): Buffer {
 }
 const PNG = orangePng()
 
+/** Browser contexts a journey opened for its people; closed after it, so no page lives on into the next. */
+const opened: BrowserContext[] = []
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((c) => c.close()))
+})
+
 async function user(browser: Browser, id: number): Promise<Page> {
   const ctx = await browser.newContext()
+  opened.push(ctx)
   await ctx.grantPermissions(['microphone'])
   const page = await ctx.newPage()
   await signIn(page, id)

@@ -170,3 +170,34 @@ test('a guide opens the filtered catalogue; tabs and the area filter narrow it',
   await expect(page.locator('.app-toast').filter({ hasText: '收藏成功' })).toBeVisible()
   await expect(details.getByTestId('fav')).toHaveAttribute('alt', '已收藏')
 })
+
+test('a hot list whose page fails asks once, keeps its screen and loads again on pull-down', async ({
+  page,
+}) => {
+  let asked = 0
+  let failing = true
+  await page.route('**/api/business/businesslist**', (r) => {
+    asked++
+    return failing ? r.fulfill({ status: 500, body: 'down' }) : r.continue()
+  })
+  await openRoute(page, '/pages/education/organizationList')
+  const hot = topPage(page)
+  await expect(hot.getByRole('heading', { name: '热门机构' })).toBeVisible()
+  await page.waitForTimeout(1500)
+  // A failed page is not asked again and again by the list's own end check.
+  expect(asked).toBe(1)
+
+  failing = false
+  // A finger pulls the list down.
+  const box = (await hot.locator('.van-pull-refresh').boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 100 }] })
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: box.y + 100 + i * 30 }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(hot.locator('[data-testid^="card-jigou-"]').first()).toBeVisible()
+})

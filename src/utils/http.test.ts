@@ -77,6 +77,26 @@ describe('http', () => {
     expect(t.routes).toEqual(['/pages/index/index', '/pages/login/index'])
   })
 
+  it('a 401 for an older sign-in or from another server leaves the current sign-in alone', async () => {
+    const t = createTestApp({ storage: { token: 'old' } })
+    await t.nav.switchTab('/pages/index/index')
+    const stale = t.services.http.get('/api/slow').catch(() => 'failed')
+    const foreign = t.services.http.get('https://elsewhere.test/api/x').catch(() => 'failed')
+    // The user signs in again while the old request is still on its way.
+    t.services.store.set('token', 'fresh')
+    await t.answer('/api/slow', { code: 0 }, 401)
+    await t.answer('/api/x', { code: 0 }, 401)
+    expect([await stale, await foreign]).toEqual(['failed', 'failed'])
+    expect(t.stored('token')).toBe('fresh')
+    expect(t.routes).toEqual(['/pages/index/index'])
+    // A 401 for the current sign-in still leads to the login screen.
+    const now = t.services.http.get('/api/y').catch(() => 'failed')
+    await t.answer('/api/y', { code: 0 }, 401)
+    expect(await now).toBe('failed')
+    expect(t.stored('token')).toBe('')
+    expect(t.routes).toEqual(['/pages/index/index', '/pages/login/index'])
+  })
+
   it('posts JSON by default and a form when asked', async () => {
     const t = createTestApp()
     void t.services.http.post('/api/a', { a: 1, b: 'x y' })

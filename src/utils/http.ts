@@ -91,8 +91,9 @@ export class Http {
 
   get<T = unknown>(path: string, o: CallOptions = {}): Promise<Envelope<T>> {
     const url = withQuery(this.url(path), o.params)
-    return this.send<T>(o, () =>
-      this.d.platform.request({ url, method: 'GET', headers: this.headers(url, o.header), timeout: TIMEOUT }),
+    const headers = this.headers(url, o.header)
+    return this.send<T>(o, headers, () =>
+      this.d.platform.request({ url, method: 'GET', headers, timeout: TIMEOUT }),
     )
   }
 
@@ -110,20 +111,21 @@ export class Http {
       headers['content-type'] = headers['content-type'] ?? 'application/json'
       text = JSON.stringify(body)
     }
-    return this.send<T>(o, () =>
+    return this.send<T>(o, headers, () =>
       this.d.platform.request({ url, method: 'POST', headers, body: text, timeout: TIMEOUT }),
     )
   }
 
   upload<T = unknown>(path: string, o: UploadOptions): Promise<Envelope<T>> {
     const url = this.url(path)
-    return this.send<T>(o, () =>
+    const headers = this.headers(url)
+    return this.send<T>(o, headers, () =>
       this.d.platform.upload({
         url,
         filePath: o.filePath,
         name: o.name,
         formData: o.params,
-        headers: this.headers(url),
+        headers,
         timeout: TIMEOUT,
       }),
     )
@@ -131,6 +133,7 @@ export class Http {
 
   private async send<T>(
     o: { custom?: { loading?: boolean } },
+    headers: Record<string, string>,
     run: () => Promise<HttpResponse>,
   ): Promise<Envelope<T>> {
     const loading = o.custom?.loading !== false
@@ -148,7 +151,9 @@ export class Http {
         res.data && typeof res.data === 'object' ? res.data : { code: 0, msg: '', data: res.data }
       ) as Envelope<T>
     }
-    if (res.status === 401 && !this.unauthorizedHandled) {
+    // A 401 speaks for the sign-in the request carried: one that arrives after a new sign-in (sent with the
+    // old token) or from another server must not sign the user out.
+    if (res.status === 401 && !this.unauthorizedHandled && headers.token === this.d.store.token()) {
       this.unauthorizedHandled = true
       this.d.onUnauthorized()
     }

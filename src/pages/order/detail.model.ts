@@ -42,6 +42,8 @@ export default definePage((ctx, query: { id?: string }) => {
 
   async function copy() {
     const sn = String(state.orderDetail.order_sn ?? '')
+    // Before the order has loaded there is nothing to copy, and "copied" would be untrue.
+    if (!sn) return
     const done = await ctx.platform.clipboard.setData(sn).catch(() => false)
     if (done) void ctx.ui.toast({ title: '内容已复制', icon: 'none' })
     else void ctx.ui.toast({ title: '复制失败，请长按订单编号手动复制', icon: 'none', duration: 3000 })

@@ -49,6 +49,10 @@ describe('order detail', () => {
 
   it('copies the order number and tells how it went', async () => {
     const { t, m } = await opened()
+    // Not loaded yet: nothing to copy, nothing claimed.
+    await m.copy()
+    expect(t.fake.callsOf('setClipboard')).toEqual([])
+    expect(t.toasts).toEqual([])
     await t.ok('/api/user/orderinfo', paid)
     await m.copy()
     expect(t.fake.callsOf('setClipboard')[0][0]).toBe('SN5')

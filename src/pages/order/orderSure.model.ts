@@ -25,6 +25,8 @@ export default definePage((ctx, query: { id?: string }) => {
     submitting: false,
     /** A payment-parameters request is on its way. */
     paying: false,
+    /** The order is paid and the screen is on its way to the order list: no new order from here. */
+    leaving: false,
   })
   const view = reactive({
     subtotal: computed(() => amountText(state.course.price, state.quantity)),
@@ -50,7 +52,7 @@ export default definePage((ctx, query: { id?: string }) => {
   const hint = (title: string) => void ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   async function submit() {
-    if (state.submitting) return
+    if (state.submitting || state.leaving) return
     if (!state.isAgree) return hint('购买课程需同意《用户使用协议》')
     if (!state.user.nickname) return hint('请填写客户名称')
     if (!state.user.mobile) return hint('请填写联系电话')
@@ -75,6 +77,7 @@ export default definePage((ctx, query: { id?: string }) => {
     if (env.code != 1) return
     const data = asRecord<{ order_state: unknown; order_sn: unknown }>(env.data)
     if (Number(data.order_state) === 20) {
+      state.leaving = true
       await ctx.ui.toast({ title: '购买成功', icon: 'success' })
       await ctx.timers.wait(1000)
       void ctx.nav.redirectTo('/pages/order/order')
@@ -103,6 +106,7 @@ export default definePage((ctx, query: { id?: string }) => {
     const data = asRecord<{ data: unknown }>(r).data
     if (data === undefined || data === null || data === '') return
     await ctx.pay.pay(r, provider)
+    state.leaving = true
     const shown = 1500
     await ctx.ui.toast({ title: '支付成功', icon: 'success', duration: shown })
     await ctx.timers.wait(shown)

@@ -1,5 +1,21 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
+
+/** A one-finger sideways stroke across the middle of an element. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width / 2 - dx / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / 8, y }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 const modalConfirm = (page: Page) => page.locator('.app-modal').getByRole('button', { name: '确定' })
 
@@ -145,6 +161,12 @@ test('a guide opens the filtered catalogue; tabs and the area filter narrow it',
   const list = topPage(page)
   await expect(list.getByTestId('card-jigou-1')).toBeVisible()
   await expect(list.locator('[data-testid^="card-jigou-"]')).toHaveCount(1)
+
+  // The tab pages swipe: left to the courses, right back to the organizations.
+  await swipe(page, list.locator('.pages'), -200)
+  await expect(list.getByTestId('card-kecheng-4')).toBeVisible()
+  await swipe(page, list.locator('.pages'), 200)
+  await expect(list.getByTestId('card-jigou-1')).toBeVisible()
 
   // The courses tab keeps the category.
   await list.getByRole('button', { name: '课程' }).click()

@@ -101,3 +101,14 @@ test('the custom navigation bar stays at the top while the home tab scrolls', as
     .toBeGreaterThan(300)
   expect((await field.boundingBox())!.y).toBeCloseTo(before, 0)
 })
+
+test('a tab screen opened first already knows the tab bar height when it is ready', async ({ page }) => {
+  await openRoute(page, '/pages/index/square')
+  const bar = topPage(page).getByTestId('tabbar')
+  await expect(bar).toBeVisible()
+  const list = topPage(page).getByTestId('paged-list').first()
+  await expect(list).toBeVisible()
+  const barTop = (await bar.boundingBox())!.y
+  const box = (await list.boundingBox())!
+  expect(box.y + box.height).toBeLessThanOrEqual(barTop + 1)
+})

@@ -80,6 +80,16 @@ describe('page stack', () => {
     expect(await t.nav.navigateBack()).toBe(false)
   })
 
+  it('replacing a screen by a tab switches to the one alive tab screen', async () => {
+    const t = createTestApp()
+    await t.nav.switchTab('/pages/index/index')
+    const home = t.top
+    await t.nav.navigateTo('/pages/index/start')
+    expect(await t.nav.redirectTo('/pages/index/index')).toBe(true)
+    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(t.top).toBe(home)
+  })
+
   it('an unknown or unbuilt route fails with a warning and changes nothing', async () => {
     const t = createTestApp()
     await t.nav.switchTab('/pages/index/index')

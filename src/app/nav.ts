@@ -152,6 +152,8 @@ export class PageStack implements Navigator {
 
   redirectTo(url: string): Promise<boolean> {
     return this.run(async () => {
+      // A tab screen exists once: replacing a screen by a tab is switching to it.
+      if (findRoute(parseUrl(url).path)?.tab !== undefined) return this.doSwitchTab(url)
       const page = await this.create(url)
       if (!page) return false
       const old = this.pages.pop()

@@ -223,3 +223,23 @@ test('a hot list whose page fails asks once, keeps its screen and loads again on
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await expect(hot.locator('[data-testid^="card-jigou-"]').first()).toBeVisible()
 })
+
+test('a confirmation taller than a small phone scrolls to its note field', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await signIn(page, 1)
+  await page.route('**/api/business/courseinfo**', async (r) => {
+    const answer = await (await r.fetch()).json()
+    answer.data.timetable = Array.from({ length: 12 }, (_, i) => `<p>第${i + 1}周 周六 09:00-10:30</p>`).join(
+      '',
+    )
+    return r.fulfill({ json: answer })
+  })
+  await openRoute(page, '/pages/order/orderSure?id=1')
+  const sure = topPage(page)
+  await expect(sure).toContainText('第12周')
+  const box = (await sure.locator('.sure').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 100)
+  await page.mouse.wheel(0, 1000)
+  await expect.poll(() => sure.locator('.sure').evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
+  await expect(sure.getByTestId('order-note')).toBeInViewport()
+})

@@ -41,6 +41,8 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
   })
 
   const id = () => state.item.id
+  /** The server's message as a toast without icon; an answer without one shows no empty toast. */
+  const say = (msg: string) => void (msg && ctx.ui.toast({ title: msg, icon: 'none' }))
   const go = (url: string) => void ctx.nav.navigateTo(url)
 
   function open() {
@@ -89,7 +91,7 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
     const r = await ctx.http.get('/api/order/order_cancel', { params: { id: orderId } }).catch(() => null)
     if (r === null) return
     if (isOk(r)) ctx.events.emit('orderRefresh', orderId, {})
-    void ctx.ui.toast({ title: msgOf(r), icon: 'none' })
+    say(msgOf(r))
   }
 
   async function remove() {
@@ -99,7 +101,7 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
     const r = await ctx.http.get('/api/order/order_delete', { params: { id: orderId } }).catch(() => null)
     if (r !== null) {
       if (isOk(r)) state.item = {}
-      void ctx.ui.toast({ title: msgOf(r), icon: 'none' })
+      say(msgOf(r))
     }
     if (props.detail) {
       // Back to the list, which reloads, whatever the server said.

@@ -181,6 +181,16 @@ describe('order row', () => {
     expect(t.sent('/api/order/order_cancel')).toHaveLength(2)
   })
 
+  it('shows no empty toast for an answer without a message', async () => {
+    const { t, model } = await row()
+    const heard: unknown[] = []
+    t.services.events.on('orderRefresh', (id) => heard.push(id))
+    model.act('cancel')
+    await t.answer('/api/order/order_cancel', { code: 1 })
+    expect(heard).toEqual([5])
+    expect(t.toasts).toEqual([])
+  })
+
   it('deletes in the list by hiding itself', async () => {
     const { t, model } = await row({ order_state: 0 })
     model.act('delete')

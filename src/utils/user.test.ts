@@ -48,6 +48,30 @@ describe('unread poll', () => {
     expect(t.sent('/api/user/getnewnums')).toHaveLength(1)
   })
 
+  it('takes the badges back once after a sign-out, then stays quiet', async () => {
+    const t = createTestApp({ storage: { token: 'tk', tximlistcount: 2 } })
+    const totals = listen(t, 'unread_message')
+    const notify = listen(t, 'user_notify')
+    const news = listen(t, 'business_news')
+    await t.advance(3000)
+    await t.ok('/api/user/getnewnums', {
+      fans_new: 3,
+      business_news: [{ business_id: 1, student_request_new: 1 }],
+    })
+    t.services.user.logout()
+    await t.advance(9000)
+    expect(totals).toEqual([5, 0])
+    expect(notify.at(-1)).toMatchObject({
+      fans_new: 0,
+      comment_new: 0,
+      upvote_new: 0,
+      message_new: 0,
+      friend_new: 0,
+    })
+    expect(news).toEqual([[{ business_id: 1, student_request_new: 1 }], []])
+    expect(t.sent('/api/user/getnewnums')).toHaveLength(1)
+  })
+
   it('drops counters that arrive after their sign-in ended', async () => {
     const t = createTestApp({ storage: { token: 'tk' } })
     const totals = listen(t, 'unread_message')

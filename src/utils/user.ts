@@ -24,6 +24,8 @@ export const POLL_MS = 3000
 /** Knows whether somebody is signed in and who it is. */
 export class User {
   private poll: number | null = null
+  /** Counters of a sign-in are on show (badges); they are taken back once nobody is signed in. */
+  private shown = false
   constructor(private d: UserDeps) {}
 
   /** Completes the WeChat sign-in with the profile the platform returned. */
@@ -165,19 +167,28 @@ export class User {
 
   private tick(): void {
     const token = this.d.store.token()
-    if (!token) return
+    if (!token) {
+      // Signed out since the last counters: the badges go back to nothing, once.
+      if (this.shown) this.emitCounters({ ...NO_COUNTERS, business_news: [] })
+      this.shown = false
+      return
+    }
     this.d.http.get<Record<string, unknown>>('/api/user/getnewnums', { custom: { loading: false } }).then(
       (r) => {
         // Counters asked for a sign-in that has since ended (sign-out, another user) are not shown.
         if (this.d.store.token() !== token) return
-        const data = asRecord(r.data)
-        const total = unreadTotal(data) + this.d.store.number(STORED_KEYS.tximlistcount)
-        this.d.events.emit('unread_message', total)
-        this.d.events.emit('user_notify', data)
-        this.d.events.emit('business_news', Array.isArray(data.business_news) ? data.business_news : [])
+        this.shown = true
+        this.emitCounters(asRecord(r.data))
       },
       () => {},
     )
+  }
+
+  private emitCounters(data: Record<string, unknown>): void {
+    const total = unreadTotal(data) + this.d.store.number(STORED_KEYS.tximlistcount)
+    this.d.events.emit('unread_message', total)
+    this.d.events.emit('user_notify', data)
+    this.d.events.emit('business_news', Array.isArray(data.business_news) ? data.business_news : [])
   }
 
   /**
@@ -189,6 +200,8 @@ export class User {
     done?.()
   }
 }
+
+const NO_COUNTERS = { fans_new: 0, comment_new: 0, upvote_new: 0, message_new: 0, friend_new: 0 }
 
 /** Sum of the positive numeric counters; `is_subscribe` and the organization list never count. */
 export function unreadTotal(data: Record<string, unknown>): number {

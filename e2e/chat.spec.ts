@@ -201,6 +201,18 @@ test('scrolling to the top of a long chat loads 15 older messages at a time and 
   }
   await expect(bubbles).toHaveCount(15)
   await settled('msg40')
+  // Five typed lines make the input bar much taller; the last message still shows above it.
+  const input = topPage(page).getByTestId('chat-input')
+  await input.fill('一\n二\n三\n四\n五')
+  const bar = topPage(page).locator('.input-bar')
+  const bottomOf = async (l: typeof bar) => {
+    const b = (await l.boundingBox())!
+    return { top: b.y, bottom: b.y + b.height }
+  }
+  await expect
+    .poll(async () => (await bottomOf(bubbles.last())).bottom <= (await bottomOf(bar)).top)
+    .toBe(true)
+  await input.fill('')
   for (const [n, firstBefore] of [
     [30, 'msg26'],
     [40, 'msg11'],

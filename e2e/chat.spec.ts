@@ -213,6 +213,7 @@ test('scrolling to the top of a long chat loads 15 older messages at a time and 
     .poll(async () => (await bottomOf(bubbles.last())).bottom <= (await bottomOf(bar)).top)
     .toBe(true)
   await input.fill('')
+  await settled('msg40')
   for (const [n, firstBefore] of [
     [30, 'msg26'],
     [40, 'msg11'],

@@ -243,3 +243,16 @@ test('a confirmation taller than a small phone scrolls to its note field', async
   await expect.poll(() => sure.locator('.sure').evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
   await expect(sure.getByTestId('order-note')).toBeInViewport()
 })
+
+test('the after-sales tab lists the refund rows of the buyer', async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, '/pages/order/order')
+  const orders = topPage(page)
+  await orders.locator('.order-tab-4').click()
+  const refunds = orders.getByRole('tabpanel', { name: /^退款/ })
+  await expect(refunds.getByTestId('refund-row')).toHaveCount(2)
+  await expect(refunds.getByTestId('refund-row').filter({ hasText: '退款成功' })).toContainText(
+    '寒假游泳速成班',
+  )
+  await expect(refunds.getByTestId('refund-row').filter({ hasText: '退款申请中' })).toHaveCount(1)
+})

@@ -37,7 +37,14 @@ interface Order {
   order_amount: string
   plat_amount: string
   payment_time: number
-  goods: { goods_id: number; goods_num: number; vr_code: string; vr_state: number; goods_pay_price: string }[]
+  goods: {
+    goods_id: number
+    goods_name: string
+    goods_num: number
+    vr_code: string
+    vr_state: number
+    goods_pay_price: string
+  }[]
   business?: { image: string }
 }
 async function get<T>(url: string, query: Record<string, string | number>, token?: string): Promise<Env<T>> {
@@ -207,6 +214,7 @@ describe('one buyer cannot touch another buyer order', () => {
     '/api/order/order_cancel',
     '/api/order/order_delete',
     '/api/order/buypay',
+    '/api/order/refund_list',
   ])('%s needs a sign-in', async (url) => {
     expect((await app.inject({ url: `${url}?id=1&order_id=1&state=0` })).statusCode).toBe(401)
   })
@@ -254,6 +262,28 @@ describe('order lists, counters, cancel and delete', () => {
     expect((await get('/api/order/order_delete', { id: DEMO_ORDERS.unpaidToCancel }, PARENT)).code).toBe(1)
     expect((await info(DEMO_ORDERS.unpaidToCancel)).code).toBe(0)
     expect((await list(0)).data.total).toBe(8)
+  })
+
+  it("lists the after-sales tab: orders in after-sales and refunded, the buyer's own only", async () => {
+    type Refund = { id: number; status: number; goods: { goods_name: string }; refund_amount: string }
+    const refunds = (token: string, keyword = '') =>
+      get<{ data: Refund[]; total: number }>(
+        '/api/order/refund_list',
+        { keyword, page: 1, pagesize: 10 },
+        token,
+      )
+    const mine = (await refunds(PARENT)).data
+    expect(mine.total).toBe(2)
+    expect(mine.data.map((r) => [r.id, r.status]).sort()).toEqual([
+      [DEMO_ORDERS.refunding, 1],
+      [DEMO_ORDERS.refunded, 2],
+    ])
+    const paid = (await info(DEMO_ORDERS.refunded)).data
+    const row = mine.data.find((r) => r.id === DEMO_ORDERS.refunded)!
+    expect(row.refund_amount).toBe(paid.plat_amount)
+    expect(row.goods.goods_name).toBe(paid.goods[0].goods_name)
+    expect((await refunds(PARENT, '游泳')).data.data.map((r) => r.id)).toEqual([DEMO_ORDERS.refunded])
+    expect((await refunds(OTHER)).data.data.map((r) => r.id)).not.toContain(DEMO_ORDERS.refunding)
   })
 
   it('marks an expired code as such', async () => {

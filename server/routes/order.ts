@@ -16,6 +16,16 @@ const STATE_FILTER: Record<number, string> = {
 
 const MAX_QUANTITY = 99
 
+/** Search by order number, seller or course name, literally (wildcards in the keyword are plain text). */
+function keywordFilter(query: Record<string, unknown>, args: unknown[]): string {
+  const keyword = textParam(query.keyword).trim()
+  if (!keyword) return ''
+  const like = `%${keyword.replace(/[\\%_]/g, (m) => '\\' + m)}%`
+  args.push(like, like, like)
+  return ` AND (o.order_sn LIKE ? ESCAPE '\\' OR o.store_name LIKE ? ESCAPE '\\'
+           OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name LIKE ? ESCAPE '\\'))`
+}
+
 /** Order number: time of day in UTC+8 and six random digits. */
 function newOrderSn(app: FastifyInstance): string {
   const d = new Date((app.ctx.now() + 8 * 3600) * 1000)
@@ -193,14 +203,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const state = intParam(query.state)
     if (!(state in STATE_FILTER)) return fail('订单状态有误')
     const args: unknown[] = [uid]
-    let where = `o.buyer_id = ? AND o.deleted = 0 ${STATE_FILTER[state]}`
-    const keyword = textParam(query.keyword).trim()
-    if (keyword) {
-      const like = `%${keyword.replace(/[\\%_]/g, (m) => '\\' + m)}%`
-      where += ` AND (o.order_sn LIKE ? ESCAPE '\\' OR o.store_name LIKE ? ESCAPE '\\'
-                 OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name LIKE ? ESCAPE '\\'))`
-      args.push(like, like, like)
-    }
+    const where = `o.buyer_id = ? AND o.deleted = 0 ${STATE_FILTER[state]}` + keywordFilter(query, args)
     const total = (
       db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
     ).n
@@ -213,6 +216,45 @@ export default async function order(app: FastifyInstance): Promise<void> {
     return ok(
       pageOf(
         rows.map((o) => record(req, o)),
+        total,
+      ),
+    )
+  })
+
+  // The after-sales tab: the buyer's orders in after-sales (30) and refunded (35), one refund row each,
+  // with the refunded course as one record and the paid amount asked back.
+  app.get('/api/order/refund_list', async (req) => {
+    const uid = requireUser(app, req)
+    const query = q(req)
+    const { pagesize, offset } = paging(query)
+    const args: unknown[] = [uid]
+    const where =
+      'o.buyer_id = ? AND o.deleted = 0 AND o.order_state IN (30, 35)' + keywordFilter(query, args)
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
+    ).n
+    const rows = db
+      .prepare(
+        `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN businesses b ON b.id = o.business_id
+          WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, pagesize, offset) as OrderRow[]
+    return ok(
+      pageOf(
+        rows.map((o) => {
+          const r = record(req, o)
+          const g = r.goods[0]
+          return {
+            id: o.id,
+            order_id: o.id,
+            status: o.order_state === 35 ? 2 : 1,
+            store_name: r.store_name,
+            ...(r.business ? { business: r.business } : {}),
+            goods: g ? { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: g.goods_image } : {},
+            create_time: o.create_time,
+            refund_amount: r.plat_amount,
+          }
+        }),
         total,
       ),
     )

@@ -49,7 +49,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1 } })
-  await app.register(websocket)
+  // Chat pictures and voice travel through the IM socket as base64: room for one upload and its envelope.
+  await app.register(websocket, {
+    options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
+  })
 
   // Our own pictures (emoji, logo, icons) and uploaded files share the content-server path.
   await app.register(fastifyStatic, {

@@ -43,11 +43,20 @@ export default definePage((ctx, query: { id?: string }) => {
       },
       () => {},
     )
+    loadUser()
+  })
+  // Opened signed out, the screen's first 401 brings the login screen on top; once signed in, the
+  // buyer comes back to a form filled with their name and phone instead of an empty one.
+  ctx.events.on('userRefresh', () => {
+    if (!state.user.nickname && !state.user.mobile) loadUser()
+  })
+
+  function loadUser() {
     void ctx.user.getInfo(true).then((u) => {
       const rec = asRecord<Record<string, unknown>>(u)
       state.user = { ...rec, nickname: text(rec.nickname), mobile: text(rec.mobile) }
     })
-  })
+  }
 
   const hint = (title: string) => void ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 

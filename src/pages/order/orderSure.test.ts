@@ -31,6 +31,22 @@ async function opened(price: string | number = '0.50') {
 }
 
 describe('order confirmation', () => {
+  it('fills the buyer after a sign-in made on top of it, keeping what was typed otherwise', async () => {
+    const t = createTestApp()
+    const m = await t.open<M>('/pages/order/orderSure', { id: 4 })
+    await t.answer('/api/user/getuserinfo', { code: 0, msg: '请先登录' }, 401)
+    expect(t.routes.at(-1)).toBe('/pages/login/index')
+    t.signIn()
+    t.services.events.emit('userRefresh', true)
+    await t.ok('/api/user/getuserinfo', { id: 1, nickname: '小雨妈妈', mobile: '13800000001' })
+    expect(m.state.user).toMatchObject({ nickname: '小雨妈妈', mobile: '13800000001' })
+    m.state.user.nickname = '外婆'
+    t.services.events.emit('userRefresh', true)
+    await t.settle()
+    expect(t.sent('/api/user/getuserinfo')).toHaveLength(2)
+    expect(m.state.user.nickname).toBe('外婆')
+  })
+
   it('loads the course and a fresh user record', async () => {
     const { t, m } = await opened()
     expect(t.sent('/api/business/courseinfo').at(-1)!.query).toEqual({ cid: '4' })

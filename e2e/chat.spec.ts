@@ -1,44 +1,9 @@
-import zlib from 'node:zlib'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { solidPng } from '../test/png.ts'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
 
-/** A solid 40 x 30 PNG drawn for this journey, so the picture message carries real pixels. */
-function orangePng(w = 40, h = 30): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: w }, () => [255, 148, 0]).flat()),
-  ])
-  const raw = Buffer.concat(Array.from({ length: h }, () => row))
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-const PNG = orangePng()
+/** A solid 40 x 30 picture, so the picture message carries real pixels. */
+const PNG = solidPng(40, 30)
 
 /** Browser contexts a journey opened for its people; closed after it, so no page lives on into the next. */
 const opened: BrowserContext[] = []

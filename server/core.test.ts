@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { buildApp } from './app.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import { solidPng } from '../test/png.ts'
 
 const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-core-'))
 afterAll(() => fs.rmSync(tmpRoot, { recursive: true, force: true }))
@@ -18,39 +18,6 @@ function tmpDir(): string {
 }
 
 const auth = (id: number) => ({ token: `test-token-${id}` })
-
-/** A real 1x1 PNG, so the upload test sends what a phone would. */
-function tinyPng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, k) => {
-    let c = k
-    for (let i = 0; i < 8; i++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const c = Buffer.alloc(4)
-    c.writeUInt32BE(crc(td))
-    return Buffer.concat([len, td, c])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(1, 0)
-  ihdr.writeUInt32BE(1, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.from([0, 255, 148, 0, 255]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 function multipart(field: string, filename: string, contentType: string, content: Buffer) {
   const boundary = '----tamberlytest' + Math.random().toString(16).slice(2)
@@ -272,7 +239,7 @@ describe('core API of a seeded test world', () => {
     }
 
     it('stores a PNG under a generated name, records it and serves it back', async () => {
-      const png = tinyPng()
+      const png = solidPng()
       const res = await upload('file', '../../evil name.php', 'application/x-php', png)
       expect(res.statusCode).toBe(200)
       const { code, data } = res.json()
@@ -332,13 +299,13 @@ describe('core API of a seeded test world', () => {
         /只能上传/,
       ],
       ['an empty file', 'file', 'a.png', 'image/png', Buffer.alloc(0), /请选择/],
-      ['a file in another field', 'image', 'a.png', 'image/png', tinyPng(), /请选择/],
+      ['a file in another field', 'image', 'a.png', 'image/png', solidPng(), /请选择/],
       [
         'a file over the limit',
         'file',
         'big.png',
         'image/png',
-        Buffer.concat([tinyPng(), Buffer.alloc(64 * 1024)]),
+        Buffer.concat([solidPng(), Buffer.alloc(64 * 1024)]),
         /不能超过/,
       ],
     ])('refuses %s with code 0 and stores nothing', async (_what, field, filename, type, content, msg) => {

@@ -112,3 +112,17 @@ test('a tab screen opened first already knows the tab bar height when it is read
   const box = (await list.boundingBox())!
   expect(box.y + box.height).toBeLessThanOrEqual(barTop + 1)
 })
+
+test('the browser back closes an open layer before any screen goes back', async ({ page }) => {
+  await openRoute(page, '/pages/index/square')
+  await topPage(page).getByTestId('card-pics').first().locator('img').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/square')
+  await topPage(page).getByTestId('scan').click()
+  await expect(page.getByTestId('qr-scanner')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('qr-scanner')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/square')
+})

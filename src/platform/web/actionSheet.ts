@@ -2,6 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions } from '../types'
+import { guardBack } from './backGuard'
 
 /** Shows Vant's action sheet imperatively; resolves with the chosen index or null. */
 export function openActionSheet(o: ActionSheetOptions): Promise<number | null> {
@@ -10,6 +11,7 @@ export function openActionSheet(o: ActionSheetOptions): Promise<number | null> {
     document.body.appendChild(host)
     const show = ref(true)
     let result: number | null = null
+    const release = guardBack(() => (show.value = false))
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -19,9 +21,11 @@ export function openActionSheet(o: ActionSheetOptions): Promise<number | null> {
           title: o.title,
           cancelText: '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           teleport: 'body',
           onSelect: (_a: unknown, i: number) => (result = i),
           onClosed: () => {
+            release()
             app.unmount()
             host.remove()
             resolve(result)

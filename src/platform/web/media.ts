@@ -1,6 +1,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { MediaPlatform, PickedImage } from '../types'
+import { guardBack } from './backGuard'
 
 const MAX_SIDE = 1600
 
@@ -67,12 +68,16 @@ export function createWebMedia(): MediaPlatform {
       const urls = o.urls.filter((u) => typeof u === 'string' && u)
       if (!urls.length) return
       const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
-      showImagePreview({
+      let release = () => {}
+      const viewer = showImagePreview({
         images: urls,
         startPosition: start,
         closeable: true,
         showIndex: o.indicator !== false,
+        closeOnPopstate: false,
+        onClose: () => release(),
       })
+      release = guardBack(() => viewer?.close())
     },
     async saveImageToAlbum(dataUrl, fileName) {
       // The browser's nearest thing to the album is a download.

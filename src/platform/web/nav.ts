@@ -1,4 +1,5 @@
 import type { NavPlatform } from '../types'
+import { closeTopLayer } from './backGuard'
 
 /**
  * The address bar mirrors the top screen as a hash route, and the browser's back button goes back one
@@ -18,7 +19,7 @@ export function createWebNav(): NavPlatform {
   history.replaceState({ tb: 'base' }, '', location.href)
   history.pushState({ tb: 'top' }, '', location.href)
   window.addEventListener('popstate', () => {
-    if (handler?.()) history.pushState({ tb: 'top' }, '', address || location.href)
+    if (closeTopLayer() || handler?.()) history.pushState({ tb: 'top' }, '', address || location.href)
     else history.back()
   })
   return {

@@ -1,4 +1,5 @@
 import jsQR from 'jsqr'
+import { guardBack } from './backGuard'
 import { pickFiles } from './media'
 
 function decode(data: ImageData): string | null {
@@ -38,9 +39,11 @@ export function scanWithOverlay(): Promise<string | null> {
     let stream: MediaStream | null = null
     let timer = 0
     let finished = false
+    const release = guardBack(() => finish(null))
     const finish = (text: string | null) => {
       if (finished) return
       finished = true
+      release()
       window.clearInterval(timer)
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()

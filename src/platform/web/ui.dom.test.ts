@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createWebUi } from './ui'
+import { createWebNav } from './nav'
 
 // Style sheets are the bundler's business; Node cannot load them.
 vi.mock('vant/es/toast/style', () => ({}))
@@ -30,12 +31,18 @@ describe('browser modals', () => {
     expect(await second).toEqual({ confirm: true, cancel: false })
   })
 
-  it('a modal the browser back closes answers as a cancel', async () => {
+  it('the browser back closes an open modal as a cancel, and no screen goes back', async () => {
+    const nav = createWebNav()
+    let screensBack = 0
+    nav.onBack(() => (screensBack++, true))
     const ui = createWebUi()
     const m = ui.modal({ title: '提示', content: '请完善手机号后进行操作' })
     await tick()
     window.dispatchEvent(new PopStateEvent('popstate'))
     const outcome = await Promise.race([m, tick(2000).then(() => 'never answered')])
     expect(outcome).toEqual({ confirm: false, cancel: true })
+    expect(screensBack).toBe(0)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(screensBack).toBe(1)
   })
 })

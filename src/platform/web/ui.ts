@@ -1,5 +1,6 @@
 import {
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showDialog,
   showLoadingToast,
@@ -10,6 +11,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPlatform } from '../types'
 import { openActionSheet } from './actionSheet'
+import { guardBack } from './backGuard'
 
 // The loading indicator and toasts are separate layers, like on the phone.
 allowMultipleToast(true)
@@ -24,9 +26,11 @@ export function createWebUi(): UiPlatform {
   const showModal = (o: ModalOptions) =>
     new Promise<ModalResult>((resolve) => {
       let answered = false
+      const release = guardBack(() => closeDialog())
       const answer = (confirm: boolean) => {
         if (answered) return
         answered = true
+        release()
         resolve({ confirm, cancel: !confirm })
       }
       showDialog({
@@ -38,6 +42,8 @@ export function createWebUi(): UiPlatform {
         confirmButtonColor: o.confirmColor ?? '#FF9400',
         cancelButtonColor: o.cancelColor,
         className: 'app-modal',
+        // The browser's back is handled by the back guard, so it closes only this modal.
+        closeOnPopstate: false,
         // Closed without a button (the browser's back closes it): that is a cancel.
         onClosed: () => answer(false),
       } as Parameters<typeof showDialog>[0]).then(

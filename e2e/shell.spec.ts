@@ -126,3 +126,16 @@ test('the browser back closes an open layer before any screen goes back', async 
   await expect(page.getByTestId('qr-scanner')).toHaveCount(0)
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/square')
 })
+
+test('the browser back cancels the payment sheet and leaves the pay dialog open', async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, '/pages/order/order')
+  await topPage(page).getByTestId('order-1-pay').first().click()
+  const dialog = page.getByTestId('pay-dialog')
+  await dialog.getByTestId('pay-alipay').click()
+  await expect(page.getByTestId('pay-sheet')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('pay-sheet')).toHaveCount(0)
+  await expect(dialog).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/order')
+})

@@ -1,4 +1,5 @@
 import type { PaymentPlatform } from '../types'
+import { guardBack } from './backGuard'
 
 /**
  * The phone's payment service, stood in for in the browser: a payment sheet that receives the order info
@@ -104,9 +105,15 @@ export function createWebPayment(): PaymentPlatform {
         })
 
         let done = false
+        // The browser's back cancels the payment, like the provider's own back would; while the
+        // settlement is on its way the back is swallowed, so a paid order is never reported as failed.
+        const release = guardBack(() => {
+          if (!confirm.disabled) finish(false)
+        })
         const finish = (paid: boolean) => {
           if (done) return
           done = true
+          release()
           mask.remove()
           resolve(paid)
         }

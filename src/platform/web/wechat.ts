@@ -7,6 +7,7 @@ import { createSettings } from '@/utils/config'
 import type { WechatPlatform, WechatProfile, WechatShareCard } from '../types'
 import { createSimApi, shareLink, SIM_LABEL, type WechatSimApi } from './wechatSim'
 import { createWebClipboard } from './device'
+import { guardBack } from './backGuard'
 
 /**
  * WeChat in the browser. There is no WeChat app beside a web page, so sign-in goes through the
@@ -22,6 +23,7 @@ function sheet(render: (close: () => void) => VNode[], testid: string, onClosed:
   document.body.appendChild(host)
   const st = reactive({ show: true })
   const close = () => (st.show = false)
+  const release = guardBack(close)
   const app = createApp({
     render: () =>
       h(
@@ -33,6 +35,7 @@ function sheet(render: (close: () => void) => VNode[], testid: string, onClosed:
           round: true,
           teleport: 'body',
           onClosed: () => {
+            release()
             app.unmount()
             host.remove()
             onClosed()

@@ -98,6 +98,9 @@ export function createServices(o: StartOptions): Services {
     imLogin: () => s.txim.login(),
   })
   s.user.HookNotify()
+  // Every clearing action tells the open screens that nobody is signed in any more, so cards and lists
+  // kept alive in tab screens forget the last user's likes, follows and own archives.
+  s.store.onCleared(() => s.events.emit('userRefresh', false))
   // 5. TXIM signs the stored user in to the IM service.
   s.txim = new Txim({
     http: s.http,

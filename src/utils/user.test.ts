@@ -90,6 +90,17 @@ describe('unread poll', () => {
     expect(totals).toEqual([1])
   })
 
+  it('every clearing action tells the open screens that nobody is signed in', async () => {
+    const t = createTestApp({ storage: { token: 'tk', user_info: { id: 1 } } })
+    const got = listen(t, 'userRefresh')
+    t.services.user.logout()
+    t.services.store.set('token', 'again')
+    const p = t.services.http.get('/api/x').catch(() => {})
+    await t.answer('/api/x', { code: 0 }, 401)
+    await p
+    expect(got).toEqual([false, false])
+  })
+
   it('does not wait for slow answers and survives failures', async () => {
     const t = createTestApp({ storage: { token: 'tk' } })
     const totals = listen(t, 'unread_message')

@@ -98,6 +98,16 @@ describe('square', () => {
     expect(t.sent('/api/archives/followuserarchivelist')).toEqual([])
   })
 
+  it("reloads the shown feed after a sign-out, so no card keeps the last user's state", async () => {
+    const { t } = await square()
+    await t.ok('/api/archives/recommendarchivelist', page(10))
+    t.services.user.logout()
+    await t.settle()
+    const again = t.sent('/api/archives/recommendarchivelist')
+    expect(again).toHaveLength(2)
+    expect(again[1].headers.token).toBe('')
+  })
+
   it('shows the suggestion strip only in "推荐", after two archives, with suggestions', async () => {
     const { t, feeds, show } = await square()
     await t.ok('/api/topics/liketopiclist', [

@@ -48,7 +48,7 @@ export default definePage((ctx, query: { id?: string }) => {
   // Opened signed out, the screen's first 401 brings the login screen on top; once signed in, the
   // buyer comes back to a form filled with their name and phone instead of an empty one.
   ctx.events.on('userRefresh', () => {
-    if (!state.user.nickname && !state.user.mobile) loadUser()
+    if (ctx.storage.token() && !state.user.nickname && !state.user.mobile) loadUser()
   })
 
   function loadUser() {

@@ -1,34 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
-import { buildApp } from '../app.ts'
-import { resetDb } from '../db/index.ts'
 import { IM_ERR } from './hub.ts'
 import { issueUserSig, USERSIG_TTL, verifyUserSig } from './usersig.ts'
+import { useTestServer } from '../testServer.ts'
 
 const KEY = 'hub-test-key'
 const APP_ID = 1400000001
 
 let app: FastifyInstance
-let uploadDir: string
-
-beforeAll(async () => {
-  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-hub-'))
-  app = await buildApp({
-    settings: { dbFile: ':memory:', uploadDir, testMode: true, imSecretKey: KEY, imAppId: APP_ID },
-  })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploadDir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await resetDb(app.ctx.db)
-})
+useTestServer((a) => (app = a), { reset: true, settings: { imSecretKey: KEY, imAppId: APP_ID } })
 
 interface Reply {
   id: number

@@ -1,21 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testServer.ts'
 
 let app: FastifyInstance
-let uploadDir: string
-
-beforeAll(async () => {
-  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'business-'))
-  app = await buildApp({ settings: { dbFile: ':memory:', uploadDir, testMode: true } })
-})
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploadDir, { recursive: true, force: true })
-})
+useTestServer((a) => (app = a))
 
 interface Env<T = unknown> {
   code: number

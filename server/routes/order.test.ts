@@ -1,23 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS } from '../db/seed/020_business.ts'
 import { parseOrderString, sign } from '../edu/payment.ts'
+import { useTestServer } from '../testServer.ts'
 
 let app: FastifyInstance
-let uploadDir: string
-
-beforeAll(async () => {
-  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'order-'))
-  app = await buildApp({ settings: { dbFile: ':memory:', uploadDir, testMode: true } })
-})
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploadDir, { recursive: true, force: true })
-})
+useTestServer((a) => (app = a))
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/api/test/reset', payload: {} })
 })

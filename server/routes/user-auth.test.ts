@@ -1,25 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.ts'
-import { resetDb } from '../db/index.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testServer.ts'
 
 let app: FastifyInstance
-let uploadDir: string
-
-beforeAll(async () => {
-  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-'))
-  app = await buildApp({ settings: { dbFile: ':memory:', uploadDir, testMode: true } })
-})
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploadDir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await resetDb(app.ctx.db)
-})
+useTestServer((a) => (app = a), { reset: true })
 
 type Env<T = unknown> = { code: number; msg: string; data: T }
 interface SignIn {

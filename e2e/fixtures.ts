@@ -1,4 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { a11yViolations, checkA11y, formatViolations, watchA11y } from './a11y'
+
+export { checkA11y, watchA11y }
 
 /** Puts the local server's world back to the seeded demo world. */
 export async function resetWorld(request: APIRequestContext, now?: number): Promise<void> {
@@ -27,12 +30,21 @@ export async function signIn(page: Page, userId: number): Promise<void> {
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.goto('/#' + route)
   await page.locator(`.page-host.is-top[data-route="${route.split('?')[0]}"]`).waitFor()
+  await checkA11y(page)
 }
 
 /** The screen on top. */
 export const topPage = (page: Page) => page.locator('.page-host.is-top')
 
 export const test = base.extend<{ world: void }>({
+  // Every screen a journey opens is checked for accessibility; a serious or critical violation fails it.
+  context: async ({ context }, use) => {
+    await watchA11y(context)
+    await use(context)
+    for (const p of context.pages()) await checkA11y(p).catch(() => {})
+    const bad = a11yViolations(context)
+    expect(bad, 'accessibility violations:\n' + formatViolations(bad)).toEqual([])
+  },
   world: [
     async ({ request }, use) => {
       await resetWorld(request)

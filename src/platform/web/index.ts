@@ -4,6 +4,7 @@ import { webClock } from './clock'
 import { createWebClipboard, createWebDownloader, createWebLocation, createWebPhone } from './device'
 import { createWebHttp } from './http'
 import { createWebIm } from './im'
+import { nameLayers } from './layerNames'
 import { createWebMedia } from './media'
 import { createWebNav } from './nav'
 import { createWebPayment } from './payment'
@@ -15,6 +16,7 @@ import { createWebWechat } from './wechat'
 
 /** Every platform service, implemented for the browser. */
 export function createWebPlatform(): Platform {
+  nameLayers(document.body)
   return {
     ui: createWebUi(),
     storage: createWebStorage(),

@@ -57,7 +57,7 @@ const label = () =>
     'div',
     {
       style:
-        'font-size:12px;color:#fff;background:#07C160;border-radius:4px;padding:2px 8px;display:inline-block',
+        'font-size:12px;color:#fff;background:#06853f;border-radius:4px;padding:2px 8px;display:inline-block',
     },
     SIM_LABEL,
   )
@@ -95,7 +95,7 @@ function chooseProfile(api: WechatSimApi, oss: string): Promise<WechatProfile | 
           h('div', { style: 'font-size:17px;font-weight:600;margin:12px 0 4px' }, '选择要登录的微信账号'),
           h(
             'div',
-            { style: 'font-size:13px;color:#999;margin-bottom:8px' },
+            { style: 'font-size:13px;color:#6b6b6b;margin-bottom:8px' },
             '这是本地服务器的演示账号，登录后会把该账号的资料交给 Tamberly。',
           ),
           ...st.list.map((p) =>
@@ -119,11 +119,11 @@ function chooseProfile(api: WechatSimApi, oss: string): Promise<WechatProfile | 
                   h('div', { style: 'font-size:15px' }, String(p.nickName ?? '')),
                   h(
                     'div',
-                    { style: 'font-size:12px;color:#aaa' },
+                    { style: 'font-size:12px;color:#6b6b6b' },
                     [p.province, p.city].filter(Boolean).join(' '),
                   ),
                 ]),
-                h('span', { style: 'color:#07C160;font-size:14px' }, '授权登录'),
+                h('span', { style: 'color:#06853f;font-size:14px' }, '授权登录'),
               ],
             ),
           ),
@@ -142,7 +142,7 @@ function chooseProfile(api: WechatSimApi, oss: string): Promise<WechatProfile | 
               {
                 size: 'small',
                 type: 'primary',
-                color: '#07C160',
+                color: '#06853f',
                 onClick: make,
                 'data-testid': 'wx-sim-new-submit',
               },
@@ -172,7 +172,7 @@ function showShare(card: WechatShareCard, copy: (t: string) => Promise<boolean>)
       v === undefined || v === ''
         ? h('span')
         : h('div', { style: 'display:flex;font-size:13px;padding:3px 0' }, [
-            h('span', { style: 'color:#999;width:84px;flex:none' }, k),
+            h('span', { style: 'color:#6b6b6b;width:84px;flex:none' }, k),
             h('span', { style: 'word-break:break-all' }, String(v)),
           ])
     sheet(
@@ -203,7 +203,7 @@ function showShare(card: WechatShareCard, copy: (t: string) => Promise<boolean>)
               Button,
               {
                 type: 'primary',
-                color: '#07C160',
+                color: '#06853f',
                 style: 'flex:1',
                 disabled: !link,
                 'data-testid': 'wx-share-copy',
@@ -242,7 +242,7 @@ function showShare(card: WechatShareCard, copy: (t: string) => Promise<boolean>)
           st.note
             ? h(
                 'div',
-                { style: 'color:#07C160;font-size:13px;margin-top:8px', 'data-testid': 'wx-share-note' },
+                { style: 'color:#06853f;font-size:13px;margin-top:8px', 'data-testid': 'wx-share-note' },
                 st.note,
               )
             : h('span'),

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, seedIfEmpty } from './db/index.ts'
+import { compressAnswers, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
 
@@ -42,6 +43,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const app = Fastify({ logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false })
   app.decorate('ctx', ctx)
+  compressAnswers(app)
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
@@ -58,21 +60,29 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
   })
 
+  const pictureCache = {
+    cacheControl: false,
+    setHeaders: (reply: { header(k: string, v: string): unknown }) =>
+      reply.header('cache-control', PICTURE_CACHE),
+  }
   // Our own pictures (emoji, logo, icons) and uploaded files share the content-server path.
   await app.register(fastifyStatic, {
     root: path.join(here, 'static/oss'),
     prefix: '/oss/',
     decorateReply: false,
+    ...pictureCache,
   })
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/oss/uploads/',
     decorateReply: false,
+    ...pictureCache,
   })
   await app.register(fastifyStatic, {
     root: path.join(here, 'static/bucket'),
     prefix: '/bucket/',
     decorateReply: false,
+    ...pictureCache,
   })
 
   for (const file of routeModules()) {
@@ -82,7 +92,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const dist = path.join(root, 'dist')
   if (opts.serveClient && fs.existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: 'index.html' })
+    await serveBuild(app, dist)
   }
   return app
 }

@@ -33,10 +33,13 @@ export default definePage((ctx, query: { id?: string }) => {
     isshare: false,
     tabList: SECTION_TABS,
     tabIndex: 0,
+    /** The first course answer came (or failed): the sections below the title are drawn from then on. */
+    loaded: false,
   })
 
   async function load() {
     const r = await ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }).catch(() => null)
+    state.loaded = true
     const data = asRecord<{ data: unknown }>(r).data
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
+import { endOfChinaDay } from '../edu/chinaTime.ts'
 import { alipayOrderString, newRedemptionCode, wechatParams, type PayType } from '../edu/payment.ts'
 
 /** Orders of the signed-in buyer. Every query is scoped to the caller: an order is only ever its buyer's. */
@@ -53,7 +54,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const query = q(req)
     const course = db
       .prepare(
-        `SELECT c.id, c.title, c.image, c.price_fen, c.business_id, b.name AS store_name, b.type AS store_type
+        `SELECT c.id, c.title, c.image, c.price_fen, c.business_id, c.class_end_time, b.name AS store_name, b.type AS store_type
            FROM courses c JOIN businesses b ON b.id = c.business_id WHERE c.id = ? AND c.on_sale = 1`,
       )
       .get(intParam(query.goods_id)) as
@@ -63,11 +64,14 @@ export default async function order(app: FastifyInstance): Promise<void> {
           image: string
           price_fen: number
           business_id: number
+          class_end_time: string
           store_name: string
           store_type: number
         }
       | undefined
     if (!course) return fail('课程不存在或已下架')
+    if (course.class_end_time && endOfChinaDay(course.class_end_time) < app.ctx.now())
+      return fail('课程活动已结束，不能报名')
     const quantity = intParam(query.quantity)
     if (quantity < 1 || quantity > MAX_QUANTITY) return fail(`报名人数需在1到${MAX_QUANTITY}人之间`)
     const name = textParam(query.custom_name).trim()
@@ -216,45 +220,6 @@ export default async function order(app: FastifyInstance): Promise<void> {
     return ok(
       pageOf(
         rows.map((o) => record(req, o)),
-        total,
-      ),
-    )
-  })
-
-  // The after-sales tab: the buyer's orders in after-sales (30) and refunded (35), one refund row each,
-  // with the refunded course as one record and the paid amount asked back.
-  app.get('/api/order/refund_list', async (req) => {
-    const uid = requireUser(app, req)
-    const query = q(req)
-    const { pagesize, offset } = paging(query)
-    const args: unknown[] = [uid]
-    const where =
-      'o.buyer_id = ? AND o.deleted = 0 AND o.order_state IN (30, 35)' + keywordFilter(query, args)
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN businesses b ON b.id = o.business_id
-          WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pagesize, offset) as OrderRow[]
-    return ok(
-      pageOf(
-        rows.map((o) => {
-          const r = record(req, o)
-          const g = r.goods[0]
-          return {
-            id: o.id,
-            order_id: o.id,
-            status: o.order_state === 35 ? 2 : 1,
-            store_name: r.store_name,
-            ...(r.business ? { business: r.business } : {}),
-            goods: g ? { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: g.goods_image } : {},
-            create_time: o.create_time,
-            refund_amount: r.plat_amount,
-          }
-        }),
         total,
       ),
     )

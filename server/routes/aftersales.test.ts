@@ -1,30 +1,24 @@
-import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED_NOW } from '../db/index.ts'
 import { DEMO_ORDERS } from '../db/seed/020_business.ts'
-import { useTestServer } from '../testServer.ts'
+import { useTestServer, type Answer } from '../testServer.ts'
 import { fenOf } from './refunds.ts'
+import { solidPng } from '../../test/png.ts'
 
-let app: FastifyInstance
-useTestServer((a) => (app = a))
+const server = useTestServer(null)
 const DAY = 86400
 // The demo clock: bookings and refunds are judged against it.
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/api/test/reset', payload: { now: SEED_NOW } })
+  await server.as().post('/api/test/reset', { now: SEED_NOW })
 })
 
 const PARENT = 1
 const OTHER = 3
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+type Env<T = unknown> = Answer<T>
 async function get<T = unknown>(url: string, query: Record<string, string | number>, uid?: number) {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ url: `${url}?${qs}`, headers: uid ? { token: `test-token-${uid}` } : {} })
-  expect(res.statusCode).toBe(uid ? 200 : 401)
-  return res.json() as Env<T>
+  const r = await server.as(uid).get<T>(url, query)
+  expect(r.status).toBe(uid ? 200 : 401)
+  return r
 }
 type Page<T> = { data: T[]; total: number }
 
@@ -106,11 +100,7 @@ describe('appointments', () => {
 
 describe('refunds', () => {
   const upload = async (uid: number) => {
-    const png = Buffer.from(
-      '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-        '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
-      'hex',
-    )
+    const png = solidPng(4, 4)
     const boundary = 'x1'
     const payload = Buffer.concat([
       Buffer.from(
@@ -119,7 +109,7 @@ describe('refunds', () => {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/common/upload',
       payload,
@@ -215,11 +205,17 @@ describe('evaluation', () => {
     )
     expect(order.data.evaluation_state).toBe(1)
     // The course's evaluations are public.
-    const res = await app.inject({
-      url: `/api/business/evaluatelist?cid=${order.data.goods[0].goods_id}&page=1&pagesize=10`,
-    })
-    const rows = (res.json() as Env<Page<{ content: string; user: { nickname: string }; user_id: number }>>)
-      .data.data
+    const res = await server
+      .as()
+      .get<Page<{ content: string; user: { nickname: string }; user_id: number }>>(
+        '/api/business/evaluatelist',
+        {
+          cid: order.data.goods[0].goods_id,
+          page: 1,
+          pagesize: 10,
+        },
+      )
+    const rows = res.data.data
     expect(rows[0]).toMatchObject({ content: '很好', user: { nickname: '匿名用户' }, user_id: 0 })
   })
 
@@ -236,7 +232,7 @@ describe('evaluation', () => {
 
 describe('ordering an ended course', () => {
   it('is refused once its activity time has passed', async () => {
-    await app.inject({ method: 'POST', url: '/api/test/reset', payload: { now: SEED_NOW + 800 * DAY } })
+    await server.as().post('/api/test/reset', { now: SEED_NOW + 800 * DAY })
     const r = await get(
       '/api/order/buystep2',
       { goods_id: 4, quantity: 1, custom_name: '小雨妈妈', phone: '13800000001' },

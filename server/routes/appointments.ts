@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
-import { ossAddress } from '../edu/records.ts'
+import { content } from '../content.ts'
+import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
 import { parseChinaTime } from '../edu/chinaTime.ts'
 
 /** Free trial bookings of a course. A booking is only ever its maker's. */
@@ -21,7 +22,18 @@ interface AppointmentRow {
 
 export default async function appointments(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const own = db.prepare('SELECT id, status FROM appointments WHERE id = ? AND user_id = ? AND deleted = 0')
+  const own = (id: number, me: number) =>
+    ownedRow<{ id: number; user_id: number; status: number; appointment_time: number; deleted: number }>(
+      db,
+      {
+        sql: 'SELECT id, user_id, status, appointment_time, deleted FROM appointments WHERE id = ?',
+        owner: 'user_id',
+        missing: '预约不存在',
+        exists: (r) => r.deleted === 0,
+      },
+      id,
+      me,
+    )
 
   app.get('/api/order/course_appointment', async (req) => {
     const uid = requireUser(app, req)
@@ -56,41 +68,34 @@ export default async function appointments(app: FastifyInstance): Promise<void> 
   app.get('/api/user/appointmentlist', async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
-    const { pagesize, offset } = paging(query)
     const args: unknown[] = [uid]
     let where = 'a.user_id = ? AND a.deleted = 0'
     const keyword = textParam(query.keyword).trim()
     if (keyword) {
-      const like = `%${keyword.replace(/[\\%_]/g, (m) => '\\' + m)}%`
-      where +=
-        " AND (c.title LIKE ? ESCAPE '\\' OR b.name LIKE ? ESCAPE '\\' OR a.cusomer_name LIKE ? ESCAPE '\\')"
-      args.push(like, like, like)
+      where += ` AND (c.title ${LIKE} OR b.name ${LIKE} OR a.cusomer_name ${LIKE})`
+      args.push(likeContains(keyword), likeContains(keyword), likeContains(keyword))
     }
-    const from =
-      'appointments a JOIN courses c ON c.id = a.course_id JOIN businesses b ON b.id = c.business_id'
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...args) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.appointment_time, a.cusomer_name, a.cusomer_phone, a.status, c.title AS course_title,
-                c.image AS course_image, c.course_address AS address, b.name AS businessinfo_name
-           FROM ${from} WHERE ${where} ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pagesize, offset) as AppointmentRow[]
-    const oss = app.ctx.origin(req) + '/oss'
+    const oss = content(app, req)
     return ok(
-      pageOf(
-        rows.map((r) => ({ ...r, course_image: ossAddress(oss, r.course_image) })),
-        total,
+      listPage<AppointmentRow, unknown>(
+        db,
+        query,
+        {
+          select: `a.id, a.appointment_time, a.cusomer_name, a.cusomer_phone, a.status, c.title AS course_title,
+                   c.image AS course_image, c.course_address AS address, b.name AS businessinfo_name`,
+          from: `FROM appointments a JOIN courses c ON c.id = a.course_id JOIN businesses b ON b.id = c.business_id
+                 WHERE ${where}`,
+          args,
+          order: 'a.created_at DESC, a.id DESC',
+        },
+        (rows) => rows.map((r) => ({ ...r, course_image: oss.url(r.course_image) })),
       ),
     )
   })
 
   app.get('/api/order/cancel_appointment', async (req) => {
     const uid = requireUser(app, req)
-    const row = own.get(intParam(q(req).appointment_id), uid) as { id: number; status: number } | undefined
-    if (!row) return fail('预约不存在')
+    const row = own(intParam(q(req).appointment_id), uid)
     if (row.status !== 1) return fail('该预约已取消')
     db.prepare('UPDATE appointments SET status = 0 WHERE id = ?').run(row.id)
     return ok(null, '已取消预约')
@@ -98,17 +103,9 @@ export default async function appointments(app: FastifyInstance): Promise<void> 
 
   app.get('/api/order/delete_appointment', async (req) => {
     const uid = requireUser(app, req)
-    const row = own.get(intParam(q(req).appointment_id), uid) as { id: number; status: number } | undefined
-    if (!row) return fail('预约不存在')
+    const row = own(intParam(q(req).appointment_id), uid)
     // A booking still ahead is cancelled first; a passed or cancelled one may go.
-    if (row.status === 1) {
-      const at = (
-        db.prepare('SELECT appointment_time FROM appointments WHERE id = ?').get(row.id) as {
-          appointment_time: number
-        }
-      ).appointment_time
-      if (at >= app.ctx.now()) return fail('请先取消预约')
-    }
+    if (row.status === 1 && row.appointment_time >= app.ctx.now()) return fail('请先取消预约')
     db.prepare('UPDATE appointments SET deleted = 1 WHERE id = ?').run(row.id)
     return ok(null, '删除成功')
   })

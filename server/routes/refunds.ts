@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
+import type { FastifyInstance } from 'fastify'
+import { content } from '../content.ts'
+import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
 
 /** Refund requests of paid orders. A request is only ever its buyer's; the seller settles it. */
@@ -16,7 +18,6 @@ export function fenOf(text: string): number | null {
 
 export default async function refunds(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const oss = (req: FastifyRequest) => app.ctx.origin(req) + '/oss'
   const goodsOf = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
 
   app.get('/api/order/getrefundreason', async () => {
@@ -70,10 +71,16 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
 
   app.get('/api/order/cancel_refund', async (req) => {
     const uid = requireUser(app, req)
-    const row = db
-      .prepare('SELECT id, order_id, status FROM refunds WHERE id = ? AND user_id = ?')
-      .get(intParam(q(req).id), uid) as { id: number; order_id: number; status: number } | undefined
-    if (!row) return fail('退款申请不存在')
+    const row = ownedRow<{ id: number; user_id: number; order_id: number; status: number }>(
+      db,
+      {
+        sql: 'SELECT id, user_id, order_id, status FROM refunds WHERE id = ?',
+        owner: 'user_id',
+        missing: '退款申请不存在',
+      },
+      intParam(q(req).id),
+      uid,
+    )
     if (row.status !== 1) return fail('该申请已处理，不能撤销')
     db.transaction(() => {
       db.prepare('UPDATE refunds SET status = 4 WHERE id = ?').run(row.id)
@@ -86,49 +93,43 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
   app.get('/api/order/refund_list', async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
-    const { pagesize, offset } = paging(query)
     const args: unknown[] = [uid]
     let where = 'r.user_id = ? AND o.deleted = 0'
     const keyword = textParam(query.keyword).trim()
     if (keyword) {
-      const like = `%${keyword.replace(/[\\%_]/g, (m) => '\\' + m)}%`
+      const like = likeContains(keyword)
       args.push(like, like, like)
-      where += ` AND (o.order_sn LIKE ? ESCAPE '\\' OR o.store_name LIKE ? ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name LIKE ? ESCAPE '\\'))`
+      where += ` AND (o.order_sn ${LIKE} OR o.store_name ${LIKE}
+           OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name ${LIKE}))`
     }
-    const from = 'refunds r JOIN orders o ON o.id = r.order_id LEFT JOIN businesses b ON b.id = o.business_id'
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...args) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT ${ORDER_COLUMNS}, r.id AS refund_id, r.status AS refund_status, r.amount_fen AS refund_fen,
-                r.create_time AS refund_time
-           FROM ${from} WHERE ${where} ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pagesize, offset) as (OrderRow & {
-      refund_id: number
-      refund_status: number
-      refund_fen: number
-      refund_time: number
-    })[]
+    const oss = content(app, req)
+    type Row = OrderRow & { refund_id: number; refund_status: number; refund_fen: number }
     return ok(
-      pageOf(
-        rows.map((o) => {
-          const r = orderRecord(oss(req), o, goodsOf.all(o.id) as OrderGoodsRow[])
-          const g = r.goods[0]
-          return {
-            id: o.refund_id,
-            order_id: o.id,
-            status: o.refund_status,
-            store_name: r.store_name,
-            ...(r.business ? { business: r.business } : {}),
-            goods: g ? { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: g.goods_image } : {},
-            create_time: o.create_time,
-            refund_amount: yuan(o.refund_fen),
-          }
-        }),
-        total,
+      listPage<Row, unknown>(
+        db,
+        query,
+        {
+          select: `${ORDER_COLUMNS}, r.id AS refund_id, r.status AS refund_status, r.amount_fen AS refund_fen`,
+          from: `FROM refunds r JOIN orders o ON o.id = r.order_id LEFT JOIN businesses b ON b.id = o.business_id
+                 WHERE ${where}`,
+          args,
+          order: 'r.create_time DESC, r.id DESC',
+        },
+        (rows) =>
+          rows.map((o) => {
+            const r = orderRecord(oss, o, goodsOf.all(o.id) as OrderGoodsRow[])
+            const g = r.goods[0]
+            return {
+              id: o.refund_id,
+              order_id: o.id,
+              status: o.refund_status,
+              store_name: r.store_name,
+              ...(r.business ? { business: r.business } : {}),
+              goods: g ? { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: g.goods_image } : {},
+              create_time: o.create_time,
+              refund_amount: yuan(o.refund_fen),
+            }
+          }),
       ),
     )
   })

@@ -18,6 +18,7 @@ const STATE_FILTER: Record<number, string> = {
 }
 
 const MAX_QUANTITY = 99
+export const NOTE_MAX = 200
 
 /** Search by order number, seller or course name, literally (wildcards in the keyword are plain text). */
 function keywordFilter(query: Record<string, unknown>, args: unknown[]): string {
@@ -102,7 +103,9 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const phone = textParam(query.phone).trim()
     if (!phone) return fail('请填写联系电话')
     if (!/^[0-9+\- ]{5,20}$/.test(phone)) return fail('请填写正确的联系电话')
-    const note = textParam(query.buyer_msg).trim().slice(0, 200)
+    const note = textParam(query.buyer_msg).trim()
+    // A note is never cut behind the buyer's back: too long is said so.
+    if ([...note].length > NOTE_MAX) return fail(`订单备注不能超过${NOTE_MAX}个字`)
 
     // The amount is the server's: the course price times the number of participants, in fen.
     const amount = course.price_fen * quantity

@@ -4,6 +4,7 @@ import type { Settings } from './config'
 import { asRecord, isOk, type Http } from './http'
 import { STORED_KEYS, type Store } from './storage'
 import type { User } from './user'
+import { link, type Link } from '@/app/routes'
 
 export interface TximDeps {
   http: Http
@@ -42,7 +43,7 @@ export interface ConversationRow extends ImConversation {
   avatar: string
   message: string
   dot: number
-  url: string
+  url: Link<'/pages/friends/talk'>
 }
 
 /** How long a use of the service waits for its ready event after a sign-in. */
@@ -242,7 +243,7 @@ export class Txim {
       avatar: text(profile.avatar) || this.d.config.defAvatar,
       message: text(last.messageForShow),
       dot: Math.max(0, num(c.unreadCount)),
-      url: `/pages/friends/talk?conversationID=${encodeURIComponent(ids)}&userID=${encodeURIComponent(userID)}`,
+      url: link('/pages/friends/talk', { conversationID: ids, userID }),
     }
   }
 }

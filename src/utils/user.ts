@@ -1,5 +1,5 @@
 import type { EventBus } from '@/app/events'
-import type { Navigator } from '@/app/nav'
+import { HOME_ROUTE, link, type Navigator } from '@/app/routes'
 import type { Platform, WechatProfile } from '@/platform/types'
 import type { UserRecord } from '@/types/user'
 import type { AppValues, Settings } from './config'
@@ -101,7 +101,7 @@ export class User {
   /** True when signed in; otherwise opens the login screen and answers false. */
   checkLogin(): boolean {
     if (this.d.store.token()) return true
-    this.d.nav.navigateTo('/pages/login/index')
+    this.d.nav.navigateTo(link('/pages/login/index'))
     return false
   }
 
@@ -127,8 +127,8 @@ export class User {
           content: '请完善手机号后进行操作',
           confirmColor: '#FF9400',
         })
-        if (m.confirm) this.d.nav.navigateTo('/pages/user/changePhone')
-        else this.d.nav.reLaunch('/pages/index/index')
+        if (m.confirm) this.d.nav.navigateTo(link('/pages/user/changePhone'))
+        else this.d.nav.reLaunch(link(HOME_ROUTE))
       },
       () => {},
     )

@@ -4,6 +4,7 @@ import type { SuggestedTopic } from '@/types/archive'
 import { asList, asRecord } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId } from './record'
+import { link } from '@/app/routes'
 
 export interface FeedTab {
   name: string
@@ -110,10 +111,10 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
   })
 
   function openTopics(): void {
-    void ctx.nav.navigateTo('/pages/topic/topic')
+    void ctx.nav.navigateTo(link('/pages/topic/topic'))
   }
   function openTopic(t: SuggestedTopic): void {
-    void ctx.nav.navigateTo('/pages/topic/topicDetail?tid=' + encodeURIComponent(String(t.id)))
+    void ctx.nav.navigateTo(link('/pages/topic/topicDetail', { tid: String(t.id) }))
   }
 
   return { state, list, view, refresh, openTopics, openTopic }

@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { chatHtml } from '@/components/emojiList/emojiText'
 import { getSOtime } from '@/utils/date'
+import { link, parseLink, type Link } from '@/app/routes'
 
 export interface FriendRowProps {
   /** Conversation rows ("msg") or user records ("info"); holes in the list draw nothing. */
@@ -22,7 +23,8 @@ export interface RowView {
   bio: string
   time: string
   dot: number
-  url: string
+  /** Where the row leads (conversation rows); only a screen of the route table. */
+  url: Link | null
   isfollow: boolean
 }
 
@@ -52,7 +54,7 @@ export default defineComponentModel((ctx, props: FriendRowProps) => {
         bio: text(r.bio),
         time: getSOtime.time1(last.lastTime, ctx.platform.clock.now()),
         dot: Number.isFinite(dot) && dot > 0 ? dot : 0,
-        url: text(r.url),
+        url: parseLink(text(r.url)),
         isfollow: !!Number(r.isfollow),
       })
     })
@@ -60,17 +62,17 @@ export default defineComponentModel((ctx, props: FriendRowProps) => {
   })
 
   function openInfo(row: RowView) {
-    if (row.id) void ctx.nav.navigateTo('/pages/friends/info?id=' + encodeURIComponent(row.id))
+    if (row.id) void ctx.nav.navigateTo(link('/pages/friends/info', { id: row.id }))
   }
   function openRow(row: RowView) {
     if (props.type === 'info') {
       if (!row.id) return
-      const peer = 'user_' + encodeURIComponent(row.id)
-      void ctx.nav.navigateTo(`/pages/friends/talk?conversationID=C2C${peer}&userID=${peer}`)
+      const peer = 'user_' + row.id
+      void ctx.nav.navigateTo(link('/pages/friends/talk', { conversationID: 'C2C' + peer, userID: peer }))
     } else if (row.url) void ctx.nav.navigateTo(row.url)
   }
   function addFriend(row: RowView) {
-    if (row.id) void ctx.nav.navigateTo('/pages/friends/goadd?id=' + encodeURIComponent(row.id))
+    if (row.id) void ctx.nav.navigateTo(link('/pages/friends/goadd', { id: row.id }))
   }
   return { rows, openInfo, openRow, addFriend }
 })

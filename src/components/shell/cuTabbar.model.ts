@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { TAB_ROUTES } from '@/app/routes'
+import { TAB_ROUTES, link } from '@/app/routes'
 
 export const TABS = [
   { text: '首页', icon: 'ft2' },
@@ -29,7 +29,7 @@ export default defineComponentModel((ctx, props: { tabon: number }) => {
 
   function tap(i: number) {
     if (i === props.tabon) return
-    void ctx.nav.switchTab(TAB_ROUTES[i].path)
+    void ctx.nav.switchTab(link(TAB_ROUTES[i].path))
   }
 
   /**

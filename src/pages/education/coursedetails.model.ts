@@ -4,6 +4,7 @@ import { asList, asRecord, isOk, msgOf } from '@/utils/http'
 import { formatRichText } from '@/utils/richtext'
 import { shareToWechat } from '@/utils/share'
 import type { Course } from '@/types/education'
+import { link, type QueryOf } from '@/app/routes'
 
 export const SECTION_TABS = [
   { name: '课程安排', section: 'item1' },
@@ -25,7 +26,7 @@ export function sectionAt(scrollTop: number, sectionTops: number[], barHeight = 
 }
 
 /** Course details: pictures, price, facts, description, evaluations; favourite, share, call, map, buy. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>) => {
   const state = reactive({
     cid: 0,
     info: {} as Course,
@@ -104,15 +105,18 @@ export default definePage((ctx, query: { id?: string }) => {
     },
     school() {
       if (state.info.business_info_id)
-        void ctx.nav.navigateTo('/pages/education/organizationdetails?id=' + state.info.business_info_id)
+        void ctx.nav.navigateTo(
+          link('/pages/education/organizationdetails', { id: state.info.business_info_id }),
+        )
     },
     appoint() {
-      if (state.info.id) void ctx.nav.navigateTo('/pages/order/appointmentDetailSure?id=' + state.info.id)
+      if (state.info.id)
+        void ctx.nav.navigateTo(link('/pages/order/appointmentDetailSure', { id: state.info.id }))
     },
     buy() {
       // Only a loaded record can be bought.
       if (state.info.id && Number(state.info.id) !== 0)
-        void ctx.nav.navigateTo('/pages/order/orderSure?id=' + state.info.id)
+        void ctx.nav.navigateTo(link('/pages/order/orderSure', { id: state.info.id }))
     },
     scrolled(scrollTop: number, sectionTops: number[], atEnd = false) {
       state.tabIndex = sectionAt(scrollTop, sectionTops, 50, atEnd)

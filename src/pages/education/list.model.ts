@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asList, asRecord } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
+import type { QueryOf } from '@/app/routes'
 
 export interface MenuEntry {
   name: string
@@ -64,7 +65,7 @@ export function paramsOf(menus: MenuEntry[][], c: FilterChoice, prev: CatalogueP
 }
 
 /** The filtered catalogue: organizations and courses under a category, distance/area and sort filter. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/education/list'>) => {
   const state = reactive({
     tabs: CATALOGUE_TABS.map((t) => t.name as string),
     tabIndex: 0,

@@ -5,6 +5,7 @@ import { asList, asRecord } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ConversationRow } from '@/utils/txim'
+import { link, type Link } from '@/app/routes'
 
 export interface Contact {
   id: number | string
@@ -19,10 +20,10 @@ interface ContactLists {
 }
 
 const NOTICES = [
-  { name: '粉丝', icon: 'notify_fans.png', url: '/pages/user/dynamic?index=1', key: 'fans_new' },
-  { name: '评论', icon: 'notify_comment.png', url: '/pages/notice/comment', key: 'comment_new' },
-  { name: '赞', icon: 'notify_like.png', url: '/pages/notice/zan', key: 'upvote_new' },
-  { name: '通知', icon: 'notify_news.png', url: '/pages/notice/announce', key: 'message_new' },
+  { name: '粉丝', icon: 'notify_fans.png', url: link('/pages/user/dynamic', { index: 1 }), key: 'fans_new' },
+  { name: '评论', icon: 'notify_comment.png', url: link('/pages/notice/comment'), key: 'comment_new' },
+  { name: '赞', icon: 'notify_like.png', url: link('/pages/notice/zan'), key: 'upvote_new' },
+  { name: '通知', icon: 'notify_news.png', url: link('/pages/notice/announce'), key: 'message_new' },
 ] as const
 
 export const CONVERSATIONS_EMPTY = '~ 搜索无数据 ~'
@@ -159,7 +160,7 @@ export default definePage((ctx) => {
   function selectTab(i: number) {
     state.tabIndex = i === 1 ? 1 : 0
   }
-  const open = (url: string) => void ctx.nav.navigateTo(url)
+  const open = (to: Link) => void ctx.nav.navigateTo(to)
 
   return {
     state,
@@ -171,9 +172,9 @@ export default definePage((ctx) => {
     refreshConversations,
     loadConversations,
     openNotice: (i: number) => state.notices[i] && open(state.notices[i].url),
-    openAddFriend: () => open('/pages/friends/add'),
-    openSetting: () => open('/pages/friends/setting'),
-    openNewFriend: () => open('/pages/friends/newfriend'),
+    openAddFriend: () => open(link('/pages/friends/add')),
+    openSetting: () => open(link('/pages/friends/setting')),
+    openNewFriend: () => open(link('/pages/friends/newfriend')),
     contactTotal: () => state.list.family.length + state.list.friends.length,
   }
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asRecord } from '@/utils/http'
 import type { Advert, Business, Course, Guide } from '@/types/education'
+import { link } from '@/app/routes'
 
 /** Guides per slide of the guide carousel. */
 export const GUIDES_PER_SLIDE = 12
@@ -72,16 +73,16 @@ export default definePage((ctx) => {
     },
     openGuide(g: Guide) {
       if (g?.id === undefined || g.id === null) return
-      void ctx.nav.navigateTo('/pages/education/list?id=' + g.id)
+      void ctx.nav.navigateTo(link('/pages/education/list', { id: g.id }))
     },
     guideChanged(i: number) {
       state.guidedot = i
     },
     allCourses() {
-      void ctx.nav.navigateTo('/pages/education/courseList')
+      void ctx.nav.navigateTo(link('/pages/education/courseList'))
     },
     allOrganizations() {
-      void ctx.nav.navigateTo('/pages/education/organizationList')
+      void ctx.nav.navigateTo(link('/pages/education/organizationList'))
     },
   }
 })

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { HOME_ROUTE } from '@/app/routes'
+import { HOME_ROUTE, link } from '@/app/routes'
 import type { UserRecord } from '@/types/user'
 import { asRecord, isOk, msgOf } from '@/utils/http'
 import { STORED_KEYS } from '@/utils/storage'
@@ -82,7 +82,7 @@ export default definePage((ctx) => {
 
   function leave(): void {
     ctx.storage.clearAll()
-    void ctx.nav.reLaunch(HOME_ROUTE)
+    void ctx.nav.reLaunch(link(HOME_ROUTE))
   }
 
   return {

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { asRecord } from '@/utils/http'
 import { orderStateView } from '@/components/order/orderState'
 import type { Order } from '@/types/education'
+import type { QueryOf } from '@/app/routes'
 
 /** The redemption code spread over one line: its characters, or the elements of a list. */
 export function codeCells(code: unknown): string[] {
@@ -12,7 +13,7 @@ export function codeCells(code: unknown): string[] {
 }
 
 /** One order: its state in words, its redemption code, amounts, numbers and dates. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/order/detail'>) => {
   const state = reactive({ order_id: 0, orderDetail: {} as Order })
   const view = reactive({
     sv: computed(() => orderStateView(state.orderDetail)),

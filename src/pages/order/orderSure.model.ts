@@ -4,11 +4,12 @@ import { asRecord } from '@/utils/http'
 import { amountText, type PayProvider } from '@/utils/pay'
 import { formatRichText } from '@/utils/richtext'
 import type { Course } from '@/types/education'
+import { link, type QueryOf } from '@/app/routes'
 
 export const AGREEMENT_PATH = '/h5/article_details.html?id=1'
 
 /** Order confirmation: check the contact, choose the participants, submit, then pay. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
   const state = reactive({
     cid: 0,
     course: {} as Course,
@@ -89,7 +90,7 @@ export default definePage((ctx, query: { id?: string }) => {
       state.leaving = true
       await ctx.ui.toast({ title: '购买成功', icon: 'success' })
       await ctx.timers.wait(1000)
-      void ctx.nav.redirectTo('/pages/order/order')
+      void ctx.nav.redirectTo(link('/pages/order/order'))
       return
     }
     state.order_sn = text(data.order_sn)
@@ -121,7 +122,7 @@ export default definePage((ctx, query: { id?: string }) => {
     await ctx.timers.wait(shown)
     state.modalName = ''
     await ctx.timers.wait(1000)
-    void ctx.nav.redirectTo('/pages/order/order')
+    void ctx.nav.redirectTo(link('/pages/order/order'))
   }
 
   return {

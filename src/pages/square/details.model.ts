@@ -3,11 +3,12 @@ import { definePage } from '@/app/page'
 import { asRecord, isOk, msgOf } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId } from '@/components/archive/record'
+import type { QueryOf } from '@/app/routes'
 
 export const REPLY_MAX = 300
 
 /** One archive in full with its replies and a reply bar. */
-export default definePage((ctx, query: { id?: string; focus?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
   const state = reactive({
     id: 0 as number | string,
     focus: true,

@@ -1,7 +1,8 @@
 import type { EventBus } from '@/app/events'
 import type { ImClient, ImConversation, ImMessage, Platform } from '@/platform/types'
 import type { Settings } from './config'
-import { asRecord, isOk, type Http } from './http'
+import { isOk, type Http } from './http'
+import { asRecord, num, text } from './read'
 import { STORED_KEYS, type Store } from './storage'
 import type { User } from './user'
 import { link, type Link } from '@/app/routes'
@@ -52,12 +53,6 @@ export const READY_WAIT_MS = 15000
 export interface LoginResult {
   repeatLogin: boolean
 }
-
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
-}
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 /** The peer's app user id is what follows the last "_" of the conversation id. */
 export function conversationPeerId(conversationID: string): string {

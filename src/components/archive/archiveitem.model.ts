@@ -2,7 +2,7 @@ import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { ACCESS_LABELS, type Archive } from '@/types/archive'
 import { emojiIndex, type Emoji } from '@/utils/emoji'
-import { asRecord } from '@/utils/http'
+import { asRecord, num } from '@/utils/read'
 import { getSOtime } from '@/utils/date'
 import { emptyArchive, findTags, isRealId, sameId, toArchive } from './record'
 import { link } from '@/app/routes'
@@ -19,11 +19,6 @@ function emojiMapOf(list: Emoji[][]): Map<string, string> {
   let m = indexes.get(list)
   if (!m) indexes.set(list, (m = emojiIndex(list)))
   return m
-}
-
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The archive card: draws one archive and keeps its copy in step with every other card through app events. */

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord } from '@/utils/read'
 import type { Business, Course } from '@/types/education'
 import { link } from '@/app/routes'
 

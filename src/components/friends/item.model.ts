@@ -3,6 +3,7 @@ import { defineComponentModel } from '@/app/page'
 import { chatHtml } from '@/components/emojiList/emojiText'
 import { getSOtime } from '@/utils/date'
 import { link, parseLink, type Link } from '@/app/routes'
+import { num, text } from '@/utils/read'
 
 export interface FriendRowProps {
   /** Conversation rows ("msg") or user records ("info"); holes in the list draw nothing. */
@@ -28,8 +29,6 @@ export interface RowView {
   isfollow: boolean
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The row component that lists people: conversations on the messages tab, users everywhere else. */
 export default defineComponentModel((ctx, props: FriendRowProps) => {
   const rows = computed<RowView[]>(() => {
@@ -44,7 +43,6 @@ export default defineComponentModel((ctx, props: FriendRowProps) => {
         string,
         unknown
       >
-      const dot = Number(r.dot)
       out.push({
         key: `${text(r.ids) || text(r.id)}-${i}`,
         id: text(r.id),
@@ -53,7 +51,7 @@ export default defineComponentModel((ctx, props: FriendRowProps) => {
         messageHtml: chatHtml(r.message, ctx.config.ossUrl),
         bio: text(r.bio),
         time: getSOtime.time1(last.lastTime, ctx.platform.clock.now()),
-        dot: Number.isFinite(dot) && dot > 0 ? dot : 0,
+        dot: Math.max(0, num(r.dot)),
         url: parseLink(text(r.url)),
         isfollow: !!Number(r.isfollow),
       })

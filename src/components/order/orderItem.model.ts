@@ -1,6 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { dataOf, isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { toFen, type PayProvider } from '@/utils/pay'
 import type { Order } from '@/types/education'
 import { orderStateView, type RowAction } from './orderState'
@@ -75,7 +76,7 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
     } finally {
       state.paying = false
     }
-    const data = asRecord<{ data: unknown }>(r).data
+    const data = dataOf(r)
     if (data === undefined || data === null || data === '') return
     const result = await ctx.pay.pay(r, provider)
     ctx.events.emit('zhifu', id(), result)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { TAB_ROUTES, link } from '@/app/routes'
+import { num } from '@/utils/read'
 
 export const TABS = [
   { text: '首页', icon: 'ft2' },
@@ -9,11 +10,6 @@ export const TABS = [
   { text: '消息', icon: 'ft4' },
   { text: '我的', icon: 'ft5' },
 ]
-
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 
 export default defineComponentModel((ctx, props: { tabon: number }) => {
   const state = reactive({ badges: [0, 0, 0, 0, 0] })

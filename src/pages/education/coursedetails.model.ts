@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asList, num } from '@/utils/read'
 import { formatRichText } from '@/utils/richtext'
 import { shareToWechat } from '@/utils/share'
 import type { Course } from '@/types/education'
@@ -37,8 +38,7 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
   })
 
   async function load() {
-    const r = await ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }).catch(() => null)
-    const data = asRecord<{ data: unknown }>(r).data
+    const data = await ctx.http.data(ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }))
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }
     course.introduction = formatRichText(course.introduction)
@@ -48,7 +48,7 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
   }
 
   ctx.onLoad(() => {
-    state.cid = Number(query.id) || 0
+    state.cid = num(query.id)
     state.commentparams = { cid: state.cid }
     void load()
   })

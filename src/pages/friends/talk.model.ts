@@ -5,7 +5,7 @@ import type { ImDraft, ImMessage, ImProfile, RecorderResult } from '@/platform/t
 import type { UserRecord } from '@/types/user'
 import { getSOtime } from '@/utils/date'
 import { emojiIndex, type Emoji } from '@/utils/emoji'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ChatContent, ChatMessage } from '@/utils/txim'
 import type { QueryOf } from '@/app/routes'

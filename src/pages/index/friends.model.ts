@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { UserRecord } from '@/types/user'
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord, count, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ConversationRow } from '@/utils/txim'
@@ -27,11 +27,6 @@ const NOTICES = [
 ] as const
 
 export const CONVERSATIONS_EMPTY = '~ 搜索无数据 ~'
-
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
 
 function contacts(v: unknown): Contact[] {
   return asList(v)
@@ -140,7 +135,7 @@ export default definePage((ctx) => {
       if (ctx.closed || !u || typeof u !== 'object') return
       state.user = u
       // A sign-in that stored only the token: the record has just arrived, load its owner's lists.
-      loadFor(String(u.id ?? ''))
+      loadFor(text(u.id))
     })
     loadFor(String(asRecord<UserRecord>(ctx.storage.get(STORED_KEYS.userInfo)).id ?? ''))
   })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import type { Advert, Business, Course, Guide } from '@/types/education'
 import { link } from '@/app/routes'
 
@@ -32,10 +32,7 @@ export default definePage((ctx) => {
 
   /** Each answer replaces its own list when it arrives; a failure or a bad answer leaves it as it was. */
   function fetch(path: string, params: Record<string, unknown>, take: (data: unknown) => void) {
-    ctx.http.get(path, { params }).then(
-      (r) => take(asRecord<{ data: unknown }>(r).data),
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get(path, { params })).then(take)
   }
 
   function load() {

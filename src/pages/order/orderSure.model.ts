@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord, num, text } from '@/utils/read'
 import { amountText, type PayProvider } from '@/utils/pay'
 import { formatRichText } from '@/utils/richtext'
 import type { Course } from '@/types/education'
 import { link, type QueryOf } from '@/app/routes'
+import { dataOf, isOk } from '@/utils/http'
 
 export const AGREEMENT_PATH = '/h5/article_details.html?id=1'
 
@@ -36,14 +37,10 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
   })
 
   ctx.onLoad(() => {
-    state.cid = Number(query.id) || 0
-    ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }).then(
-      (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
-        if (d && typeof d === 'object' && !Array.isArray(d)) state.course = d as Course
-      },
-      () => {},
-    )
+    state.cid = num(query.id)
+    void ctx.http.data(ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } })).then((d) => {
+      if (d && typeof d === 'object' && !Array.isArray(d)) state.course = d as Course
+    })
     loadUser()
   })
   // Opened signed out, the screen's first 401 brings the login screen on top; once signed in, the
@@ -83,9 +80,8 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     } finally {
       state.submitting = false
     }
-    const env = asRecord<{ code: unknown; data: unknown }>(r)
-    if (env.code != 1) return
-    const data = asRecord<{ order_state: unknown; order_sn: unknown }>(env.data)
+    if (!isOk(r)) return
+    const data = asRecord<{ order_state: unknown; order_sn: unknown }>(dataOf(r))
     if (Number(data.order_state) === 20) {
       state.leaving = true
       await ctx.ui.toast({ title: '购买成功', icon: 'success' })
@@ -113,7 +109,7 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
       state.paying = false
     }
     // A refused request carries no payment parameters: the dialog stays open, without a message.
-    const data = asRecord<{ data: unknown }>(r).data
+    const data = dataOf(r)
     if (data === undefined || data === null || data === '') return
     await ctx.pay.pay(r, provider)
     state.leaving = true
@@ -153,7 +149,3 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     },
   }
 })
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}

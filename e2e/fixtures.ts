@@ -1,10 +1,17 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { link, type Link, type RoutePath } from '../src/app/routes'
 
-/** Puts the local server's world back to the seeded demo world. */
-export async function resetWorld(request: APIRequestContext, now?: number): Promise<void> {
-  const r = await request.post('/api/test/reset', { data: now === undefined ? {} : { now } })
+/**
+ * Puts the local server's world back to the seeded demo world, optionally with a named scenario on top
+ * (server/db/scenarios/<name>.ts) and the server clock pinned at `now`.
+ */
+export async function resetWorld(
+  request: APIRequestContext,
+  o: { now?: number; scenario?: string } = {},
+): Promise<void> {
+  const r = await request.post('/api/test/reset', { data: o })
   expect(r.ok()).toBeTruthy()
+  expect((await r.json()).code).toBe(1)
 }
 
 /** Stores a demo user's sign-in (token and user record) the way a finished sign-in would. */

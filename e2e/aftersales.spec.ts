@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test'
 import { solidPng } from '../test/png'
-import { expect, openRoute, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, signIn, test, topPage } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
 const modalButton = (page: Page, name: string) => page.locator('.app-modal').getByRole('button', { name })
 
 test('a free trial is booked from the course, listed, cancelled and deleted', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/education/coursedetails?id=3')
+  await openRoute(page, link('/pages/education/coursedetails', { id: 3 }))
   await topPage(page).getByTestId('appoint').click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/appointmentDetailSure')
   const form = topPage(page)
@@ -64,7 +64,7 @@ test('a bought course is refunded with two pictures, shows 售后中, and the re
 }) => {
   await signIn(page, 1)
   // Buy course 4 (¥0.50) with WeChat Pay.
-  await openRoute(page, '/pages/order/orderSure?id=4')
+  await openRoute(page, link('/pages/order/orderSure', { id: 4 }))
   await topPage(page).getByTestId('submit-order').click()
   await page.getByTestId('pay-dialog').getByTestId('pay-wechat').click()
   await page.getByTestId('pay-sheet').getByTestId('pay-sheet-confirm').click()
@@ -114,7 +114,7 @@ test('a bought course is refunded with two pictures, shows 售后中, and the re
 
 test('a used order is evaluated anonymously and shows on the course without the buyer', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/order/order')
+  await openRoute(page, link('/pages/order/order'))
   const orders = topPage(page)
   await orders.getByTestId('order-8-evaluate').click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/discuss')
@@ -135,7 +135,7 @@ test('a used order is evaluated anonymously and shows on the course without the 
   })
   // A fresh start on the course's deep link.
   await page.goto('about:blank')
-  await openRoute(page, `/pages/education/coursedetails?id=${courseId}`)
+  await openRoute(page, link('/pages/education/coursedetails', { id: courseId }))
   const first = topPage(page).getByTestId('comment-item').first()
   await expect(first).toContainText('老师讲得清楚，孩子很喜欢这门课。')
   await expect(first).toContainText('匿名用户')
@@ -143,7 +143,7 @@ test('a used order is evaluated anonymously and shows on the course without the 
 })
 
 test('an organization page shows its courses, teachers and evaluations', async ({ page }) => {
-  await openRoute(page, '/pages/education/organizationdetails?id=1')
+  await openRoute(page, link('/pages/education/organizationdetails', { id: 1 }))
   const org = topPage(page)
   await expect(org.getByTestId('org-name')).not.toBeEmpty()
   await expect(org.getByTestId('org-courses').locator('.edu-item')).toHaveCount(3)

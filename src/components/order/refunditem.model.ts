@@ -1,6 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 
 export interface Refund {
   id?: number

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asList, asRecord, text } from '@/utils/read'
 import { formatRichText } from '@/utils/richtext'
 import { shareToWechat } from '@/utils/share'
 import type { Business, Course } from '@/types/education'
@@ -23,7 +24,6 @@ export interface ShowcaseEntry {
   title: string
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const rows = (r: unknown): unknown[] =>
   asList(asRecord<{ data: unknown }>(asRecord<{ data: unknown }>(r).data).data)
 
@@ -71,17 +71,17 @@ export default definePage((ctx, query: { id?: string }) => {
       state.teacherList = rows(r).map((t) => {
         const x = asRecord<Record<string, unknown>>(t)
         return {
-          image: str(x.image),
-          name: str(x.name),
-          good_at: asList<unknown>(x.good_at).map(str).filter(Boolean),
-          teaching_age: str(x.teaching_age),
+          image: text(x.image),
+          name: text(x.name),
+          good_at: asList<unknown>(x.good_at).map(text).filter(Boolean),
+          teaching_age: text(x.teaching_age),
         }
       })
     })
     void get('/api/business/getbusinesscaselist', { bid: state.bid }).then((r) => {
       state.studentsList = rows(r).map((e) => {
         const x = asRecord<Record<string, unknown>>(e)
-        return { image: str(x.image), title: str(x.title) }
+        return { image: text(x.image), title: text(x.title) }
       })
     })
   })
@@ -111,8 +111,8 @@ export default definePage((ctx, query: { id?: string }) => {
 
   const shareContent = () => ({
     route: 'pages/education/organizationdetails?id=' + state.bid,
-    title: str(state.info.name),
-    imageUrl: str(state.info.image),
+    title: text(state.info.name),
+    imageUrl: text(state.info.image),
   })
 
   return {

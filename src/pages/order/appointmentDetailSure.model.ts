@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { link } from '@/app/routes'
+import { asRecord, text } from '@/utils/read'
 import { dateFormat } from '@/utils/date'
 import type { Course } from '@/types/education'
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** "课程预约": book a free visit or trial lesson of a course for a date and time. */
 export default definePage((ctx, query: { id?: string }) => {
@@ -33,8 +32,8 @@ export default definePage((ctx, query: { id?: string }) => {
     void ctx.user.getInfo(true).then((u) => {
       const rec = asRecord<Record<string, unknown>>(u)
       // Whatever the user typed meanwhile stays.
-      if (!state.from.cusomer_name) state.from.cusomer_name = str(rec.nickname)
-      if (!state.from.cusomer_phone) state.from.cusomer_phone = str(rec.mobile)
+      if (!state.from.cusomer_name) state.from.cusomer_name = text(rec.nickname)
+      if (!state.from.cusomer_phone) state.from.cusomer_phone = text(rec.mobile)
     })
   })
 
@@ -65,14 +64,14 @@ export default definePage((ctx, query: { id?: string }) => {
       return
     }
     const env = asRecord<{ code: unknown; msg: unknown }>(r)
-    const msg = str(env.msg)
+    const msg = text(env.msg)
     if (msg) hint(msg)
     if (env.code != 1) {
       state.disabled = false
       return
     }
     await ctx.timers.wait(1000)
-    void ctx.nav.redirectTo('/pages/order/appointment')
+    void ctx.nav.redirectTo(link('/pages/order/appointment'))
   }
 
   return {

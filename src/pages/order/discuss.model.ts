@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, asRecord, isOk, msgOf } from '@/utils/http'
+import { link } from '@/app/routes'
+import { isOk, msgOf } from '@/utils/http'
+import { asList, asRecord } from '@/utils/read'
 import { createPictureSet } from '@/components/upload/pictureSet'
 import type { Order } from '@/types/education'
 
@@ -109,7 +111,7 @@ export default definePage((ctx, query: { id?: string }) => {
       return
     }
     await ctx.timers.wait(1500)
-    void ctx.nav.redirectTo('/pages/order/order')
+    void ctx.nav.redirectTo(link('/pages/order/order'))
   }
 
   return {

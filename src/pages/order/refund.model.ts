@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asList, asRecord, text } from '@/utils/read'
 import { createPictureSet } from '@/components/upload/pictureSet'
 import type { Order } from '@/types/education'
 
@@ -8,8 +9,6 @@ export interface RefundReason {
   id: number
   info: string
 }
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** "退款售后": ask for a refund of a paid order with a reason, an amount and up to four pictures. */
 export default definePage((ctx, query: { id?: string }) => {
@@ -38,7 +37,7 @@ export default definePage((ctx, query: { id?: string }) => {
         if (!d || typeof d !== 'object' || Array.isArray(d)) return
         state.orderDetail = d as Order
         // Prefilled, unless the user already typed an amount.
-        if (!state.from.amount) state.from.amount = str((d as Order).order_amount)
+        if (!state.from.amount) state.from.amount = text((d as Order).order_amount)
       },
       () => {},
     )
@@ -47,7 +46,7 @@ export default definePage((ctx, query: { id?: string }) => {
         state.refundreason = asList<unknown>(asRecord<{ data: unknown }>(r).data)
           .map((x) => asRecord<{ id: unknown; info: unknown }>(x))
           .filter((x) => x.id !== undefined && x.id !== null)
-          .map((x) => ({ id: Number(x.id), info: str(x.info) }))
+          .map((x) => ({ id: Number(x.id), info: text(x.info) }))
       },
       () => {},
     )

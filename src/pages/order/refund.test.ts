@@ -19,7 +19,7 @@ const reasons = [
 ]
 const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:p${i}`, size: 10 }))
 
-async function refund(from?: string) {
+async function refund(from?: '/pages/order/order') {
   const t = createTestApp()
   t.signIn()
   if (from) await t.open(from)

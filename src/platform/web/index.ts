@@ -4,7 +4,7 @@ import { webClock } from './clock'
 import { createWebClipboard, createWebDownloader, createWebLocation, createWebPhone } from './device'
 import { createWebHttp } from './http'
 import { createWebIm } from './im'
-import { nameLayers } from './layerNames'
+import { nameVantParts } from './vantNames'
 import { createWebMedia } from './media'
 import { createWebNav } from './nav'
 import { createWebPayment } from './payment'
@@ -16,7 +16,7 @@ import { createWebWechat } from './wechat'
 
 /** Every platform service, implemented for the browser. */
 export function createWebPlatform(): Platform {
-  nameLayers(document.body)
+  nameVantParts(document.body)
   return {
     ui: createWebUi(),
     storage: createWebStorage(),

@@ -1,10 +1,10 @@
 /**
- * Vant's layers leave screen readers without names: every popup is a dialog with no name (the dialog's
+ * Some Vant parts leave screen readers without names: every popup is a dialog with no name (the dialog's
  * own `aria-labelledby` points at its title text, not at an element), a closing overlay is a nameless
- * button and the picture viewer's pictures have no alt text. One watcher names them wherever they are
- * drawn, so every screen's popups, sheets and toasts get it without each call site remembering.
+ * button, the picture viewer's pictures have no alt text and a rating's stars are nameless radios. One
+ * watcher names them wherever they are drawn, so every screen gets it without each use remembering.
  */
-export function nameLayers(root: HTMLElement): void {
+export function nameVantParts(root: HTMLElement): void {
   const name = (el: Element) => {
     const head = el.querySelector(
       '.van-dialog__header, .van-action-sheet__header, .van-toast__text, [data-layer-title], h1, h2, h3, h4',
@@ -12,7 +12,7 @@ export function nameLayers(root: HTMLElement): void {
     const text = (head?.textContent || el.textContent || '').replace(/\s+/g, ' ').trim()
     return text.slice(0, 40) || '弹出层'
   }
-  const LAYER = '[role="dialog"], .van-overlay, .van-icon[role="button"], .van-image-preview'
+  const PART = '[role="dialog"], .van-overlay, .van-icon[role="button"], .van-image-preview, .van-rate'
   const fix = () => {
     for (const el of root.querySelectorAll('[role="dialog"]:not([aria-label])')) {
       const by = el.getAttribute('aria-labelledby')
@@ -25,9 +25,11 @@ export function nameLayers(root: HTMLElement): void {
     ))
       el.setAttribute('aria-label', '关闭')
     for (const el of root.querySelectorAll('.van-image-preview img:not([alt])')) el.setAttribute('alt', '')
+    for (const el of root.querySelectorAll('.van-rate__item[role="radio"]:not([aria-label])'))
+      el.setAttribute('aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`)
   }
-  // Only when a layer is drawn: appending rows to a long list costs no document-wide search.
-  const hasLayer = (n: Node) => n instanceof Element && (!!n.closest(LAYER) || !!n.querySelector(LAYER))
+  // Only when such a part is drawn: appending rows to a long list costs no document-wide search.
+  const hasLayer = (n: Node) => n instanceof Element && (!!n.closest(PART) || !!n.querySelector(PART))
   new MutationObserver((records) => {
     if (records.some((r) => [...r.addedNodes].some(hasLayer))) fix()
   }).observe(root, { childList: true, subtree: true })

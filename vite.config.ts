@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
 
 /**
  * Vant's icon font is inlined into its CSS as base64 (over 25 KB gzip in the first CSS file) and names a
@@ -68,11 +69,65 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Every start draws the home tab (the start page hands over to it, a deep link opens above it), so its
+ * screen chunks and their styles are named in index.html: the browser fetches them alongside the entry
+ * instead of after it has run.
+ */
+function preloadHomeTab(sources: string[]): Plugin {
+  return {
+    name: 'preload-home-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (c: OutputChunk) => {
+          if (c === entry || js.has(c.fileName)) return
+          js.add(c.fileName)
+          for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+            ?.importedCss ?? [])
+            css.add(f)
+          for (const i of c.imports) {
+            const dep = byFile.get(i)
+            if (dep) visit(dep)
+          }
+        }
+        for (const c of chunks)
+          if (c.facadeModuleId && sources.some((s) => c.facadeModuleId!.endsWith(s))) visit(c)
+        return [
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f },
+            injectTo: 'head' as const,
+          })),
+          ...[...js].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 // The local server listens here during `npm run dev`; Vite proxies everything that is not the app.
 const api = process.env.DEV_API ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
-  plugins: [vue(), vantIconFont(), precompress()],
+  plugins: [
+    vue(),
+    vantIconFont(),
+    preloadHomeTab(['src/pages/index/index.vue', 'src/pages/index/index.model.ts']),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

@@ -159,6 +159,8 @@ export async function openEntry(s: Services): Promise<void> {
     await s.nav.switchTab(deep)
     return
   }
+  // The deep link's screen chunks load alongside the home tab's, not after it.
+  s.nav.prefetch(deep)
   await s.nav.switchTab(link(HOME_ROUTE))
   if (!(await s.nav.navigateTo(deep))) s.platform.system.warn('deep link not opened', path)
 }

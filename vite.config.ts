@@ -86,21 +86,31 @@ function preloadHomeTab(sources: string[]): Plugin {
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const entry = chunks.find((c) => c.isEntry)
+        // What the entry imports is in index.html already.
+        const withEntry = new Set<string>()
+        const closure = (c: OutputChunk) => {
+          if (withEntry.has(c.fileName)) return
+          withEntry.add(c.fileName)
+          for (const i of c.imports) if (byFile.has(i)) closure(byFile.get(i)!)
+        }
+        if (entry) closure(entry)
+        const cssOf = (c: OutputChunk) =>
+          (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
+        const entryCss = new Set([...withEntry].flatMap((f) => [...cssOf(byFile.get(f)!)]))
         const js = new Set<string>()
         const css = new Set<string>()
         const visit = (c: OutputChunk) => {
-          if (c === entry || js.has(c.fileName)) return
+          if (withEntry.has(c.fileName) || js.has(c.fileName)) return
           js.add(c.fileName)
-          for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-            ?.importedCss ?? [])
-            css.add(f)
+          for (const f of cssOf(c)) if (!entryCss.has(f)) css.add(f)
           for (const i of c.imports) {
             const dep = byFile.get(i)
             if (dep) visit(dep)
           }
         }
-        for (const c of chunks)
-          if (c.facadeModuleId && sources.some((s) => c.facadeModuleId!.endsWith(s))) visit(c)
+        const holds = (c: OutputChunk) =>
+          c.moduleIds.some((id) => sources.some((src) => id.split('?')[0].endsWith(src)))
+        for (const c of chunks) if (holds(c)) visit(c)
         return [
           ...[...css].map((f) => ({
             tag: 'link',
@@ -129,7 +139,37 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A slow network pays a round trip per file, six at a time: a screen's view and model come in
+          // one file, and Vant's small shared helpers in one file instead of a dozen.
+          groups: [
+            {
+              name: (id: string) => {
+                const m = /[\\/]src[\\/]pages[\\/](.+?)(?:\.model\.ts|\.vue)(?:\?.*)?$/.exec(id)
+                return m ? 'p-' + m[1].replace(/[\\/]/g, '-') : null
+              },
+              test: /[\\/]src[\\/]pages[\\/]/,
+              priority: 20,
+              includeDependenciesRecursively: false,
+            },
+            // Vue in one file of its own: the same in every build, so it stays cached across releases.
+            { name: 'vue', test: /node_modules[\\/](?:@vue|vue)[\\/]/, priority: 30 },
+            {
+              name: 'vant-base',
+              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider)[\\/]|@vant[\\/]use[\\/])/,
+              priority: 10,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': api,

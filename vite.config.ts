@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -136,6 +137,51 @@ export default defineConfig({
     vue(),
     vantIconFont(),
     preloadHomeTab(['src/pages/index/index.vue', 'src/pages/index/index.model.ts']),
+    VitePWA({
+      // A new build waits until the version check's update prompt is accepted or the app starts again;
+      // it never takes over an open screen. main.ts registers the worker (no inline script).
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'Tamberly 家庭教育',
+        short_name: 'Tamberly',
+        description: '课程、机构、家教与家长社区',
+        lang: 'zh-CN',
+        start_url: '/#/pages/index/index',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FF9400',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every screen chunk: the app opens, and opens any screen, without a network.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'static/**'],
+        dontCacheBustURLsMatching: /\/assets\//,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+        navigateFallback: '/index.html',
+        // Server pages, simulators, the API and pictures are never answered with the app's page.
+        navigateFallbackDenylist: [/^\/(?:api|oss|bucket|h5|sim|im)\//],
+        cleanupOutdatedCaches: true,
+        // Our own drawn pictures (icons, emoji, decorations) keep the offline screens looking whole; API
+        // answers have no route here and always go to the network, so no private answer is ever stale.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/(?:bucket\/resources|oss\/resources|oss\/assets)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 400 } },
+          },
+        ],
+      },
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

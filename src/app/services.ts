@@ -28,6 +28,8 @@ export interface Services {
   txim: Txim
   pay: Pay
   nav: PageStack
+  /** The network as the app sees it: the device's state, and whether the last call failed for it. */
+  net: { online: boolean; unreachable: boolean }
   web(link: unknown): void
   call(phone: unknown): void
   openMap(lat: unknown, lng: unknown): void
@@ -74,12 +76,18 @@ export function createServices(o: StartOptions): Services {
       platform.nav.setTitle(top.route.title || (top.route.path === '/pages/friends/talk' ? 'Tamberly' : ''))
     },
   })
+  s.net = reactive({ online: platform.system.online(), unreachable: false })
+  platform.system.onNetwork((online) => {
+    s.net.online = online
+    if (online) s.net.unreachable = false
+  })
   // 3. The API client; the first 401 of a sign-in clears the session and opens the login screen.
   s.http = new Http({
     platform: platform.http,
     ui: platform.ui,
     config: s.config,
     store: s.store,
+    onReached: (reached) => (s.net.unreachable = !reached),
     onUnauthorized: () => {
       s.store.clearAll()
       void s.nav.navigateTo(link('/pages/login/index'))

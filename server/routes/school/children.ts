@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../../db/index.ts'
 import { content } from '../../content.ts'
-import { Refusal, fail, intParam, ok, q, requireUser, callerId, textParam } from '../../http.ts'
+import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { listPage, ownedRow } from '../../queries.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from '../archives.ts'
 import { classOf, roleIn, textIn } from './roles.ts'

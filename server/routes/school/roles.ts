@@ -72,6 +72,7 @@ export function idList(text: unknown): number[] | null {
 export function textIn(v: unknown, label: string, max: number, o: { optional?: boolean } = {}): string {
   const raw = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
   // Control and direction-override characters have no place in names and notes.
+  // eslint-disable-next-line no-control-regex -- these are exactly what is stripped
   const text = raw.replace(/[\u0000-\u0008\u000b-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').trim()
   if (!text && !o.optional) throw new Refusal(`${label}不能为空`)
   if ([...text].length > max) throw new Refusal(`${label}不能超过${max}个字`)

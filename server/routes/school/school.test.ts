@@ -182,16 +182,14 @@ describe('classes', () => {
     )
     expect(
       (
-        await server
-          .as(OWNER)
-          .get('/api/business/student_finished', {
-            bid: 1,
-            cid: cls,
-            student_ids: '1',
-            score: 'a',
-            num: '5',
-            content: 'x',
-          })
+        await server.as(OWNER).get('/api/business/student_finished', {
+          bid: 1,
+          cid: cls,
+          student_ids: '1',
+          score: 'a',
+          num: '5',
+          content: 'x',
+        })
       ).msg,
     ).toBe('班级不存在')
   })
@@ -283,15 +281,13 @@ describe('the school road', () => {
       .get('/api/business/teacher_request', { bid: 1, name: ' 乐乐爸爸 ', mobile: '13800000003', avatar })
     expect(ask.code).toBe(1)
     expect((await server.as(3).get('/api/user/get_user_business_list')).data).toEqual([])
-    const list = await server
-      .as(ADMIN)
-      .get('/api/business/teacher_request_list', {
-        bid: 1,
-        status: 1,
-        keyword: '乐乐',
-        page: 1,
-        pagesize: 10,
-      })
+    const list = await server.as(ADMIN).get('/api/business/teacher_request_list', {
+      bid: 1,
+      status: 1,
+      keyword: '乐乐',
+      page: 1,
+      pagesize: 10,
+    })
     const rid = list.data.data[0].id
     expect(list.data.data[0]).toMatchObject({ name: '乐乐爸爸', mobile: '13800000003', status: 0 })
     expect(
@@ -405,15 +401,13 @@ describe('the school road', () => {
     // Someone else's upload cannot be attached.
     expect(
       (
-        await server
-          .as(ADMIN)
-          .get('/api/business/set_business_class_archives', {
-            id: 1,
-            class_id: 1,
-            student_ids: '2',
-            content: 'x',
-            image_ids: String(pic),
-          })
+        await server.as(ADMIN).get('/api/business/set_business_class_archives', {
+          id: 1,
+          class_id: 1,
+          student_ids: '2',
+          content: 'x',
+          image_ids: String(pic),
+        })
       ).msg,
     ).toBe('图片有误，请重新上传')
   })

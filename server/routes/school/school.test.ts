@@ -120,7 +120,7 @@ describe('the role model', () => {
     expect(code.headers['content-type']).toBe('image/png')
     expect(code.body.length).toBeGreaterThan(100)
     const invite = await server.as(TEACHER).get('/api/user/get_join_business_qrcode', { business_id: 1 })
-    expect(invite).toMatchObject({ code: 0, msg: '没有操作权限' })
+    expect(invite).toMatchObject({ status: 403, code: 0, msg: '没有操作权限' })
     expect(
       (await server.as(ADMIN).get('/api/user/get_join_business_qrcode', { business_id: 1 })).headers[
         'content-type'

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { content } from '../../content.ts'
-import { fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
+import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { LIKE, likeContains, listPage } from '../../queries.ts'
 import { ADMIN, MANAGERS, OWNER, ROLE_NAMES, TEACHER, classOf, idList, requireRole, textIn } from './roles.ts'
 
@@ -191,12 +191,20 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     const link = `${app.ctx.origin(req)}/#/pages/organization/${screen}?id=${bid}`
     return QRCode.toBuffer(link, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
   }
-  app.get('/api/user/get_join_business_qrcode', async (req, reply) => {
-    const png = await code(req, 'teacherscan', MANAGERS)
-    return reply.type('image/png').header('cache-control', 'private, max-age=300').send(png)
-  })
-  app.get('/api/user/get_join_class_qrcode', async (req, reply) => {
-    const png = await code(req, 'scan', [OWNER, ADMIN, TEACHER])
-    return reply.type('image/png').header('cache-control', 'private, max-age=300').send(png)
-  })
+  // A picture answer has no envelope to carry a refusal: it is an HTTP 403 with the message.
+  const send = async (reply: FastifyReply, make: () => Promise<Buffer>) => {
+    try {
+      const png = await make()
+      return reply.type('image/png').header('cache-control', 'private, max-age=300').send(png)
+    } catch (err) {
+      if (err instanceof Refusal) return reply.code(403).send(fail(err.message))
+      throw err
+    }
+  }
+  app.get('/api/user/get_join_business_qrcode', async (req, reply) =>
+    send(reply, () => code(req, 'teacherscan', MANAGERS)),
+  )
+  app.get('/api/user/get_join_class_qrcode', async (req, reply) =>
+    send(reply, () => code(req, 'scan', [OWNER, ADMIN, TEACHER])),
+  )
 }

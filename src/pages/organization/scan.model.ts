@@ -60,7 +60,11 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
         teachers2: names(c.teachers2),
         joinchild: asList(c.joinchild).map((j) => {
           const x = asRecord<Record<string, unknown>>(j)
-          return { name: text(x.name), status: num(x.status), join_time: (x.join_time as number | string) ?? '' }
+          return {
+            name: text(x.name),
+            status: num(x.status),
+            join_time: (x.join_time as number | string) ?? '',
+          }
         }),
       }
     },
@@ -69,10 +73,12 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
   ctx.onLoad(() => {
     state.id = businessIdFrom(query)
     if (!state.id) return void missingBusiness(ctx)
-    void ctx.http.data(ctx.http.get('/api/business/businessinfobyid', { params: { bid: state.id } })).then((d) => {
-      const b = asRecord<Business>(d)
-      if (b.id) state.info = b
-    })
+    void ctx.http
+      .data(ctx.http.get('/api/business/businessinfobyid', { params: { bid: state.id } }))
+      .then((d) => {
+        const b = asRecord<Business>(d)
+        if (b.id) state.info = b
+      })
     ctx.user.checkLogin()
   })
   // Every return (from the children screen after a request) shows the fresh states.
@@ -92,7 +98,8 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
       void list.reload()
     },
     openBusiness() {
-      if (state.info.id) void ctx.nav.navigateTo(link('/pages/education/organizationdetails', { id: state.info.id }))
+      if (state.info.id)
+        void ctx.nav.navigateTo(link('/pages/education/organizationdetails', { id: state.info.id }))
     },
     openMap() {
       ctx.openMap(state.info.lat, state.info.lng)

@@ -22,10 +22,12 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
   ctx.onLoad(() => {
     state.id = businessIdFrom(query)
     if (!state.id) return void missingBusiness(ctx)
-    void ctx.http.data(ctx.http.get('/api/business/businessinfobyid', { params: { bid: state.id } })).then((d) => {
-      const b = asRecord<Business>(d)
-      if (b.id) state.info = b
-    })
+    void ctx.http
+      .data(ctx.http.get('/api/business/businessinfobyid', { params: { bid: state.id } }))
+      .then((d) => {
+        const b = asRecord<Business>(d)
+        if (b.id) state.info = b
+      })
     if (!ctx.user.checkLogin()) return
     void ctx.user.getInfo(true).then((u) => {
       const r = asRecord<Record<string, unknown>>(u)
@@ -60,7 +62,9 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
     if (!u.mobile.trim()) return say('联系方式不能为空')
     state.sending = true
     const r = await ctx.http
-      .get('/api/business/teacher_request', { params: { bid: state.id, name, mobile: u.mobile, avatar: u.avatar } })
+      .get('/api/business/teacher_request', {
+        params: { bid: state.id, name, mobile: u.mobile, avatar: u.avatar },
+      })
       .catch(() => null)
     state.sending = false
     if (r === null) return

@@ -73,7 +73,10 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
 
   async function load() {
     const d = await ctx.http.data(ctx.http.get('/api/archives/mychildrenlist'))
-    if (d !== undefined) state.childs = asList(d).map(childOf).filter((c) => c.id > 0)
+    if (d !== undefined)
+      state.childs = asList(d)
+        .map(childOf)
+        .filter((c) => c.id > 0)
   }
   ctx.onLoad(() => void load())
 

@@ -7,7 +7,7 @@ export function businessIdFrom(query: { id?: string; q?: string }): number {
   const own = wholeId(query.id)
   if (own) return own
   if (!query.q) return 0
-  let linkText = ''
+  let linkText: string
   try {
     linkText = decodeURIComponent(query.q)
   } catch {

@@ -195,13 +195,10 @@ describe('folders', () => {
   })
 
   it('survive malformed answers', async () => {
-    for (const [route, query] of [
-      ['/pages/user/childs', {}],
-      ['/pages/user/folderDetails', { id: 4 }],
-      ['/pages/user/classes', { id: 1, child_id: 2 }],
-      ['/pages/organization/scan', { id: 1 }],
-      ['/pages/organization/teacherscan', { id: 1 }],
-    ] as const)
-      await checkMalformed({ route, query })
+    await checkMalformed({ route: '/pages/user/childs' })
+    await checkMalformed({ route: '/pages/user/folderDetails', query: { id: 4 } })
+    await checkMalformed({ route: '/pages/user/classes', query: { id: 1, child_id: 2 } })
+    await checkMalformed({ route: '/pages/organization/scan', query: { id: 1 } })
+    await checkMalformed({ route: '/pages/organization/teacherscan', query: { id: 1 } })
   })
 })

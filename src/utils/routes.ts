@@ -1,6 +1,6 @@
 /**
- * The route table of all 63 screens and the typed links between them. This file imports nothing: every
- * layer may use it (services open screens too: the login screen, a chat).
+ * The route table of all 63 screens and the typed links between them. It sits with the services because
+ * they open screens too (USER the login screen, TXIM a chat); it imports nothing.
  */
 
 /** One screen of the app: its address, window settings and the query keys it reads. */

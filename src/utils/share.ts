@@ -1,6 +1,5 @@
 import type { Platform } from '@/platform/types'
 import type { Settings } from './config'
-import type { Link } from './routes'
 
 /** What sharing needs of a screen's `ctx`. */
 export interface ShareCtx {
@@ -8,12 +7,9 @@ export interface ShareCtx {
   platform: Pick<Platform, 'wechat'>
 }
 
-/** The web site's address of a screen: `h5Url` followed by the route without its leading slash. */
-export const webLink = (h5Url: string, to: Link): string => h5Url + to.replace(/^\//, '')
-
 export interface ShareContent {
-  /** The shared screen, e.g. `link('/pages/education/coursedetails', { id: 3 })`. */
-  route: Link
+  /** Route with query, without the leading slash, e.g. "pages/education/coursedetails?id=3". */
+  route: string
   title: string
   imageUrl: string
 }
@@ -23,7 +19,7 @@ export interface ShareContent {
  * web page. The outcome (shared, cancelled, failed) shows nothing.
  */
 export function shareToWechat(ctx: ShareCtx, scene: 'session' | 'timeline', c: ShareContent): void {
-  const href = webLink(ctx.config.h5Url, c.route)
+  const href = ctx.config.h5Url + c.route
   const common = { title: c.title, summary: c.title, imageUrl: c.imageUrl, href }
   const card =
     scene === 'session'
@@ -31,7 +27,7 @@ export function shareToWechat(ctx: ShareCtx, scene: 'session' | 'timeline', c: S
           ...common,
           scene,
           type: 'miniProgram' as const,
-          miniProgram: { id: ctx.config.shareMiniProgramId, path: c.route, type: 0, webUrl: href },
+          miniProgram: { id: ctx.config.shareMiniProgramId, path: '/' + c.route, type: 0, webUrl: href },
         }
       : { ...common, scene, type: 'webpage' as const }
   ctx.platform.wechat.share(card).catch(() => false)

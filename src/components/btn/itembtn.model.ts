@@ -7,7 +7,6 @@ import { asRecord } from '@/utils/read'
 import { STORED_KEYS } from '@/utils/storage'
 import { isRealId, sameId } from '@/components/archive/record'
 import { link, type RoutePath } from '@/utils/routes'
-import { webLink } from '@/utils/share'
 
 export interface ItembtnProps {
   /** The very record the card shows, so that changes made through events are seen by both. */
@@ -53,16 +52,12 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
       void ctx.nav.navigateTo(link(DETAILS_ROUTE, { focus: 1, id: String(props.item.id) }))
   }
 
-  const shareLink = () => webLink(ctx.config.h5Url, link(DETAILS_ROUTE, { id: String(props.item.id) }))
+  const webLink = () =>
+    `${ctx.config.h5Url}pages/square/details?id=${encodeURIComponent(String(props.item.id))}`
 
   function shareCard(target: 'session' | 'timeline'): WechatShareCard {
     const it = props.item
-    const common = {
-      title: it.user.nickname,
-      summary: it.content,
-      imageUrl: it.user.avatar,
-      href: shareLink(),
-    }
+    const common = { title: it.user.nickname, summary: it.content, imageUrl: it.user.avatar, href: webLink() }
     if (target === 'timeline') return { scene: 'timeline', type: 'webpage', ...common }
     return {
       scene: 'session',
@@ -72,7 +67,7 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
         id: ctx.config.shareMiniProgramId,
         path: link(DETAILS_ROUTE, { id: String(it.id) }),
         type: 0,
-        webUrl: shareLink(),
+        webUrl: webLink(),
       },
     }
   }

@@ -77,7 +77,7 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
   }
 
   const shareContent = () => ({
-    route: link('/pages/education/coursedetails', { id: state.cid }),
+    route: 'pages/education/coursedetails?id=' + state.cid,
     title: String(state.info.title ?? ''),
     imageUrl: String(state.info.image ?? ''),
   })

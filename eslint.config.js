@@ -66,6 +66,11 @@ export default tseslint.config(
     rules: { 'layers/no-upward-import': 'error' },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'test/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/route-table': 'warn' },
+  },
+  {
     files: ['src/utils/**/*.ts', 'src/app/**/*.ts', 'src/components/**/*.ts', 'src/pages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

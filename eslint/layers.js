@@ -58,4 +58,21 @@ const noUpwardImport = {
   },
 }
 
-export const layersPlugin = { rules: { 'no-upward-import': noUpwardImport } }
+/** The route table moved to the services; its old address still works, with a warning. */
+const routeTable = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: 'points imports of the route table to its home' },
+    schema: [],
+    messages: { moved: 'the route table is @/utils/routes' },
+  },
+  create(context) {
+    return {
+      ImportDeclaration(node) {
+        if (node.source.value === '@/app/routes') context.report({ node, messageId: 'moved' })
+      },
+    }
+  },
+}
+
+export const layersPlugin = { rules: { 'no-upward-import': noUpwardImport, 'route-table': routeTable } }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { asList, asRecord, num, text } from '@/utils/read'
 
 export interface BusinessItem {

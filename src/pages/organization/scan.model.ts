@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type ModelCtx } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { createPagedList } from '@/utils/pagedList'
 import { asList, asRecord, num, text } from '@/utils/read'
 import type { Business } from '@/types/education'

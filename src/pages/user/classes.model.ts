@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { num } from '@/utils/read'
 import { emptyClass, readClassInfo, type Student } from '@/components/school/classroom'
 

@@ -30,7 +30,8 @@ export default definePage((ctx) => {
       const r = asRecord<Record<string, unknown>>(b)
       return { id: num(r.id), name: text(r.name), image: text(r.image), dot: 0 }
     })
-    if (state.list.length === 1) void ctx.nav.redirectTo(link('/pages/organization/guanli/index', { id: state.list[0].id }))
+    if (state.list.length === 1)
+      void ctx.nav.redirectTo(link('/pages/organization/guanli/index', { id: state.list[0].id }))
   }
 
   ctx.onShow(() => {

@@ -90,12 +90,34 @@ describe('paged list', () => {
     void list.reload()
     await t.ok('/api/list', { data: rows(10), total: 3 })
     const r = list.refresh()
-    expect(list.state.refreshing).toBe(true)
+    expect(list.pull.state.refreshing).toBe(true)
     await t.ok('/api/list', { data: rows(2, 100), total: 1 })
     await r
     expect(list.state.items.map((x) => (x as { id: number }).id)).toEqual([100, 101])
-    expect(list.state.refreshing).toBe(false)
-    expect(list.state.refreshResult).toBe('加载成功')
+    expect(list.pull.state).toEqual({ refreshing: false, result: '加载成功' })
+    void list.refresh()
+    await t.fail('/api/list')
+    expect(list.pull.state).toEqual({ refreshing: false, result: '加载失败' })
+  })
+
+  it('loads what stands beside the rows with every restart, not with later pages', async () => {
+    let beside = 0
+    const { t, list } = await setup({ alongside: () => beside++ })
+    void list.reload()
+    await t.ok('/api/list', { data: rows(10), total: 3 })
+    void list.loadMore()
+    await t.ok('/api/list', { data: rows(10, 10), total: 3 })
+    void list.refresh()
+    expect(beside).toBe(2)
+  })
+
+  it('shows a row a later page brings again once, where it first stood', async () => {
+    const { t, list } = await setup({ key: (r) => String((r as { id: number }).id) })
+    void list.reload()
+    await t.ok('/api/list', { data: rows(10), total: 3 })
+    void list.loadMore()
+    await t.ok('/api/list', { data: rows(10, 8), total: 3 })
+    expect(list.state.items.map((x) => (x as { id: number }).id)).toEqual(rows(18).map((r) => r.id))
   })
 
   it('without total, full pages mean more', async () => {

@@ -51,10 +51,8 @@ export default definePage((ctx, query: { id?: string }) => {
     state.commentparams = { cid: state.cid }
     void load()
   })
-  ctx.onPullDownRefresh(() => {
-    void load()
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // The header closes after the page's minimum, whatever the answer.
+  ctx.pullDown(() => void load())
 
   let favBusy = false
   async function toggleFav() {

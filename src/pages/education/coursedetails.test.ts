@@ -102,12 +102,10 @@ describe('course details', () => {
 
   it('reloads on pull-down and ends it after 1000 ms', async () => {
     const { t } = await opened()
-    let ended = false
-    t.top!.ctx.pullDownEnder = () => (ended = true)
-    t.top!.ctx.fire('pullDownRefresh')
+    void t.pullDown()
     expect(t.sent('/api/business/courseinfo')).toHaveLength(2)
     await t.advance(1000)
-    expect(ended).toBe(true)
+    expect(t.pulling()).toBe(false)
   })
 
   it.each([
@@ -134,7 +132,7 @@ describe('course details', () => {
     await t.ok('/api/business/courseinfo', { ...course, images: ['a.png', null, 3, { x: 1 }, 'b.png'] })
     expect(m.state.info.images).toEqual(['a.png', 'b.png'])
     // A count instead of a list would draw that many empty slides.
-    t.top!.ctx.fire('pullDownRefresh')
+    void t.pullDown()
     await t.ok('/api/business/courseinfo', { ...course, images: 100000 })
     expect(m.state.info.images).toEqual([])
   })

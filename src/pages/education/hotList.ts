@@ -27,10 +27,11 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
     reportTotal: false,
     testCode: false,
     map: (r) => asRecord(r) as Record<string, unknown>,
+    alongside: loadAdverts,
   })
   const view = reactive({ columns: computed(() => twoColumns(list.state.items)) })
 
-  function reload() {
+  function loadAdverts() {
     ctx.http.get('/api/advert/getadvert', { params: { apid: o.apid } }).then(
       (r) => {
         const adv = asRecord<{ adv: unknown }>(asRecord<{ data: unknown }>(r).data).adv
@@ -38,14 +39,13 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
       },
       () => {},
     )
-    return list.reload()
   }
 
   ctx.onLoad(async () => {
     const here = await ctx.platform.location.getLocation().catch(() => null)
     if (ctx.closed) return
     if (here) state.where = { lng: here.longitude, lat: here.latitude }
-    void reload()
+    void list.reload()
   })
   ctx.onReachBottom(() => void list.loadMore())
 
@@ -53,11 +53,7 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
     state,
     list,
     view,
-    async refresh() {
-      list.state.refreshing = true
-      await reload()
-      list.state.refreshing = false
-    },
+    refresh: () => list.refresh(),
     loadMore: () => list.loadMore(),
     openAdvert(a: Advert) {
       ctx.web(a?.href ?? '')

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import type { UserRecord } from '@/types/user'
 import { asList, asRecord } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
+import { createPullDown } from '@/utils/pullDown'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ConversationRow } from '@/utils/txim'
 
@@ -54,8 +55,8 @@ export default definePage((ctx) => {
     user: {} as Partial<UserRecord>,
     notices: NOTICES.map((n) => ({ name: n.name, icon: oss + n.icon, url: n.url, key: n.key, count: 0 })),
     userMessages: [] as ConversationRow[],
-    /** idle until the first load, then loading / done; `refreshing` while the pull-down header is open. */
-    conversations: { status: 'idle' as 'idle' | 'loading' | 'done', refreshing: false },
+    /** idle until the first load, then loading / done. */
+    conversations: { status: 'idle' as 'idle' | 'loading' | 'done' },
     list: { family: [] as Contact[], friends: [] as Contact[] } as ContactLists,
     curWord: '',
   })
@@ -108,11 +109,7 @@ export default definePage((ctx) => {
     state.conversations.status = 'done'
   }
 
-  async function refreshConversations(): Promise<void> {
-    state.conversations.refreshing = true
-    await loadConversations()
-    state.conversations.refreshing = false
-  }
+  const conversationPull = createPullDown(ctx, loadConversations)
 
   function applyFilter() {
     const word = state.curWord.replace(/\s+/g, '')
@@ -168,7 +165,8 @@ export default definePage((ctx) => {
     emptyTip: CONVERSATIONS_EMPTY,
     selectTab,
     search,
-    refreshConversations,
+    conversationPull,
+    refreshConversations: () => conversationPull.run(),
     loadConversations,
     openNotice: (i: number) => state.notices[i] && open(state.notices[i].url),
     openAddFriend: () => open('/pages/friends/add'),

@@ -24,6 +24,8 @@ export default definePage((ctx, query: { id?: string; focus?: string }) => {
     pagesize: 10,
     threshold: 4,
     map: (r) => asRecord<Record<string, unknown>>(r),
+    // The pull-down and every restart bring the archive above the replies again.
+    alongside: () => void loadArchive(),
   })
 
   async function loadArchive(): Promise<void> {
@@ -45,11 +47,8 @@ export default definePage((ctx, query: { id?: string; focus?: string }) => {
   /** The archive and the replies from page 1. */
   function refresh(): Promise<void> {
     state.params.page = 1
-    void loadArchive()
-    return baseRefresh()
+    return replies.refresh()
   }
-  const baseRefresh = replies.refresh.bind(replies)
-  replies.refresh = refresh
 
   ctx.onLoad(() => {
     const id = (query.id ?? '').trim()

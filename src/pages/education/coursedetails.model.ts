@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asList, asRecord, isOk, msgOf } from '@/utils/http'
 import { formatRichText } from '@/utils/richtext'
-import { shareToWechat } from '@/utils/share'
+import { createShareSheet } from '@/utils/share'
 import type { Course } from '@/types/education'
 
 export const SECTION_TABS = [
@@ -30,7 +30,6 @@ export default definePage((ctx, query: { id?: string }) => {
     cid: 0,
     info: {} as Course,
     commentparams: { cid: 0 },
-    isshare: false,
     tabList: SECTION_TABS,
     tabIndex: 0,
   })
@@ -73,27 +72,20 @@ export default definePage((ctx, query: { id?: string }) => {
     }
   }
 
-  const shareContent = () => ({
-    route: 'pages/education/coursedetails?id=' + state.cid,
-    title: String(state.info.title ?? ''),
-    imageUrl: String(state.info.image ?? ''),
+  const shareSheet = createShareSheet(ctx, () => {
+    const title = String(state.info.title ?? '')
+    return {
+      route: 'pages/education/coursedetails?id=' + state.cid,
+      title,
+      summary: title,
+      imageUrl: String(state.info.image ?? ''),
+    }
   })
 
   return {
     state,
     toggleFav,
-    openShare() {
-      state.isshare = true
-    },
-    closeShare() {
-      state.isshare = false
-    },
-    shareFriend() {
-      shareToWechat(ctx, 'session', shareContent())
-    },
-    shareMoments() {
-      shareToWechat(ctx, 'timeline', shareContent())
-    },
+    shareSheet,
     openMap() {
       ctx.openMap(state.info.business_info_lat, state.info.business_info_lng)
     },

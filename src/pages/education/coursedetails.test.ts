@@ -35,7 +35,7 @@ describe('course details', () => {
     expect(m.state.info.introduction).toBe(
       '<img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" src="a.png"><p>hi</p>',
     )
-    expect(m.state.isshare).toBe(false)
+    expect(m.shareSheet.state.isshare).toBe(false)
   })
 
   it('flips the favourite only when the server accepts, and always shows its message', async () => {
@@ -82,9 +82,9 @@ describe('course details', () => {
   it('shares to a chat as a mini-program card and to moments as a web page', async () => {
     const { t, m } = await opened()
     await t.ok('/api/business/courseinfo', course)
-    m.openShare()
-    m.shareFriend()
-    m.shareMoments()
+    m.shareSheet.open()
+    m.shareSheet.share('session')
+    m.shareSheet.share('timeline')
     const [chat, moments] = t.fake.callsOf('share').map((c) => c[0] as Record<string, unknown>)
     const link = t.services.config.h5Url + 'pages/education/coursedetails?id=7'
     expect(chat).toMatchObject({
@@ -95,9 +95,9 @@ describe('course details', () => {
       miniProgram: { path: '/pages/education/coursedetails?id=7', type: 0, webUrl: link },
     })
     expect(moments).toMatchObject({ scene: 'timeline', type: 'webpage', href: link, imageUrl: course.image })
-    expect(m.state.isshare).toBe(true)
-    m.closeShare()
-    expect(m.state.isshare).toBe(false)
+    expect(m.shareSheet.state.isshare).toBe(true)
+    m.shareSheet.close()
+    expect(m.shareSheet.state.isshare).toBe(false)
   })
 
   it('reloads on pull-down and ends it after 1000 ms', async () => {
@@ -145,7 +145,7 @@ describe('course details', () => {
         const model = m as unknown as M
         await model.toggleFav()
         model.buy()
-        model.shareFriend()
+        model.shareSheet.share('session')
       },
     })
   })

@@ -1,5 +1,5 @@
 import type { EventBus, Handler } from './events'
-import type { Navigator } from './nav'
+import type { Navigator } from './routes'
 import type { Services } from './services'
 import { createPullDown, PAGE_PULL_MIN_MS, type PullDown } from '@/utils/pullDown'
 

@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import type { ModelCtx } from '@/app/page'
+import type { Link } from '@/app/routes'
 import type { WechatShareCard } from '@/platform/types'
 import type { Settings } from './config'
 
 export type ShareTarget = 'session' | 'timeline'
 
 export interface ShareContent {
-  /** Route with query, without the leading slash, e.g. "pages/education/coursedetails?id=3". */
-  route: string
+  /** The screen shared: `link('/pages/education/coursedetails', { id: 3 })`. */
+  page: Link
   title: string
   summary: string
   imageUrl: string
@@ -15,21 +16,22 @@ export interface ShareContent {
 
 /**
  * The one share card: to a chat a mini-program card (`shareMiniProgramId`, the route as its page, the
- * released version, the web link as its fallback), to moments a web page; both link to `h5Url` + route.
+ * released version, the web link as its fallback), to moments a web page; both link to `h5Url` + the route.
  */
 export function shareCard(
   config: Pick<Settings, 'h5Url' | 'shareMiniProgramId'>,
   target: ShareTarget,
   c: ShareContent,
 ): WechatShareCard {
-  const href = config.h5Url + c.route
+  // The web site is hash-routed: `h5Url` ends in "/#/" and takes the route without its slash.
+  const href = config.h5Url + c.page.slice(1)
   const common = { title: c.title, summary: c.summary, imageUrl: c.imageUrl, href }
   if (target === 'timeline') return { scene: 'timeline', type: 'webpage', ...common }
   return {
     scene: 'session',
     type: 'miniProgram',
     ...common,
-    miniProgram: { id: config.shareMiniProgramId, path: '/' + c.route, type: 0, webUrl: href },
+    miniProgram: { id: config.shareMiniProgramId, path: c.page as string, type: 0, webUrl: href },
   }
 }
 

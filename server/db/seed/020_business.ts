@@ -721,6 +721,10 @@ export const DEMO_ORDERS = {
   otherPaid: 11,
 } as const
 
+/** The order number of a seeded order. */
+export const demoOrderSn = (id: number): string =>
+  `2026${String(1100 + id).padStart(4, '0')}${String(100000 + id * 7919).slice(-6)}`
+
 function seedOrders(db: DB, now: number): void {
   const insOrder =
     db.prepare(`INSERT INTO orders (id, order_sn, buyer_id, business_id, store_name, store_type, order_state,
@@ -753,7 +757,7 @@ function seedOrders(db: DB, now: number): void {
     const created = now - daysAgo * DAY - id * 600
     const paid = state >= 20
     const amount = c.fen * qty
-    const sn = `2026${String(1100 + id).padStart(4, '0')}${String(100000 + id * 7919).slice(-6)}`
+    const sn = demoOrderSn(id)
     insOrder.run(
       id,
       sn,

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { ACCESS_LABELS, type Archive } from '@/types/archive'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { createShareSheet } from '@/utils/share'
 import { STORED_KEYS } from '@/utils/storage'
 import { isRealId, sameId } from '@/components/archive/record'
+import { link, type RoutePath } from '@/app/routes'
 
 export interface ItembtnProps {
   /** The very record the card shows, so that changes made through events are seen by both. */
@@ -12,7 +14,7 @@ export interface ItembtnProps {
   dangan?: boolean
 }
 
-export const DETAILS_ROUTE = '/pages/square/details'
+export const DETAILS_ROUTE = '/pages/square/details' satisfies RoutePath
 export const LOCATION_TIMEOUT = 8000
 
 /** The action bar of an archive card: share or sync, comment, like and the "more" menu. */
@@ -47,12 +49,12 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
   function comment(): void {
     ctx.events.emit('additemcomment', true)
     if (ctx.route !== DETAILS_ROUTE)
-      void ctx.nav.navigateTo(`${DETAILS_ROUTE}?focus=1&id=${encodeURIComponent(String(props.item.id))}`)
+      void ctx.nav.navigateTo(link(DETAILS_ROUTE, { focus: 1, id: String(props.item.id) }))
   }
 
   // The card of an archive: its author's nickname and avatar, its text, the details screen.
   const shareSheet = createShareSheet(ctx, () => ({
-    route: `pages/square/details?id=${encodeURIComponent(String(props.item.id))}`,
+    page: link(DETAILS_ROUTE, { id: String(props.item.id) }),
     title: props.item.user.nickname,
     summary: props.item.content,
     imageUrl: props.item.user.avatar,
@@ -109,7 +111,7 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
     if (!ctx.user.checkLogin()) return
     const token = ctx.storage.token()
     const page = `${ctx.config.baseUrl}/h5/report.html?a_id=${encodeURIComponent(String(props.item.id))}&token=${encodeURIComponent(token)}`
-    void ctx.nav.navigateTo('/pages/web/index?ise=1&url=' + encodeURIComponent(page))
+    void ctx.nav.navigateTo(link('/pages/web/index', { ise: 1, url: page }))
   }
 
   async function hide(): Promise<void> {

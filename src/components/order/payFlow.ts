@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ModelCtx } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { dataOf } from '@/utils/http'
 import type { PayProvider } from '@/utils/pay'
 
 /** How long "支付成功" stays up before the pay dialog closes. */
@@ -56,7 +56,7 @@ export function createPayFlow(ctx: ModelCtx, o: PayFlowOptions) {
       state.paying = false
     }
     // A refused request carries no payment parameters.
-    const data = asRecord<{ data: unknown }>(r).data
+    const data = dataOf(r)
     if (data === undefined || data === null || data === '') return
     const result = await ctx.pay.pay(r, provider)
     o.paid?.(result)

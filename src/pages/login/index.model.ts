@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { HOME_ROUTE } from '@/app/routes'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { HOME_ROUTE, link } from '@/app/routes'
+import { dataOf, isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 
 /** The account sign-in closes the screen this long after the answer. */
 export const CLOSE_DELAY = 1000
@@ -42,7 +43,7 @@ export default definePage((ctx) => {
     } catch {
       return
     }
-    const userinfo = asRecord<{ userinfo: unknown }>(asRecord<{ data: unknown }>(res).data).userinfo
+    const userinfo = asRecord<{ userinfo: unknown }>(dataOf(res)).userinfo
     // One close only: a second tap answered within the delay must not take a second screen away.
     if (isOk(res) && ctx.user.completeSignIn(userinfo) && !closing) {
       closing = true
@@ -69,7 +70,7 @@ export default definePage((ctx) => {
 
   function leave(): void {
     ctx.storage.clearAll()
-    void ctx.nav.reLaunch(HOME_ROUTE)
+    void ctx.nav.reLaunch(link(HOME_ROUTE))
   }
 
   return {

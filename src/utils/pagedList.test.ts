@@ -120,6 +120,23 @@ describe('paged list', () => {
     expect(list.state.items.map((x) => (x as { id: number }).id)).toEqual(rows(18).map((r) => r.id))
   })
 
+  it.each([
+    ['rows', [{ id: 1 }, { id: 2 }], 'finished', 2],
+    ['no rows', [], 'empty', 0],
+    ['nothing to be had', null, 'error', 0],
+  ] as const)('takes the whole list from its own source: %s', async (_, rows, status, n) => {
+    const t = createTestApp()
+    await t.open('/pages/index/start')
+    const list = createPagedList(t.top!.ctx, { source: async () => (rows ? [...rows] : null), threshold: 2 })
+    const asked = t.fake.requests.length
+    await list.reload()
+    expect(list.state.status).toBe(status)
+    expect(list.state.items).toHaveLength(n)
+    expect(await list.loadMore()).toBe(false)
+    expect(t.fake.requests).toHaveLength(asked)
+    expect(list.view.showEnd).toBe(n === 2)
+  })
+
   it('without total, full pages mean more', async () => {
     const { t, list } = await setup({ reportTotal: false, pagesize: 2 })
     void list.reload()

@@ -10,7 +10,12 @@ export const END_TEXT = '-- END --'
 
 export interface PagedListOptions<T> {
   /** The endpoint, or a function for screens whose endpoint follows their state. */
-  url: string | (() => string)
+  url?: string | (() => string)
+  /**
+   * Rows from elsewhere than a paged endpoint (the IM service's conversations): every load brings the
+   * whole list, which replaces the rows and ends the list; null when it could not be had (an error).
+   */
+  source?: () => Promise<T[] | null>
   /** Extra parameters, read at each load. */
   params?: () => Record<string, unknown>
   pagesize?: number
@@ -66,7 +71,8 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ModelCtx, o: P
   async function fetchPage(page: number): Promise<boolean> {
     const gen = generation
     state.status = 'loading'
-    const url = typeof o.url === 'function' ? o.url() : o.url
+    if (o.source) return fromSource(o.source, gen)
+    const url = typeof o.url === 'function' ? o.url() : (o.url ?? '')
     let res: unknown
     try {
       res = await ctx.http.get(url, {
@@ -95,6 +101,25 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ModelCtx, o: P
     const more = rows.length >= pagesize && (o.reportTotal === false || page < total)
     if (page === 1 && rows.length === 0) state.status = 'empty'
     else state.status = more ? 'idle' : 'finished'
+    return true
+  }
+
+  async function fromSource(source: () => Promise<T[] | null>, gen: number): Promise<boolean> {
+    let rows: T[] | null
+    try {
+      rows = await source()
+    } catch {
+      rows = null
+    }
+    if (gen !== generation || ctx.closed) return false
+    if (!rows) {
+      state.status = 'error'
+      return false
+    }
+    state.items = rows as typeof state.items
+    state.page = 1
+    state.total = rows.length
+    state.status = rows.length ? 'finished' : 'empty'
     return true
   }
 

@@ -1,10 +1,15 @@
 import { reactive } from 'vue'
-import type { ModelCtx } from '@/app/page'
-import type { Link } from '@/app/routes'
-import type { WechatShareCard } from '@/platform/types'
+import type { Platform, WechatShareCard } from '@/platform/types'
 import type { Settings } from './config'
+import type { Link } from './routes'
 
 export type ShareTarget = 'session' | 'timeline'
+
+/** What sharing needs of a screen's `ctx`. */
+export interface ShareCtx {
+  config: Pick<Settings, 'h5Url' | 'shareMiniProgramId'>
+  platform: Pick<Platform, 'wechat'>
+}
 
 export interface ShareContent {
   /** The screen shared: `link('/pages/education/coursedetails', { id: 3 })`. */
@@ -39,7 +44,7 @@ export function shareCard(
  * A share sheet's state and actions: open, close, and hand a target's card to WeChat. Choosing a target
  * leaves the sheet open; the outcome (shared, cancelled, failed) shows nothing.
  */
-export function createShareSheet(ctx: ModelCtx, content: () => ShareContent) {
+export function createShareSheet(ctx: ShareCtx, content: () => ShareContent) {
   const state = reactive({ isshare: false })
   return {
     state,

@@ -5,7 +5,7 @@ import { amountText } from '@/utils/pay'
 import { orderPayFlow } from '@/components/order/payFlow'
 import { formatRichText } from '@/utils/richtext'
 import type { Course } from '@/types/education'
-import { link, type QueryOf } from '@/app/routes'
+import { link, type QueryOf } from '@/utils/routes'
 import { dataOf, isOk } from '@/utils/http'
 
 export const AGREEMENT_PATH = '/h5/article_details.html?id=1'

@@ -3,6 +3,9 @@ import type { ModelCtx } from '@/app/page'
 import { dataOf } from '@/utils/http'
 import type { PayProvider } from '@/utils/pay'
 
+/** What the pay flow needs of a screen's `ctx`. */
+export type PayFlowCtx = Pick<ModelCtx, 'http' | 'pay' | 'ui' | 'timers'>
+
 /** How long "支付成功" stays up before the pay dialog closes. */
 export const PAID_TOAST_MS = 1500
 
@@ -20,7 +23,7 @@ export interface PayFlowOptions {
  * the hand-off to `PAY`, and "支付成功". A refused request or a failed or cancelled payment leaves the
  * dialog open without a message; choosing again asks again.
  */
-export function createPayFlow(ctx: ModelCtx, o: PayFlowOptions) {
+export function createPayFlow(ctx: PayFlowCtx, o: PayFlowOptions) {
   const state = reactive({
     modalName: '' as '' | 'paylist',
     pricetext: '',
@@ -72,7 +75,11 @@ export function createPayFlow(ctx: ModelCtx, o: PayFlowOptions) {
 export type PayFlow = ReturnType<typeof createPayFlow>
 
 /** An order's pay flow: `/api/order/buypay` with its number and the provider. */
-export function orderPayFlow(ctx: ModelCtx, orderSn: () => unknown, hooks: Omit<PayFlowOptions, 'request'>) {
+export function orderPayFlow(
+  ctx: PayFlowCtx,
+  orderSn: () => unknown,
+  hooks: Omit<PayFlowOptions, 'request'>,
+) {
   return createPayFlow(ctx, {
     ...hooks,
     request: (type) => {

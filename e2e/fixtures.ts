@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { link, type Link, type RoutePath } from '../src/app/routes'
+import { link, type Link, type RoutePath } from '../src/utils/routes'
 import { a11yViolations, checkA11y, formatViolations, watchA11y } from './a11y'
 
 export { checkA11y, watchA11y }

@@ -1,7 +1,8 @@
 import type { PageLoader, PageInstance } from '@/app/nav'
 import type { ComponentDef, Emit, ModelCtx, PageDef } from '@/app/page'
-import { buildUrl, type Link, type QueryOf, type RoutePath } from '@/app/routes'
+import { buildUrl, type Link, type QueryOf, type RoutePath } from '@/utils/routes'
 import { createServices, type Services } from '@/app/services'
+import { createSettings } from '@/utils/config'
 import { createFakePlatform, type FakePlatform, type PendingRequest } from './fakePlatform'
 
 const models = import.meta.glob('/src/pages/**/*.model.ts')
@@ -56,8 +57,7 @@ export function createTestApp(o: TestAppOptions = {}) {
   o.before?.(fake)
   const services: Services = createServices({
     platform: fake.platform,
-    env: o.env ?? {},
-    origin: SERVER,
+    config: createSettings(o.env ?? {}, SERVER),
     load: loadModel,
     autoReady: true,
   })
@@ -150,6 +150,15 @@ export function createTestApp(o: TestAppOptions = {}) {
       await settle()
     },
     settle,
+    /** Pulls the top screen down; resolves when its header closes. `pulling()` tells whether it is open. */
+    pullDown(): Promise<void> {
+      const ctx = nav.top?.ctx
+      if (!ctx) throw new Error('open a screen first')
+      return ctx.pullDownStart()
+    },
+    pulling(): boolean {
+      return !!nav.top?.ctx.pulling.state.refreshing
+    },
     stored(key: string): unknown {
       return fake.store.has(key) ? fake.store.get(key) : ''
     },

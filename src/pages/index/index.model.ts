@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import type { Advert, Business, Course, Guide } from '@/types/education'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 /** Guides per slide of the guide carousel. */
 export const GUIDES_PER_SLIDE = 12
@@ -57,11 +57,8 @@ export default definePage((ctx) => {
   }
 
   ctx.onLoad(load)
-  ctx.onPullDownRefresh(() => {
-    load()
-    // The refresh animation ends after 1000 ms, answered or not.
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // Nothing to wait for: the header closes after the page's minimum, answered or not.
+  ctx.pullDown(load)
 
   return {
     state,

@@ -4,7 +4,7 @@ import { createTestApp, paths, route } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './index.model'
 import { cutSlides } from './index.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 type M = ModelOf<typeof def>
 const guides = (n: number) =>
@@ -80,15 +80,12 @@ describe('home tab', () => {
   it('ends the pull-down after 1000 ms even without answers, and reloads everything', async () => {
     const t = createTestApp()
     await t.open<M>('/pages/index/index')
-    const page = t.top!
-    let ended = 0
-    page.ctx.pullDownEnder = () => ended++
-    page.ctx.fire('pullDownRefresh')
+    void t.pullDown()
     expect(t.sent('/api/advert/getadvert')).toHaveLength(2)
     await t.advance(999)
-    expect(ended).toBe(0)
+    expect(t.pulling()).toBe(true)
     await t.advance(1)
-    expect(ended).toBe(1)
+    expect(t.pulling()).toBe(false)
   })
 
   it('keeps the guide marker on the slide shown', async () => {

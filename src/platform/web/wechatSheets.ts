@@ -8,11 +8,8 @@ import { shareLink, SIM_LABEL, type WechatSimApi } from './wechatSim'
 import { guardBack } from './backGuard'
 
 /**
- * WeChat in the browser. There is no WeChat app beside a web page, so sign-in goes through the
- * local server's WeChat simulator: the user picks (or makes) a demo WeChat account, the simulator
- * "authorizes" it and hands back its profile with a one-time code, exactly what the app then
- * passes on unchanged. Sharing shows what would be handed to WeChat and offers the web link.
- * Everything on screen says plainly that it is simulated. A native shell replaces this file.
+ * The WeChat simulator's sheets (see wechat.ts): the demo accounts to sign in with, and what a share
+ * would hand to WeChat. Loaded with their first use.
  */
 
 /** Mounts a bottom sheet; `render` draws its content, `close` takes it down. */
@@ -42,7 +39,12 @@ function sheet(render: (close: () => void) => VNode[], testid: string, onClosed:
         () =>
           h(
             'div',
-            { class: 'wx-sim', 'data-testid': testid, style: 'padding:16px 16px 24px' },
+            {
+              class: 'wx-sim',
+              'data-testid': testid,
+              // Every demo user is listed: on a short screen the sheet scrolls instead of leaving the screen.
+              style: 'padding:16px 16px 24px;max-height:85vh;overflow-y:auto;box-sizing:border-box',
+            },
             render(close),
           ),
       ),

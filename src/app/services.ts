@@ -59,7 +59,7 @@ export function createServices(o: StartOptions): Services {
     autoReady: o.autoReady,
     onChange: (top) => {
       if (!top) return
-      platform.nav.setAddress(shownAddress(top.url))
+      platform.nav.setAddress(shownAddress(top.url), s.nav.pages.length - 1)
       platform.nav.setTitle(top.route.title || (top.route.path === '/pages/friends/talk' ? 'Tamberly' : ''))
     },
   })
@@ -158,4 +158,18 @@ export async function openEntry(s: Services): Promise<void> {
   s.nav.prefetch(deep)
   await s.nav.switchTab(link(HOME_ROUTE))
   if (!(await s.nav.navigateTo(deep))) s.platform.system.warn('deep link not opened', path)
+}
+
+/**
+ * An address that arrives while the app runs (typed, a link to `#/pages/...`, the browser's forward)
+ * opens its screen by the link rule above the stack; a tab route switches tab. Anything that is no
+ * screen of the app opens nothing.
+ */
+export function openAddress(s: Services, route: string): Promise<boolean> {
+  const to = route.trim() ? parseLink(route.trim()) : null
+  if (!to) {
+    s.platform.system.warn('address not opened', route.slice(0, 60))
+    return Promise.resolve(false)
+  }
+  return s.nav.navigateTo(to)
 }

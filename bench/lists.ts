@@ -45,7 +45,11 @@ export async function feedFigures(
   marks = [200, 500, 1000],
 ): Promise<FeedFigures[]> {
   await reset()
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Performance.enable')
@@ -59,7 +63,11 @@ export async function feedFigures(
   let longest = 0
   const over: string[] = []
   // The rows the list holds (a long list mounts only those near the screen).
-  const count = () => feed.locator('.pl-rows').first().evaluate((el) => Number(el.getAttribute('data-rows')))
+  const count = () =>
+    feed
+      .locator('.pl-rows')
+      .first()
+      .evaluate((el) => Number(el.getAttribute('data-rows')))
   for (const mark of marks) {
     for (;;) {
       const n = await count()

@@ -54,6 +54,10 @@ export function createServices(o: StartOptions): Services {
   s.store = new Store(platform.storage)
   s.nav = new PageStack({
     load: o.load,
+    onLoadFailed: (path) => {
+      unfetched.add(path)
+      s.net.unreachable = true
+    },
     makeCtx: (route, query) => new PageCtx(s.events, s, route, query),
     warn: (...a) => platform.system.warn(...a),
     autoReady: o.autoReady,
@@ -64,9 +68,17 @@ export function createServices(o: StartOptions): Services {
     },
   })
   s.net = reactive({ online: platform.system.online(), unreachable: false })
+  // Screens whose code failed to arrive are fetched again as soon as the network is back.
+  const unfetched = new Set<string>()
   platform.system.onNetwork((online) => {
     s.net.online = online
-    if (online) s.net.unreachable = false
+    if (!online) return
+    s.net.unreachable = false
+    for (const path of unfetched) {
+      const to = parseLink(path)
+      if (to) s.nav.prefetch(to)
+    }
+    unfetched.clear()
   })
   // 3. The API client; the first 401 of a sign-in clears the session and opens the login screen.
   s.http = new Http({

@@ -156,11 +156,18 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
   function sendText() {
     closeDrawer()
     if (state.textMsg === '') return
-    const wire = chatWireText(state.textMsg, emoji)
+    const typed = state.textMsg
+    const wire = chatWireText(typed, emoji)
     state.textMsg = ''
     void send({ type: 'text', content: { text: wire } }, (to) =>
       ctx.txim.tim.createTextMessage({ to, conversationType: 'C2C', payload: { text: wire } }),
-    )
+    ).then((outcome) => {
+      if (outcome === 'sent') return
+      // Typed text is never lost: a message that did not leave goes back into the field, before
+      // anything typed since, to be sent again.
+      state.textMsg = typed + state.textMsg
+      void ctx.ui.toast({ title: '发送失败，请重试', icon: 'none' })
+    })
   }
 
   async function chooseImage(source: 'album' | 'camera') {

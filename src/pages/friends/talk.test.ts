@@ -280,14 +280,17 @@ describe('chat: sending', () => {
     expect(new Set([...ids(m)]).size).toBe(6)
   })
 
-  it('shows nothing for a failed send and hides the indicator when the IM sign-in fails', async () => {
+  it('puts the text of a failed send back in the field and hides the indicator when the IM sign-in fails', async () => {
     const { t, m } = await openChat({ count: 0 })
     t.fake.im.sendError = { code: 3001, message: 'refused' }
-    m.setText('lost')
+    m.setText('not lost')
     m.sendText()
     await t.settle()
     expect(m.chat.state.msgList).toHaveLength(0)
     expect(t.fake.loading.visible).toBe(false)
+    expect(m.state.textMsg).toBe('not lost')
+    expect(t.toasts.at(-1)).toMatchObject({ title: '发送失败，请重试' })
+    m.setText('')
 
     t.services.txim.logout()
     t.fake.im.loginError = { code: 2001, message: 'expired' }
@@ -296,6 +299,7 @@ describe('chat: sending', () => {
     await t.settle()
     expect(t.fake.loading.visible).toBe(false)
     expect(imCalls(t, 'sendMessage')).toHaveLength(1)
+    expect(m.state.textMsg).toBe('again')
   })
 
   it('tells when the picked pictures cannot be read and stays usable', async () => {

@@ -19,6 +19,14 @@ export function insertRow(db: DB, table: string, fields: object): number {
   return Number(prepared(db, sql).run(values).lastInsertRowid)
 }
 
+/** Changes columns of the row `id` of `table` (a seeded row a scenario or test needs otherwise). */
+export function updateRow(db: DB, table: string, id: number, fields: object): void {
+  const row = fields as Record<string, Value>
+  const cols = Object.keys(row).filter((k) => row[k] !== undefined)
+  const sql = `UPDATE ${table} SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`
+  prepared(db, sql).run({ ...Object.fromEntries(cols.map((c) => [c, row[c]])), id })
+}
+
 export interface UserSeed {
   id?: number
   account?: string | null
@@ -260,3 +268,28 @@ export interface EvaluationSeed {
 }
 export const addEvaluation = (db: DB, e: EvaluationSeed): number =>
   insertRow(db, 'evaluations', { createtime: 0, ...e })
+
+/**
+ * A text chat message from one user to another, with both sides' conversation rows (the receiver's
+ * unread count goes up).
+ */
+export function addChatMessage(db: DB, from: number, to: number, text: string, time: number): number {
+  const pair = from < to ? `${from}:${to}` : `${to}:${from}`
+  const id = insertRow(db, 'im_messages', {
+    pair,
+    from_user: from,
+    to_user: to,
+    elem: 'TIMTextElem',
+    payload: JSON.stringify({ text }),
+    time,
+  })
+  const side = prepared(
+    db,
+    `INSERT INTO im_conversations (owner, peer, unread, last_message_id, last_time) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (owner, peer) DO UPDATE SET unread = unread + excluded.unread,
+       last_message_id = excluded.last_message_id, last_time = excluded.last_time`,
+  )
+  side.run(from, to, 0, id, time)
+  side.run(to, from, 1, id, time)
+  return id
+}

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test'
 import { XSS_WORLD } from '../server/db/scenarios/xss.ts'
 import { serverOnlyValues } from '../server/security/settings.ts'
 import { xssChunks } from '../server/security/xss.ts'
-import { expect, openRoute, resetWorld, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, resetWorld, signIn, test, topPage } from './fixtures'
+import type { Link } from '../src/app/routes'
 
 /**
  * Script must never run from user text: the XSS corpus stands in every text a user can write (stored by
@@ -38,7 +39,7 @@ async function expectInert(page: Page, screen: string, dialogs: string[]) {
 }
 
 /** Opens a route in a fresh start of the app (a deep link), as a shared link would. */
-async function visit(page: Page, route: string) {
+async function visit(page: Page, route: Link) {
   await page.goto('/favicon.svg')
   await openRoute(page, route)
 }
@@ -61,7 +62,7 @@ test('the XSS corpus written through every text runs nowhere it is shown', async
   }
   await signIn(page, 1)
 
-  await visit(page, '/pages/index/square')
+  await visit(page, link('/pages/index/square'))
   await page.locator('.feed-tab-2').click()
   await expect(
     topPage(page)
@@ -70,26 +71,29 @@ test('the XSS corpus written through every text runs nowhere it is shown', async
   ).toBeVisible()
   await expectInert(page, 'square', dialogs)
 
-  await visit(page, `/pages/square/details?id=${XSS_WORLD.archive}`)
+  await visit(page, link('/pages/square/details', { id: XSS_WORLD.archive }))
   await expect(topPage(page).getByTestId('reply-content').first()).toBeVisible()
   await expectInert(page, 'details', dialogs)
 
-  await visit(page, '/pages/index/friends')
+  await visit(page, link('/pages/index/friends'))
   await expect(topPage(page).getByTestId('conversation-row').first()).toBeVisible()
   await expectInert(page, 'messages', dialogs)
 
   await visit(
     page,
-    `/pages/friends/talk?conversationID=C2Cuser_${XSS_WORLD.user}&userID=user_${XSS_WORLD.user}`,
+    link('/pages/friends/talk', {
+      conversationID: `C2Cuser_${XSS_WORLD.user}`,
+      userID: `user_${XSS_WORLD.user}`,
+    }),
   )
   await expect(topPage(page).getByTestId('bubble-text').first()).toBeVisible()
   await expectInert(page, 'chat', dialogs)
 
-  await visit(page, `/pages/education/coursedetails?id=${XSS_WORLD.course}`)
+  await visit(page, link('/pages/education/coursedetails', { id: XSS_WORLD.course }))
   await expect(topPage(page).getByTestId('course-intro')).toBeVisible()
   await expectInert(page, 'course', dialogs)
 
-  await visit(page, `/pages/order/orderSure?id=${XSS_WORLD.course}`)
+  await visit(page, link('/pages/order/orderSure', { id: XSS_WORLD.course }))
   await expect(topPage(page).getByTestId('custom-name')).toBeVisible()
   await expectInert(page, 'order confirmation', dialogs)
 })

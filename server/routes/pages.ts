@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { intParam, textParam, type AppContext } from '../http.ts'
-import { visibleArchive } from './archives.ts'
+import { formBodies, intParam, textParam, type AppContext } from '../http.ts'
+import { visibleArchive } from './archives/access.ts'
 
 /** Escapes text for HTML content and attribute values. */
 export function esc(v: unknown): string {
@@ -85,9 +85,7 @@ function tokenUser(ctx: AppContext, token: string): number {
 export default async function pages(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(text))))
-  })
+  formBodies(app)
 
   app.get('/h5/article_details.html', async (req, reply) => {
     const a = ARTICLES[intParam((req.query as Record<string, unknown>).id)]

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, intParam, ok, q, textParam } from '../http.ts'
 import { content } from '../content.ts'
-import { ON_SQUARE } from './archives.ts'
+import { ON_SQUARE } from './archives/access.ts'
 
 export interface TopicRow {
   id: number

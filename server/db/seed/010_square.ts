@@ -1,5 +1,5 @@
 import type { DB, SeedContext } from '../index.ts'
-import { linkTopics } from '../../routes/archives.ts'
+import { linkTopics } from '../../routes/archives/records.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR

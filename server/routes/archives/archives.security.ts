@@ -1,5 +1,5 @@
-import { addArchive } from '../db/build.ts'
-import { defineRows } from '../security/rows.ts'
+import { addArchive } from '../../db/build.ts'
+import { defineRows } from '../../security/rows.ts'
 
 const page = { page: 1, pagesize: 10 }
 // Archive 5 is for its author (user 3) only; archive 4 for the author's friends, whom user 4 is not.

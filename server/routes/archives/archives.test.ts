@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { shortText, topicMarks } from './archives.ts'
-import { useTestServer } from '../testServer.ts'
+import { shortText, topicMarks } from './records.ts'
+import { useTestServer } from '../../testServer.ts'
 
 let app: FastifyInstance
 const server = useTestServer((a) => (app = a), { reset: true })

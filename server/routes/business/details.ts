@@ -18,41 +18,40 @@ export function detailRoutes(app: FastifyInstance): void {
     return ok(bizOut(req, callerId(app, req), { ...row, hits: row.hits + 1 }))
   })
 
-  app.get('/api/business/teacherlistbybid', async (req) => {
-    const query = q(req)
-    const c = oss(req)
-    type Teacher = { id: number; name: string; image: string; good_at: string; teaching_age: string }
-    const page = listPage(
+  /** A paged list of one organization's rows of `table` (teachers, showcase), in their order. */
+  const ofBusiness = <R, T>(req: FastifyRequest, table: string, select: string, map: (r: R) => T) =>
+    listPage(
       db,
-      query,
-      {
-        select: 'id, name, image, good_at, teaching_age',
-        from: 'FROM business_teachers WHERE business_id = ?',
-        args: [intParam(query.bid)],
-        order: 'id',
-      },
-      (rows: Teacher[]) =>
-        rows.map((t) => ({ ...t, image: c.url(t.image), good_at: JSON.parse(t.good_at) as string[] })),
+      q(req),
+      { select, from: `FROM ${table} WHERE business_id = ?`, args: [intParam(q(req).bid)], order: 'id' },
+      (rows: R[]) => rows.map(map),
     )
-    return ok(page)
+
+  type Teacher = { id: number; name: string; image: string; good_at: string; teaching_age: string }
+  app.get('/api/business/teacherlistbybid', async (req) => {
+    const c = oss(req)
+    return ok(
+      ofBusiness(req, 'business_teachers', 'id, name, image, good_at, teaching_age', (t: Teacher) => ({
+        ...t,
+        image: c.url(t.image),
+        good_at: JSON.parse(t.good_at) as string[],
+      })),
+    )
   })
 
   app.get('/api/business/getbusinesscaselist', async (req) => {
-    const query = q(req)
     const c = oss(req)
-    const page = listPage(
-      db,
-      query,
-      {
-        select: 'id, title, image',
-        from: 'FROM business_cases WHERE business_id = ?',
-        args: [intParam(query.bid)],
-        order: 'id',
-      },
-      (rows: { id: number; title: string; image: string }[]) =>
-        rows.map((r) => ({ ...r, image: c.url(r.image) })),
+    return ok(
+      ofBusiness(
+        req,
+        'business_cases',
+        'id, title, image',
+        (r: { id: number; title: string; image: string }) => ({
+          ...r,
+          image: c.url(r.image),
+        }),
+      ),
     )
-    return ok(page)
   })
 
   const courseById = db.prepare(

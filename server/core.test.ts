@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { addJoinRequest, addStaff, addToken, updateRow } from './db/build.ts'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -55,9 +56,7 @@ describe('core API of a seeded test world', () => {
     it.each(guarded)(
       '%s %s answers 401 without a token, with an unknown one and with an expired one',
       async (method, url) => {
-        app.ctx.db
-          .prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)')
-          .run('old-token', 1, app.ctx.now() - 1)
+        addToken(app.ctx.db, 1, 'old-token', app.ctx.now() - 1)
         for (const headers of [{}, { token: '' }, { token: 'no-such-token' }, { token: 'old-token' }]) {
           const res = await app.inject({ method, url, headers })
           expect(res.statusCode).toBe(401)
@@ -98,11 +97,9 @@ describe('core API of a seeded test world', () => {
       db.prepare("UPDATE notices SET is_read = 1 WHERE user_id = 1 AND kind = 'upvote'").run()
       db.prepare("UPDATE join_requests SET status = 1 WHERE business_id = 1 AND kind = 'student'").run()
       // A second organization where user 2 teaches, listed after the first.
-      db.prepare('INSERT INTO business_staff (business_id, user_id, role) VALUES (7, 2, 8)').run()
-      db.prepare(
-        "INSERT INTO join_requests (business_id, class_id, user_id, kind, status, created_at) VALUES (7, 3, 3, 'student', 0, 0)",
-      ).run()
-      db.prepare('UPDATE users SET is_subscribe = 1 WHERE id = 2').run()
+      addStaff(db, 7, 2, 8)
+      addJoinRequest(db, { business_id: 7, class_id: 3, user_id: 3, kind: 'student' })
+      updateRow(db, 'users', 2, { is_subscribe: 1 })
 
       const p = (await app.inject({ url: '/api/user/getnewnums', headers: auth(1) })).json()
       expect(p.data.upvote_new).toBe(0)
@@ -180,7 +177,7 @@ describe('core API of a seeded test world', () => {
     })
 
     it('keeps a WeChat avatar address as it is', async () => {
-      app.ctx.db.prepare("UPDATE users SET avatar = 'https://wx.example/a.jpg' WHERE id = 3").run()
+      updateRow(app.ctx.db, 'users', 3, { avatar: 'https://wx.example/a.jpg' })
       const data = (await app.inject({ url: '/api/user/getuserinfo', headers: auth(3) })).json().data
       expect(data.avatar).toBe('https://wx.example/a.jpg')
     })
@@ -412,7 +409,7 @@ describe('a file database', () => {
       password_hash: string
     }
     expect(verifyPassword('demo1234', stored.password_hash)).toBe(true)
-    db1.prepare("UPDATE users SET nickname = '改过的名字' WHERE id = 1").run()
+    updateRow(db1, 'users', 1, { nickname: '改过的名字' })
     db1.prepare('DELETE FROM follows WHERE user_id = 1').run()
     await first.close()
 

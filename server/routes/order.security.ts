@@ -47,12 +47,6 @@ export default defineRows([
   },
   {
     method: 'GET',
-    url: '/api/order/refund_list',
-    access: 'user',
-    params: { keyword: '', page: 1, pagesize: 10 },
-  },
-  {
-    method: 'GET',
     url: '/api/user/orderinfo',
     access: 'user',
     params: { order_id: DEMO_ORDERS.unpaid },

@@ -330,7 +330,7 @@ const COURSES: CourseSeed[] = [
     hot: true,
     rec: true,
     times: ['每周六 10:00-11:00'],
-    period: ['2026-12-01', '2026-12-31'],
+    period: ['2026-12-01', '2027-12-31'],
   },
   {
     id: 5,
@@ -419,7 +419,7 @@ const COURSES: CourseSeed[] = [
     max: 30,
     refund: false,
     hits: 390,
-    period: ['2026-12-01', '2026-12-20'],
+    period: ['2026-12-01', '2027-06-30'],
   },
   {
     id: 11,

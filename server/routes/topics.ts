@@ -1,3 +1,5 @@
+import type { SuggestedTopic, Topic } from '../../src/types/archive.ts'
+import type { Sent } from '../../src/types/sent.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, intParam, ok, q, textParam } from '../http.ts'
 import { content } from '../content.ts'
@@ -19,7 +21,7 @@ export const TOPIC_COLUMNS = `t.id, t.name, t.image,
   (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id) AS user_count,
   EXISTS (SELECT 1 FROM topic_follows tf WHERE tf.topic_id = t.id AND tf.user_id = @me) AS isfollow`
 
-export function topicRecord(app: FastifyInstance, req: FastifyRequest, t: TopicRow) {
+export function topicRecord(app: FastifyInstance, req: FastifyRequest, t: TopicRow): Sent<Topic> {
   return { ...t, image: content(app, req).url(t.image), isfollow: t.isfollow ? 1 : 0 }
 }
 
@@ -45,7 +47,7 @@ export default async function topics(app: FastifyInstance): Promise<void> {
     const withPictures = textParam(p.getarchive) === '1'
     const oss = content(app, req)
     return ok(
-      rows.map((t) => ({
+      rows.map((t): Sent<SuggestedTopic, 'archivelist'> => ({
         ...topicRecord(app, req, t),
         ...(withPictures
           ? {

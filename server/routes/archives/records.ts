@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Archive } from '../../../src/types/archive.ts'
+import type { Sent } from '../../../src/types/sent.ts'
 import type { DB } from '../../db/index.ts'
 import { content, DEFAULT_AVATAR } from '../../content.ts'
 
@@ -22,23 +24,8 @@ export interface ArchiveRow {
 export const ARCHIVE_COLUMNS =
   'a.id, a.user_id, a.content, a.access, a.classify, a.root_aid, a.to_aid, a.business_id, a.folder_id, a.view_count, a.createtime'
 
-export interface ArchiveRecord {
-  id: number
-  user: { id: number; nickname: string; avatar: string; isfollow: number }
-  user_id: number
-  createtime: number
-  access: number
-  classify: number
-  view_count: number
-  content: string
-  longcontent: string
-  images: { image: string }[]
-  topiclist: { id: number; name: string }[]
-  businessuser?: { id: number; businessinfo: { id: number; name: string } }
-  is_upvote: number
-  upvote_counts: number
-  reply_counts: number
-}
+/** An archive as the client draws it (the shared record, every field sent). */
+export type ArchiveRecord = Sent<Archive, 'businessuser'>
 
 /** Cuts a text for lists without splitting a character or an emoji code such as "[微笑]". */
 export function shortText(text: string, limit = LIST_TEXT_LIMIT): { content: string; longcontent: string } {

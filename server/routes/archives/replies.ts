@@ -1,3 +1,5 @@
+import type { Reply } from '../../../src/types/archive.ts'
+import type { Sent } from '../../../src/types/sent.ts'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../../db/index.ts'
 import { content, DEFAULT_AVATAR } from '../../content.ts'
@@ -47,7 +49,7 @@ export function replyRoutes(app: FastifyInstance): void {
     const post = visibleArchive(db, aid, me)
     if (!post || post.root_aid !== null) return fail('动态不存在或已被删除')
     const oss = content(app, req)
-    const reply = (r: ReplyRow) => {
+    const reply = (r: ReplyRow): Sent<Reply> => {
       // Only a reply to another reply quotes; a reply to the post itself needs no quote.
       const quoted = r.to_root !== null && r.to_content !== null
       return {
@@ -56,7 +58,7 @@ export function replyRoutes(app: FastifyInstance): void {
         user_id: r.user_id,
         createtime: r.createtime,
         content: r.content,
-        to_archive_content: quoted ? r.to_content : '',
+        to_archive_content: quoted ? (r.to_content ?? '') : '',
         to_user_nickname: quoted ? (r.to_nickname ?? '') : '',
         is_upvote: r.is_upvote ? 1 : 0,
         upvote_counts: r.upvote_counts,

@@ -1,3 +1,5 @@
+import type { Guide } from '../../../src/types/education.ts'
+import type { Sent } from '../../../src/types/sent.ts'
 import type { FastifyInstance } from 'fastify'
 import { callerId, intParam, ok, q, textParam, type Query } from '../../http.ts'
 import { LIKE, likeContains, listPage } from '../../queries.ts'
@@ -80,7 +82,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
       )
       .all() as { id: number; name: string; image: string }[]
     const c = oss(req)
-    return ok(rows.map((g) => ({ ...g, image: c.url(g.image) })))
+    return ok(rows.map((g): Sent<Guide> => ({ ...g, image: c.url(g.image) })))
   })
 
   const landmarksOf = db.prepare('SELECT id, name FROM landmarks WHERE area_id = ? ORDER BY sort, id')

@@ -23,18 +23,6 @@ function tmpDir(): string {
 
 const auth = (id: number) => testClient(() => app, id).headers
 
-function multipart(field: string, filename: string, contentType: string, content: Buffer) {
-  const boundary = '----tamberlytest' + Math.random().toString(16).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
 let app: FastifyInstance
 let uploadDir: string
 
@@ -225,21 +213,14 @@ describe('core API of a seeded test world', () => {
   })
 
   describe('/api/common/upload', () => {
-    const upload = (field: string, filename: string, type: string, content: Buffer) => {
-      const { payload, headers } = multipart(field, filename, type, content)
-      return app.inject({
-        method: 'POST',
-        url: '/api/common/upload',
-        payload,
-        headers: { ...headers, ...auth(1) },
-      })
-    }
+    const upload = (field: string, filename: string, type: string, content: Buffer) =>
+      testClient(() => app, 1).upload('/api/common/upload', content, { field, filename, type })
 
     it('stores a PNG under a generated name, records it and serves it back', async () => {
       const png = solidPng()
       const res = await upload('file', '../../evil name.php', 'application/x-php', png)
-      expect(res.statusCode).toBe(200)
-      const { code, data } = res.json()
+      expect(res.status).toBe(200)
+      const { code, data } = res
       expect(code).toBe(1)
       expect(data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
       expect(data.id).toBeGreaterThan(0)
@@ -261,7 +242,7 @@ describe('core API of a seeded test world', () => {
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(png)).toBe(true)
 
-      const again = (await upload('file', 'a.png', 'image/png', png)).json()
+      const again = await upload('file', 'a.png', 'image/png', png)
       expect(again.data.url).not.toBe(data.url)
     })
 
@@ -274,7 +255,7 @@ describe('core API of a seeded test world', () => {
         '.webp',
       ],
     ])('takes the extension of a %s from its bytes, not from the file name', async (_kind, bytes, ext) => {
-      const { data } = (await upload('file', 'photo.png', 'image/png', bytes)).json()
+      const { data } = await upload('file', 'photo.png', 'image/png', bytes)
       expect(data.url.endsWith(ext)).toBe(true)
     })
 
@@ -308,8 +289,8 @@ describe('core API of a seeded test world', () => {
     ])('refuses %s with code 0 and stores nothing', async (_what, field, filename, type, content, msg) => {
       const before = fs.readdirSync(uploadDir).length
       const res = await upload(field, filename, type, content)
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual({ code: 0, msg: expect.stringMatching(msg) })
+      expect(res.status).toBe(200)
+      expect(JSON.parse(res.body)).toEqual({ code: 0, msg: expect.stringMatching(msg) })
       expect(fs.readdirSync(uploadDir).length).toBe(before)
       expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
     })

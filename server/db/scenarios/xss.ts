@@ -2,8 +2,8 @@ import { xssChunks, XSS_CORPUS } from '../../security/xss.ts'
 import { addArchive, addChatMessage, addFriend, addToken, addUser, updateRow } from '../build.ts'
 import type { DB } from '../index.ts'
 
-/** The XSS id of the scenario's author, its archive and the course that carry the corpus. */
-export const XSS_WORLD = { user: 7, archive: 900, course: 1 } as const
+/** Ids of the scenario's author (far from the demo users), its first archive and the course that carry the corpus. */
+export const XSS_WORLD = { user: 900, archive: 9000, course: 1 } as const
 
 /**
  * Stored texts full of the XSS corpus: a user whose name and bio are payloads, posts on the square and

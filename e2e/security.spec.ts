@@ -91,7 +91,13 @@ test('the XSS corpus written through every text runs nowhere it is shown', async
 
   await visit(page, link('/pages/education/coursedetails', { id: XSS_WORLD.course }))
   await expect(topPage(page).getByTestId('course-intro')).toBeVisible()
-  await expectInert(page, 'course', dialogs)
+  await expect(topPage(page).getByTestId('reply-content').first()).toBeVisible()
+  await expectInert(page, 'course with its evaluations', dialogs)
+
+  await visit(page, link('/pages/education/organizationdetails', { id: XSS_WORLD.business }))
+  await expect(topPage(page).getByTestId('org-intro')).toBeVisible()
+  await expect(topPage(page).getByTestId('org-notice')).toBeVisible()
+  await expectInert(page, 'organization', dialogs)
 
   await visit(page, link('/pages/order/orderSure', { id: XSS_WORLD.course }))
   await expect(topPage(page).getByTestId('custom-name')).toBeVisible()

@@ -302,22 +302,32 @@ export function seed(db: DB, { now }: SeedContext): void {
   ])
     insertRow(db, 'topic_follows', { user_id: u, topic_id: t, created_at: now - 30 * DAY })
 
-  // Demo WeChat accounts of the sign-in simulator: the first belongs to the demo parent.
-  addWechatProfile(
-    db,
-    {
-      openid: 'sim-openid-parent',
-      unionid: 'sim-union-parent',
-      nickname: '小雨妈妈',
-      avatar: '/resources/images/avatars/a1.png',
-      gender: 2,
-      country: '中国',
-      province: '浙江',
-      city: '杭州',
-      created_at: now - 400 * DAY,
-    },
-    1,
-  )
+  // Demo WeChat accounts of the sign-in simulator: one for each demo user, in their order (so every
+  // demo user can sign in in normal mode), then one that is nobody's yet.
+  for (const [userId, name, nickname, avatar, gender] of [
+    [1, 'parent', '小雨妈妈', 'a1.png', 2],
+    [2, 'teacher', '王老师', 'a2.png', 2],
+    [3, 'lele', '乐乐爸爸', 'a3.png', 1],
+    [4, 'duoduo', '朵朵妈妈', 'a4.png', 2],
+    [5, 'sunny', '阳光小记者', 'a5.png', 1],
+    [6, 'community', '社区达人', 'wx.png', 0],
+  ] as const) {
+    addWechatProfile(
+      db,
+      {
+        openid: 'sim-openid-' + name,
+        unionid: 'sim-union-' + name,
+        nickname,
+        avatar: '/resources/images/avatars/' + avatar,
+        gender,
+        country: '中国',
+        province: '浙江',
+        city: '杭州',
+        created_at: now - (401 - userId) * DAY,
+      },
+      userId,
+    )
+  }
   addWechatProfile(db, {
     openid: 'sim-openid-newbie',
     unionid: 'sim-union-newbie',

@@ -31,6 +31,11 @@ export interface ServerSettings {
   downloadUrl: string
   /** Update notes shown by the version check. */
   updateLog: string
+  /** Writes (posts, replies, likes, orders, uploads...) one user may make a minute. */
+  writeLimit: number
+  /** Uploads one user may store in 24 hours, by count and by bytes. */
+  uploadDailyCount: number
+  uploadDailyBytes: number
 }
 
 export function loadSettings(
@@ -55,6 +60,9 @@ export function loadSettings(
     payWechatMchId: env.PAY_WECHAT_MCH_ID ?? '1900000001',
     payAlipayAppId: env.PAY_ALIPAY_APP_ID ?? '2021000000000001',
     downloadUrl: env.DOWNLOAD_URL ?? 'https://download.tamberly.example/app/tamberly-latest.apk',
+    writeLimit: Number(env.WRITE_LIMIT ?? 60),
+    uploadDailyCount: Number(env.UPLOAD_DAILY_COUNT ?? 300),
+    uploadDailyBytes: Number(env.UPLOAD_DAILY_BYTES ?? 500 * 1024 * 1024),
     updateLog: (env.UPDATE_LOG ?? '1. 优化了使用体验\n2. 修复了已知问题').replace(/\\n/g, '\n'),
   }
   return { ...s, ...overrides }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageCtx } from '@/app/page'
 import { chatHtml, chatWireText } from '@/components/emojiList/emojiText'
-import type { ImDraft, ImMessage, ImProfile, RecorderResult } from '@/platform/types'
+import type { ImDraft, ImError, ImMessage, ImProfile, RecorderResult } from '@/platform/types'
 import type { UserRecord } from '@/types/user'
 import { getSOtime } from '@/utils/date'
 import { emojiIndex, type Emoji } from '@/utils/emoji'
@@ -42,6 +42,9 @@ export function fitPicture(w: number, h: number, box: number): { w: number; h: n
   const r = w / h
   return r > 1 ? { w: box, h: box / r } : { w: box * r, h: box }
 }
+
+/** Spaces of any kind, line breaks and zero-width characters only. */
+export const isBlankText = (s: string) => s.replace(/[\s\u200b-\u200d\u2060]/g, '') === ''
 
 /** Seconds from the service show as 7″; a recording sent from here already reads "00:07". */
 const lengthLabel = (v: unknown) => (typeof v === 'number' ? `${v}″` : String(v ?? ''))
@@ -332,12 +335,21 @@ export default definePage((ctx, query: { conversationID?: string; userID?: strin
       addMessage(local)
     } catch (e) {
       ctx.platform.system.warn('message not sent', e)
+      // The service's own refusal (a stranger, a text too long) is worth telling; a dropped line is not.
+      const refusal = asRecord<ImError>(e)
+      if (!ctx.closed && typeof refusal.code === 'number' && refusal.code > 0 && refusal.message)
+        void ctx.ui.toast({ title: String(refusal.message), icon: 'none' })
     }
   }
 
   function sendText() {
     closeDrawer()
     if (state.textMsg === '') return
+    // Blanks alone would arrive as an empty bubble; the typed text stays for the user to finish.
+    if (isBlankText(state.textMsg)) {
+      void ctx.ui.toast({ title: '不能发送空白消息', icon: 'none' })
+      return
+    }
     const wire = chatWireText(state.textMsg, emoji)
     state.textMsg = ''
     void send('text', { text: wire }, (to) =>

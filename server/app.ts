@@ -7,6 +7,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, resetDb, seedIfEmpty } from './db/index.ts'
 import { Unauthorized, fail, type AppContext } from './http.ts'
+import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -43,11 +44,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof Unauthorized) return reply.code(401).send(fail(err.message))
+    // A refusal the app shows in a toast, like every other refusal; Retry-After tells when to come back.
+    if (err instanceof TooMany) return reply.code(200).send(fail(err.message))
     const status = err.statusCode ?? 500
     if (status >= 500) app.log.error(err)
     return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : err.message))
   })
 
+  await registerSecurity(app)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1 } })
   // Chat pictures and voice travel through the IM socket as base64: room for one upload and its envelope.
   await app.register(websocket, {

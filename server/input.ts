@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { preHandlerAsyncHookHandler, RouteShorthandOptions } from 'fastify'
 import type { AppContext } from './http.ts'
 
 /**
@@ -100,7 +100,7 @@ export function userText(v: unknown, rule: TextRule): TextResult {
 declare module 'fastify' {
   interface FastifyInstance {
     /** The shared write limiter (server/security.ts): one budget per user across every write. */
-    writeLimit: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
+    writeLimit: preHandlerAsyncHookHandler
   }
 }
 
@@ -110,7 +110,9 @@ declare module 'fastify' {
  * all such endpoints. Over it the answer is "操作太频繁，请稍后再试".
  */
 export const WRITE: RouteShorthandOptions = {
-  onRequest: async (req, reply) => req.server.writeLimit(req, reply),
+  onRequest: async function (req, reply) {
+    await req.server.writeLimit.call(req.server, req, reply)
+  },
 }
 
 /** The refusal when `userId` may not store another upload of `bytes` today, else null. */

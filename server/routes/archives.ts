@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
 import { body, fail, intParam, ok, pageOf, paging, q, requireUser, callerId, textParam } from '../http.ts'
 import { DEFAULT_AVATAR, ossAddress } from '../users.ts'
+import { WRITE } from '../input.ts'
 
 /** Lists show at most this many characters of a post; the full text then travels as `longcontent`. */
 export const LIST_TEXT_LIMIT = 120
@@ -338,7 +339,7 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(pageOf(data, (replyTotal.get(aid) as { n: number }).n))
   })
 
-  app.post('/api/archives/archivereplypost', async (req) => {
+  app.post('/api/archives/archivereplypost', WRITE, async (req) => {
     const me = requireUser(app, req)
     const b = body(req)
     const rootId = intParam(b.root_aid)
@@ -365,7 +366,7 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok({ id }, '评论成功')
   })
 
-  app.get('/api/archives/archiveupvote', async (req) => {
+  app.get('/api/archives/archiveupvote', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const upvote = intParam(p.upvote)
@@ -392,7 +393,7 @@ export default async function archives(app: FastifyInstance): Promise<void> {
   const ownArchive = (id: number) =>
     db.prepare(`SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE a.id = ?`).get(id) as ArchiveRow | undefined
 
-  app.get('/api/archives/setarchivelimits', async (req) => {
+  app.get('/api/archives/setarchivelimits', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const access = intParam(p.access)
@@ -404,7 +405,7 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(null, '设置成功')
   })
 
-  app.get('/api/archives/deletearchive', async (req) => {
+  app.get('/api/archives/deletearchive', WRITE, async (req) => {
     const me = requireUser(app, req)
     const row = ownArchive(intParam(q(req).id))
     if (!row) return fail('动态不存在或已被删除')
@@ -422,7 +423,7 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(null, '删除成功')
   })
 
-  app.get('/api/archives/forward_archive', async (req) => {
+  app.get('/api/archives/forward_archive', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const src = visibleArchive(db, intParam(p.aid), me)

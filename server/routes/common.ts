@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fail, ok, requireUser } from '../http.ts'
+import { WRITE } from '../input.ts'
 
 interface ImageType {
   mime: string
@@ -39,7 +40,7 @@ export default async function commonCore(app: FastifyInstance): Promise<void> {
     'INSERT INTO uploads (user_id, url, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
   )
 
-  app.post('/api/common/upload', async (req) => {
+  app.post('/api/common/upload', WRITE, async (req) => {
     const uid = requireUser(app, req)
     if (!req.isMultipart()) return fail('请选择要上传的图片')
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
 import { alipayOrderString, newRedemptionCode, wechatParams, type PayType } from '../edu/payment.ts'
+import { WRITE } from '../input.ts'
 
 /** Orders of the signed-in buyer. Every query is scoped to the caller: an order is only ever its buyer's. */
 
@@ -48,7 +49,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
   const record = (req: FastifyRequest, o: OrderRow) =>
     orderRecord(oss(req), o, goodsOf.all(o.id) as OrderGoodsRow[])
 
-  app.get('/api/order/buystep2', async (req) => {
+  app.get('/api/order/buystep2', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const course = db
@@ -126,7 +127,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/order/buypay', async (req) => {
+  app.get('/api/order/buypay', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const type = textParam(query.type) as PayType
@@ -160,7 +161,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     return ok(type === 'wechat' ? wechatParams(s, hand) : alipayOrderString(s, hand))
   })
 
-  app.get('/api/order/order_cancel', async (req) => {
+  app.get('/api/order/order_cancel', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const o = ownOrder.get(intParam(q(req).id), uid) as OrderRow | undefined
     if (!o) return fail('订单不存在')
@@ -169,7 +170,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     return ok(null, '订单已取消')
   })
 
-  app.get('/api/order/order_delete', async (req) => {
+  app.get('/api/order/order_delete', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const o = ownOrder.get(intParam(q(req).id), uid) as OrderRow | undefined
     if (!o) return fail('订单不存在')

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { buildApp } from '../server/app.ts'
+import { signinBench } from './signin.ts'
 
 const dist = path.resolve('dist')
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
@@ -137,3 +138,5 @@ try {
   await app.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
+
+await signinBench()

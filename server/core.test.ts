@@ -371,14 +371,14 @@ describe('/api/index/head_revision', () => {
 })
 
 describe('passwords', () => {
-  it('verifies the right password only, with a fresh salt per hash', () => {
+  it('verifies the right password only, with a fresh salt per hash', async () => {
     const a = hashPassword('demo1234')
     const b = hashPassword('demo1234')
     expect(a).toMatch(/^scrypt\$16384\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
     expect(a).not.toBe(b)
-    expect(verifyPassword('demo1234', a)).toBe(true)
-    expect(verifyPassword('demo1235', a)).toBe(false)
-    expect(verifyPassword('', a)).toBe(false)
+    expect(await verifyPassword('demo1234', a)).toBe(true)
+    expect(await verifyPassword('demo1235', a)).toBe(false)
+    expect(await verifyPassword('', a)).toBe(false)
   })
 
   it.each([
@@ -389,8 +389,8 @@ describe('passwords', () => {
     ['scrypt$abc$c2FsdA==$aGFzaA=='],
     ['scrypt$1073741824$c2FsdA==$aGFzaA=='],
     ['bcrypt$1$2$3'],
-  ])('treats the stored value %j as no match', (stored) => {
-    expect(verifyPassword('demo1234', stored)).toBe(false)
+  ])('treats the stored value %j as no match', async (stored) => {
+    expect(await verifyPassword('demo1234', stored)).toBe(false)
   })
 })
 
@@ -413,7 +413,7 @@ describe('a file database', () => {
     const stored = db1.prepare('SELECT password_hash FROM users WHERE id = 1').get() as {
       password_hash: string
     }
-    expect(verifyPassword('demo1234', stored.password_hash)).toBe(true)
+    expect(await verifyPassword('demo1234', stored.password_hash)).toBe(true)
     db1.prepare("UPDATE users SET nickname = '改过的名字' WHERE id = 1").run()
     db1.prepare('DELETE FROM follows WHERE user_id = 1').run()
     await first.close()

@@ -31,6 +31,9 @@ export interface ServerSettings {
   downloadUrl: string
   /** Update notes shown by the version check. */
   updateLog: string
+  /** Account sign-ins that may be tried per account, and per address, in 15 minutes. */
+  signinAccountLimit: number
+  signinAddressLimit: number
   /** Writes (posts, replies, likes, orders, uploads...) one user may make a minute. */
   writeLimit: number
   /** Uploads one user may store in 24 hours, by count and by bytes. */
@@ -60,6 +63,8 @@ export function loadSettings(
     payWechatMchId: env.PAY_WECHAT_MCH_ID ?? '1900000001',
     payAlipayAppId: env.PAY_ALIPAY_APP_ID ?? '2021000000000001',
     downloadUrl: env.DOWNLOAD_URL ?? 'https://download.tamberly.example/app/tamberly-latest.apk',
+    signinAccountLimit: Number(env.SIGNIN_ACCOUNT_LIMIT ?? 5),
+    signinAddressLimit: Number(env.SIGNIN_ADDRESS_LIMIT ?? 20),
     writeLimit: Number(env.WRITE_LIMIT ?? 60),
     uploadDailyCount: Number(env.UPLOAD_DAILY_COUNT ?? 300),
     uploadDailyBytes: Number(env.UPLOAD_DAILY_BYTES ?? 500 * 1024 * 1024),

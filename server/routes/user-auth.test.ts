@@ -109,10 +109,9 @@ describe('/api/user/login', () => {
     const signins = ['lele', 'sunny', 'teacher', 'parent'].map((a, i) =>
       app.inject({ url: `/api/user/login?account=${a}&password=nope`, remoteAddress: '10.2.0.' + i }),
     )
-    let cheapDone = 0
     const t0 = performance.now()
     await app.inject({ url: '/api/index/head_revision' })
-    cheapDone = performance.now() - t0
+    const cheapDone = performance.now() - t0
     await Promise.all(signins)
     expect(cheapDone).toBeLessThan(med(known) / 2)
   })

@@ -61,6 +61,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       TEST_MODE: '1',
+      // The journeys sign in and pay through the simulators.
+      DEMO: '1',
       DB_FILE: ':memory:',
       DATA_DIR: path.join(os.tmpdir(), `tamberly-e2e-${port}`),
       UPLOAD_DIR: path.join(os.tmpdir(), `tamberly-e2e-${port}`, 'uploads'),

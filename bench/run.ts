@@ -105,7 +105,7 @@ console.log(`largest route chunk (gzip): ${b.largest ? `${kb(b.largest.size)} ($
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-bench-'))
 const app = await buildApp({
   serveClient: true,
-  settings: { dbFile: ':memory:', uploadDir: path.join(dataDir, 'up'), testMode: true },
+  settings: { dbFile: ':memory:', uploadDir: path.join(dataDir, 'up'), testMode: true, demo: true },
 })
 const base = await app.listen({ port: 0, host: '127.0.0.1' })
 const exe =

@@ -44,6 +44,7 @@ export async function signinBench(): Promise<void> {
       dbFile: ':memory:',
       uploadDir: path.join(dir, 'up'),
       testMode: true,
+      demo: true,
       signinAccountLimit: 1e9,
       signinAddressLimit: 1e9,
     },

@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, resetDb, seedIfEmpty } from './db/index.ts'
 import { Unauthorized, fail, type AppContext } from './http.ts'
 import { registerSecurity, TooMany } from './security.ts'
-import { loadSettings, type ServerSettings } from './settings.ts'
+import { loadSettings, unsafeSettings, type ServerSettings } from './settings.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -26,8 +26,10 @@ export interface BuildOptions {
  */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings(process.env, opts.settings)
+  const unsafe = unsafeSettings(settings)
+  if (unsafe) throw new Error(`Refusing to start: ${unsafe}`)
   const db = await openDb(settings.dbFile)
-  await seedIfEmpty(db, settings.testMode)
+  await seedIfEmpty(db, settings.testMode, settings.demo)
   fs.mkdirSync(settings.uploadDir, { recursive: true })
 
   let fixedNow: number | null = null

@@ -38,7 +38,7 @@ describe('core API of a seeded test world', () => {
   beforeAll(async () => {
     uploadDir = tmpDir()
     app = await buildApp({
-      settings: { dbFile: ':memory:', uploadDir, testMode: true, uploadLimit: 64 * 1024 },
+      settings: { dbFile: ':memory:', uploadDir, testMode: true, demo: true, uploadLimit: 64 * 1024 },
     })
   })
   afterAll(() => app.close())
@@ -346,6 +346,7 @@ describe('/api/index/head_revision', () => {
       settings: {
         dbFile: ':memory:',
         uploadDir: tmpDir(),
+        demo: true,
         downloadUrl: 'https://dl.example/t.apk',
         updateLog: '修复问题',
         ...settings,
@@ -401,6 +402,7 @@ describe('a file database', () => {
       dbFile: path.join(dir, 'db', 'tamberly.sqlite'),
       uploadDir: path.join(dir, 'uploads'),
       testMode: false,
+      demo: true,
     }
 
     const first = await buildApp({ settings })

@@ -19,7 +19,9 @@ export function useTestServer(
   let uploadDir = ''
   beforeAll(async () => {
     uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-test-'))
-    app = await buildApp({ settings: { dbFile: ':memory:', uploadDir, testMode: true, ...o.settings } })
+    app = await buildApp({
+      settings: { dbFile: ':memory:', uploadDir, testMode: true, demo: true, ...o.settings },
+    })
     await app.ready()
     onReady(app)
   })

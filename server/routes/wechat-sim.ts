@@ -54,6 +54,8 @@ export function takeWechatCode(ctx: AppContext, code: string, openid: string): W
  * profile. Nothing here is WeChat; every answer says so.
  */
 export default async function wechatSim(app: FastifyInstance): Promise<void> {
+  // Anyone could sign in as anyone through it: demo mode only.
+  if (!app.ctx.settings.demo) return
   const { db } = app.ctx
   const LABEL = '模拟微信（本地演示，非真实微信）'
 

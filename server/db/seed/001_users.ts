@@ -120,7 +120,7 @@ function demoHash(id: number): string {
   return h
 }
 
-export function seed(db: DB, { now, testMode }: SeedContext): void {
+export function seed(db: DB, { now, testMode, demo }: SeedContext): void {
   const insUser = db.prepare(
     `INSERT INTO users (id, account, password_hash, nickname, avatar, mobile, bio, gender, back_imge_url,
                         autoallowaddfriend, noallowstrangerchat, month_visitor_count, created_at)
@@ -132,7 +132,8 @@ export function seed(db: DB, { now, testMode }: SeedContext): void {
       autoallowaddfriend: 0,
       noallowstrangerchat: 0,
       ...u,
-      password_hash: demoHash(u.id),
+      // A published password is for the demo only.
+      password_hash: demo || testMode ? demoHash(u.id) : null,
       created_at: now - (400 - u.id * 30) * DAY,
     })
   }

@@ -18,7 +18,9 @@ const KEY = 'im-client-test'
 beforeAll(async () => {
   vi.stubGlobal('WebSocket', NodeWebSocket)
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-client-'))
-  app = await buildApp({ settings: { dbFile: ':memory:', uploadDir: dir, testMode: true, imSecretKey: KEY } })
+  app = await buildApp({
+    settings: { dbFile: ':memory:', uploadDir: dir, testMode: true, demo: true, imSecretKey: KEY },
+  })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   url = address.replace(/^http/, 'ws') + '/im'
 })

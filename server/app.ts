@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, resetDb, seedIfEmpty } from './db/index.ts'
 import { Unauthorized, fail, type AppContext } from './http.ts'
 import { registerSecurity, TooMany } from './security.ts'
-import { loadSettings, unsafeSettings, type ServerSettings } from './settings.ts'
+import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -37,7 +37,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db,
     settings,
     now: () => fixedNow ?? Math.floor(Date.now() / 1000),
-    origin: (req) => `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`,
+    // The port actually listened on (0 picks a free one in tests and the bench).
+    origin: () => {
+      const a = app.server.address()
+      return publicOrigin(settings, a && typeof a === 'object' ? a.port : settings.port)
+    },
   }
 
   const app = Fastify({ logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false })

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from './app.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import { GIF_1X1, JPEG_3X2, WEBP_3X2 } from '../test/media.ts'
 import { solidPng } from '../test/png.ts'
 
 const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-core-'))
@@ -38,7 +39,14 @@ describe('core API of a seeded test world', () => {
   beforeAll(async () => {
     uploadDir = tmpDir()
     app = await buildApp({
-      settings: { dbFile: ':memory:', uploadDir, testMode: true, demo: true, uploadLimit: 64 * 1024 },
+      settings: {
+        dbFile: ':memory:',
+        uploadDir,
+        testMode: true,
+        demo: true,
+        uploadLimit: 64 * 1024,
+        publicOrigin: 'https://app.test',
+      },
     })
   })
   afterAll(() => app.close())
@@ -120,16 +128,17 @@ describe('core API of a seeded test world', () => {
 
   describe('/api/user/getuserinfo', () => {
     it('gives the full own record with computed counts and absolute picture addresses', async () => {
+      // Addresses come from the public origin setting, never from a Host header the caller chose.
       const res = await app.inject({
         url: '/api/user/getuserinfo',
-        headers: { ...auth(1), host: 'phone.test:3000' },
+        headers: { ...auth(1), host: 'evil.test:3000' },
       })
       const { code, data } = res.json()
       expect(code).toBe(1)
       expect(data).toEqual({
         id: 1,
         nickname: '小雨妈妈',
-        avatar: 'http://phone.test:3000/oss/resources/images/avatars/a1.png',
+        avatar: 'https://app.test/oss/resources/images/avatars/a1.png',
         mobile: '13800000001',
         bio: expect.any(String),
         gender: 1,
@@ -137,7 +146,7 @@ describe('core API of a seeded test world', () => {
         follow_count: 3,
         fans_count: 5,
         month_visitor_count: 12,
-        back_imge_url: 'http://phone.test:3000/oss/resources/images/demo/d01.png',
+        back_imge_url: 'https://app.test/oss/resources/images/demo/d01.png',
         autoallowaddfriend: 0,
         noallowstrangerchat: 0,
         isfollow: 0,
@@ -155,7 +164,7 @@ describe('core API of a seeded test world', () => {
       const own = (
         await app.inject({ url: '/api/user/getuserinfo', headers: { ...auth(6), host: 'h' } })
       ).json().data
-      expect(own.avatar).toBe('http://h/oss/assets/img/avatar.png')
+      expect(own.avatar).toBe('https://app.test/oss/assets/img/avatar.png')
       expect(own.back_imge_url).toBe('')
       expect(own.mobile).toBe('')
 
@@ -269,13 +278,9 @@ describe('core API of a seeded test world', () => {
     })
 
     it.each([
-      ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), '.jpg'],
-      ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), '.gif'],
-      [
-        'webp',
-        Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
-        '.webp',
-      ],
+      ['jpeg', JPEG_3X2, '.jpg'],
+      ['gif', GIF_1X1, '.gif'],
+      ['webp', WEBP_3X2, '.webp'],
     ])('takes the extension of a %s from its bytes, not from the file name', async (_kind, bytes, ext) => {
       const { data } = (await upload('file', 'photo.png', 'image/png', bytes)).json()
       expect(data.url.endsWith(ext)).toBe(true)
@@ -296,6 +301,14 @@ describe('core API of a seeded test world', () => {
         'voice.mp3',
         'audio/mpeg',
         Buffer.from('ID3\x03\x00\x00\x00', 'latin1'),
+        /只能上传/,
+      ],
+      [
+        'a PNG signature followed by a web page',
+        'file',
+        'a.png',
+        'image/png',
+        Buffer.concat([solidPng().subarray(0, 16), Buffer.from('<html><script>alert(1)</script>')]),
         /只能上传/,
       ],
       ['an empty file', 'file', 'a.png', 'image/png', Buffer.alloc(0), /请选择/],

@@ -7,6 +7,11 @@ export const DEMO_KEYS = { imSecretKey: 'local-im-secret-change-me', paySignKey:
 export interface ServerSettings {
   port: number
   host: string
+  /**
+   * The origin users reach this server at (https://app.example.com), used for the addresses written
+   * into answers. Empty: http:// + the host and the port the server listens on.
+   */
+  publicOrigin: string
   /** Folder of the SQLite file and uploaded files. */
   dataDir: string
   /** ':memory:' for tests, otherwise a file below dataDir. */
@@ -57,6 +62,7 @@ export function loadSettings(
   const s: ServerSettings = {
     port: Number(env.PORT ?? 3000),
     host: env.HOST ?? '127.0.0.1',
+    publicOrigin: (env.PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     dataDir,
     dbFile: env.DB_FILE ?? path.join(dataDir, 'tamberly.sqlite'),
     uploadDir: env.UPLOAD_DIR ?? path.join(dataDir, 'uploads'),
@@ -89,6 +95,8 @@ const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i
  * the published demo ones; test mode (fixed tokens, a world reset) only ever listens on loopback.
  */
 export function unsafeSettings(s: ServerSettings): string | null {
+  if (s.publicOrigin && !/^https?:\/\/[^/?#\s]+$/i.test(s.publicOrigin))
+    return `PUBLIC_ORIGIN must be an origin such as https://app.example.com, not ${s.publicOrigin}`
   if (s.testMode && !LOOPBACK.test(s.host))
     return `TEST_MODE is for tests only and cannot be on with the public host ${s.host}; use HOST=127.0.0.1`
   if (!s.demo) {
@@ -99,4 +107,14 @@ export function unsafeSettings(s: ServerSettings): string | null {
     }
   }
   return null
+}
+
+/**
+ * The origin written into answers: PUBLIC_ORIGIN, or the host and `port` the server listens on
+ * (never the caller's Host header, which anyone can set).
+ */
+export function publicOrigin(s: ServerSettings, port = s.port): string {
+  if (s.publicOrigin) return s.publicOrigin
+  const host = s.host === '0.0.0.0' || s.host === '::' || s.host === '' ? 'localhost' : s.host
+  return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`
 }

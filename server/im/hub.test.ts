@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
 import { ANON_FRAME_LIMIT, ANON_IDLE_MS, ANON_PER_ADDRESS, IM_ERR } from './hub.ts'
 import { issueUserSig, USERSIG_TTL, verifyUserSig } from './usersig.ts'
+import { ADTS } from '../../test/media.ts'
+import { solidPng } from '../../test/png.ts'
 import { useTestServer } from '../testServer.ts'
 
 const KEY = 'hub-test-key'
@@ -388,8 +390,8 @@ describe('conversations and messages', () => {
 })
 
 describe('pictures and voice', () => {
-  const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32)])
-  const adts = Buffer.concat([Buffer.from('fff15080', 'hex'), Buffer.alloc(64)])
+  const png = solidPng(4, 3)
+  const adts = ADTS
 
   it('uploads a picture and a recording, then sends them with addresses the receiver can load', async () => {
     const a = await signedIn(1)

@@ -216,16 +216,10 @@ export function createHub(app: FastifyInstance) {
     upload(s, args) {
       const kind: MediaKind | null = args.kind === 'image' || args.kind === 'sound' ? args.kind : null
       if (!kind) throw new HubError(IM_ERR.badFile, '文件类型无效')
-      const r = storeMedia(db, {
-        uploadDir: settings.uploadDir,
-        limit: settings.uploadLimit,
-        userId: s.userId,
-        kind,
-        base64: args.data,
-        now: app.ctx.now(),
+      return storeMedia(app.ctx, { userId: s.userId, kind, base64: args.data }).then((r) => {
+        if (!r.ok) throw new HubError(IM_ERR.badFile, r.msg)
+        return { url: r.url, fullUrl: `${s.origin}/oss${r.url}`, size: r.size }
       })
-      if (!r.ok) throw new HubError(IM_ERR.badFile, r.msg)
-      return { url: r.url, fullUrl: `${s.origin}/oss${r.url}`, size: r.size }
     },
     sendMessage(s, args) {
       if (args.conversationType !== undefined && args.conversationType !== 'C2C')
@@ -261,12 +255,22 @@ export function createHub(app: FastifyInstance) {
       if (!op) throw new HubError(IM_ERR.badRequest, '未知操作')
       if (f.op !== 'login' && !s.userId) throw new HubError(IM_ERR.notLoggedIn, '请先登录')
       const args = (f.args && typeof f.args === 'object' && !Array.isArray(f.args) ? f.args : {}) as Args
-      send(s, { id, ok: true, data: op(s, args) })
+      const data = op(s, args)
+      if (data instanceof Promise)
+        data.then(
+          (d) => send(s, { id, ok: true, data: d }),
+          (e) => refuse(s, id, e),
+        )
+      else send(s, { id, ok: true, data })
     } catch (e) {
-      if (e instanceof HubError) return send(s, { id, ok: false, code: e.code, msg: e.message })
-      app.log.error(e)
-      send(s, { id, ok: false, code: IM_ERR.badRequest, msg: '服务器繁忙' })
+      refuse(s, id, e)
     }
+  }
+
+  function refuse(s: Session, id: unknown, e: unknown) {
+    if (e instanceof HubError) return send(s, { id, ok: false, code: e.code, msg: e.message })
+    app.log.error(e)
+    send(s, { id, ok: false, code: IM_ERR.badRequest, msg: '服务器繁忙' })
   }
 
   function onFrame(s: Session, data: RawData, isBinary: boolean) {

@@ -25,7 +25,12 @@ function page(reply: FastifyReply, title: string, inner: string, status = 200) {
       // Report links carry the sign-in token; it must not leak to other sites or caches.
       .header('referrer-policy', 'no-referrer')
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      // The app shows these pages in its web page screen, so its own origin may frame them.
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+      )
+      .header('x-frame-options', 'SAMEORIGIN')
       .send(
         `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
           `<title>${esc(title)}</title><style>${STYLE}</style></head><body><main>${inner}</main></body></html>`,

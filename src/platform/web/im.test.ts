@@ -8,6 +8,7 @@ import { buildApp } from '../../../server/app'
 import { issueUserSig, USERSIG_TTL } from '../../../server/im/usersig'
 import type { ImMessage } from '../types'
 import { WebImClient } from './im'
+import { solidPng } from '../../../test/png'
 
 // The browser client against the real hub, over a real socket.
 let app: FastifyInstance
@@ -69,7 +70,7 @@ describe('browser IM client', () => {
     await a.sendMessage(
       a.createTextMessage({ to: 'user_2', conversationType: 'C2C', payload: { text: '你好' } }),
     )
-    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40)])
+    const png = solidPng(2, 2)
     const sent = await a.sendMessage(
       a.createImageMessage({
         to: 'user_2',

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
 import { alipayOrderString, newRedemptionCode, wechatParams, type PayType } from '../edu/payment.ts'
-import { WRITE } from '../input.ts'
+import { userText, WRITE } from '../input.ts'
 
 /** Orders of the signed-in buyer. Every query is scoped to the caller: an order is only ever its buyer's. */
 
@@ -71,13 +71,21 @@ export default async function order(app: FastifyInstance): Promise<void> {
     if (!course) return fail('课程不存在或已下架')
     const quantity = intParam(query.quantity)
     if (quantity < 1 || quantity > MAX_QUANTITY) return fail(`报名人数需在1到${MAX_QUANTITY}人之间`)
-    const name = textParam(query.custom_name).trim()
-    if (!name) return fail('请填写客户名称')
-    if (name.length > 30) return fail('客户名称不能超过30个字')
+    const named = userText(query.custom_name, { label: '客户名称', max: 30 })
+    if (!named.ok) return fail(named.msg.startsWith('请输入') ? '请填写客户名称' : '客户名称不能超过30个字')
+    const name = named.text
     const phone = textParam(query.phone).trim()
     if (!phone) return fail('请填写联系电话')
     if (!/^[0-9+\- ]{5,20}$/.test(phone)) return fail('请填写正确的联系电话')
-    const note = textParam(query.buyer_msg).trim().slice(0, 200)
+    // The note is a courtesy: a long one is cut (on whole characters), not refused.
+    const noted = userText(query.buyer_msg, {
+      label: '留言',
+      max: 200,
+      multiline: true,
+      optional: true,
+      cut: true,
+    })
+    const note = noted.ok ? noted.text : ''
 
     // The amount is the server's: the course price times the number of participants, in fen.
     const amount = course.price_fen * quantity

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { intParam, textParam, type AppContext } from '../http.ts'
 import { visibleArchive } from './archives.ts'
+import { userText } from '../input.ts'
 
 /** Escapes text for HTML content and attribute values. */
 export function esc(v: unknown): string {
@@ -145,7 +146,8 @@ export default async function pages(app: FastifyInstance): Promise<void> {
     const reason = textParam(b.reason)
     if (!REPORT_REASONS.includes(reason))
       return page(reply, '举报', reportForm(aid, token, '请选择举报原因'), 400)
-    const detail = Array.from(textParam(b.detail).trim()).slice(0, 500).join('')
+    const d = userText(b.detail, { label: '举报说明', max: 500, multiline: true, optional: true, cut: true })
+    const detail = d.ok ? d.text : ''
     ctx.db
       .prepare(
         'INSERT INTO archive_reports (archive_id, user_id, reason, detail, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -116,6 +116,23 @@ describe('/api/user/login', () => {
     expect(cheapDone).toBeLessThan(med(known) / 2)
   })
 
+  it('signs out on the server: the token stops working, other sign-ins of the user stay', async () => {
+    const signIn = async () =>
+      (await get<Env<SignIn>>('/api/user/login?account=teacher&password=demo1234')).data.userinfo.token
+    const phone = await signIn()
+    const tablet = await signIn()
+    const out = await app.inject({ method: 'POST', url: '/api/user/logout', headers: { token: phone } })
+    expect(out.json()).toMatchObject({ code: 1 })
+    expect((await get('/api/user/getuserinfo', { token: phone })).status).toBe(401)
+    expect((await get('/api/user/getuserinfo', { token: tablet })).status).toBe(200)
+    // Again, or without a token: still fine, nothing else ends.
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/user/logout', headers: { token: phone } })).json().code,
+    ).toBe(1)
+    expect((await app.inject({ method: 'POST', url: '/api/user/logout' })).json().code).toBe(1)
+    expect((await get('/api/user/getuserinfo', { token: tablet })).status).toBe(200)
+  })
+
   it('stores no password in the clear', () => {
     const rows = app.ctx.db
       .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')

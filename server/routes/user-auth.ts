@@ -85,6 +85,15 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     return signedIn(req, userId)
   })
 
+  // Sign-out ends this token on the server too, so a copy of it is worthless from now on. Other
+  // devices keep their own sign-in. Answered ok also for a token that is already gone.
+  app.post('/api/user/logout', { logLevel: 'silent' }, async (req) => {
+    const raw = req.headers.token
+    const token = Array.isArray(raw) ? raw[0] : raw
+    if (token) db.prepare('DELETE FROM tokens WHERE token = ?').run(token)
+    return ok(null, '已退出登录')
+  })
+
   if (app.ctx.settings.testMode) {
     // Journeys put the running version under review (as REVIEW_VERSION does) to reach the account form.
     app.post('/api/test/review', async (req) => {

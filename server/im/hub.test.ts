@@ -371,6 +371,25 @@ describe('conversations and messages', () => {
     for (const x of [stranger, friend, receiver]) x.close()
   })
 
+  it('holds a user to the write budget across their sessions', async () => {
+    const limit = app.ctx.settings.writeLimit
+    // User 6 sends nothing elsewhere in this file, so the whole budget is left.
+    const a = await signedIn(6)
+    const b = await signedIn(6)
+    const send = (c: typeof a, i: number) =>
+      c.call('sendMessage', { to: 'user_2', type: 'TIMTextElem', payload: { text: 'n' + i } })
+    for (let i = 0; i < limit; i++) expect((await send(i % 2 ? a : b, i)).ok).toBe(true)
+    expect(await send(a, limit)).toMatchObject({
+      ok: false,
+      code: IM_ERR.tooMany,
+      msg: '操作太频繁，请稍后再试',
+    })
+    // Others still write.
+    const other = await signedIn(3)
+    expect((await send(other, 0)).ok).toBe(true)
+    for (const c of [a, b, other]) c.close()
+  })
+
   it('answers a garbled frame without closing the socket', async () => {
     const c = await signedIn(1)
     const reply = new Promise<Reply>((resolve) =>

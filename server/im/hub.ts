@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { ownedUpload, storeMedia, type MediaKind } from './media.ts'
+import { Attempts } from '../attempts.ts'
 import { charCount, cleanText, isBlank } from '../input.ts'
 import {
   acceptsFrom,
@@ -34,6 +35,7 @@ export const IM_ERR = {
   badMessage: 3001,
   badFile: 3002,
   stranger: 3003,
+  tooMany: 3004,
 } as const
 
 const TEXT_LIMIT = 20000
@@ -86,6 +88,13 @@ export function createHub(app: FastifyInstance) {
   const pushConversations = (userId: number) => {
     for (const s of sessionsOf(userId))
       send(s, { event: 'conversationListUpdated', data: conversations(db, userId, s.origin) })
+  }
+
+  // Messages and uploads draw on a per-user budget a minute, like the writes of the API.
+  const writes = new Attempts(settings.writeLimit, 60)
+  const spend = (s: Session) => {
+    if (!writes.take(`u${s.userId}`, app.ctx.now()))
+      throw new HubError(IM_ERR.tooMany, '操作太频繁，请稍后再试')
   }
 
   // Signed-out sockets: counted per address, held to small frames and closed when idle.
@@ -216,6 +225,7 @@ export function createHub(app: FastifyInstance) {
     upload(s, args) {
       const kind: MediaKind | null = args.kind === 'image' || args.kind === 'sound' ? args.kind : null
       if (!kind) throw new HubError(IM_ERR.badFile, '文件类型无效')
+      spend(s)
       return storeMedia(app.ctx, { userId: s.userId, kind, base64: args.data }).then((r) => {
         if (!r.ok) throw new HubError(IM_ERR.badFile, r.msg)
         return { url: r.url, fullUrl: `${s.origin}/oss${r.url}`, size: r.size }
@@ -225,6 +235,7 @@ export function createHub(app: FastifyInstance) {
       if (args.conversationType !== undefined && args.conversationType !== 'C2C')
         throw new HubError(IM_ERR.badMessage, '只支持单聊')
       const to = needPeer(s, appUserId(args.to))
+      spend(s)
       if (!acceptsFrom(db, to, s.userId)) throw new HubError(IM_ERR.stranger, '对方只接收好友的消息')
       const { elem, payload } = parseMessage(s, args)
       const row = saveMessage(db, s.userId, to, elem, payload, app.ctx.now())

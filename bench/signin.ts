@@ -22,6 +22,10 @@ function get(agent: http.Agent, base: string, url: string): Promise<void> {
   })
 }
 
+const ROUNDS = 9
+const ROUND_MS = 700
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]
+
 /** Requests per second of `url` from `loops` back-to-back clients, over `ms`. */
 async function rate(agent: http.Agent, base: string, url: string, loops: number, ms: number) {
   let n = 0
@@ -53,22 +57,29 @@ export async function signinBench(): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
   try {
     await rate(agent, base, CHEAP, 8, 1000) // warm-up
-    const alone = await rate(agent, base, CHEAP, 8, 3000)
-    let stop = false
+    // Alone and under load in turns, so that whatever else the machine does weighs on both alike.
+    const alone: number[] = []
+    const loaded: number[] = []
     let signins = 0
-    const attackers = Array.from({ length: 4 }, async () => {
-      while (!stop) {
-        await get(agent, base, WRONG)
-        signins++
-      }
-    })
-    const loaded = await rate(agent, base, CHEAP, 8, 3000)
-    stop = true
-    await Promise.all(attackers)
-    const ratio = loaded / alone
+    for (let round = 0; round < ROUNDS; round++) {
+      alone.push(await rate(agent, base, CHEAP, 8, ROUND_MS))
+      let stop = false
+      const attackers = Array.from({ length: 4 }, async () => {
+        while (!stop) {
+          await get(agent, base, WRONG)
+          signins++
+        }
+      })
+      loaded.push(await rate(agent, base, CHEAP, 8, ROUND_MS))
+      stop = true
+      await Promise.all(attackers)
+    }
+    const a = median(alone)
+    const l = median(loaded)
     console.log(
-      `cheap request alone: ${alone.toFixed(0)}/s; with 4 parallel wrong-password sign-ins: ${loaded.toFixed(0)}/s ` +
-        `(${(signins / 3).toFixed(0)} sign-ins/s); ratio ${(ratio * 100).toFixed(1)}% (budget above 90%)`,
+      `cheap request alone: ${a.toFixed(0)}/s; with 4 parallel wrong-password sign-ins: ${l.toFixed(0)}/s ` +
+        `(${(signins / ((ROUNDS * ROUND_MS) / 1000)).toFixed(0)} sign-ins/s); ratio ${((l / a) * 100).toFixed(1)}% (budget above 90%; ` +
+        `medians of ${ROUNDS} alternating rounds)`,
     )
   } finally {
     agent.destroy()

@@ -24,10 +24,11 @@ const scrypt = (plain: string, salt: Buffer, len: number, cost: number) =>
   )
 
 /**
- * Hashes run on libuv's thread pool, which file reads share: at most two at a time, so static files
- * and uploads keep two threads, and a bounded queue behind them.
+ * Hashes run on libuv's thread pool, which file reads share: one at a time (about 16 sign-ins a
+ * second, plenty for the account form), so file reads keep their threads and a burst of sign-ins takes
+ * at most one core from the rest of the server; a bounded queue waits behind it.
  */
-const HASHING = 2
+const HASHING = 1
 const QUEUE = 64
 let running = 0
 const waiting: (() => void)[] = []

@@ -1,3 +1,4 @@
+import { link } from '../src/app/routes'
 import { solidPng } from '../test/png.ts'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
 
@@ -34,12 +35,12 @@ test('every screen of a tour works under the policy: nothing is refused', async 
   })
   await signIn(page, 1)
   for (const route of [
-    '/pages/index/index',
-    '/pages/index/square',
-    '/pages/square/details?id=1',
-    '/pages/education/coursedetails?id=1',
-    '/pages/order/order',
-    '/pages/index/user',
+    link('/pages/index/index'),
+    link('/pages/index/square'),
+    link('/pages/square/details', { id: 1 }),
+    link('/pages/education/coursedetails', { id: 1 }),
+    link('/pages/order/order'),
+    link('/pages/index/user'),
   ]) {
     // A fresh start per screen: the hash alone would not reload the app.
     await page.goto('/favicon.svg')
@@ -49,7 +50,7 @@ test('every screen of a tour works under the policy: nothing is refused', async 
 
   // Chat: a text with an emoji picture and a picture message, through the IM socket.
   await page.goto('/favicon.svg')
-  await openRoute(page, '/pages/friends/talk?conversationID=C2Cuser_2&userID=user_2')
+  await openRoute(page, link('/pages/friends/talk', { conversationID: 'C2Cuser_2', userID: 'user_2' }))
   await topPage(page).getByTestId('chat-input').fill('你好[微笑]')
   await topPage(page).getByTestId('send').click()
   await expect(topPage(page).getByTestId('bubble-text').last().locator('img')).toBeVisible()
@@ -62,9 +63,9 @@ test('every screen of a tour works under the policy: nothing is refused', async 
   await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
   // The agreement page is framed by the app's web page screen.
-  const agreement = encodeURIComponent(`${baseURL}/h5/article_details.html?id=1`)
+  const agreement = `${baseURL}/h5/article_details.html?id=1`
   await page.goto('/favicon.svg')
-  await openRoute(page, `/pages/web/index?ise=1&url=${agreement}`)
+  await openRoute(page, link('/pages/web/index', { url: agreement }))
   await expect(page.frameLocator('[data-testid=web-view]').locator('h1')).toContainText('用户协议')
 
   expect(refused).toEqual([])

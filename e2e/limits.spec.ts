@@ -1,9 +1,12 @@
+import { link } from '../src/app/routes'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
 
-test('chat tells a stranger that the peer takes friends only, and refuses a blank message', async ({ page }) => {
+test('chat tells a stranger that the peer takes friends only, and refuses a blank message', async ({
+  page,
+}) => {
   // 乐乐爸爸 (3) is not on the friend list of 朵朵妈妈 (4), who turned chat with strangers off.
   await signIn(page, 3)
-  await openRoute(page, '/pages/friends/talk?conversationID=C2Cuser_4&userID=user_4')
+  await openRoute(page, link('/pages/friends/talk', { conversationID: 'C2Cuser_4', userID: 'user_4' }))
   const input = topPage(page).getByTestId('chat-input')
   await input.fill('   ')
   await topPage(page).getByTestId('send').click()

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Attempts } from '../attempts.ts'
-import { body, fail, issueToken, ok, q, textParam, type Reply } from '../http.ts'
+import { fail, issueToken, ok, q, textParam, type Reply } from '../http.ts'
 import { HashBusy, verifyPassword } from '../passwords.ts'
 import { userRecord } from '../users.ts'
 import { takeWechatCode } from './wechat-sim.ts'
@@ -93,12 +93,4 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     if (token) db.prepare('DELETE FROM tokens WHERE token = ?').run(token)
     return ok(null, '已退出登录')
   })
-
-  if (app.ctx.settings.testMode) {
-    // Journeys put the running version under review (as REVIEW_VERSION does) to reach the account form.
-    app.post('/api/test/review', async (req) => {
-      app.ctx.settings.reviewVersion = textParam(body(req).version)
-      return ok({ reviewVersion: app.ctx.settings.reviewVersion })
-    })
-  }
 }

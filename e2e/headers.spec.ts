@@ -65,7 +65,8 @@ test('every screen of a tour works under the policy: nothing is refused', async 
   // The agreement page is framed by the app's web page screen.
   const agreement = `${baseURL}/h5/article_details.html?id=1`
   await page.goto('/favicon.svg')
-  await openRoute(page, link('/pages/web/index', { url: agreement }))
+  // ise=1: the screen decodes the address the link encoded.
+  await openRoute(page, link('/pages/web/index', { ise: 1, url: agreement }))
   await expect(page.frameLocator('[data-testid=web-view]').locator('h1')).toContainText('用户协议')
 
   expect(refused).toEqual([])

@@ -1,11 +1,11 @@
 import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { dataOf, isOk, msgOf } from '@/utils/http'
-import { asRecord } from '@/utils/read'
+import { asRecord, text } from '@/utils/read'
 import { toFen, type PayProvider } from '@/utils/pay'
 import type { Order } from '@/types/education'
 import { orderStateView, type RowAction } from './orderState'
-import { link, type Link } from '@/app/routes'
+import { link, type Link } from '@/utils/routes'
 
 const STORE_TYPES: Record<number, string> = { 1: '辅导机构', 2: '私人家教' }
 
@@ -112,6 +112,16 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
     }
   }
 
+  function showCode() {
+    const codes = view.goods.vr_code
+    const code = Array.isArray(codes) ? codes.join('、') : text(codes)
+    void ctx.ui.modal({
+      title: '核销码',
+      content: code ? `${code}\n到店向老师展示核销码入班上课即可` : '到店向老师展示核销码入班上课即可',
+      showCancel: false,
+    })
+  }
+
   function act(a: RowAction) {
     const goodsId = view.goods.goods_id
     switch (a) {
@@ -128,6 +138,8 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
       case 'refund':
         return go(link('/pages/order/refund', { id: id() ?? '' }))
       case 'use':
+        // On the detail screen itself the code to show at the organization is what "待使用" is for.
+        return props.detail ? void showCode() : go(link('/pages/order/detail', { id: id() ?? '' }))
       case 'detail':
         return go(link('/pages/order/detail', { id: id() ?? '' }))
       case 'refundDetail':

@@ -6,7 +6,7 @@ import itemDef from '@/components/order/orderItem.model'
 import { orderStateView } from '@/components/order/orderState'
 import type { Order } from '@/types/education'
 import type def from './order.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 type M = ModelOf<typeof def>
 const order = (o: Partial<Order> = {}): Order => ({
@@ -31,6 +31,8 @@ describe('order states', () => {
     [{ order_state: 0 }, '已取消', '已取消', ['delete']],
     [{ order_state: 10 }, '待支付', '待付款', ['cancel', 'pay']],
     [{ order_state: 20 }, '已付款', '待使用', ['refund', 'use']],
+    // A free course was paid nothing: no after-sales.
+    [{ order_state: 20, order_amount: '0.00', plat_amount: '0.00' }, '已付款', '待使用', ['use']],
     [{ order_state: 20, goods: [{ vr_state: 1 }] }, '', '已过期', []],
     [{ order_state: 30 }, '售后中', '售后中', ['detail']],
     [{ order_state: 35 }, '退款完成', '已退款', ['refundDetail']],

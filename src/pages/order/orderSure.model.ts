@@ -4,8 +4,11 @@ import { asRecord, num, text } from '@/utils/read'
 import { amountText, type PayProvider } from '@/utils/pay'
 import { formatRichText } from '@/utils/richtext'
 import type { Course } from '@/types/education'
-import { link, type QueryOf } from '@/app/routes'
-import { dataOf, isOk } from '@/utils/http'
+import { link, type QueryOf } from '@/utils/routes'
+import { dataOf, isOk, msgOf } from '@/utils/http'
+
+/** What the server takes in one order. */
+export const MAX_QUANTITY = 99
 
 export const AGREEMENT_PATH = '/h5/article_details.html?id=1'
 
@@ -34,6 +37,11 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     subtotal: computed(() => amountText(state.course.price, state.quantity)),
     canSubmit: computed(() => state.quantity > 0 && state.isAgree),
     timetable: computed(() => formatRichText(state.course.timetable)),
+    /** The places of the course, or what one order may hold (99) when it names none. */
+    maxQuantity: computed(() => {
+      const places = Math.floor(Number(state.course.max_students))
+      return places > 0 ? Math.min(places, MAX_QUANTITY) : MAX_QUANTITY
+    }),
   })
 
   ctx.onLoad(() => {
@@ -61,8 +69,8 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
   async function submit() {
     if (state.submitting || state.leaving) return
     if (!state.isAgree) return hint('购买课程需同意《用户使用协议》')
-    if (!state.user.nickname) return hint('请填写客户名称')
-    if (!state.user.mobile) return hint('请填写联系电话')
+    if (!state.user.nickname.trim()) return hint('请填写客户名称')
+    if (!state.user.mobile.trim()) return hint('请填写联系电话')
     state.submitting = true
     let r: unknown
     try {
@@ -80,7 +88,8 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     } finally {
       state.submitting = false
     }
-    if (!isOk(r)) return
+    // The server's refusal says what to correct; the form keeps what was typed.
+    if (!isOk(r)) return hint(msgOf(r) || '下单失败，请稍后再试')
     const data = asRecord<{ order_state: unknown; order_sn: unknown }>(dataOf(r))
     if (Number(data.order_state) === 20) {
       state.leaving = true

@@ -109,12 +109,19 @@ describe('order confirmation', () => {
     expect(m.state.order_sn).toBe('SN2')
   })
 
-  it('does nothing more on a refused order', async () => {
+  it('shows the refusal of an order and keeps the form as typed', async () => {
     const { t, m } = await opened()
+    m.setNote('周六上午')
     void m.submit()
-    await t.answer('/api/order/buystep2', { code: 0, msg: '课程已下架' })
+    await t.answer('/api/order/buystep2', { code: 0, msg: '请填写正确的联系电话' })
     expect(m.state.modalName).toBe('')
-    expect(t.toasts).toEqual([])
+    expect(t.toasts.map((x) => [x.title, x.icon])).toEqual([['请填写正确的联系电话', 'none']])
+    expect(m.state.note).toBe('周六上午')
+    // A name of blanks is no name.
+    m.setName('   ')
+    await m.submit()
+    expect(t.toasts.at(-1)?.title).toBe('请填写客户名称')
+    expect(t.sent('/api/order/buystep2')).toHaveLength(1)
   })
 
   it('goes to the order list without the pay dialog when the order is already paid', async () => {

@@ -1,4 +1,4 @@
-import { link } from '../src/app/routes'
+import { link } from '../src/utils/routes'
 import { solidPng } from '../test/png.ts'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
 

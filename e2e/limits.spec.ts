@@ -1,4 +1,4 @@
-import { link } from '../src/app/routes'
+import { link } from '../src/utils/routes'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
 
 test('chat tells a stranger that the peer takes friends only, and refuses a blank message', async ({

@@ -31,6 +31,10 @@ export interface ServerSettings {
   downloadUrl: string
   /** Update notes shown by the version check. */
   updateLog: string
+  /** Customer-service number that the my page calls. */
+  kfPhone: string
+  /** Print each SMS of the outbox on the server console (the demo's stand-in for a phone). */
+  smsConsole: boolean
 }
 
 export function loadSettings(
@@ -56,6 +60,8 @@ export function loadSettings(
     payAlipayAppId: env.PAY_ALIPAY_APP_ID ?? '2021000000000001',
     downloadUrl: env.DOWNLOAD_URL ?? 'https://download.tamberly.example/app/tamberly-latest.apk',
     updateLog: (env.UPDATE_LOG ?? '1. 优化了使用体验\n2. 修复了已知问题').replace(/\\n/g, '\n'),
+    kfPhone: env.KF_PHONE ?? '400-820-1234',
+    smsConsole: (env.SMS_CONSOLE ?? (env.TEST_MODE === '1' ? '0' : '1')) === '1',
   }
   return { ...s, ...overrides }
 }

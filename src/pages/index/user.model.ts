@@ -1,0 +1,254 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import type { UserRecord } from '@/types/user'
+import { asList, asRecord } from '@/utils/http'
+import { createPagedList } from '@/utils/pagedList'
+
+export const MY_TABS = [
+  { name: '我的心情', params: { classify: 1 } },
+  { name: '学习足迹', params: { classify: 2 } },
+] as const
+
+export interface DrawerEntry {
+  name: string
+  /** What a tap does. */
+  action: 'changePhone' | 'setinfo' | 'call' | 'agreement' | 'organization'
+}
+export interface DrawerGroup {
+  title: string
+  icon: string
+  entry: DrawerEntry
+  /** Badge count; only the organization entry has one. */
+  dot: number
+}
+
+const SHORTCUTS = [
+  { label: '订单', icon: 'user_order.png', url: '/pages/order/order' },
+  { label: '孩子', icon: 'user_children.png', url: '/pages/user/childs' },
+  { label: '预约', icon: 'user_subscribe.png', url: '/pages/order/appointment' },
+  { label: '收藏', icon: 'user_collect.png', url: '/pages/user/fave' },
+] as const
+
+const DRAWER: { title: string; entry: DrawerEntry }[] = [
+  { title: '账号安全', entry: { name: '手机号码', action: 'changePhone' } },
+  { title: '设置中心', entry: { name: '个人信息', action: 'setinfo' } },
+  { title: '联系客服', entry: { name: '拨打电话', action: 'call' } },
+  { title: '关于平台', entry: { name: '用户协议', action: 'agreement' } },
+  { title: '机构入口', entry: { name: '管理中心', action: 'organization' } },
+]
+const ORGANIZATION = DRAWER.length - 1
+
+/** Sum of the new staff requests over every organization of the unread poll's payload. */
+export function businessNewsTotal(payload: unknown): number {
+  let sum = 0
+  for (const e of asList(payload)) {
+    const r = asRecord<Record<string, unknown>>(e)
+    for (const k of ['teacher_request_new', 'student_request_new']) {
+      const n = Number(r[k])
+      if (Number.isFinite(n)) sum += n
+    }
+  }
+  return sum
+}
+
+/** Opacity of the navigation bar for a scroll offset: offset / width to one decimal, 1 above 0.6. */
+export function barOpacity(scrollTop: number, width: number): number {
+  if (!(width > 0)) return 0
+  const v = Math.round((Math.max(0, scrollTop) / width) * 10) / 10
+  return v > 0.6 ? 1 : v
+}
+
+const emptyUser = (): Partial<UserRecord> => ({})
+
+/** The "我的" tab: the signed-in user's header and counters, shortcuts, moods and footprints, and the drawer. */
+export default definePage((ctx) => {
+  const images = ctx.config.ossUrl + '/resources/images/'
+  const state = reactive({
+    user: emptyUser(),
+    TabCur: 0,
+    tablist: MY_TABS,
+    /** Handed to the folder timeline; empty stands for the signed-in user. */
+    userid: '',
+    business_news: 0,
+    modalName: '',
+    custombgColor: 0,
+    tuichu: false,
+    kfPhone: '',
+    /** The open drawer group (one at a time), -1 for none. */
+    openGroup: -1,
+    leftmodal: DRAWER.map((g, i): DrawerGroup => ({ ...g, icon: `${images}user_left_${i + 1}.png`, dot: 0 })),
+    navlist: SHORTCUTS.map((s) => ({ ...s, icon: images + s.icon })),
+  })
+  const icons = {
+    follow: images + 'user_follow.png',
+    fans: images + 'user_fans.png',
+    visitor: images + 'user_visitor.png',
+    push: images + 'push.png',
+    drawerBg: images + 'user_left_bg.png',
+  }
+
+  const list = createPagedList<Record<string, unknown>>(ctx, {
+    url: '/api/archives/getarchivelistbyuserid',
+    params: () => ({ user_id: '', classify: 1 }),
+    pagesize: 10,
+    threshold: 4,
+    map: (r) => asRecord<Record<string, unknown>>(r),
+  })
+  // The footprints tab asks for nothing: the folder timeline loads itself, so the list ends at once.
+  const loadMoods = list.reload.bind(list)
+  list.reload = async () => {
+    if (state.TabCur === 1) {
+      list.clear()
+      list.state.total = 1
+      list.state.status = 'finished'
+      return true
+    }
+    return loadMoods()
+  }
+  const refreshList = list.refresh.bind(list)
+  // The pull-down refreshes the whole screen: header, number and list.
+  list.refresh = async () => {
+    if (!ctx.storage.token()) {
+      ctx.user.checkLogin()
+      return
+    }
+    void loadUser()
+    void loadPhone()
+    await refreshList()
+  }
+
+  /** Whose sign-in the screen shows; answers for an earlier one are dropped. */
+  let shownToken = ''
+  /** The refresh sent the user to the login screen; the show that follows is the way back from it. */
+  let loginAsked = false
+  let shown = false
+
+  async function loadUser(): Promise<void> {
+    const token = ctx.storage.token()
+    const u = await ctx.user.getInfo(true)
+    if (ctx.closed || ctx.storage.token() !== token) return
+    if (u && typeof u === 'object' && u.id !== undefined && u.id !== null && u.id !== '') state.user = u
+  }
+
+  async function loadPhone(): Promise<void> {
+    const token = ctx.storage.token()
+    let res: unknown
+    try {
+      res = await ctx.http.get('/api/common/getKFPhone')
+    } catch {
+      return
+    }
+    if (ctx.storage.token() !== token) return
+    const phone = asRecord<{ phone: unknown }>(asRecord(asRecord(res).data)).phone
+    if (typeof phone === 'string' || typeof phone === 'number') state.kfPhone = String(phone)
+  }
+
+  function refresh(): void {
+    if (!ctx.user.checkLogin()) {
+      loginAsked = true
+      return
+    }
+    const token = ctx.storage.token()
+    if (shownToken && token !== shownToken) reset()
+    shownToken = token
+    void loadUser()
+    void loadPhone()
+    void list.reload()
+  }
+
+  /** Forgets the last user: header, lists and badges. */
+  function reset(): void {
+    state.user = emptyUser()
+    list.clear()
+    state.business_news = 0
+    state.leftmodal[ORGANIZATION].dot = 0
+    state.modalName = ''
+    shownToken = ''
+  }
+
+  ctx.events.on('userRefresh', (v) => {
+    // Clearing the sign-in (sign-out, an expired token) says false: nothing to fetch, only to forget.
+    if (v === false) reset()
+    else refresh()
+  })
+  ctx.events.on('business_news', (payload) => {
+    const n = businessNewsTotal(payload)
+    state.business_news = n
+    state.leftmodal[ORGANIZATION].dot = n
+    if (n > 0 && !state.modalName) state.openGroup = ORGANIZATION
+  })
+
+  ctx.onShow(() => {
+    if (loginAsked) {
+      loginAsked = false
+      // Back from the login screen without signing in: asking again would trap the user there.
+      if (!ctx.storage.token()) return
+    }
+    if (!shown || state.tuichu || !state.user.id) refresh()
+    shown = true
+  })
+
+  // The list scrolls the whole screen; the navigation bar fades in with it.
+  const listScroll = list.onScroll.bind(list)
+  list.onScroll = (top: number) => {
+    listScroll(top)
+    state.custombgColor = barOpacity(top, ctx.platform.system.info().windowWidth)
+  }
+
+  function tabSelect(i: number): void {
+    if (i !== 0 && i !== 1) return
+    state.TabCur = i
+    void list.reload()
+  }
+
+  const open = (url: string) => void ctx.nav.navigateTo(url)
+
+  function openDrawer(): void {
+    state.modalName = 'DrawerModalL'
+  }
+  function closeDrawer(): void {
+    state.modalName = ''
+  }
+  function toggleGroup(i: number): void {
+    state.openGroup = state.openGroup === i ? -1 : i
+  }
+  function tapEntry(e: DrawerEntry): void {
+    switch (e.action) {
+      case 'changePhone':
+        return open('/pages/user/changePhone')
+      case 'setinfo':
+        return open('/pages/user/setinfo')
+      case 'call':
+        return ctx.call(state.kfPhone)
+      case 'agreement':
+        return ctx.web(ctx.config.baseUrl + '/h5/article_details.html?id=1')
+      case 'organization':
+        return open('/pages/organization/login')
+    }
+  }
+
+  function logout(): void {
+    state.tuichu = true
+    state.modalName = ''
+    ctx.user.logout(() => {
+      reset()
+      void ctx.nav.switchTab('/pages/index/index')
+    })
+  }
+
+  return {
+    state,
+    icons,
+    list,
+    tabSelect,
+    openDrawer,
+    closeDrawer,
+    toggleGroup,
+    tapEntry,
+    logout,
+    openSetinfo: () => open('/pages/user/setinfo'),
+    openDynamic: (index: 0 | 1 | 2) => open('/pages/user/dynamic?index=' + index),
+    openShortcut: (i: number) => state.navlist[i] && open(state.navlist[i].url),
+    publish: () => open('/pages/publish/mood'),
+  }
+})

@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { asRecord } from '@/utils/http'
+import { createPagedList } from '@/utils/pagedList'
+
+/** Searching users to add: by full phone number or by nickname. */
+export default definePage((ctx) => {
+  const state = reactive({ text: '', keyword: '' })
+  const list = createPagedList<Record<string, unknown>>(ctx, {
+    url: '/api/friends/searchuser',
+    params: () => ({ keyword: state.keyword }),
+    pagesize: 10,
+    map: (r) => asRecord<Record<string, unknown>>(r),
+  })
+
+  /** Every change of the text: a keyword restarts the search (older answers are dropped); none empties it. */
+  function search(text: string): Promise<void> {
+    state.text = text
+    state.keyword = text.replace(/\s+/g, '')
+    if (!state.keyword) {
+      list.clear()
+      return Promise.resolve()
+    }
+    return list.reload().then(() => {})
+  }
+  const refreshList = list.refresh.bind(list)
+  list.refresh = async () => {
+    if (state.keyword) await refreshList()
+    else list.clear()
+  }
+
+  return { state, list, search }
+})

@@ -105,6 +105,9 @@ export default definePage((ctx) => {
     }
     return loadMoods()
   }
+  // Without a sign-in there is nobody whose moods to ask for (the server would answer 401).
+  const loadMore = list.loadMore.bind(list)
+  list.loadMore = () => (ctx.storage.token() ? loadMore() : Promise.resolve(false))
   const refreshList = list.refresh.bind(list)
   // The pull-down refreshes the whole screen: header, number and list.
   list.refresh = async () => {
@@ -160,6 +163,8 @@ export default definePage((ctx) => {
   function reset(): void {
     state.user = emptyUser()
     list.clear()
+    // Nothing to load for nobody: an idle list would ask for its first page as soon as it is drawn.
+    list.state.status = 'finished'
     state.business_news = 0
     state.leftmodal[ORGANIZATION].dot = 0
     state.modalName = ''

@@ -113,6 +113,9 @@ describe('my page', () => {
     expect(m.state.user).toEqual({})
     expect(m.list.state.items).toEqual([])
     expect(m.state.business_news).toBe(0)
+    // The emptied list asks for nothing (a request without a sign-in would be a 401).
+    await m.list.loadMore()
+    expect(t.sent('/api/archives/getarchivelistbyuserid')).toHaveLength(1)
     const go = vi.spyOn(t.nav, 'navigateTo')
     await t.nav.switchTab('/pages/index/user')
     await t.settle()

@@ -317,6 +317,22 @@ describe('conversations and messages', () => {
     c.close()
   })
 
+  it('someone who takes messages from friends only refuses strangers, not friends', async () => {
+    // 朵朵妈妈 (user 4) does not allow strangers; 小雨妈妈 is her friend, 阳光小记者 is not.
+    const text = { to: 'user_4', type: 'TIMTextElem', payload: { text: '你好' } }
+    const stranger = await signedIn(5)
+    expect(await stranger.call('sendMessage', text)).toMatchObject({
+      ok: false,
+      code: IM_ERR.strangerRefused,
+    })
+    const friend = await signedIn(1)
+    expect(await friend.call('sendMessage', text)).toMatchObject({ ok: true })
+    app.ctx.db.prepare('UPDATE users SET noallowstrangerchat = 0 WHERE id = 4').run()
+    expect(await stranger.call('sendMessage', text)).toMatchObject({ ok: true })
+    stranger.close()
+    friend.close()
+  })
+
   it('answers a garbled frame without closing the socket', async () => {
     const c = await signedIn(1)
     const reply = new Promise<Reply>((resolve) =>

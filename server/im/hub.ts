@@ -31,6 +31,8 @@ export const IM_ERR = {
   badPeer: 3000,
   badMessage: 3001,
   badFile: 3002,
+  /** The recipient takes messages from friends only. */
+  strangerRefused: 3003,
 } as const
 
 const TEXT_LIMIT = 20000
@@ -81,6 +83,14 @@ export function createHub(app: FastifyInstance) {
     online.get(s.userId)?.delete(s)
     if (online.get(s.userId)?.size === 0) online.delete(s.userId)
     s.userId = 0
+  }
+
+  // "允许陌生人向我发消息" off: only people the recipient lists as friends may write.
+  function refusesStranger(to: number, from: number): boolean {
+    const r = db.prepare('SELECT noallowstrangerchat FROM users WHERE id = ?').get(to) as
+      { noallowstrangerchat: number } | undefined
+    if (r?.noallowstrangerchat !== 1) return false
+    return !db.prepare('SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?').get(to, from)
   }
 
   function needPeer(s: Session, peer: number): number {
@@ -188,6 +198,7 @@ export function createHub(app: FastifyInstance) {
       if (args.conversationType !== undefined && args.conversationType !== 'C2C')
         throw new HubError(IM_ERR.badMessage, '只支持单聊')
       const to = needPeer(s, appUserId(args.to))
+      if (refusesStranger(to, s.userId)) throw new HubError(IM_ERR.strangerRefused, '对方只接收好友的消息')
       const { elem, payload } = parseMessage(s, args)
       const row = saveMessage(db, s.userId, to, elem, payload, app.ctx.now())
       for (const r of sessionsOf(to))

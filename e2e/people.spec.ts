@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { expect, openRoute, signIn, test, topPage } from './fixtures'
+import type { Link } from '../src/app/routes'
+import { expect, link, openRoute, signIn, test, topPage } from './fixtures'
 
 const opened: BrowserContext[] = []
 test.afterEach(async () => {
@@ -17,7 +18,7 @@ async function user(browser: Browser, id: number): Promise<Page> {
 const toast = (page: Page) => page.locator('.app-toast').last()
 
 /** Opens a route in a page that shows the app already (a new hash alone does not restart it). */
-async function reopen(page: Page, route: string): Promise<void> {
+async function reopen(page: Page, route: Link): Promise<void> {
   await page.goto('/favicon.svg')
   await openRoute(page, route)
 }
@@ -26,7 +27,7 @@ test('two users become friends through a request and chat from the user page', a
   const community = await user(browser, 6)
   const lele = await user(browser, 3)
 
-  await openRoute(community, '/pages/friends/add')
+  await openRoute(community, link('/pages/friends/add'))
   await topPage(community).getByTestId('user-search').fill('乐乐')
   const row = topPage(community).getByTestId('user-row').filter({ hasText: '乐乐爸爸' })
   await row.getByTestId('row-add').click()
@@ -39,7 +40,7 @@ test('two users become friends through a request and chat from the user page', a
   await expect(toast(community)).toHaveText('好友申请已发送')
   await expect(community.locator('.page-host.is-top[data-route="/pages/index/friends"]')).toBeVisible()
 
-  await openRoute(lele, '/pages/friends/newfriend')
+  await openRoute(lele, link('/pages/friends/newfriend'))
   const request = topPage(lele).getByTestId('request-row').filter({ hasText: '社区达人' })
   await expect(request).toContainText('我是社区达人，周末一起遛娃')
   await request.getByTestId('request-agree').click()
@@ -55,7 +56,7 @@ test('two users become friends through a request and chat from the user page', a
   await topPage(lele).getByTestId('send').click()
   await expect(topPage(lele).getByTestId('bubble-text').last()).toHaveText('你好，周六公园见')
 
-  await reopen(community, '/pages/friends/talk?conversationID=C2Cuser_3&userID=user_3')
+  await reopen(community, link('/pages/friends/talk', { conversationID: 'C2Cuser_3', userID: 'user_3' }))
   await expect(topPage(community).getByTestId('bubble-text').last()).toHaveText('你好，周六公园见')
   const contacts = await community.evaluate(async () => {
     const r = await fetch('/api/friends/friendlist', { headers: { token: 'test-token-6' } })
@@ -66,7 +67,7 @@ test('two users become friends through a request and chat from the user page', a
 
 test('a follow from the user page raises the fan count, also on the other side', async ({ browser }) => {
   const duoduo = await user(browser, 4)
-  await openRoute(duoduo, '/pages/friends/info?id=3')
+  await openRoute(duoduo, link('/pages/friends/info', { id: 3 }))
   const fans = topPage(duoduo).getByTestId('info-counter-1')
   await expect(fans).toContainText('1')
   await topPage(duoduo).getByTestId('info-head').getByTestId('btn-follow').click()
@@ -74,7 +75,7 @@ test('a follow from the user page raises the fan count, also on the other side',
   await expect(fans).toContainText('2')
 
   const lele = await user(browser, 3)
-  await openRoute(lele, '/pages/index/user')
+  await openRoute(lele, link('/pages/index/user'))
   await expect(topPage(lele).getByTestId('my-counter-1')).toContainText('2')
   await topPage(lele).getByTestId('my-counter-1').click()
   const page = topPage(lele).getByTestId('dynamic-page-1')
@@ -83,7 +84,7 @@ test('a follow from the user page raises the fan count, also on the other side',
 
 test('the phone number changes with the code from the SMS outbox', async ({ page }) => {
   await signIn(page, 6)
-  await openRoute(page, '/pages/user/changePhone')
+  await openRoute(page, link('/pages/user/changePhone'))
   await expect(topPage(page).getByTestId('old-phone')).toHaveCount(0)
   await topPage(page).getByTestId('new-phone').locator('input').fill('13900000066')
   await topPage(page).getByRole('button', { name: '获取验证码' }).click()
@@ -102,13 +103,13 @@ test('the phone number changes with the code from the SMS outbox', async ({ page
     .toBe('13900000066')
 
   // Open again: the new number is the one on the account, masked.
-  await reopen(page, '/pages/user/changePhone')
+  await reopen(page, link('/pages/user/changePhone'))
   await expect(topPage(page).getByTestId('old-phone')).toHaveValue('139****0066')
 })
 
 test('a profile edited from the my page shows on the my page', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/index/user')
+  await openRoute(page, link('/pages/index/user'))
   await expect(topPage(page).getByTestId('my-nickname')).toHaveText('小雨妈妈')
   await topPage(page).getByTestId('my-profile').click()
   await expect(topPage(page).getByTestId('avatar-preset-2')).toBeVisible()

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { DEFAULT_AVATAR, ossAddress } from '../users.ts'
+import { content, DEFAULT_AVATAR } from '../content.ts'
 
 /** A user as lists of people show them: public fields only, and whether the caller follows them. */
 export interface PersonRow {
@@ -18,11 +18,8 @@ export function personRecord(app: FastifyInstance, req: FastifyRequest, r: Perso
   return {
     id: r.id,
     nickname: r.nickname,
-    avatar: ossAddress(app, req, r.avatar, DEFAULT_AVATAR),
+    avatar: content(app, req).url(r.avatar, DEFAULT_AVATAR),
     bio: r.bio,
     isfollow: r.isfollow ? 1 : 0,
   }
 }
-
-/** Escapes a text for a LIKE pattern with `ESCAPE '\'`, so "%" and "_" match themselves. */
-export const likeText = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { callerId, intParam, ok, pageOf, paging, q, requireUser } from '../http.ts'
+import { callerId, intParam, ok, q, requireUser } from '../http.ts'
+import { listPage } from '../queries.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, VISIBLE_TO_ME, type ArchiveRow } from './archives.ts'
 
 /**
@@ -7,25 +8,23 @@ import { ARCHIVE_COLUMNS, archiveRecords, VISIBLE_TO_ME, type ArchiveRow } from 
  * the caller may see; an empty `user_id` is the signed-in caller.
  */
 export default async function archivesByUser(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
-  const where = `a.user_id = @who AND a.root_aid IS NULL AND a.folder_id = 0 AND a.classify = @classify
-    AND ${VISIBLE_TO_ME}`
-  const list = db.prepare(
-    `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE ${where}
-      ORDER BY a.createtime DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM archives a WHERE ${where}`)
-
   app.get('/api/archives/getarchivelistbyuserid', async (req) => {
     const p = q(req)
     const asked = intParam(p.user_id, 0)
     const me = asked > 0 ? callerId(app, req) : requireUser(app, req)
-    const who = asked > 0 ? asked : me
-    const classify = intParam(p.classify, 1)
-    const { pagesize, offset } = paging(p)
-    const params = { who, me, classify, limit: pagesize, offset }
-    const rows = list.all(params) as ArchiveRow[]
-    const n = (total.get(params) as { n: number }).n
-    return ok(pageOf(archiveRecords(app, req, rows, me), n))
+    return ok(
+      listPage(
+        app.ctx.db,
+        p,
+        {
+          select: ARCHIVE_COLUMNS,
+          from: `FROM archives a WHERE a.user_id = @who AND a.root_aid IS NULL AND a.folder_id = 0
+                   AND a.classify = @classify AND ${VISIBLE_TO_ME}`,
+          args: { who: asked > 0 ? asked : me, me, classify: intParam(p.classify, 1) },
+          order: 'a.createtime DESC, a.id DESC',
+        },
+        (rows: ArchiveRow[]) => archiveRecords(app, req, rows, me),
+      ),
+    )
   })
 }

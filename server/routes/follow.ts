@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-import { fail, intParam, ok, pageOf, paging, q, requireUser } from '../http.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, intParam, ok, q, requireUser } from '../http.ts'
+import { listPage } from '../queries.ts'
 import { PERSON_COLUMNS, personRecord, type PersonRow } from '../people/records.ts'
 
 export default async function follow(app: FastifyInstance): Promise<void> {
@@ -48,45 +49,31 @@ export default async function follow(app: FastifyInstance): Promise<void> {
   })
 
   // Whom a user follows and who follows them, newest first; `user_id` 0 or absent is the caller.
-  const people = (side: 'following' | 'fans') => {
+  const people = (req: FastifyRequest, me: number, side: 'following' | 'fans') => {
     const [join, key] = side === 'following' ? ['f.target_id', 'f.user_id'] : ['f.user_id', 'f.target_id']
-    const list = db.prepare(
-      `SELECT ${PERSON_COLUMNS} FROM follows f JOIN users u ON u.id = ${join}
-        WHERE ${key} = @who ORDER BY f.created_at DESC, u.id LIMIT @limit OFFSET @offset`,
+    return listPage(
+      db,
+      q(req),
+      {
+        select: PERSON_COLUMNS,
+        from: `FROM follows f JOIN users u ON u.id = ${join} WHERE ${key} = @who`,
+        args: { me, who: intParam(q(req).user_id, 0) || me },
+        order: 'f.created_at DESC, u.id',
+      },
+      (rows: PersonRow[]) => rows.map((r) => personRecord(app, req, r)),
     )
-    const total = db.prepare(`SELECT COUNT(*) AS n FROM follows f WHERE ${key} = ?`)
-    return (me: number, raw: Record<string, unknown>) => {
-      const who = intParam(raw.user_id, 0) || me
-      const { pagesize, offset } = paging(raw)
-      const rows = list.all({ me, who, limit: pagesize, offset }) as PersonRow[]
-      return { rows, total: (total.get(who) as { n: number }).n }
-    }
   }
-  const following = people('following')
-  const fans = people('fans')
 
-  app.get('/api/user_follw_fans/followlist', async (req) => {
-    const me = requireUser(app, req)
-    const { rows, total } = following(me, q(req))
-    return ok(
-      pageOf(
-        rows.map((r) => personRecord(app, req, r)),
-        total,
-      ),
-    )
-  })
+  app.get('/api/user_follw_fans/followlist', async (req) =>
+    ok(people(req, requireUser(app, req), 'following')),
+  )
 
   app.get('/api/user_follw_fans/fanslist', async (req) => {
     const me = requireUser(app, req)
-    const { rows, total } = fans(me, q(req))
+    const page = people(req, me, 'fans')
     // Looking at one's own fans reads the "new fan" notices.
-    if (intParam(q(req).user_id, 0) === 0 || intParam(q(req).user_id) === me)
+    if ((intParam(q(req).user_id, 0) || me) === me)
       db.prepare("UPDATE notices SET is_read = 1 WHERE user_id = ? AND kind = 'fans' AND is_read = 0").run(me)
-    return ok(
-      pageOf(
-        rows.map((r) => personRecord(app, req, r)),
-        total,
-      ),
-    )
+    return ok(page)
   })
 }

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { DB } from '../db/index.ts'
+import { content, DEFAULT_AVATAR } from '../content.ts'
 import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
-import { likeText, PERSON_COLUMNS, personRecord, type PersonRow } from '../people/records.ts'
-import { DEFAULT_AVATAR, ossAddress } from '../users.ts'
+import { PERSON_COLUMNS, personRecord, type PersonRow } from '../people/records.ts'
+import { LIKE, likeContains, listPage } from '../queries.ts'
 
 interface ContactRow {
   id: number
@@ -66,10 +67,11 @@ const friends: FastifyPluginAsync = async (app) => {
           WHERE f.user_id = ? ORDER BY f.created_at, u.id`,
       )
       .all(uid) as ContactRow[]
+    const oss = content(app, req)
     const contact = (r: ContactRow) => ({
       id: r.id,
       nickname: r.nickname,
-      avatar: ossAddress(app, req, r.avatar, DEFAULT_AVATAR),
+      avatar: oss.url(r.avatar, DEFAULT_AVATAR),
       bio: r.bio,
     })
     return ok({
@@ -83,23 +85,18 @@ const friends: FastifyPluginAsync = async (app) => {
   app.get('/api/friends/searchuser', async (req) => {
     const me = requireUser(app, req)
     const keyword = textParam(q(req).keyword).replace(/\s+/g, '').slice(0, 30)
-    const { pagesize, offset } = paging(q(req))
     if (!keyword) return ok(pageOf([], 0))
-    const where = `u.id <> @me AND (u.mobile = @kw OR u.nickname LIKE @like ESCAPE '\\')`
-    const params = { me, kw: keyword, like: `%${likeText(keyword)}%`, limit: pagesize, offset }
-    const rows = db
-      .prepare(
-        `SELECT ${PERSON_COLUMNS} FROM users u WHERE ${where}
-          ORDER BY (u.mobile = @kw) DESC, (u.nickname = @kw) DESC, u.id LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as PersonRow[]
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(params) as { n: number }
-    ).n
     return ok(
-      pageOf(
-        rows.map((r) => personRecord(app, req, r)),
-        total,
+      listPage(
+        db,
+        q(req),
+        {
+          select: PERSON_COLUMNS,
+          from: `FROM users u WHERE u.id <> @me AND (u.mobile = @kw OR u.nickname ${LIKE.replace('?', '@like')})`,
+          args: { me, kw: keyword, like: likeContains(keyword) },
+          order: '(u.mobile = @kw) DESC, (u.nickname = @kw) DESC, u.id',
+        },
+        (rows: PersonRow[]) => rows.map((r) => personRecord(app, req, r)),
       ),
     )
   })
@@ -167,46 +164,29 @@ const friends: FastifyPluginAsync = async (app) => {
   // Requests to the caller, newest first; opening the list reads the "new friend" notices.
   app.get('/api/friends/friendrequestlist', async (req) => {
     const me = requireUser(app, req)
-    const { page, pagesize, offset } = paging(q(req))
-    const rows = db
-      .prepare(
-        `SELECT r.user_id, r.message, r.status, r.created_at, u.nickname, u.avatar
-           FROM friend_requests r JOIN users u ON u.id = r.user_id
-          WHERE r.fuser_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me, pagesize, offset) as {
-      user_id: number
-      message: string
-      status: number
-      created_at: number
-      nickname: string
-      avatar: string
-    }[]
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM friend_requests WHERE fuser_id = ?').get(me) as {
-        n: number
-      }
-    ).n
-    if (page === 1)
+    const oss = content(app, req)
+    const list = listPage(
+      db,
+      q(req),
+      {
+        select: 'r.user_id, r.message, r.status, u.nickname, u.avatar',
+        from: 'FROM friend_requests r JOIN users u ON u.id = r.user_id WHERE r.fuser_id = ?',
+        args: [me],
+        order: 'r.created_at DESC, r.id DESC',
+      },
+      (rows: { user_id: number; message: string; status: number; nickname: string; avatar: string }[]) =>
+        rows.map((r) => ({
+          fuser_id: r.user_id,
+          fuser: { id: r.user_id, avatar: oss.url(r.avatar, DEFAULT_AVATAR), nickname: r.nickname },
+          message: r.message,
+          status: r.status,
+        })),
+    )
+    if (paging(q(req)).page === 1)
       db.prepare("UPDATE notices SET is_read = 1 WHERE user_id = ? AND kind = 'friend' AND is_read = 0").run(
         me,
       )
-    return ok(
-      pageOf(
-        rows.map((r) => ({
-          fuser_id: r.user_id,
-          fuser: {
-            id: r.user_id,
-            avatar: ossAddress(app, req, r.avatar, DEFAULT_AVATAR),
-            nickname: r.nickname,
-          },
-          message: r.message,
-          status: r.status,
-          createtime: r.created_at,
-        })),
-        total,
-      ),
-    )
+    return ok(list)
   })
 
   // Acts only on a request that waits for the caller; anything else is refused.

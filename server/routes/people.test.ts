@@ -1,35 +1,19 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../testServer.ts'
+import { useTestServer, type QueryValues } from '../testServer.ts'
 
-let app: FastifyInstance
-useTestServer((a) => (app = a), { reset: true })
-
-const get = async (url: string, user?: number, query: Record<string, unknown> = {}) => {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({
-    url: qs ? `${url}?${qs}` : url,
-    headers: user ? { token: `test-token-${user}` } : {},
-  })
-  return {
-    status: res.statusCode,
-    ...(res.json() as {
-      code: number
-      msg: string
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in these checks
-      data: any
-    }),
-  }
-}
+const server = useTestServer(null, { reset: true })
+const get = (url: string, user?: number, query: QueryValues = {}) => server.as(user).get(url, query)
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 const groupOf = (user: number, name: string) =>
   (
-    app.ctx.db.prepare('SELECT id FROM friend_groups WHERE user_id = ? AND name = ?').get(user, name) as {
+    server.app.ctx.db
+      .prepare('SELECT id FROM friend_groups WHERE user_id = ? AND name = ?')
+      .get(user, name) as {
       id: number
     }
   ).id
 const areFriends = (a: number, b: number) =>
-  !!app.ctx.db.prepare('SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?').get(a, b)
+  !!server.app.ctx.db.prepare('SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?').get(a, b)
 
 describe('friend requests', () => {
   it('refuses own id, unknown users, existing friends, duplicates and groups that are not the caller’s', async () => {
@@ -92,7 +76,7 @@ describe('friend requests', () => {
   })
 
   it('someone who accepts without verification becomes a friend at once', async () => {
-    app.ctx.db
+    server.app.ctx.db
       .prepare('DELETE FROM friends WHERE (user_id = 2 AND friend_id = 4) OR (user_id = 4 AND friend_id = 2)')
       .run()
     const r = await get('/api/friends/friendrequest', 4, { fuser_id: 2, group_id: groupOf(4, '老师') })
@@ -101,7 +85,7 @@ describe('friend requests', () => {
   })
 
   it('gives a new user default groups to file contacts under', async () => {
-    app.ctx.db.prepare('DELETE FROM friend_groups WHERE user_id = 6').run()
+    server.app.ctx.db.prepare('DELETE FROM friend_groups WHERE user_id = 6').run()
     const g = await get('/api/friends/friendgrouplist', 6)
     expect(g.data.family.map((x: { name: string }) => x.name)).toEqual(['家人'])
     expect(g.data.friend.map((x: { name: string }) => x.name)).toEqual(['朋友'])
@@ -187,7 +171,7 @@ describe('privacy switches and the profile', () => {
     expect((await save({ nickname: '名'.repeat(21) })).code).toBe(0)
     expect((await save({ gender: 3 })).code).toBe(0)
     expect((await save({ avatar: 'https://evil.example/x.png' })).msg).toBe('头像无效，请重新选择')
-    app.ctx.db
+    server.app.ctx.db
       .prepare(
         "INSERT INTO uploads (user_id, url, mime, size, created_at) VALUES (2, '/uploads/b.png', 'image/png', 1, 0)",
       )
@@ -215,7 +199,7 @@ describe('SMS codes and the phone number', () => {
     expect((await change(6, '13900000006', code === '0000' ? '0001' : '0000')).msg).toBe('验证码不正确')
     expect(await change(6, '13900000006', code)).toMatchObject({ code: 1 })
     expect((await get('/api/user/getuserinfo', 6)).data.mobile).toBe('13900000006')
-    app.ctx.db.prepare("UPDATE users SET mobile = '' WHERE id = 6").run()
+    server.app.ctx.db.prepare("UPDATE users SET mobile = '' WHERE id = 6").run()
     expect((await change(6, '13900000006', code)).code).toBe(0)
   })
 
@@ -229,10 +213,10 @@ describe('SMS codes and the phone number', () => {
     expect((await change(6, '13900000016', 'abcd')).msg).toBe('验证码错误次数过多，请重新获取')
     expect((await change(6, '13900000016', code)).msg).toBe('验证码已失效，请重新获取')
 
-    app.ctx.db.prepare('UPDATE sms_codes SET created_at = created_at - 120').run()
+    server.app.ctx.db.prepare('UPDATE sms_codes SET created_at = created_at - 120').run()
     await send(6, '13900000016')
     const fresh = await codeFor('13900000016')
-    app.ctx.db.prepare('UPDATE sms_codes SET expires_at = expires_at - 301').run()
+    server.app.ctx.db.prepare('UPDATE sms_codes SET expires_at = expires_at - 301').run()
     expect((await change(6, '13900000016', fresh)).msg).toBe('验证码已失效，请重新获取')
   })
 

@@ -8,8 +8,8 @@ export function mobileTaken(app: FastifyInstance, mobile: string, me: number): b
 }
 
 /**
- * SMS codes. No SMS leaves this machine: each message goes to the outbox, which the test API and the
- * server console (for demos) read.
+ * SMS codes. No SMS leaves this machine: each message goes to the outbox, which the test API
+ * (`/api/test/sms`) and the server console (for demos) read.
  */
 export default async function sms(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
@@ -34,16 +34,4 @@ export default async function sms(app: FastifyInstance): Promise<void> {
     if (settings.smsConsole) console.log(`[SMS] ${mobile}: ${text}`)
     return ok(null, '发送成功')
   })
-
-  if (settings.testMode) {
-    // The messages a number received, newest first (journeys read their codes here).
-    app.get('/api/test/sms', async (req) => {
-      const mobile = textParam(q(req).mobile)
-      return ok(
-        db
-          .prepare('SELECT mobile, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
-          .all(mobile),
-      )
-    })
-  }
 }

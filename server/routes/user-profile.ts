@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
+import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { listPage } from '../queries.ts'
 import { PERSON_COLUMNS, personRecord, type PersonRow } from '../people/records.ts'
 import { isMobile, useCode } from '../people/sms.ts'
-import { DEFAULT_AVATAR, ossAddress } from '../users.ts'
+import { content, DEFAULT_AVATAR } from '../content.ts'
 import { mobileTaken } from './sms.ts'
 
 export const NICKNAME_LIMIT = 20
@@ -30,24 +31,18 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
     const me = requireUser(app, req)
     const who = intParam(q(req).user_id, 0) || me
     if (who !== me) return fail('只能查看自己的访客')
-    const { pagesize, offset } = paging(q(req))
-    const rows = db
-      .prepare(
-        `SELECT ${PERSON_COLUMNS} FROM (
-            SELECT visitor_id, MAX(visited_at) AS last FROM user_visits WHERE user_id = @me GROUP BY visitor_id
-          ) v JOIN users u ON u.id = v.visitor_id
-          ORDER BY v.last DESC, u.id LIMIT @limit OFFSET @offset`,
-      )
-      .all({ me, limit: pagesize, offset }) as PersonRow[]
-    const total = (
-      db.prepare('SELECT COUNT(DISTINCT visitor_id) AS n FROM user_visits WHERE user_id = ?').get(me) as {
-        n: number
-      }
-    ).n
     return ok(
-      pageOf(
-        rows.map((r) => personRecord(app, req, r)),
-        total,
+      listPage(
+        db,
+        q(req),
+        {
+          select: PERSON_COLUMNS,
+          from: `FROM (SELECT visitor_id, MAX(visited_at) AS last FROM user_visits WHERE user_id = @me GROUP BY visitor_id) v
+                 JOIN users u ON u.id = v.visitor_id`,
+          args: { me },
+          order: 'v.last DESC, u.id',
+        },
+        (rows: PersonRow[]) => rows.map((r) => personRecord(app, req, r)),
       ),
     )
   })
@@ -58,7 +53,7 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
       id: number
       image: string
     }[]
-    return ok(rows.map((r) => ({ id: r.id, image: { show_image: ossAddress(app, req, r.image) } })))
+    return ok(rows.map((r) => ({ id: r.id, image: { show_image: content(app, req).url(r.image) } })))
   })
 
   /**
@@ -67,7 +62,7 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
    */
   function avatarFor(req: FastifyRequest, me: number, address: string): string | null {
     const current = (db.prepare('SELECT avatar FROM users WHERE id = ?').get(me) as { avatar: string }).avatar
-    if (!address || address === ossAddress(app, req, current, DEFAULT_AVATAR) || address === current)
+    if (!address || address === content(app, req).url(current, DEFAULT_AVATAR) || address === current)
       return current
     const path = storedPath(address)
     if (db.prepare('SELECT 1 FROM preset_avatars WHERE image = ?').get(path)) return path

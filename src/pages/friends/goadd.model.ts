@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, asRecord, isOk, msgOf } from '@/utils/http'
+import { link, type QueryOf } from '@/app/routes'
+import { isOk, msgOf } from '@/utils/http'
+import { asList, asRecord, text } from '@/utils/read'
 
 export interface SubGroup {
   id: number | string
@@ -14,12 +16,12 @@ export interface FriendGroup {
 function subGroups(v: unknown): SubGroup[] {
   return asList(v)
     .map((g) => asRecord<{ id: unknown; name: unknown }>(g))
-    .filter((g) => typeof g.id === 'number' || (typeof g.id === 'string' && g.id !== ''))
-    .map((g) => ({ id: g.id as number | string, name: typeof g.name === 'string' ? g.name : '' }))
+    .filter((g) => text(g.id) !== '')
+    .map((g) => ({ id: g.id as number | string, name: text(g.name) }))
 }
 
 /** Asking a user to become a friend: a verification message, a note and the group to file them under. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/friends/goadd'>) => {
   const state = reactive({
     id: String(query.id ?? '').trim(),
     message: '',
@@ -36,16 +38,12 @@ export default definePage((ctx, query: { id?: string }) => {
 
   ctx.onLoad(async () => {
     if (!state.id) {
-      void ctx.nav.redirectTo('/pages/friends/add')
+      void ctx.nav.redirectTo(link('/pages/friends/add'))
       return
     }
-    let res: unknown
-    try {
-      res = await ctx.http.get('/api/friends/friendgrouplist')
-    } catch {
-      return
-    }
-    const d = asRecord<{ friend: unknown; family: unknown }>(asRecord(res).data)
+    const got = await ctx.http.data(ctx.http.get('/api/friends/friendgrouplist'))
+    if (got === undefined || ctx.closed) return
+    const d = asRecord<{ friend: unknown; family: unknown }>(got)
     state.groups = [
       { name: '朋友', list: subGroups(d.friend) },
       { name: '家人', list: subGroups(d.family) },
@@ -79,7 +77,7 @@ export default definePage((ctx, query: { id?: string }) => {
     const msg = msgOf(res)
     if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
     state.sending = false
-    if (isOk(res)) ctx.timers.setTimeout(() => void ctx.nav.switchTab('/pages/index/friends'), 1000)
+    if (isOk(res)) ctx.timers.setTimeout(() => void ctx.nav.switchTab(link('/pages/index/friends')), 1000)
   }
 
   return {

@@ -1,18 +1,15 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { UserRecord } from '@/types/user'
-import { asRecord, isOk } from '@/utils/http'
+import { link, type QueryOf } from '@/app/routes'
+import { isOk } from '@/utils/http'
+import { asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 
 export const INFO_TABS = ['TA的心情', 'TA的档案'] as const
 
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** Another user's page: profile, counters, follow and message buttons, their moods and their archive. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
   const state = reactive({
     id: String(query.id ?? '').trim(),
     /** Empty until the record has arrived; "发消息" waits for it. */
@@ -80,15 +77,14 @@ export default definePage((ctx, query: { id?: string }) => {
 
   function openDynamic(index: 0 | 1 | 2): void {
     if (!state.id) return
-    void ctx.nav.navigateTo(`/pages/user/dynamic?index=${index}&user_id=${encodeURIComponent(state.id)}`)
+    void ctx.nav.navigateTo(link('/pages/user/dynamic', { index, user_id: state.id }))
   }
 
   /** Opens the chat once the record is there: a chat needs the peer's IM id. */
   function message(): void {
-    const peer = typeof state.user.tim_user === 'string' ? state.user.tim_user : ''
+    const peer = text(state.user.tim_user)
     if (!peer) return
-    const p = encodeURIComponent(peer)
-    void ctx.nav.navigateTo(`/pages/friends/talk?conversationID=C2C${p}&userID=${p}`)
+    void ctx.nav.navigateTo(link('/pages/friends/talk', { conversationID: 'C2C' + peer, userID: peer }))
   }
 
   return { state, list, tabs: INFO_TABS, selectTab, openDynamic, message }

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord, msgOf } from '@/utils/http'
+import { link } from '@/app/routes'
+import { msgOf } from '@/utils/http'
+import { asRecord, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 
 export const REQUEST_LABELS: Record<number, string> = { 1: '同意', 2: '拒绝', 3: '过期' }
@@ -11,8 +13,6 @@ export interface RequestRow {
   message: string
   status: number
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function toRow(raw: unknown): RequestRow {
   const r = asRecord<Record<string, unknown>>(raw)
@@ -57,7 +57,7 @@ export default definePage((ctx) => {
   }
 
   function openUser(row: RequestRow): void {
-    if (row.fuser.id) void ctx.nav.navigateTo('/pages/friends/info?id=' + encodeURIComponent(row.fuser.id))
+    if (row.fuser.id) void ctx.nav.navigateTo(link('/pages/friends/info', { id: row.fuser.id }))
   }
 
   return {

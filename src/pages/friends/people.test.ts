@@ -226,38 +226,34 @@ describe('fans, follows and visitors', () => {
   })
 
   it('every screen survives malformed answers', async () => {
-    for (const [route, query, interact] of [
-      ['/pages/user/dynamic', { index: 1 }, undefined],
-      [
-        '/pages/friends/add',
-        {},
-        async (m: Record<string, unknown>) => void (await (m as ModelOf<typeof add>).search('王')),
-      ],
-      [
-        '/pages/friends/goadd',
-        { id: 6 },
-        async (m: Record<string, unknown>) => {
-          const g = m as ModelOf<typeof goadd>
-          g.choose(1)
-          await g.send()
-        },
-      ],
-      [
-        '/pages/friends/newfriend',
-        {},
-        async (m: Record<string, unknown>) => {
-          const n = m as ModelOf<typeof newfriend>
-          if (n.list.state.items[0]) await n.agree(n.list.state.items[0])
-        },
-      ],
-      [
-        '/pages/friends/setting',
-        {},
-        async (m: Record<string, unknown>) => {
-          await (m as ModelOf<typeof setting>).change('verify', true)
-        },
-      ],
-    ] as const)
-      await checkMalformed({ route, query, interact, runs: 20 })
+    await checkMalformed({ route: '/pages/user/dynamic', query: { index: 1 }, runs: 20 })
+    await checkMalformed({
+      route: '/pages/friends/add',
+      runs: 20,
+      interact: async (m) => void (await (m as unknown as ModelOf<typeof add>).search('王')),
+    })
+    await checkMalformed({
+      route: '/pages/friends/goadd',
+      query: { id: 6 },
+      runs: 20,
+      interact: async (m) => {
+        const g = m as unknown as ModelOf<typeof goadd>
+        g.choose(1)
+        await g.send()
+      },
+    })
+    await checkMalformed({
+      route: '/pages/friends/newfriend',
+      runs: 20,
+      interact: async (m) => {
+        const n = m as unknown as ModelOf<typeof newfriend>
+        if (n.list.state.items[0]) await n.agree(n.list.state.items[0])
+      },
+    })
+    await checkMalformed({
+      route: '/pages/friends/setting',
+      runs: 20,
+      interact: async (m) => void (await (m as unknown as ModelOf<typeof setting>).change('verify', true)),
+    })
   })
 })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { UserRecord } from '@/types/user'
-import { asList, asRecord } from '@/utils/http'
+import { link, type Link } from '@/app/routes'
+import { asList, asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 
 export const MY_TABS = [
@@ -22,12 +23,12 @@ export interface DrawerGroup {
   dot: number
 }
 
-const SHORTCUTS = [
-  { label: '订单', icon: 'user_order.png', url: '/pages/order/order' },
-  { label: '孩子', icon: 'user_children.png', url: '/pages/user/childs' },
-  { label: '预约', icon: 'user_subscribe.png', url: '/pages/order/appointment' },
-  { label: '收藏', icon: 'user_collect.png', url: '/pages/user/fave' },
-] as const
+const SHORTCUTS: { label: string; icon: string; url: Link }[] = [
+  { label: '订单', icon: 'user_order.png', url: link('/pages/order/order') },
+  { label: '孩子', icon: 'user_children.png', url: link('/pages/user/childs') },
+  { label: '预约', icon: 'user_subscribe.png', url: link('/pages/order/appointment') },
+  { label: '收藏', icon: 'user_collect.png', url: link('/pages/user/fave') },
+]
 
 const DRAWER: { title: string; entry: DrawerEntry }[] = [
   { title: '账号安全', entry: { name: '手机号码', action: 'changePhone' } },
@@ -43,10 +44,7 @@ export function businessNewsTotal(payload: unknown): number {
   let sum = 0
   for (const e of asList(payload)) {
     const r = asRecord<Record<string, unknown>>(e)
-    for (const k of ['teacher_request_new', 'student_request_new']) {
-      const n = Number(r[k])
-      if (Number.isFinite(n)) sum += n
-    }
+    sum += num(r.teacher_request_new) + num(r.student_request_new)
   }
   return sum
 }
@@ -135,15 +133,10 @@ export default definePage((ctx) => {
 
   async function loadPhone(): Promise<void> {
     const token = ctx.storage.token()
-    let res: unknown
-    try {
-      res = await ctx.http.get('/api/common/getKFPhone')
-    } catch {
-      return
-    }
+    const d = await ctx.http.data(ctx.http.get('/api/common/getKFPhone'))
     if (ctx.storage.token() !== token) return
-    const phone = asRecord<{ phone: unknown }>(asRecord(asRecord(res).data)).phone
-    if (typeof phone === 'string' || typeof phone === 'number') state.kfPhone = String(phone)
+    const phone = text(asRecord<{ phone: unknown }>(d).phone)
+    if (phone) state.kfPhone = phone
   }
 
   function refresh(): void {
@@ -206,7 +199,7 @@ export default definePage((ctx) => {
     void list.reload()
   }
 
-  const open = (url: string) => void ctx.nav.navigateTo(url)
+  const open = (to: Link) => void ctx.nav.navigateTo(to)
 
   function openDrawer(): void {
     state.modalName = 'DrawerModalL'
@@ -220,15 +213,15 @@ export default definePage((ctx) => {
   function tapEntry(e: DrawerEntry): void {
     switch (e.action) {
       case 'changePhone':
-        return open('/pages/user/changePhone')
+        return open(link('/pages/user/changePhone'))
       case 'setinfo':
-        return open('/pages/user/setinfo')
+        return open(link('/pages/user/setinfo'))
       case 'call':
         return ctx.call(state.kfPhone)
       case 'agreement':
         return ctx.web(ctx.config.baseUrl + '/h5/article_details.html?id=1')
       case 'organization':
-        return open('/pages/organization/login')
+        return open(link('/pages/organization/login'))
     }
   }
 
@@ -237,7 +230,7 @@ export default definePage((ctx) => {
     state.modalName = ''
     ctx.user.logout(() => {
       reset()
-      void ctx.nav.switchTab('/pages/index/index')
+      void ctx.nav.switchTab(link('/pages/index/index'))
     })
   }
 
@@ -251,9 +244,9 @@ export default definePage((ctx) => {
     toggleGroup,
     tapEntry,
     logout,
-    openSetinfo: () => open('/pages/user/setinfo'),
-    openDynamic: (index: 0 | 1 | 2) => open('/pages/user/dynamic?index=' + index),
+    openSetinfo: () => open(link('/pages/user/setinfo')),
+    openDynamic: (index: 0 | 1 | 2) => open(link('/pages/user/dynamic', { index })),
     openShortcut: (i: number) => state.navlist[i] && open(state.navlist[i].url),
-    publish: () => open('/pages/publish/mood'),
+    publish: () => open(link('/pages/publish/mood')),
   }
 })

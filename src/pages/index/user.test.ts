@@ -4,6 +4,7 @@ import { createTestApp } from '../../../test/testApp'
 import type def from './user.model'
 import { barOpacity, businessNewsTotal } from './user.model'
 import type { ModelOf } from '@/app/page'
+import { link } from '@/app/routes'
 
 type Model = ModelOf<typeof def>
 const ME = {
@@ -117,7 +118,7 @@ describe('my page', () => {
     await m.list.loadMore()
     expect(t.sent('/api/archives/getarchivelistbyuserid')).toHaveLength(1)
     const go = vi.spyOn(t.nav, 'navigateTo')
-    await t.nav.switchTab('/pages/index/user')
+    await t.nav.switchTab(link('/pages/index/user'))
     await t.settle()
     expect(go).toHaveBeenLastCalledWith('/pages/login/index')
   })

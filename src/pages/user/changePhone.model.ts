@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
+import { text } from '@/utils/read'
 
 /** "138****0001" for an 11-digit number; any other number as it is. */
 export function maskPhone(mobile: string): string {
@@ -25,8 +26,7 @@ export default definePage((ctx) => {
   ctx.onLoad(() => {
     void ctx.user.getInfo(true).then((u) => {
       if (ctx.closed || !u || typeof u !== 'object') return
-      const mobile =
-        typeof u.mobile === 'string' ? u.mobile : typeof u.mobile === 'number' ? String(u.mobile) : ''
+      const mobile = text(u.mobile)
       state.user = { mobile }
       state.oldPhone = mobile ? maskPhone(mobile) : ''
     })

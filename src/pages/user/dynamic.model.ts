@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import type { QueryOf } from '@/app/routes'
+import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 
 export const DYNAMIC_TABS = [
@@ -10,7 +11,7 @@ export const DYNAMIC_TABS = [
 ] as const
 
 /** Follows, fans and visitors of a user (the signed-in user when `user_id` is absent). */
-export default definePage((ctx, query: { index?: string; user_id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/user/dynamic'>) => {
   const first = Number(query.index)
   const uid = Number(query.user_id)
   const state = reactive({

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, asRecord, isOk, msgOf } from '@/utils/http'
+import { link } from '@/app/routes'
+import { isOk, msgOf } from '@/utils/http'
+import { asList, asRecord, text } from '@/utils/read'
 import { uploadImage } from '@/utils/upload'
 
 export interface ProfileForm {
@@ -9,8 +11,6 @@ export interface ProfileForm {
   gender: number
   bio: string
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The profile form: avatar (own picture or a preset), nickname, gender and signature. */
 export default definePage((ctx) => {
@@ -39,13 +39,9 @@ export default definePage((ctx) => {
   })
 
   async function loadAvatars(): Promise<void> {
-    let res: unknown
-    try {
-      res = await ctx.http.get('/api/user/getuseravatars')
-    } catch {
-      return
-    }
-    state.avatarlist = asList(asRecord(res).data)
+    const d = await ctx.http.data(ctx.http.get('/api/user/getuseravatars'))
+    if (d === undefined || ctx.closed) return
+    state.avatarlist = asList(d)
       .map((a) => text(asRecord<{ show_image: unknown }>(asRecord<{ image: unknown }>(a).image).show_image))
       .filter((src) => !!src)
       .map((show_image) => ({ image: { show_image } }))
@@ -97,7 +93,7 @@ export default definePage((ctx) => {
     if (isOk(res)) {
       state.user.nickname = nickname
       state.user.bio = bio
-      ctx.timers.setTimeout(() => void ctx.nav.switchTab('/pages/index/user'), 1000)
+      ctx.timers.setTimeout(() => void ctx.nav.switchTab(link('/pages/index/user')), 1000)
     } else state.isset = false
   }
 

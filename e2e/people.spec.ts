@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import type { Link } from '../src/app/routes'
+import type { Link } from '../src/utils/routes'
 import { expect, link, openRoute, signIn, test, topPage } from './fixtures'
 
 const opened: BrowserContext[] = []

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { link, type QueryOf } from '@/app/routes'
+import { link, type QueryOf } from '@/utils/routes'
 import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { UserRecord } from '@/types/user'
-import { link, type QueryOf } from '@/app/routes'
+import { link, type QueryOf } from '@/utils/routes'
 import { isOk } from '@/utils/http'
 import { asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { msgOf } from '@/utils/http'
 import { asRecord, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { UserRecord } from '@/types/user'
-import { link, type Link } from '@/app/routes'
+import { link, type Link } from '@/utils/routes'
 import { asList, asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 

@@ -4,7 +4,7 @@ import { createTestApp } from '../../../test/testApp'
 import type def from './user.model'
 import { barOpacity, businessNewsTotal } from './user.model'
 import type { ModelOf } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 type Model = ModelOf<typeof def>
 const ME = {

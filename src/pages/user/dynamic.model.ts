@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import type { QueryOf } from '@/app/routes'
+import type { QueryOf } from '@/utils/routes'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 

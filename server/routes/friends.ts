@@ -134,6 +134,29 @@ const friends: FastifyPluginAsync = async (app) => {
       .get(me, to)
     if (pending) return fail('已发送过好友申请，请等待对方处理')
 
+    // Asking someone whose own request waits for the caller answers it: both want the friendship.
+    const theirs = db
+      .prepare(
+        'SELECT id, group_id, note FROM friend_requests WHERE user_id = ? AND fuser_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
+      )
+      .get(to, me) as { id: number; group_id: number | null; note: string } | undefined
+    if (theirs) {
+      db.transaction(() => {
+        db.prepare('UPDATE friend_requests SET status = 1, handled_at = ? WHERE id = ?').run(now, theirs.id)
+        db.prepare("UPDATE notices SET is_read = 1 WHERE user_id = ? AND kind = 'friend' AND ref_id = ?").run(
+          me,
+          theirs.id,
+        )
+        befriend(
+          db,
+          now,
+          { id: me, group: groupId, note },
+          { id: to, group: theirs.group_id, note: theirs.note },
+        )
+      })()
+      return ok(null, '已添加为好友')
+    }
+
     // Someone who accepts friends without verification becomes a friend at once.
     if (target.autoallowaddfriend === 1) {
       db.transaction(() => {

@@ -88,11 +88,11 @@ describe('friend requests', () => {
     const r = await get('/api/friends/friendrequest', 1, { fuser_id: 5, group_id: groupOf(1, '朋友') })
     expect(r).toMatchObject({ code: 1, msg: '已添加为好友' })
     expect(areFriends(1, 5) && areFriends(5, 1)).toBe(true)
+    expect((await get('/api/user/getnewnums', 1)).data.friend_new).toBe(0)
     expect((await get('/api/friends/friendrequestlist', 1)).data.data[0]).toMatchObject({
       fuser_id: 5,
       status: 1,
     })
-    expect((await get('/api/user/getnewnums', 1)).data.friend_new).toBe(0)
   })
 
   it('gives a new user default groups to file contacts under', async () => {

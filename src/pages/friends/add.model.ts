@@ -13,7 +13,10 @@ export default definePage((ctx) => {
     map: (r) => asRecord<Record<string, unknown>>(r),
   })
 
-  /** Every change of the text: a keyword restarts the search (older answers are dropped); none empties it. */
+  /**
+   * Every change of the text: a keyword restarts the search (older answers are dropped); none empties it.
+   * The pull-down is there only while there is a keyword to search again.
+   */
   function search(text: string): Promise<void> {
     state.text = text
     state.keyword = text.replace(/\s+/g, '')
@@ -22,11 +25,6 @@ export default definePage((ctx) => {
       return Promise.resolve()
     }
     return list.reload().then(() => {})
-  }
-  const refreshList = list.refresh.bind(list)
-  list.refresh = async () => {
-    if (state.keyword) await refreshList()
-    else list.clear()
   }
 
   return { state, list, search }

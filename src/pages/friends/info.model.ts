@@ -19,7 +19,7 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
     own: false,
   })
 
-  const list = createPagedList<Record<string, unknown>>(ctx, {
+  const moods = createPagedList<Record<string, unknown>>(ctx, {
     url: '/api/archives/getarchivelistbyuserid',
     params: () => ({ user_id: state.id, classify: 1 }),
     pagesize: 10,
@@ -27,16 +27,8 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
     map: (r) => asRecord<Record<string, unknown>>(r),
   })
   // The archive tab draws the folder timeline, which loads itself: one item, so no page is asked for.
-  const loadMoods = list.reload.bind(list)
-  list.reload = async () => {
-    if (state.tabIndex === 1) {
-      list.clear()
-      list.state.total = 1
-      list.state.status = 'finished'
-      return true
-    }
-    return loadMoods()
-  }
+  const folders = createPagedList<Record<string, unknown>>(ctx, { source: async () => [{ id: 'dangan' }] })
+  const lists = [moods, folders] as const
 
   async function loadUser(): Promise<void> {
     let res: unknown
@@ -57,7 +49,7 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
   ctx.onLoad(() => {
     if (!state.id) return
     void loadUser()
-    void list.reload()
+    void moods.reload()
   })
 
   // Following from this page (or any card of this user) moves the fan count with it.
@@ -71,8 +63,8 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
   function selectTab(i: number): void {
     if ((i !== 0 && i !== 1) || i === state.tabIndex) return
     state.tabIndex = i
-    list.clear()
-    void list.reload()
+    moods.clear()
+    void lists[i].reload()
   }
 
   function openDynamic(index: 0 | 1 | 2): void {
@@ -87,5 +79,5 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
     void ctx.nav.navigateTo(link('/pages/friends/talk', { conversationID: 'C2C' + peer, userID: peer }))
   }
 
-  return { state, list, tabs: INFO_TABS, selectTab, openDynamic, message }
+  return { state, lists, tabs: INFO_TABS, selectTab, openDynamic, message }
 })

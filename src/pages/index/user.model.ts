@@ -4,6 +4,7 @@ import type { UserRecord } from '@/types/user'
 import { link, type Link } from '@/utils/routes'
 import { asList, asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
+import { createPullDown } from '@/utils/pullDown'
 
 export const MY_TABS = [
   { name: '我的心情', params: { classify: 1 } },
@@ -71,6 +72,8 @@ export default definePage((ctx) => {
     modalName: '',
     custombgColor: 0,
     tuichu: false,
+    /** Someone's page is shown: the lists are drawn and may load. */
+    active: false,
     kfPhone: '',
     /** The open drawer group (one at a time), -1 for none. */
     openGroup: -1,
@@ -85,50 +88,37 @@ export default definePage((ctx) => {
     drawerBg: images + 'user_left_bg.png',
   }
 
-  const list = createPagedList<Record<string, unknown>>(ctx, {
-    url: '/api/archives/getarchivelistbyuserid',
-    params: () => ({ user_id: '', classify: 1 }),
-    pagesize: 10,
-    threshold: 4,
-    map: (r) => asRecord<Record<string, unknown>>(r),
-  })
-  // The footprints tab asks for nothing: the folder timeline loads itself, so the list ends at once.
-  const loadMoods = list.reload.bind(list)
-  list.reload = async () => {
-    if (state.TabCur === 1) {
-      list.clear()
-      list.state.total = 1
-      list.state.status = 'finished'
-      return true
-    }
-    return loadMoods()
-  }
-  // Without a sign-in there is nobody whose moods to ask for (the server would answer 401).
-  const loadMore = list.loadMore.bind(list)
-  list.loadMore = () => (ctx.storage.token() ? loadMore() : Promise.resolve(false))
-  const refreshList = list.refresh.bind(list)
-  // The pull-down refreshes the whole screen: header, number and list.
-  list.refresh = async () => {
-    if (!ctx.storage.token()) {
-      ctx.user.checkLogin()
-      return
-    }
-    void loadUser()
-    void loadPhone()
-    await refreshList()
-  }
-
   /** Whose sign-in the screen shows; answers for an earlier one are dropped. */
   let shownToken = ''
   /** The refresh sent the user to the login screen; the show that follows is the way back from it. */
   let loginAsked = false
   let shown = false
 
+  // Every restart of the list (opening, pull-down, a tab or userRefresh) fetches the header and the number too.
+  const alongside = () => {
+    void loadUser()
+    void loadPhone()
+  }
+  const moods = createPagedList<Record<string, unknown>>(ctx, {
+    url: '/api/archives/getarchivelistbyuserid',
+    params: () => ({ user_id: '', classify: 1 }),
+    pagesize: 10,
+    threshold: 4,
+    map: (r) => asRecord<Record<string, unknown>>(r),
+    alongside,
+  })
+  // The footprints tab asks for nothing: its one item is the folder timeline, which loads itself.
+  const footprints = createPagedList<Record<string, unknown>>(ctx, {
+    source: async () => [{ id: 'dangan' }],
+    alongside,
+  })
+  const lists = [moods, footprints] as const
+
   async function loadUser(): Promise<void> {
     const token = ctx.storage.token()
     const u = await ctx.user.getInfo(true)
     if (ctx.closed || ctx.storage.token() !== token) return
-    if (u && typeof u === 'object' && u.id !== undefined && u.id !== null && u.id !== '') state.user = u
+    if (u && typeof u === 'object' && text(u.id)) state.user = u
   }
 
   async function loadPhone(): Promise<void> {
@@ -139,25 +129,26 @@ export default definePage((ctx) => {
     if (phone) state.kfPhone = phone
   }
 
-  function refresh(): void {
+  /** Checks the sign-in, then restarts the shown list, which fetches the header and the number with it. */
+  function refresh(): Promise<boolean> {
     if (!ctx.user.checkLogin()) {
       loginAsked = true
-      return
+      return Promise.resolve(false)
     }
     const token = ctx.storage.token()
     if (shownToken && token !== shownToken) reset()
     shownToken = token
-    void loadUser()
-    void loadPhone()
-    void list.reload()
+    state.active = true
+    return lists[state.TabCur].reload()
   }
+  /** The pull-down while nobody is shown (no list is drawn then). */
+  const idlePull = createPullDown(ctx, refresh)
 
-  /** Forgets the last user: header, lists and badges. */
+  /** Forgets the last user: header, lists and badges. No list is drawn until the next refresh. */
   function reset(): void {
+    state.active = false
     state.user = emptyUser()
-    list.clear()
-    // Nothing to load for nobody: an idle list would ask for its first page as soon as it is drawn.
-    list.state.status = 'finished'
+    for (const l of lists) l.clear()
     state.business_news = 0
     state.leftmodal[ORGANIZATION].dot = 0
     state.modalName = ''
@@ -182,21 +173,19 @@ export default definePage((ctx) => {
       // Back from the login screen without signing in: asking again would trap the user there.
       if (!ctx.storage.token()) return
     }
-    if (!shown || state.tuichu || !state.user.id) refresh()
+    if (!shown || state.tuichu || !state.active) void refresh()
     shown = true
   })
 
   // The list scrolls the whole screen; the navigation bar fades in with it.
-  const listScroll = list.onScroll.bind(list)
-  list.onScroll = (top: number) => {
-    listScroll(top)
+  function onScroll(top: number): void {
     state.custombgColor = barOpacity(top, ctx.platform.system.info().windowWidth)
   }
 
   function tabSelect(i: number): void {
     if (i !== 0 && i !== 1) return
     state.TabCur = i
-    void list.reload()
+    if (state.active) void lists[i].reload()
   }
 
   const open = (to: Link) => void ctx.nav.navigateTo(to)
@@ -237,7 +226,9 @@ export default definePage((ctx) => {
   return {
     state,
     icons,
-    list,
+    lists,
+    idlePull,
+    onScroll,
     tabSelect,
     openDrawer,
     closeDrawer,

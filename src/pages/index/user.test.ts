@@ -39,9 +39,18 @@ describe('my page', () => {
       page: '1',
       pagesize: '10',
     })
-    expect(m.list.state.items.map((a) => a.id)).toEqual([1])
+    expect(m.lists[0].state.items.map((a) => a.id)).toEqual([1])
     m.tapEntry(m.state.leftmodal[2].entry)
     expect(t.fake.callsOf('makePhoneCall').at(-1)).toEqual(['400-820-1234'])
+  })
+
+  it('a pull-down fetches the header and the number again with the list', async () => {
+    const { t, m } = await openMine()
+    void m.lists[0].refresh()
+    await t.ok('/api/user/getuserinfo', { ...ME, fans_count: 6 })
+    await t.ok('/api/common/getKFPhone', { phone: '400-820-1234' })
+    await t.ok('/api/archives/getarchivelistbyuserid', MOODS)
+    expect(m.state.user.fans_count).toBe(6)
   })
 
   it('opens the login screen when signed out, and does not trap the user there', async () => {
@@ -71,13 +80,14 @@ describe('my page', () => {
     const { t, m } = await openMine()
     m.tabSelect(1)
     await t.settle()
-    expect(m.list.state.status).toBe('finished')
-    expect(m.list.state.items).toEqual([])
+    // One item, the folder timeline, and the list is complete.
+    expect(m.lists[1].state.status).toBe('finished')
+    expect(m.lists[1].state.items).toHaveLength(1)
     expect(t.sent('/api/archives/getarchivelistbyuserid')).toHaveLength(1)
     m.tabSelect(0)
     await t.ok('/api/archives/getarchivelistbyuserid', MOODS)
     expect(t.sent('/api/archives/getarchivelistbyuserid')[1].query.page).toBe('1')
-    expect(m.list.state.items).toHaveLength(1)
+    expect(m.lists[0].state.items).toHaveLength(1)
   })
 
   it('sums the organization counters into the menu badge and opens their group', async () => {
@@ -112,11 +122,10 @@ describe('my page', () => {
     expect(t.routes).toEqual(['/pages/index/index', '/pages/index/user'].slice(0, t.routes.length))
     expect(t.nav.top?.route.path).toBe('/pages/index/index')
     expect(m.state.user).toEqual({})
-    expect(m.list.state.items).toEqual([])
+    expect(m.lists[0].state.items).toEqual([])
     expect(m.state.business_news).toBe(0)
-    // The emptied list asks for nothing (a request without a sign-in would be a 401).
-    await m.list.loadMore()
-    expect(t.sent('/api/archives/getarchivelistbyuserid')).toHaveLength(1)
+    // No list is drawn for nobody, so nothing can ask for moods without a sign-in (that would be a 401).
+    expect(m.state.active).toBe(false)
     const go = vi.spyOn(t.nav, 'navigateTo')
     await t.nav.switchTab(link('/pages/index/user'))
     await t.settle()
@@ -140,7 +149,7 @@ describe('my page', () => {
         model.tabSelect(0)
         model.openDrawer()
         model.tapEntry(model.state.leftmodal[2].entry)
-        await model.list.refresh()
+        await model.lists[0].refresh()
       },
     })
   })

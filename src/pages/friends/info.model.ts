@@ -27,7 +27,10 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
     map: (r) => asRecord<Record<string, unknown>>(r),
   })
   // The archive tab draws the folder timeline, which loads itself: one item, so no page is asked for.
-  const folders = createPagedList<Record<string, unknown>>(ctx, { source: async () => [{ id: 'dangan' }] })
+  const folders = createPagedList<Record<string, unknown>>(ctx, {
+    source: async () => [{ id: 'dangan' }],
+    threshold: 4,
+  })
   const lists = [moods, folders] as const
 
   async function loadUser(): Promise<void> {

@@ -110,6 +110,7 @@ export default definePage((ctx) => {
   // The footprints tab asks for nothing: its one item is the folder timeline, which loads itself.
   const footprints = createPagedList<Record<string, unknown>>(ctx, {
     source: async () => [{ id: 'dangan' }],
+    threshold: 4,
     alongside,
   })
   const lists = [moods, footprints] as const

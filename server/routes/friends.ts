@@ -3,6 +3,7 @@ import type { DB } from '../db/index.ts'
 import { content, DEFAULT_AVATAR } from '../content.ts'
 import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
 import { PERSON_COLUMNS, personRecord, type PersonRow } from '../people/records.ts'
+import { userText, WRITE } from '../input.ts'
 import { LIKE, likeContains, listPage } from '../queries.ts'
 
 interface ContactRow {
@@ -111,21 +112,23 @@ const friends: FastifyPluginAsync = async (app) => {
     return ok({ friend: of('friend'), family: of('family') })
   })
 
-  app.get('/api/friends/friendrequest', async (req) => {
+  app.get('/api/friends/friendrequest', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const to = intParam(p.fuser_id)
     const groupId = intParam(p.group_id)
-    const note = textParam(p.note).trim()
-    const message = textParam(p.message).trim()
+    const noteIn = userText(p.note, { label: '备注', max: NOTE_LIMIT, optional: true })
+    if (!noteIn.ok) return fail(noteIn.msg)
+    const messageIn = userText(p.message, { label: '验证消息', max: MESSAGE_LIMIT, optional: true })
+    if (!messageIn.ok) return fail(messageIn.msg)
+    const note = noteIn.text
+    const message = messageIn.text
     if (to === me) return fail('不能添加自己为好友')
     const target = db.prepare('SELECT id, autoallowaddfriend FROM users WHERE id = ?').get(to) as
       { id: number; autoallowaddfriend: number } | undefined
     if (to <= 0 || !target) return fail('用户不存在')
     const group = db.prepare('SELECT id FROM friend_groups WHERE id = ? AND user_id = ?').get(groupId, me)
     if (!group) return fail('请选择分组')
-    if (Array.from(note).length > NOTE_LIMIT) return fail(`备注不能超过${NOTE_LIMIT}个字`)
-    if (Array.from(message).length > MESSAGE_LIMIT) return fail(`验证消息不能超过${MESSAGE_LIMIT}个字`)
     if (db.prepare('SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?').get(me, to))
       return fail('对方已经是你的好友')
     const now = app.ctx.now()
@@ -213,7 +216,7 @@ const friends: FastifyPluginAsync = async (app) => {
   })
 
   // Acts only on a request that waits for the caller; anything else is refused.
-  app.get('/api/friends/friendhandle', async (req) => {
+  app.get('/api/friends/friendhandle', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const status = intParam(p.status, -1)
@@ -249,7 +252,7 @@ const friends: FastifyPluginAsync = async (app) => {
   })
 
   for (const flag of ['autoallowaddfriend', 'noallowstrangerchat'] as const) {
-    app.get(`/api/friends/${flag}`, async (req) => {
+    app.get(`/api/friends/${flag}`, WRITE, async (req) => {
       const me = requireUser(app, req)
       const status = intParam(q(req).status, -1)
       if (!isStatusFlag(status)) return fail('参数错误')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, q, requireUser, textParam } from '../http.ts'
+import { WRITE } from '../input.ts'
 import { isMobile, issueCode, sendRefusal, SMS_EVENTS, type SmsEvent } from '../people/sms.ts'
 
 /** A number that another account holds cannot be taken over. */
@@ -14,7 +15,7 @@ export function mobileTaken(app: FastifyInstance, mobile: string, me: number): b
 export default async function sms(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
 
-  app.get('/api/sms/send', async (req) => {
+  app.get('/api/sms/send', WRITE, async (req) => {
     const me = requireUser(app, req)
     const mobile = textParam(q(req).mobile).trim()
     const event = textParam(q(req).event)
@@ -31,7 +32,7 @@ export default async function sms(app: FastifyInstance): Promise<void> {
     if (wait) return fail(wait)
     const { text } = issueCode(db, { uid: me, mobile, event: event as SmsEvent, now })
     // The demo's phone: whoever runs the server reads the code here.
-    if (settings.smsConsole) console.log(`[SMS] ${mobile}: ${text}`)
+    if (settings.smsConsole ?? (settings.demo && !settings.testMode)) console.log(`[SMS] ${mobile}: ${text}`)
     return ok(null, '发送成功')
   })
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { userText, WRITE } from '../input.ts'
 import { listPage } from '../queries.ts'
 import { PERSON_COLUMNS, personRecord, type PersonRow } from '../people/records.ts'
 import { isMobile, useCode } from '../people/sms.ts'
@@ -8,8 +9,6 @@ import { mobileTaken } from './sms.ts'
 
 export const NICKNAME_LIMIT = 20
 export const BIO_LIMIT = 60
-
-const chars = (s: string) => Array.from(s).length
 
 /** The content-server path an address points at ("/uploads/x.png"), whatever host it was written with. */
 function storedPath(address: string): string {
@@ -70,15 +69,16 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
     return null
   }
 
-  app.get('/api/user/profile', async (req) => {
+  app.get('/api/user/profile', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
-    const nickname = textParam(p.nickname).trim()
-    const bio = textParam(p.bio).trim()
+    const nicknameIn = userText(p.nickname, { label: '昵称', max: NICKNAME_LIMIT })
+    if (!nicknameIn.ok) return fail(textParam(p.nickname).trim() ? nicknameIn.msg : '昵称不能为空')
+    const bioIn = userText(p.bio, { label: '签名', max: BIO_LIMIT, optional: true })
+    if (!bioIn.ok) return fail(bioIn.msg)
+    const nickname = nicknameIn.text
+    const bio = bioIn.text
     const gender = intParam(p.gender, -1)
-    if (!nickname) return fail('昵称不能为空')
-    if (chars(nickname) > NICKNAME_LIMIT) return fail(`昵称不能超过${NICKNAME_LIMIT}个字`)
-    if (chars(bio) > BIO_LIMIT) return fail(`签名不能超过${BIO_LIMIT}个字`)
     if (gender !== 0 && gender !== 1) return fail('参数错误')
     const avatar = avatarFor(req, me, textParam(p.avatar).trim())
     if (avatar === null) return fail('头像无效，请重新选择')
@@ -92,7 +92,7 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
     return ok(null, '修改成功')
   })
 
-  app.get('/api/user/changemobile', async (req) => {
+  app.get('/api/user/changemobile', WRITE, async (req) => {
     const me = requireUser(app, req)
     const mobile = textParam(q(req).mobile).trim()
     const captcha = textParam(q(req).captcha).trim()

@@ -25,6 +25,15 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   payAlipayAppId: 'public',
   downloadUrl: 'public',
   updateLog: 'public',
+  publicOrigin: 'public',
+  demo: 'public',
+  signinAccountLimit: 'public',
+  signinAddressLimit: 'public',
+  writeLimit: 'public',
+  uploadDailyCount: 'public',
+  uploadDailyBytes: 'public',
+  kfPhone: 'public',
+  smsConsole: 'public',
 }
 
 /** Keys of `.env.example` whose values are secrets. */

@@ -47,12 +47,30 @@ export function feedRoutes(app: FastifyInstance): void {
   )
   app.get('/api/archives/newarchivelist', async (req) => ok(newestFeed(app, req, callerId(app, req))))
 
+  // Days start at midnight in China, where the app is used.
+  const dayOf = (t: number) => Math.floor((t + 8 * 3600) / 86400)
+  let prunedDay = 0
+  const seen = db.prepare('INSERT OR IGNORE INTO archive_views (archive_id, viewer, day) VALUES (?, ?, ?)')
+  const bump = db.prepare('UPDATE archives SET view_count = view_count + 1 WHERE id = ?')
+  /** Counts a view once per viewer, archive and day; true when this one counted. */
+  const countView = (archiveId: number, viewer: string): boolean => {
+    const day = dayOf(app.ctx.now())
+    if (day !== prunedDay) {
+      db.prepare('DELETE FROM archive_views WHERE day < ?').run(day)
+      prunedDay = day
+    }
+    return db.transaction(() => {
+      if (seen.run(archiveId, viewer, day).changes === 0) return false
+      bump.run(archiveId)
+      return true
+    })()
+  }
+
   app.get('/api/archives/getarchive', async (req) => {
     const me = callerId(app, req)
     const row = visibleArchive(db, intParam(q(req).id), me)
     if (!row) return fail('动态不存在或已被删除')
-    db.prepare('UPDATE archives SET view_count = view_count + 1 WHERE id = ?').run(row.id)
-    row.view_count += 1
+    if (countView(row.id, me ? `u${me}` : `a${req.ip}`)) row.view_count += 1
     return ok(archiveRecords(app, req, [row], me)[0])
   })
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
+import { WRITE } from '../../input.ts'
 import { ownedRow } from '../../queries.ts'
 import { mayForward, visibleArchive } from './access.ts'
 import { ARCHIVE_COLUMNS, type ArchiveRow } from './records.ts'
@@ -29,7 +30,7 @@ export function ownRoutes(app: FastifyInstance): void {
       me,
     )
 
-  app.get('/api/archives/setarchivelimits', async (req) => {
+  app.get('/api/archives/setarchivelimits', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const access = intParam(p.access)
@@ -39,7 +40,7 @@ export function ownRoutes(app: FastifyInstance): void {
     return ok(null, '设置成功')
   })
 
-  app.get('/api/archives/deletearchive', async (req) => {
+  app.get('/api/archives/deletearchive', WRITE, async (req) => {
     const me = requireUser(app, req)
     const row = ownArchive(intParam(q(req).id), me, '只能删除自己的内容')
     db.transaction(() => {
@@ -55,7 +56,7 @@ export function ownRoutes(app: FastifyInstance): void {
     return ok(null, '删除成功')
   })
 
-  app.get('/api/archives/forward_archive', async (req) => {
+  app.get('/api/archives/forward_archive', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const src = visibleArchive(db, intParam(p.aid), me)

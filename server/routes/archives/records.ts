@@ -3,6 +3,7 @@ import type { Archive } from '../../../src/types/archive.ts'
 import type { Sent } from '../../../src/types/sent.ts'
 import type { DB } from '../../db/index.ts'
 import { content, DEFAULT_AVATAR } from '../../content.ts'
+import { charCount, cutText } from '../../input.ts'
 
 /** Lists show at most this many characters of a post; the full text then travels as `longcontent`. */
 export const LIST_TEXT_LIMIT = 120
@@ -27,14 +28,14 @@ export const ARCHIVE_COLUMNS =
 /** An archive as the client draws it (the shared record, every field sent). */
 export type ArchiveRecord = Sent<Archive, 'businessuser'>
 
-/** Cuts a text for lists without splitting a character or an emoji code such as "[微笑]". */
+/** Cuts a text for lists without splitting a character, an emoji or an emoji code such as "[微笑]". */
 export function shortText(text: string, limit = LIST_TEXT_LIMIT): { content: string; longcontent: string } {
-  const chars = Array.from(text)
-  if (chars.length <= limit) return { content: text, longcontent: '' }
-  let cut = chars.slice(0, limit)
+  if (charCount(text) <= limit) return { content: text, longcontent: '' }
+  let cut = cutText(text, limit)
   const open = cut.lastIndexOf('[')
-  if (open >= 0 && !cut.slice(open).includes(']') && limit - open <= 12) cut = cut.slice(0, open)
-  return { content: cut.join('') + '...', longcontent: text }
+  if (open >= 0 && !cut.slice(open).includes(']') && charCount(cut) - charCount(cut.slice(0, open)) <= 12)
+    cut = cut.slice(0, open)
+  return { content: cut + '...', longcontent: text }
 }
 
 const ids = (rows: { id: number }[]) => JSON.stringify(rows.map((r) => r.id))

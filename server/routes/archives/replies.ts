@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../../db/index.ts'
 import { content, DEFAULT_AVATAR } from '../../content.ts'
 import { body, callerId, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
+import { userText, WRITE } from '../../input.ts'
 import { listPage } from '../../queries.ts'
 import { visibleArchive } from './access.ts'
 
@@ -85,14 +86,14 @@ export function replyRoutes(app: FastifyInstance): void {
     return ok(page)
   })
 
-  app.post('/api/archives/archivereplypost', async (req) => {
+  app.post('/api/archives/archivereplypost', WRITE, async (req) => {
     const me = requireUser(app, req)
     const b = body(req)
     const rootId = intParam(b.root_aid)
     const toId = intParam(b.to_aid) || rootId
-    const content = textParam(b.content).trim()
-    if (!content) return fail('请输入评论内容')
-    if (Array.from(content).length > REPLY_LIMIT) return fail(`评论最多${REPLY_LIMIT}字`)
+    const said = userText(b.content, { label: '评论内容', max: REPLY_LIMIT, multiline: true })
+    if (!said.ok) return fail(said.msg.startsWith('请输入') ? said.msg : `评论最多${REPLY_LIMIT}字`)
+    const content = said.text
     const root = visibleArchive(db, rootId, me)
     if (!root || root.root_aid !== null) return fail('动态不存在或已被删除')
     const to = toId === rootId ? root : visibleArchive(db, toId, me)
@@ -112,7 +113,7 @@ export function replyRoutes(app: FastifyInstance): void {
     return ok({ id }, '评论成功')
   })
 
-  app.get('/api/archives/archiveupvote', async (req) => {
+  app.get('/api/archives/archiveupvote', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const upvote = intParam(p.upvote)

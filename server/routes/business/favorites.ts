@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser, type Query } from '../../http.ts'
+import { WRITE } from '../../input.ts'
 
 /** The caller's favourite courses (type 1) and organizations (type 2). */
 export function favoriteRoutes(app: FastifyInstance): void {
@@ -16,7 +17,7 @@ export function favoriteRoutes(app: FastifyInstance): void {
     return exists ? { type, id } : type === 1 ? '课程不存在' : '机构不存在'
   }
 
-  app.get('/api/business/addfav', async (req) => {
+  app.get('/api/business/addfav', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const t = favTarget(q(req))
     if (typeof t === 'string') return fail(t)
@@ -26,7 +27,7 @@ export function favoriteRoutes(app: FastifyInstance): void {
     return res.changes ? ok(null, '收藏成功') : fail('您已经收藏过了')
   })
 
-  app.get('/api/business/cancelfav', async (req) => {
+  app.get('/api/business/cancelfav', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const t = favTarget(q(req))
     if (typeof t === 'string') return fail(t)

@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Page } from '@playwright/test'
+import { test, type Page } from '@playwright/test'
 import { XSS_WORLD } from '../server/db/scenarios/xss.ts'
 import { serverOnlyValues } from '../server/security/settings.ts'
 import { xssChunks } from '../server/security/xss.ts'
-import { expect, link, openRoute, resetWorld, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, resetWorld, signIn, topPage } from './fixtures'
 import type { Link } from '../src/app/routes'
 
 /**
@@ -12,6 +12,9 @@ import type { Link } from '../src/app/routes'
  * the `xss` scenario, replies written through the API here) and is rendered on every screen that shows
  * such text. A payload that ran would set `window.__xss` or open a dialog; one that reached the DOM as
  * markup would leave an element with a handler or a script address.
+ *
+ * These journeys use the plain Playwright test, without the accessibility watch of ./fixtures: the corpus
+ * is hostile markup on purpose (pictures without text, stray form parts), not content to judge.
  */
 
 const DANGEROUS =

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { callerId, intParam, ok, q, textParam } from '../http.ts'
+import { callerId, fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
 import { ossAddress } from '../users.ts'
-import { ON_SQUARE } from './archives.ts'
+import { ARCHIVE_COLUMNS, ON_SQUARE, VISIBLE_TO_ME, archiveRecords, type ArchiveRow } from './archives.ts'
 
 export interface TopicRow {
   id: number
@@ -56,4 +56,109 @@ export default async function topics(app: FastifyInstance): Promise<void> {
       })),
     )
   })
+
+  // ---- the topic screen ----
+
+  const followed = db.prepare(
+    `SELECT ${TOPIC_COLUMNS} FROM topic_follows f JOIN topics t ON t.id = f.topic_id
+      WHERE f.user_id = @me ORDER BY f.created_at DESC, t.id LIMIT @limit OFFSET @offset`,
+  )
+  const followedTotal = db.prepare('SELECT COUNT(*) AS n FROM topic_follows WHERE user_id = ?')
+
+  app.get('/api/topics/topicfollowlist', async (req) => {
+    const me = callerId(app, req)
+    // Signed out nobody watches anything: an empty tab rather than a sign-in prompt on opening the screen.
+    if (!me) return ok(pageOf([], 0))
+    const { pagesize, offset } = paging(q(req))
+    const rows = followed.all({ me, limit: pagesize, offset }) as TopicRow[]
+    const total = (followedTotal.get(me) as { n: number }).n
+    return ok(
+      pageOf(
+        rows.map((t) => topicRecord(app, req, t)),
+        total,
+      ),
+    )
+  })
+
+  const searchTopics = db.prepare(
+    `SELECT ${TOPIC_COLUMNS} FROM topics t WHERE t.name LIKE @like ESCAPE '\\'
+      ORDER BY (t.name = @word) DESC, t.weight DESC, t.id LIMIT 50`,
+  )
+  app.get('/api/topics/searchkeyword', async (req) => {
+    const word = textParam(q(req).keyword).trim().slice(0, 50)
+    if (!word) return ok([])
+    const rows = searchTopics.all({ me: callerId(app, req), word, like: likePattern(word) }) as TopicRow[]
+    return ok(rows.map((t) => topicRecord(app, req, t)))
+  })
+
+  const topicExists = db.prepare('SELECT 1 FROM topics WHERE id = ?')
+  const watchTarget = (raw: unknown): number => {
+    const tid = intParam(raw)
+    return tid > 0 && topicExists.get(tid) ? tid : 0
+  }
+  // Both are idempotent, so a client that missed an answer ends up in the right state.
+  app.get('/api/topics/followtopic', async (req) => {
+    const me = requireUser(app, req)
+    const tid = watchTarget(q(req).tid)
+    if (!tid) return fail('话题不存在')
+    db.prepare('INSERT OR IGNORE INTO topic_follows (user_id, topic_id, created_at) VALUES (?, ?, ?)').run(
+      me,
+      tid,
+      app.ctx.now(),
+    )
+    return ok(null, '围观成功')
+  })
+  app.get('/api/topics/unfollowtopic', async (req) => {
+    const me = requireUser(app, req)
+    const tid = watchTarget(q(req).tid)
+    if (!tid) return fail('话题不存在')
+    db.prepare('DELETE FROM topic_follows WHERE user_id = ? AND topic_id = ?').run(me, tid)
+    return ok(null, '已取消围观')
+  })
+
+  const oneTopic = db.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics t WHERE t.id = @tid`)
+  app.get('/api/topics/getonetopic', async (req) => {
+    const tid = intParam(q(req).tid)
+    const row = tid > 0 ? (oneTopic.get({ tid, me: callerId(app, req) }) as TopicRow | undefined) : undefined
+    if (!row) return fail('话题不存在')
+    return ok(topicRecord(app, req, row))
+  })
+
+  // ---- the two feeds of a topic: what the viewer may see, like every other feed ----
+
+  const IN_TOPIC =
+    'EXISTS (SELECT 1 FROM archive_topics at WHERE at.archive_id = a.id AND at.topic_id = @tid)'
+  const topicFeed = (order: string) => {
+    const list = db.prepare(
+      `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND ${IN_TOPIC}
+        ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    )
+    const total = db.prepare(
+      `SELECT COUNT(*) AS n FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND ${IN_TOPIC}`,
+    )
+    return async (req: FastifyRequest) => {
+      const p = q(req)
+      const me = callerId(app, req)
+      const tid = intParam(p.tid)
+      if (tid <= 0) return fail('话题不存在')
+      const { pagesize, offset } = paging(p)
+      const params = { me, tid, limit: pagesize, offset, now: app.ctx.now() }
+      const rows = list.all(params) as ArchiveRow[]
+      return ok(pageOf(archiveRecords(app, req, rows, me), (total.get(params) as { n: number }).n))
+    }
+  }
+  // Liked and discussed posts first, newer before older among equals.
+  app.get(
+    '/api/topics/recommendarchivelist',
+    topicFeed(
+      `((SELECT COUNT(*) FROM archive_upvotes u WHERE u.archive_id = a.id)
+        + 2 * (SELECT COUNT(*) FROM archives r WHERE r.root_aid = a.id)) DESC, a.createtime DESC, a.id DESC`,
+    ),
+  )
+  app.get('/api/topics/newarchivelist', topicFeed('a.createtime DESC, a.id DESC'))
+}
+
+/** A LIKE pattern that finds the word as typed: %, _ and the escape sign match only themselves. */
+export function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (m) => '\\' + m)}%`
 }

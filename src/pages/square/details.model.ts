@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asRecord, isOk, msgOf } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
-import { isRealId } from '@/components/archive/record'
+import { isRealId, sameId } from '@/components/archive/record'
 
 export const REPLY_MAX = 300
 
@@ -57,6 +57,11 @@ export default definePage((ctx, query: { id?: string; focus?: string }) => {
     state.id = /^\d+$/.test(id) ? Number(id) : id
     state.params.aid = state.id
     ctx.events.on('additemcomment', () => focusReply())
+    // The archive shown here was deleted (from its own card): its replies and reply bar go with it.
+    ctx.events.on('deleitem', (id) => {
+      if (sameId(id, state.id) || (isRealId(state.message.id) && sameId(id, state.message.id)))
+        void ctx.nav.navigateBack(1)
+    })
     // Signed in from a guarded tap here: the archive and replies again, with this user's likes.
     ctx.events.on('userRefresh', () => void refresh())
     void refresh()

@@ -86,7 +86,7 @@ export default definePage((ctx, query: { topicStr?: string }) => {
         pics: grid.state.pics.map((p) => ({ url: p.url, id: p.id })),
         index: state.set.index,
       })
-    else ctx.storage.remove(DRAFT_KEY)
+    else if (readDraft(ctx.storage, id)) ctx.storage.remove(DRAFT_KEY)
   })
 
   function clearDraft(): void {

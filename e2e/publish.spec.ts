@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
 import { solidPng } from '../test/png'
 
 const sheetItem = (page: Page, name: string) =>
@@ -16,10 +16,10 @@ test('publish two reordered pictures, an emoji and a topic as friends-only; it t
   page,
 }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/index/square')
+  await openRoute(page, link('/pages/index/square'))
   await topPage(page).getByTestId('publish').click()
   const mood = topPage(page)
-  await expect(mood).toHaveAttribute('data-route', '/pages/publish/mood')
+  await expect(mood).toHaveAttribute('data-route', route('/pages/publish/mood'))
 
   // Two pictures in one batch, then the second dragged in front of the first.
   const chooser = page.waitForEvent('filechooser')
@@ -51,9 +51,9 @@ test('publish two reordered pictures, an emoji and a topic as friends-only; it t
   // The topic comes from the topic screen in picking mode and goes in front of the text.
   await mood.getByTestId('add-topic').click()
   const topics = topPage(page)
-  await expect(topics).toHaveAttribute('data-route', '/pages/topic/topic')
+  await expect(topics).toHaveAttribute('data-route', route('/pages/topic/topic'))
   await topics.getByTestId('topic-list-1').locator('[data-testid="topic-item"][data-id="1"]').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/publish/mood')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/publish/mood'))
   await expect(mood.getByTestId('mood-text')).toHaveValue('#亲子时光#周末去公园放风筝[微笑]')
 
   await mood.getByTestId('access-picker').click()
@@ -61,7 +61,7 @@ test('publish two reordered pictures, an emoji and a topic as friends-only; it t
   await expect(mood.getByTestId('access-picker')).toContainText('好友可见')
   await mood.getByTestId('mood-publish').click()
   await expect(page.locator('.app-toast').filter({ hasText: '发布成功' })).toBeVisible()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/square')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/index/square'))
 
   // Top of "最新", with the pictures in the dragged order, the emoji as a picture and the topic tag.
   await page.locator('.feed-tab-2').click()
@@ -80,7 +80,7 @@ test('publish two reordered pictures, an emoji and a topic as friends-only; it t
   // In the topic's feed too.
   await first.locator('.topic').click()
   const detail = topPage(page)
-  await expect(detail).toHaveAttribute('data-route', '/pages/topic/topicDetail')
+  await expect(detail).toHaveAttribute('data-route', route('/pages/topic/topicDetail'))
   await detail.locator('.detail-tab-1').click()
   await expect(
     detail.getByTestId('feed-1').locator(`[data-testid="archive-card"][data-id="${id}"]`),
@@ -98,7 +98,7 @@ test('publish two reordered pictures, an emoji and a topic as friends-only; it t
 
 test('search a word and follow "更多" to its tab', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/search/search')
+  await openRoute(page, link('/pages/search/search'))
   const s = topPage(page)
   await expect(s.getByTestId('history-word').first()).toBeVisible()
   await s.getByTestId('search-input').fill('朵朵')
@@ -116,7 +116,7 @@ test('search a word and follow "更多" to its tab', async ({ page }) => {
 
 test('a like on someone’s archive reaches their "赞" list', async ({ page, browser }) => {
   await signIn(page, 3)
-  await openRoute(page, '/pages/square/details?id=2')
+  await openRoute(page, link('/pages/square/details', { id: 2 }))
   const card = topPage(page).locator('[data-testid="archive-card"][data-id="2"]')
   await card.getByTestId('act-like').click()
   await expect(card.getByTestId('like-count')).toHaveText('2')
@@ -128,12 +128,12 @@ test('a like on someone’s archive reaches their "赞" list', async ({ page, br
   })
   const owner = await ctx.newPage()
   await signIn(owner, 1)
-  await openRoute(owner, '/pages/notice/zan')
+  await openRoute(owner, link('/pages/notice/zan'))
   const row = topPage(owner).getByTestId('notice-row').first()
   await expect(row).toContainText('乐乐爸爸')
   await expect(row).toContainText('点赞了你的动态')
   await row.getByTestId('notice-text').click()
-  await expect(topPage(owner)).toHaveAttribute('data-route', '/pages/square/details')
+  await expect(topPage(owner)).toHaveAttribute('data-route', route('/pages/square/details'))
   await expect(topPage(owner).locator('[data-testid="archive-card"][data-id="2"]')).toBeVisible()
   await ctx.close()
 })

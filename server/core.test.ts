@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -6,6 +6,7 @@ import path from 'node:path'
 import { buildApp } from './app.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { solidPng } from '../test/png.ts'
+import { testClient, useTestServer } from './testServer.ts'
 
 const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-core-'))
 afterAll(() => fs.rmSync(tmpRoot, { recursive: true, force: true }))
@@ -17,7 +18,7 @@ function tmpDir(): string {
   return d
 }
 
-const auth = (id: number) => ({ token: `test-token-${id}` })
+const auth = (id: number) => testClient(() => app, id).headers
 
 function multipart(field: string, filename: string, contentType: string, content: Buffer) {
   const boundary = '----tamberlytest' + Math.random().toString(16).slice(2)
@@ -31,20 +32,17 @@ function multipart(field: string, filename: string, contentType: string, content
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-describe('core API of a seeded test world', () => {
-  let app: FastifyInstance
-  let uploadDir: string
+let app: FastifyInstance
+let uploadDir: string
 
-  beforeAll(async () => {
-    uploadDir = tmpDir()
-    app = await buildApp({
-      settings: { dbFile: ':memory:', uploadDir, testMode: true, uploadLimit: 64 * 1024 },
-    })
-  })
-  afterAll(() => app.close())
-  afterEach(async () => {
-    await app.inject({ method: 'POST', url: '/api/test/reset', payload: {} })
-  })
+describe('core API of a seeded test world', () => {
+  useTestServer(
+    (a) => {
+      app = a
+      uploadDir = a.ctx.settings.uploadDir
+    },
+    { reset: true, settings: { uploadLimit: 64 * 1024 } },
+  )
 
   describe('guarded endpoints', () => {
     const guarded = [

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
-import { body, fail, intParam, ok, pageOf, paging, q, requireUser, callerId, textParam } from '../http.ts'
-import { DEFAULT_AVATAR, ossAddress } from '../users.ts'
+import { content, DEFAULT_AVATAR } from '../content.ts'
+import { body, fail, intParam, ok, pageOf, q, requireUser, callerId, textParam } from '../http.ts'
+import { listPage, ownedRow } from '../queries.ts'
 
 /** Lists show at most this many characters of a post; the full text then travels as `longcontent`. */
 export const LIST_TEXT_LIMIT = 120
@@ -124,6 +125,7 @@ export function archiveRecords(
   const topicsOf = byArchive(topics)
   const countOf = new Map(counts.map((c) => [c.id, c]))
   const authorOf = new Map(authors.map((a) => [a.id, a]))
+  const oss = content(app, req)
 
   return rows.map((r) => {
     const author = authorOf.get(r.user_id)
@@ -134,7 +136,7 @@ export function archiveRecords(
       user: {
         id: r.user_id,
         nickname: author?.nickname ?? '',
-        avatar: ossAddress(app, req, author?.avatar ?? '', DEFAULT_AVATAR),
+        avatar: oss.url(author?.avatar, DEFAULT_AVATAR),
         isfollow: author?.isfollow ? 1 : 0,
       },
       user_id: r.user_id,
@@ -143,7 +145,7 @@ export function archiveRecords(
       classify: r.classify,
       view_count: r.view_count,
       ...text,
-      images: (imagesOf.get(r.id) ?? []).map((i) => ({ image: ossAddress(app, req, i.image) })),
+      images: (imagesOf.get(r.id) ?? []).map((i) => ({ image: oss.url(i.image) })),
       topiclist: (topicsOf.get(r.id) ?? []).map((t) => ({ id: t.id, name: t.name })),
       is_upvote: c?.is_upvote ? 1 : 0,
       upvote_counts: c?.upvote_counts ?? 0,
@@ -238,23 +240,20 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     done(null, Object.fromEntries(new URLSearchParams(String(text))))
   })
 
-  const feed = (order: string, where = '') => {
-    const list = db.prepare(
-      `SELECT ${ARCHIVE_COLUMNS} FROM archives a
-        WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} ${where}
-        ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    )
-    const total = db.prepare(
-      `SELECT COUNT(*) AS n FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} ${where}`,
-    )
-    return (app2: FastifyInstance, req: FastifyRequest, me: number, extra: Record<string, unknown> = {}) => {
-      const { pagesize, offset } = paging(q(req))
-      const params = { me, limit: pagesize, offset, now: app2.ctx.now(), ...extra }
-      const rows = list.all(params) as ArchiveRow[]
-      const n = (total.get(params) as { n: number }).n
-      return pageOf(archiveRecords(app2, req, rows, me), n)
-    }
-  }
+  const feed =
+    (order: string, where = '') =>
+    (app2: FastifyInstance, req: FastifyRequest, me: number) =>
+      listPage(
+        db,
+        q(req),
+        {
+          select: ARCHIVE_COLUMNS,
+          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} ${where}`,
+          args: { me, now: app2.ctx.now() },
+          order,
+        },
+        (rows: ArchiveRow[]) => archiveRecords(app2, req, rows, me),
+      )
 
   // Liked and discussed posts rise; age pulls them down (a post loses half its weight in about two days).
   const RECOMMEND_ORDER = `(1.0 + 2 * (SELECT COUNT(*) FROM archive_upvotes u WHERE u.archive_id = a.id)
@@ -289,45 +288,32 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(archiveRecords(app, req, [row], me)[0])
   })
 
-  const replyRows = db.prepare(
-    `SELECT r.id, r.user_id, r.content, r.createtime, u.nickname, u.avatar,
-            t.content AS to_content, t.root_aid AS to_root, tu.nickname AS to_nickname,
-            (SELECT COUNT(*) FROM archive_upvotes v WHERE v.archive_id = r.id) AS upvote_counts,
-            EXISTS (SELECT 1 FROM archive_upvotes v WHERE v.archive_id = r.id AND v.user_id = @me) AS is_upvote
-       FROM archives r
-       JOIN users u ON u.id = r.user_id
-       LEFT JOIN archives t ON t.id = r.to_aid
-       LEFT JOIN users tu ON tu.id = t.user_id
-      WHERE r.root_aid = @aid
-      ORDER BY r.createtime DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const replyTotal = db.prepare('SELECT COUNT(*) AS n FROM archives WHERE root_aid = ?')
+  type ReplyRow = {
+    id: number
+    user_id: number
+    content: string
+    createtime: number
+    nickname: string
+    avatar: string
+    to_content: string | null
+    to_root: number | null
+    to_nickname: string | null
+    upvote_counts: number
+    is_upvote: number
+  }
 
   app.get('/api/archives/archivereplys', async (req) => {
     const me = callerId(app, req)
     const aid = intParam(q(req).aid)
     const post = visibleArchive(db, aid, me)
     if (!post || post.root_aid !== null) return fail('动态不存在或已被删除')
-    const { pagesize, offset } = paging(q(req))
-    const rows = replyRows.all({ aid, me, limit: pagesize, offset }) as {
-      id: number
-      user_id: number
-      content: string
-      createtime: number
-      nickname: string
-      avatar: string
-      to_content: string | null
-      to_root: number | null
-      to_nickname: string | null
-      upvote_counts: number
-      is_upvote: number
-    }[]
-    const data = rows.map((r) => {
+    const oss = content(app, req)
+    const reply = (r: ReplyRow) => {
       // Only a reply to another reply quotes; a reply to the post itself needs no quote.
       const quoted = r.to_root !== null && r.to_content !== null
       return {
         id: r.id,
-        user: { id: r.user_id, nickname: r.nickname, avatar: ossAddress(app, req, r.avatar, DEFAULT_AVATAR) },
+        user: { id: r.user_id, nickname: r.nickname, avatar: oss.url(r.avatar, DEFAULT_AVATAR) },
         user_id: r.user_id,
         createtime: r.createtime,
         content: r.content,
@@ -336,8 +322,26 @@ export default async function archives(app: FastifyInstance): Promise<void> {
         is_upvote: r.is_upvote ? 1 : 0,
         upvote_counts: r.upvote_counts,
       }
-    })
-    return ok(pageOf(data, (replyTotal.get(aid) as { n: number }).n))
+    }
+    const page = listPage(
+      db,
+      q(req),
+      {
+        select: `r.id, r.user_id, r.content, r.createtime, u.nickname, u.avatar,
+            t.content AS to_content, t.root_aid AS to_root, tu.nickname AS to_nickname,
+            (SELECT COUNT(*) FROM archive_upvotes v WHERE v.archive_id = r.id) AS upvote_counts,
+            EXISTS (SELECT 1 FROM archive_upvotes v WHERE v.archive_id = r.id AND v.user_id = @me) AS is_upvote`,
+        from: `FROM archives r
+       JOIN users u ON u.id = r.user_id
+       LEFT JOIN archives t ON t.id = r.to_aid
+       LEFT JOIN users tu ON tu.id = t.user_id
+      WHERE r.root_aid = @aid`,
+        args: { aid, me },
+        order: 'r.createtime DESC, r.id DESC',
+      },
+      (rows: ReplyRow[]) => rows.map(reply),
+    )
+    return ok(page)
   })
 
   app.post('/api/archives/archivereplypost', async (req) => {
@@ -391,26 +395,33 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(null, '已取消点赞')
   })
 
-  const ownArchive = (id: number) =>
-    db.prepare(`SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE a.id = ?`).get(id) as ArchiveRow | undefined
+  const ownArchive = (id: number, me: number, notYours: string, postsOnly = false) =>
+    ownedRow<ArchiveRow>(
+      db,
+      {
+        sql: `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE a.id = ?`,
+        owner: 'user_id',
+        missing: '动态不存在或已被删除',
+        notYours,
+        exists: (a) => !postsOnly || a.root_aid === null,
+      },
+      id,
+      me,
+    )
 
   app.get('/api/archives/setarchivelimits', async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const access = intParam(p.access)
     if (access < 1 || access > 3) return fail('参数错误')
-    const row = ownArchive(intParam(p.id))
-    if (!row || row.root_aid !== null) return fail('动态不存在或已被删除')
-    if (row.user_id !== me) return fail('只能修改自己的动态')
+    const row = ownArchive(intParam(p.id), me, '只能修改自己的动态', true)
     db.prepare('UPDATE archives SET access = ? WHERE id = ?').run(access, row.id)
     return ok(null, '设置成功')
   })
 
   app.get('/api/archives/deletearchive', async (req) => {
     const me = requireUser(app, req)
-    const row = ownArchive(intParam(q(req).id))
-    if (!row) return fail('动态不存在或已被删除')
-    if (row.user_id !== me) return fail('只能删除自己的内容')
+    const row = ownArchive(intParam(q(req).id), me, '只能删除自己的内容')
     db.transaction(() => {
       // Notices about the post (or about the reply's like) would lead to nothing any more.
       db.prepare("DELETE FROM notices WHERE kind IN ('comment', 'upvote') AND ref_id = ?").run(row.id)
@@ -456,14 +467,25 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(null, '同步成功')
   })
 
-  const ownUpload = db.prepare('SELECT id, url FROM uploads WHERE id = ? AND user_id = ?')
+  // Only the caller's own uploads: somebody else's picture id is refused like a missing one.
+  const ownUpload = (id: number, me: number) =>
+    ownedRow<{ id: number; url: string; user_id: number }>(
+      db,
+      {
+        sql: 'SELECT id, url, user_id FROM uploads WHERE id = ?',
+        owner: 'user_id',
+        missing: '图片不存在或已失效，请重新上传',
+      },
+      id,
+      me,
+    )
 
   // The publishing screen's form: a mood (classify 1) with pictures the caller uploaded.
   app.post('/api/archives/archivepost', async (req) => {
     const me = requireUser(app, req)
     const b = body(req)
-    const content = textParam(b.content).trim()
-    if (Array.from(content).length > POST_LIMIT) return fail(`内容最多${POST_LIMIT}字`)
+    const text = textParam(b.content).trim()
+    if (Array.from(text).length > POST_LIMIT) return fail(`内容最多${POST_LIMIT}字`)
     if (intParam(b.classify, 1) !== 1) return fail('参数错误')
     const access = intParam(b.access, 1)
     if (access < 1 || access > 3) return fail('参数错误')
@@ -472,9 +494,8 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     if (idList.some((x) => x <= 0)) return fail('图片参数错误')
     if (new Set(idList).size !== idList.length) return fail('图片参数错误')
     if (idList.length > 9) return fail('图片数量最多9张,请筛选后发布')
-    const uploads = idList.map((id) => ownUpload.get(id, me) as { id: number; url: string } | undefined)
-    if (uploads.some((u) => !u)) return fail('图片不存在或已失效，请重新上传')
-    if (!content && uploads.length === 0) return fail('输入内容再发布')
+    const uploads = idList.map((id) => ownUpload(id, me))
+    if (!text && uploads.length === 0) return fail('输入内容再发布')
     const lat = coordinate(b.lat, 90)
     const lng = coordinate(b.lng, 180)
     const now = app.ctx.now()
@@ -484,13 +505,13 @@ export default async function archives(app: FastifyInstance): Promise<void> {
           `INSERT INTO archives (user_id, content, access, classify, source, on_square, lat, lng, createtime)
            VALUES (?, ?, ?, 1, ?, 1, ?, ?, ?)`,
         )
-        .run(me, content, access, textParam(b.from, 'mini').slice(0, 20), lat, lng, now)
+        .run(me, text, access, textParam(b.from, 'mini').slice(0, 20), lat, lng, now)
       const aid = Number(res.lastInsertRowid)
       const insImage = db.prepare(
         'INSERT INTO archive_images (archive_id, image, upload_id, sort) VALUES (?, ?, ?, ?)',
       )
-      uploads.forEach((u, i) => insImage.run(aid, u!.url, u!.id, i))
-      linkTopics(db, aid, content)
+      uploads.forEach((u, i) => insImage.run(aid, u.url, u.id, i))
+      linkTopics(db, aid, text)
       return aid
     })()
     return ok({ id }, '发布成功')

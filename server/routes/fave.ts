@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
+import type { FastifyInstance } from 'fastify'
+import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { content } from '../content.ts'
+import { LIKE, likeContains, listPage } from '../queries.ts'
 import {
   COURSE_COLUMNS,
   businessRecord,
@@ -7,7 +9,6 @@ import {
   type BusinessRow,
   type CourseRow,
 } from '../edu/records.ts'
-import { likePattern } from './topics.ts'
 
 /**
  * The caller's favourites by tab: 1 courses, 2 organizations, 3 private tutors. Organizations and
@@ -15,7 +16,6 @@ import { likePattern } from './topics.ts'
  */
 export default async function fave(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const oss = (req: FastifyRequest) => app.ctx.origin(req) + '/oss'
   const catesOf = db.prepare(
     'SELECT g.id, g.name FROM business_cates bc JOIN guides g ON g.id = bc.guide_id WHERE bc.business_id = ? ORDER BY bc.sort, g.id',
   )
@@ -25,50 +25,41 @@ export default async function fave(app: FastifyInstance): Promise<void> {
     const p = q(req)
     const favType = intParam(p.fav_type)
     if (favType < 1 || favType > 3) return fail('参数错误')
-    const { pagesize, offset } = paging(p)
     const word = textParam(p.keyword).trim().slice(0, 50)
-    const like = likePattern(word)
+    const oss = content(app, req)
 
-    if (favType === 1) {
-      const where = `f.user_id = @me AND f.fav_type = 1 AND (@word = '' OR c.title LIKE @like ESCAPE '\\')`
-      const from = 'favorites f JOIN courses c ON c.id = f.fav_id JOIN businesses b ON b.id = c.business_id'
-      const rows = db
-        .prepare(
-          `SELECT ${COURSE_COLUMNS} FROM ${from} WHERE ${where}
-            ORDER BY f.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ me, word, like, limit: pagesize, offset }) as CourseRow[]
-      const total = db
-        .prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`)
-        .get({ me, word, like }) as {
-        n: number
-      }
+    if (favType === 1)
       return ok(
-        pageOf(
-          rows.map((r) => ({ fav_type: 1, favinfo: courseRecord(oss(req), r, true) })),
-          total.n,
+        listPage(
+          db,
+          p,
+          {
+            select: COURSE_COLUMNS,
+            from: `FROM favorites f JOIN courses c ON c.id = f.fav_id JOIN businesses b ON b.id = c.business_id
+                   WHERE f.user_id = ? AND f.fav_type = 1 ${word ? `AND c.title ${LIKE}` : ''}`,
+            args: word ? [me, likeContains(word)] : [me],
+            order: 'f.created_at DESC, c.id DESC',
+          },
+          (rows: CourseRow[]) => rows.map((r) => ({ fav_type: 1, favinfo: courseRecord(oss, r, true) })),
         ),
       )
-    }
 
-    const businessType = favType === 2 ? 1 : 2
-    const where = `f.user_id = @me AND f.fav_type = 2 AND b.type = @btype AND (@word = '' OR b.name LIKE @like ESCAPE '\\')`
-    const from = 'favorites f JOIN businesses b ON b.id = f.fav_id'
-    const rows = db
-      .prepare(
-        `SELECT b.* FROM ${from} WHERE ${where} ORDER BY f.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ me, word, like, btype: businessType, limit: pagesize, offset }) as BusinessRow[]
-    const total = db
-      .prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`)
-      .get({ me, word, like, btype: businessType }) as { n: number }
     return ok(
-      pageOf(
-        rows.map((r) => ({
-          fav_type: favType,
-          favinfo: businessRecord(oss(req), r, catesOf.all(r.id) as { id: number; name: string }[], true),
-        })),
-        total.n,
+      listPage(
+        db,
+        p,
+        {
+          select: 'b.*',
+          from: `FROM favorites f JOIN businesses b ON b.id = f.fav_id
+                 WHERE f.user_id = ? AND f.fav_type = 2 AND b.type = ? ${word ? `AND b.name ${LIKE}` : ''}`,
+          args: word ? [me, favType === 2 ? 1 : 2, likeContains(word)] : [me, favType === 2 ? 1 : 2],
+          order: 'f.created_at DESC, b.id DESC',
+        },
+        (rows: BusinessRow[]) =>
+          rows.map((r) => ({
+            fav_type: favType,
+            favinfo: businessRecord(oss, r, catesOf.all(r.id) as { id: number; name: string }[], true),
+          })),
       ),
     )
   })

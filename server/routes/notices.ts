@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, pageOf, paging, q, requireUser } from '../http.ts'
-import { DEFAULT_AVATAR, ossAddress } from '../users.ts'
+import { DEFAULT_AVATAR, content } from '../content.ts'
+import { listPage } from '../queries.ts'
 
 type Kind = 'comment' | 'upvote' | 'message'
 
@@ -27,34 +28,28 @@ export default async function notices(app: FastifyInstance): Promise<void> {
 
   const page = (kind: Kind, req: FastifyRequest) => {
     const me = requireUser(app, req)
-    const { page: n, pagesize, offset } = paging(q(req))
-    const rows = db
-      .prepare(
-        `SELECT n.id, n.from_user_id, n.ref_id, n.title, n.content, n.url, n.is_read, n.created_at,
-                u.nickname, u.avatar, a.id AS archive_id
-           FROM notices n
-           LEFT JOIN users u ON u.id = n.from_user_id
-           LEFT JOIN archives a ON a.id = n.ref_id AND a.root_aid IS NULL
-          WHERE n.user_id = ? AND n.kind = ?
-          ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me, kind, pagesize, offset) as NoticeRow[]
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND kind = ?').get(me, kind) as {
-        n: number
-      }
-    ).n
-    if (n === 1)
+    const p = q(req)
+    const found = listPage<NoticeRow>(db, p, {
+      select: `n.id, n.from_user_id, n.ref_id, n.title, n.content, n.url, n.is_read, n.created_at,
+               u.nickname, u.avatar, a.id AS archive_id`,
+      from: `FROM notices n
+               LEFT JOIN users u ON u.id = n.from_user_id
+               LEFT JOIN archives a ON a.id = n.ref_id AND a.root_aid IS NULL
+             WHERE n.user_id = ? AND n.kind = ?`,
+      args: [me, kind],
+      order: 'n.created_at DESC, n.id DESC',
+    })
+    if (paging(p).page === 1)
       db.prepare('UPDATE notices SET is_read = 1 WHERE user_id = ? AND kind = ? AND is_read = 0').run(
         me,
         kind,
       )
-    return { rows, total }
+    return { rows: found.data, total: found.total }
   }
   const person = (req: FastifyRequest, r: NoticeRow) => ({
     id: r.from_user_id,
     nickname: r.nickname ?? '',
-    avatar: ossAddress(app, req, r.avatar ?? '', DEFAULT_AVATAR),
+    avatar: content(app, req).url(r.avatar, DEFAULT_AVATAR),
   })
   // An archive deleted since leaves the notice without its target; the client then opens nothing.
   const archiveOf = (r: NoticeRow) => (r.archive_id ? { id: r.archive_id } : null)

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { callerId, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
+import { callerId, ok, pageOf, paging, q, requireUser, textParam, type Query } from '../http.ts'
+import { DEFAULT_AVATAR, content } from '../content.ts'
+import { LIKE, likeContains, listPage } from '../queries.ts'
 import {
   COURSE_COLUMNS,
   businessRecord,
@@ -7,9 +9,7 @@ import {
   type BusinessRow,
   type CourseRow,
 } from '../edu/records.ts'
-import { DEFAULT_AVATAR, ossAddress } from '../users.ts'
 import { ARCHIVE_COLUMNS, ON_SQUARE, VISIBLE_TO_ME, archiveRecords, type ArchiveRow } from './archives.ts'
-import { likePattern } from './topics.ts'
 
 /** Recent searches shown to a user and hot searches shown to everybody. */
 export const HISTORY_SIZE = 10
@@ -20,6 +20,7 @@ export const WORD_LIMIT = 30
 export const SEARCH_TYPES = ['all', 'course', 'business', 'archive', 'user'] as const
 type SearchType = (typeof SEARCH_TYPES)[number]
 type Category = Exclude<SearchType, 'all'>
+type Found = { data: unknown[]; total: number }
 
 export default async function search(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -55,101 +56,77 @@ export default async function search(app: FastifyInstance): Promise<void> {
       ).run(word)
   })
 
-  const oss = (req: FastifyRequest) => app.ctx.origin(req) + '/oss'
   const favOf = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND fav_type = ? AND fav_id = ?')
   const isFav = (me: number, type: number, id: number) => me > 0 && !!favOf.get(me, type, id)
   const catesOf = db.prepare(
     'SELECT g.id, g.name FROM business_cates bc JOIN guides g ON g.id = bc.guide_id WHERE bc.business_id = ? ORDER BY bc.sort, g.id',
   )
 
-  const finders: Record<
-    Category,
-    (
-      req: FastifyRequest,
-      me: number,
-      like: string,
-      limit: number,
-      offset: number,
-    ) => { data: unknown[]; total: number }
-  > = {
-    course: (req, me, like, limit, offset) => {
-      const where =
-        "c.on_sale = 1 AND (c.title LIKE @like ESCAPE '\\' OR c.course_subjects LIKE @like ESCAPE '\\')"
-      const rows = db
-        .prepare(
-          `SELECT ${COURSE_COLUMNS} FROM courses c JOIN businesses b ON b.id = c.business_id WHERE ${where}
-            ORDER BY c.is_recommend DESC, c.hits DESC, c.id LIMIT @limit OFFSET @offset`,
-        )
-        .all({ like, limit, offset }) as CourseRow[]
-      const total = db.prepare(`SELECT COUNT(*) AS n FROM courses c WHERE ${where}`).get({ like }) as {
-        n: number
-      }
-      return { data: rows.map((r) => courseRecord(oss(req), r, isFav(me, 1, r.id))), total: total.n }
-    },
-    business: (req, me, like, limit, offset) => {
-      const where = "b.name LIKE @like ESCAPE '\\'"
-      const rows = db
-        .prepare(
-          `SELECT b.* FROM businesses b WHERE ${where}
-            ORDER BY b.is_recommend DESC, b.hits DESC, b.id LIMIT @limit OFFSET @offset`,
-        )
-        .all({ like, limit, offset }) as BusinessRow[]
-      const total = db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${where}`).get({ like }) as {
-        n: number
-      }
-      return {
-        data: rows.map((r) =>
-          businessRecord(
-            oss(req),
-            r,
-            catesOf.all(r.id) as { id: number; name: string }[],
-            isFav(me, 2, r.id),
+  /** One category's rows for the word; `page` is the request's own (a category tab) or the first page. */
+  const finders: Record<Category, (req: FastifyRequest, me: number, like: string, page: Query) => Found> = {
+    course: (req, me, like, p) =>
+      listPage(
+        db,
+        p,
+        {
+          select: COURSE_COLUMNS,
+          from: `FROM courses c JOIN businesses b ON b.id = c.business_id
+                 WHERE c.on_sale = 1 AND (c.title ${LIKE} OR c.course_subjects ${LIKE})`,
+          args: [like, like],
+          order: 'c.is_recommend DESC, c.hits DESC, c.id',
+        },
+        (rows: CourseRow[]) => rows.map((r) => courseRecord(content(app, req), r, isFav(me, 1, r.id))),
+      ),
+    business: (req, me, like, p) =>
+      listPage(
+        db,
+        p,
+        {
+          from: `FROM businesses b WHERE b.name ${LIKE}`,
+          args: [like],
+          order: 'b.is_recommend DESC, b.hits DESC, b.id',
+        },
+        (rows: BusinessRow[]) =>
+          rows.map((r) =>
+            businessRecord(
+              content(app, req),
+              r,
+              catesOf.all(r.id) as { id: number; name: string }[],
+              isFav(me, 2, r.id),
+            ),
           ),
-        ),
-        total: total.n,
-      }
-    },
+      ),
     // Only what the caller may see, exactly as on the square.
-    archive: (req, me, like, limit, offset) => {
-      const where = `${ON_SQUARE} AND ${VISIBLE_TO_ME} AND a.content LIKE @like ESCAPE '\\'`
-      const rows = db
-        .prepare(
-          `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE ${where}
-            ORDER BY a.createtime DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ me, like, limit, offset }) as ArchiveRow[]
-      const total = db.prepare(`SELECT COUNT(*) AS n FROM archives a WHERE ${where}`).get({ me, like }) as {
-        n: number
-      }
-      return { data: archiveRecords(app, req, rows, me), total: total.n }
-    },
-    user: (req, me, like, limit, offset) => {
-      const where = "u.nickname <> '' AND u.nickname LIKE @like ESCAPE '\\'"
-      const rows = db
-        .prepare(
-          `SELECT u.id, u.nickname, u.avatar, u.bio,
-                  EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @me AND f.target_id = u.id) AS isfollow
-             FROM users u WHERE ${where} ORDER BY u.id LIMIT @limit OFFSET @offset`,
-        )
-        .all({ me, like, limit, offset }) as {
-        id: number
-        nickname: string
-        avatar: string
-        bio: string
-        isfollow: number
-      }[]
-      const total = db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get({ like }) as {
-        n: number
-      }
-      return {
-        data: rows.map((r) => ({
-          ...r,
-          avatar: ossAddress(app, req, r.avatar, DEFAULT_AVATAR),
-          isfollow: r.isfollow ? 1 : 0,
-        })),
-        total: total.n,
-      }
-    },
+    archive: (req, me, like, p) =>
+      listPage(
+        db,
+        p,
+        {
+          select: ARCHIVE_COLUMNS,
+          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND a.content LIKE @like ESCAPE '\\'`,
+          args: { me, like },
+          order: 'a.createtime DESC, a.id DESC',
+        },
+        (rows: ArchiveRow[]) => archiveRecords(app, req, rows, me),
+      ),
+    user: (req, me, like, p) =>
+      listPage(
+        db,
+        p,
+        {
+          select: `u.id, u.nickname, u.avatar, u.bio,
+                   EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @me AND f.target_id = u.id) AS isfollow`,
+          from: "FROM users u WHERE u.nickname <> '' AND u.nickname LIKE @like ESCAPE '\\'",
+          args: { me, like },
+          order: 'u.id',
+        },
+        (rows: { id: number; nickname: string; avatar: string; bio: string; isfollow: number }[]) =>
+          rows.map((r) => ({
+            ...r,
+            avatar: content(app, req).url(r.avatar, DEFAULT_AVATAR),
+            isfollow: r.isfollow ? 1 : 0,
+          })),
+      ),
   }
 
   app.get('/api/common/search', async (req) => {
@@ -158,22 +135,21 @@ export default async function search(app: FastifyInstance): Promise<void> {
     const word = Array.from(textParam(p.keyword).trim()).slice(0, WORD_LIMIT).join('')
     const t = textParam(p.type, 'all')
     const type: SearchType = (SEARCH_TYPES as readonly string[]).includes(t) ? (t as SearchType) : 'all'
-    const { page, pagesize, offset } = paging(p)
-    const empty = () => pageOf([], 0)
-    const answer: Record<Category, { data: unknown[]; total: number }> = {
-      course: empty(),
-      business: empty(),
-      archive: empty(),
-      user: empty(),
+    const { page, pagesize } = paging(p)
+    const answer: Record<Category, Found> = {
+      course: pageOf([], 0),
+      business: pageOf([], 0),
+      archive: pageOf([], 0),
+      user: pageOf([], 0),
     }
     if (!word) return ok(answer)
     // A word counts once per search: on the first page of the digest; every first page refreshes the history.
     if (page === 1) remember(me, word, type === 'all', app.ctx.now())
-    const like = likePattern(word)
-    for (const c of Object.keys(answer) as Category[]) {
-      if (type !== 'all' && type !== c) continue
-      answer[c] = finders[c](req, me, like, pagesize, type === 'all' ? 0 : offset)
-    }
+    const like = likeContains(word)
+    // The digest is always the first page of each category.
+    const paged = type === 'all' ? { page: 1, pagesize } : p
+    for (const c of Object.keys(answer) as Category[])
+      if (type === 'all' || type === c) answer[c] = finders[c](req, me, like, paged)
     return ok(answer)
   })
 }

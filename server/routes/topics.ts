@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { callerId, fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
-import { ossAddress } from '../users.ts'
+import { callerId, fail, intParam, ok, pageOf, q, requireUser, textParam } from '../http.ts'
+import { likeContains, listPage } from '../queries.ts'
+import { content } from '../content.ts'
 import { ARCHIVE_COLUMNS, ON_SQUARE, VISIBLE_TO_ME, archiveRecords, type ArchiveRow } from './archives.ts'
 
 export interface TopicRow {
@@ -20,7 +21,7 @@ export const TOPIC_COLUMNS = `t.id, t.name, t.image,
   EXISTS (SELECT 1 FROM topic_follows tf WHERE tf.topic_id = t.id AND tf.user_id = @me) AS isfollow`
 
 export function topicRecord(app: FastifyInstance, req: FastifyRequest, t: TopicRow) {
-  return { ...t, image: ossAddress(app, req, t.image), isfollow: t.isfollow ? 1 : 0 }
+  return { ...t, image: content(app, req).url(t.image), isfollow: t.isfollow ? 1 : 0 }
 }
 
 export default async function topics(app: FastifyInstance): Promise<void> {
@@ -43,13 +44,14 @@ export default async function topics(app: FastifyInstance): Promise<void> {
     const limit = Math.min(50, Math.max(1, intParam(p.limit, 20)))
     const rows = suggested.all({ me, limit }) as TopicRow[]
     const withPictures = textParam(p.getarchive) === '1'
+    const oss = content(app, req)
     return ok(
       rows.map((t) => ({
         ...topicRecord(app, req, t),
         ...(withPictures
           ? {
               archivelist: (pictures.all(t.id) as { image: string }[]).map((i) => ({
-                image: ossAddress(app, req, i.image),
+                image: oss.url(i.image),
               })),
             }
           : {}),
@@ -59,23 +61,21 @@ export default async function topics(app: FastifyInstance): Promise<void> {
 
   // ---- the topic screen ----
 
-  const followed = db.prepare(
-    `SELECT ${TOPIC_COLUMNS} FROM topic_follows f JOIN topics t ON t.id = f.topic_id
-      WHERE f.user_id = @me ORDER BY f.created_at DESC, t.id LIMIT @limit OFFSET @offset`,
-  )
-  const followedTotal = db.prepare('SELECT COUNT(*) AS n FROM topic_follows WHERE user_id = ?')
-
   app.get('/api/topics/topicfollowlist', async (req) => {
     const me = callerId(app, req)
     // Signed out nobody watches anything: an empty tab rather than a sign-in prompt on opening the screen.
     if (!me) return ok(pageOf([], 0))
-    const { pagesize, offset } = paging(q(req))
-    const rows = followed.all({ me, limit: pagesize, offset }) as TopicRow[]
-    const total = (followedTotal.get(me) as { n: number }).n
     return ok(
-      pageOf(
-        rows.map((t) => topicRecord(app, req, t)),
-        total,
+      listPage(
+        db,
+        q(req),
+        {
+          select: TOPIC_COLUMNS,
+          from: 'FROM topic_follows f JOIN topics t ON t.id = f.topic_id WHERE f.user_id = @me',
+          args: { me },
+          order: 'f.created_at DESC, t.id',
+        },
+        (rows: TopicRow[]) => rows.map((t) => topicRecord(app, req, t)),
       ),
     )
   })
@@ -87,7 +87,7 @@ export default async function topics(app: FastifyInstance): Promise<void> {
   app.get('/api/topics/searchkeyword', async (req) => {
     const word = textParam(q(req).keyword).trim().slice(0, 50)
     if (!word) return ok([])
-    const rows = searchTopics.all({ me: callerId(app, req), word, like: likePattern(word) }) as TopicRow[]
+    const rows = searchTopics.all({ me: callerId(app, req), word, like: likeContains(word) }) as TopicRow[]
     return ok(rows.map((t) => topicRecord(app, req, t)))
   })
 
@@ -128,24 +128,24 @@ export default async function topics(app: FastifyInstance): Promise<void> {
 
   const IN_TOPIC =
     'EXISTS (SELECT 1 FROM archive_topics at WHERE at.archive_id = a.id AND at.topic_id = @tid)'
-  const topicFeed = (order: string) => {
-    const list = db.prepare(
-      `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND ${IN_TOPIC}
-        ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  const topicFeed = (order: string) => async (req: FastifyRequest) => {
+    const p = q(req)
+    const me = callerId(app, req)
+    const tid = intParam(p.tid)
+    if (tid <= 0) return fail('话题不存在')
+    return ok(
+      listPage(
+        db,
+        p,
+        {
+          select: ARCHIVE_COLUMNS,
+          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND ${IN_TOPIC}`,
+          args: { me, tid },
+          order,
+        },
+        (rows: ArchiveRow[]) => archiveRecords(app, req, rows, me),
+      ),
     )
-    const total = db.prepare(
-      `SELECT COUNT(*) AS n FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND ${IN_TOPIC}`,
-    )
-    return async (req: FastifyRequest) => {
-      const p = q(req)
-      const me = callerId(app, req)
-      const tid = intParam(p.tid)
-      if (tid <= 0) return fail('话题不存在')
-      const { pagesize, offset } = paging(p)
-      const params = { me, tid, limit: pagesize, offset, now: app.ctx.now() }
-      const rows = list.all(params) as ArchiveRow[]
-      return ok(pageOf(archiveRecords(app, req, rows, me), (total.get(params) as { n: number }).n))
-    }
   }
   // Liked and discussed posts first, newer before older among equals.
   app.get(
@@ -156,9 +156,4 @@ export default async function topics(app: FastifyInstance): Promise<void> {
     ),
   )
   app.get('/api/topics/newarchivelist', topicFeed('a.createtime DESC, a.id DESC'))
-}
-
-/** A LIKE pattern that finds the word as typed: %, _ and the escape sign match only themselves. */
-export function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (m) => '\\' + m)}%`
 }

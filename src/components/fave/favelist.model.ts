@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 
 export interface FaveTab {

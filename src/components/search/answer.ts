@@ -1,4 +1,4 @@
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord } from '@/utils/read'
 
 export const CATEGORIES = ['course', 'business', 'archive', 'user'] as const
 export type Category = (typeof CATEGORIES)[number]

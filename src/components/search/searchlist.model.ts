@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { emptyAnswer, rowsOf, toAnswer, type Category, type SearchAnswer, type SearchType } from './answer'
 

@@ -1,4 +1,4 @@
-import { asRecord } from '@/utils/http'
+import { asRecord, count } from '@/utils/read'
 import { isRealId } from '@/components/archive/record'
 
 /** A topic with its counts and the signed-in user's watch state. */
@@ -11,11 +11,6 @@ export interface Topic {
   isfollow: boolean
 }
 
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** Reads a topic record; null when it has no usable id. */
 export function toTopic(raw: unknown): Topic | null {
   const r = asRecord<Record<string, unknown>>(raw)
@@ -24,8 +19,8 @@ export function toTopic(raw: unknown): Topic | null {
     id: typeof r.id === 'number' ? r.id : String(r.id),
     name: typeof r.name === 'string' ? r.name : typeof r.name === 'number' ? String(r.name) : '',
     image: typeof r.image === 'string' ? r.image : '',
-    archive_count: num(r.archive_count),
-    user_count: num(r.user_count),
+    archive_count: count(r.archive_count),
+    user_count: count(r.user_count),
     isfollow: !!r.isfollow && r.isfollow !== '0',
   }
 }

@@ -1,6 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
+import { link } from '@/app/routes'
 import { topicMark, type Topic } from './topic'
 
 export interface TopicItemProps {
@@ -58,7 +59,7 @@ export default defineComponentModel((ctx, props: TopicItemProps) => {
       void ctx.nav.navigateBack(1)
       return
     }
-    void ctx.nav.navigateTo('/pages/topic/topicDetail?tid=' + encodeURIComponent(String(state.item.id)))
+    void ctx.nav.navigateTo(link('/pages/topic/topicDetail', { tid: state.item.id }))
   }
   return { state, view, watchTopic, open }
 })

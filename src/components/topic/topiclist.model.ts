@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { toTopic, type Topic } from './topic'
 

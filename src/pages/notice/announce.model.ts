@@ -1,6 +1,6 @@
 import { definePage } from '@/app/page'
 import { dateFormat } from '@/utils/date'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { num, text } from './notices'
 

@@ -1,6 +1,6 @@
 import { definePage } from '@/app/page'
 import { getSOtime } from '@/utils/date'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { archiveId, num, openArchive, person, text } from './notices'
 

@@ -15,7 +15,7 @@ import type { TestApp } from '../../../test/testApp'
 function opened(t: TestApp): string[] {
   const seen: string[] = []
   const orig = t.nav.navigateTo.bind(t.nav)
-  t.nav.navigateTo = (url: string) => {
+  t.nav.navigateTo = (url) => {
     seen.push(url)
     return orig(url)
   }
@@ -134,7 +134,7 @@ describe('notices', () => {
     expect(seen).toEqual(['/pages/education/organizationdetails?id=1'])
   })
 
-  it.each(['/pages/notice/comment', '/pages/notice/zan', '/pages/notice/announce'])(
+  it.each(['/pages/notice/comment', '/pages/notice/zan', '/pages/notice/announce'] as const)(
     '%s survives malformed answers',
     async (route) => {
       await checkMalformed({ route })

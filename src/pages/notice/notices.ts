@@ -1,8 +1,7 @@
 import type { PageCtx } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord, num, text } from '@/utils/read'
+import { link } from '@/app/routes'
 import { isRealId } from '@/components/archive/record'
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export interface NoticePerson {
   id: string
@@ -31,11 +30,7 @@ export function openArchive(ctx: PageCtx, id: string): void {
     void ctx.ui.toast({ title: '该动态已删除', icon: 'none' })
     return
   }
-  void ctx.nav.navigateTo('/pages/square/details?id=' + encodeURIComponent(id))
+  void ctx.nav.navigateTo(link('/pages/square/details', { id }))
 }
 
-export const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-export { text }
+export { num, text }

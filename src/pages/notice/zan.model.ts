@@ -1,6 +1,7 @@
 import { definePage } from '@/app/page'
+import { link } from '@/app/routes'
 import { getSOtime } from '@/utils/date'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { archiveId, num, openArchive, person, text } from './notices'
 
@@ -22,7 +23,7 @@ export default definePage((ctx) => {
   })
   ctx.onLoad(() => void list.reload())
   function openUser(id: string): void {
-    if (id) void ctx.nav.navigateTo('/pages/friends/info?id=' + encodeURIComponent(id))
+    if (id) void ctx.nav.navigateTo(link('/pages/friends/info', { id }))
   }
   return { list, open: (aid: string) => openArchive(ctx, aid), openUser }
 })

@@ -1,5 +1,5 @@
 import type { Store } from '@/utils/storage'
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord } from '@/utils/read'
 import type { GridPicture } from '@/components/upload/imageGrid'
 
 /** Stored key of the composer's draft; it belongs to the user who wrote it. */

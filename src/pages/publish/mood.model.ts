@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createImageGrid } from '@/components/upload/imageGrid'
 import type { Emoji } from '@/utils/emoji'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
+import { link } from '@/app/routes'
 import { STORED_KEYS } from '@/utils/storage'
 import { DRAFT_KEY, readDraft } from './draft'
 
@@ -110,7 +112,7 @@ export default definePage((ctx, query: { topicStr?: string }) => {
     if (e && typeof e.alt === 'string') state.fromdata.content += e.alt
   }
   function addTopic(): void {
-    void ctx.nav.navigateTo('/pages/topic/topic?type=push')
+    void ctx.nav.navigateTo(link('/pages/topic/topic', { type: 'push' }))
   }
   async function chooseAccess(): Promise<void> {
     const i = await ctx.ui.actionSheet({ itemList: [...state.set.range] })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { SearchTab } from '@/components/search/searchlist.model'
-import { asList, asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asList, asRecord, text } from '@/utils/read'
 
 export const SEARCH_TABS: SearchTab[] = [
   { name: '全部', type: 'all' },
@@ -25,8 +26,6 @@ export function hotMark(num: number): Pick<HotWord, 'mark' | 'color'> {
   if (num > 100) return { mark: '新', color: 'blue' }
   return { mark: '', color: '' }
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** "搜索": recent and hot searches, then the results of a word in five tabs. */
 export default definePage((ctx) => {

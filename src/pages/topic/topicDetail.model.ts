@@ -3,7 +3,8 @@ import { definePage } from '@/app/page'
 import type { FeedTab } from '@/components/archive/squareList.model'
 import { toTopic, topicMark, type Topic } from '@/components/topic/topic'
 import { toggleWatch } from '@/components/topic/topicItem.model'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
+import { link } from '@/app/routes'
 
 export const DETAIL_TABS: FeedTab[] = [
   { name: '推荐', url: '/api/topics/recommendarchivelist' },
@@ -54,7 +55,7 @@ export default definePage((ctx, query: { tid?: string }) => {
   }
   function join(): void {
     if (!state.info) return
-    void ctx.nav.navigateTo('/pages/publish/mood?topicStr=' + encodeURIComponent(topicMark(state.info.name)))
+    void ctx.nav.navigateTo(link('/pages/publish/mood', { topicStr: topicMark(state.info.name) }))
   }
 
   return { state, setTab, watchTopic, join, headImage: `${ctx.config.ossUrl}/resources/images/huati_bg.png` }

@@ -4,27 +4,14 @@ import { useTestServer } from '../testServer.ts'
 import { solidPng } from '../../test/png.ts'
 
 let app: FastifyInstance
-useTestServer((a) => (app = a), { reset: true })
+const server = useTestServer((a) => (app = a), { reset: true })
 
 type Env<T = unknown> = { code: number; msg: string; data: T }
 type Page<T> = Env<{ data: T[]; total: number }>
-const token = (u: number) => `test-token-${u}`
-async function get<T = Env>(url: string, user?: number): Promise<T & { status: number }> {
-  const r = await app.inject({ url, headers: user ? { token: token(user) } : {} })
-  return { ...(r.json() as T), status: r.statusCode }
-}
-async function form<T = Env>(url: string, fields: Record<string, string>, user?: number) {
-  const r = await app.inject({
-    method: 'POST',
-    url,
-    payload: new URLSearchParams(fields).toString(),
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
-      ...(user ? { token: token(user) } : {}),
-    },
-  })
-  return { ...(r.json() as T), status: r.statusCode }
-}
+const get = <T = Env>(url: string, user?: number) =>
+  server.as(user).get(url) as unknown as Promise<T & { status: number }>
+const form = <T = Env>(url: string, fields: Record<string, string>, user?: number) =>
+  server.as(user).post(url, fields, { form: true }) as unknown as Promise<T & { status: number }>
 async function upload(user: number): Promise<number> {
   const boundary = 'b0undary'
   const payload = Buffer.concat([
@@ -38,7 +25,7 @@ async function upload(user: number): Promise<number> {
     method: 'POST',
     url: '/api/common/upload',
     payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: token(user) },
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...server.as(user).headers },
   })
   return (r.json() as Env<{ id: number }>).data.id
 }

@@ -227,7 +227,7 @@ describe('favourites and notices', () => {
       [3, 2],
       [3, 2],
     ])
-    expect((await tab(2, '美术')).map((f) => f.favinfo.name)).toEqual(['阳光美术学堂'])
+    expect((await tab(2, '编程')).map((f) => f.favinfo.name)).toEqual(['蓝鲸编程学院'])
     expect(await tab(1, '%')).toEqual([])
     expect((await get('/api/user/favlist?fav_type=9&page=1', 1)).code).toBe(0)
     expect((await tab(1)).length).toBeGreaterThan(0)

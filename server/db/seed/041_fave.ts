@@ -4,11 +4,11 @@ const DAY = 24 * 3600
 
 /** The demo parent's favourites: [fav_type (1 course, 2 business), id]; businesses 9 and 11 are private tutors. */
 export const DEMO_FAVES: [number, number][] = [
-  [1, 1],
-  [1, 4],
   [1, 6],
-  [2, 1],
+  [1, 9],
+  [1, 11],
   [2, 3],
+  [2, 5],
   [2, 9],
   [2, 11],
 ]

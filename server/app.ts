@@ -17,6 +17,8 @@ export interface BuildOptions {
   /** Serve the built client from dist/ (off in API tests). */
   serveClient?: boolean
   logger?: boolean
+  /** Told of every route as it is registered (the security suite lists them this way). */
+  onRoute?: (route: { method: string | string[]; url: string }) => void
 }
 
 /**
@@ -42,6 +44,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const app = Fastify({ logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false })
   app.decorate('ctx', ctx)
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {

@@ -7,6 +7,8 @@ import { buildApp } from './app.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { solidPng } from '../test/png.ts'
 import { testClient, useTestServer } from './testServer.ts'
+import { DEMO_USERS } from './db/seed/001_users.ts'
+import { SCHOOL_STAFF } from './db/seed/080_school.ts'
 
 const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-core-'))
 afterAll(() => fs.rmSync(tmpRoot, { recursive: true, force: true }))
@@ -403,7 +405,9 @@ describe('a file database', () => {
 
     const first = await buildApp({ settings })
     const db1 = first.ctx.db
-    expect(db1.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 6 })
+    expect(db1.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({
+      n: DEMO_USERS.length + SCHOOL_STAFF.length,
+    })
     // Outside test mode no fixed tokens exist.
     expect(db1.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
     const migrations = db1.prepare('SELECT name FROM _migrations ORDER BY name').all()
@@ -421,7 +425,9 @@ describe('a file database', () => {
       const db2 = second.ctx.db
       expect(db2.prepare('SELECT nickname FROM users WHERE id = 1').get()).toEqual({ nickname: '改过的名字' })
       expect(db2.prepare('SELECT COUNT(*) AS n FROM follows WHERE user_id = 1').get()).toEqual({ n: 0 })
-      expect(db2.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 6 })
+      expect(db2.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({
+        n: DEMO_USERS.length + SCHOOL_STAFF.length,
+      })
       expect(db2.prepare('SELECT name FROM _migrations ORDER BY name').all()).toEqual(migrations)
     } finally {
       await second.close()

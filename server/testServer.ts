@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { buildApp } from './app.ts'
+import { buildApp, type BuildOptions } from './app.ts'
 import { resetDb } from './db/index.ts'
 import { testToken } from './db/build.ts'
 import type { ServerSettings } from './settings.ts'
@@ -99,7 +99,7 @@ export interface TestServer {
  */
 export function useTestServer(
   onReady?: ((app: FastifyInstance) => void) | null,
-  o: { reset?: boolean; settings?: Partial<ServerSettings> } = {},
+  o: { reset?: boolean; settings?: Partial<ServerSettings>; onRoute?: BuildOptions['onRoute'] } = {},
 ): TestServer {
   let app: FastifyInstance | undefined
   let uploadDir = ''
@@ -109,7 +109,10 @@ export function useTestServer(
   }
   beforeAll(async () => {
     uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-test-'))
-    app = await buildApp({ settings: { dbFile: ':memory:', uploadDir, testMode: true, ...o.settings } })
+    app = await buildApp({
+      settings: { dbFile: ':memory:', uploadDir, testMode: true, ...o.settings },
+      onRoute: o.onRoute,
+    })
     await app.ready()
     onReady?.(app)
   })

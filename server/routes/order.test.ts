@@ -238,7 +238,13 @@ describe('order lists, counters, cancel and delete', () => {
   })
 
   it("lists the after-sales tab: orders in after-sales and refunded, the buyer's own only", async () => {
-    type Refund = { id: number; status: number; goods: { goods_name: string }; refund_amount: string }
+    type Refund = {
+      id: number
+      order_id: number
+      status: number
+      goods: { goods_name: string }
+      refund_amount: string
+    }
     const refunds = (token: string, keyword = '') =>
       get<{ data: Refund[]; total: number }>(
         '/api/order/refund_list',
@@ -247,16 +253,16 @@ describe('order lists, counters, cancel and delete', () => {
       )
     const mine = (await refunds(PARENT)).data
     expect(mine.total).toBe(2)
-    expect(mine.data.map((r) => [r.id, r.status]).sort()).toEqual([
+    expect(mine.data.map((r) => [r.order_id, r.status]).sort()).toEqual([
       [DEMO_ORDERS.refunding, 1],
       [DEMO_ORDERS.refunded, 2],
     ])
     const paid = (await info(DEMO_ORDERS.refunded)).data
-    const row = mine.data.find((r) => r.id === DEMO_ORDERS.refunded)!
+    const row = mine.data.find((r) => r.order_id === DEMO_ORDERS.refunded)!
     expect(row.refund_amount).toBe(paid.plat_amount)
     expect(row.goods.goods_name).toBe(paid.goods[0].goods_name)
-    expect((await refunds(PARENT, '游泳')).data.data.map((r) => r.id)).toEqual([DEMO_ORDERS.refunded])
-    expect((await refunds(OTHER)).data.data.map((r) => r.id)).not.toContain(DEMO_ORDERS.refunding)
+    expect((await refunds(PARENT, '游泳')).data.data.map((r) => r.order_id)).toEqual([DEMO_ORDERS.refunded])
+    expect((await refunds(OTHER)).data.data.map((r) => r.order_id)).not.toContain(DEMO_ORDERS.refunding)
   })
 
   it('marks an expired code as such', async () => {

@@ -4,6 +4,7 @@ import { content } from '../content.ts'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
 import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
+import { endOfChinaDay } from '../edu/chinaTime.ts'
 import { alipayOrderString, newRedemptionCode, wechatParams, type PayType } from '../edu/payment.ts'
 
 /** Orders of the signed-in buyer. Every query is scoped to the caller: an order is only ever its buyer's. */
@@ -17,6 +18,7 @@ const STATE_FILTER: Record<number, string> = {
 }
 
 const MAX_QUANTITY = 99
+export const NOTE_MAX = 200
 
 /** Search by order number, seller or course name, literally (wildcards in the keyword are plain text). */
 function keywordFilter(query: Record<string, unknown>, args: unknown[]): string {
@@ -75,7 +77,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const query = q(req)
     const course = db
       .prepare(
-        `SELECT c.id, c.title, c.image, c.price_fen, c.business_id, b.name AS store_name, b.type AS store_type
+        `SELECT c.id, c.title, c.image, c.price_fen, c.business_id, c.class_end_time, b.name AS store_name, b.type AS store_type
            FROM courses c JOIN businesses b ON b.id = c.business_id WHERE c.id = ? AND c.on_sale = 1`,
       )
       .get(intParam(query.goods_id)) as
@@ -85,11 +87,14 @@ export default async function order(app: FastifyInstance): Promise<void> {
           image: string
           price_fen: number
           business_id: number
+          class_end_time: string
           store_name: string
           store_type: number
         }
       | undefined
     if (!course) return fail('课程不存在或已下架')
+    if (course.class_end_time && endOfChinaDay(course.class_end_time) < app.ctx.now())
+      return fail('课程活动已结束，不能报名')
     const quantity = intParam(query.quantity)
     if (quantity < 1 || quantity > MAX_QUANTITY) return fail(`报名人数需在1到${MAX_QUANTITY}人之间`)
     const name = textParam(query.custom_name).trim()
@@ -98,7 +103,9 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const phone = textParam(query.phone).trim()
     if (!phone) return fail('请填写联系电话')
     if (!/^[0-9+\- ]{5,20}$/.test(phone)) return fail('请填写正确的联系电话')
-    const note = textParam(query.buyer_msg).trim().slice(0, 200)
+    const note = textParam(query.buyer_msg).trim()
+    // A note is never cut behind the buyer's back: too long is said so.
+    if ([...note].length > NOTE_MAX) return fail(`订单备注不能超过${NOTE_MAX}个字`)
 
     // The amount is the server's: the course price times the number of participants, in fen.
     const amount = course.price_fen * quantity
@@ -224,31 +231,6 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const args: unknown[] = [uid]
     const where = `o.buyer_id = ? AND o.deleted = 0 ${STATE_FILTER[state]}` + keywordFilter(query, args)
     return ok(orderPage(req, where, args, (o) => record(req, o)))
-  })
-
-  // The after-sales tab: the buyer's orders in after-sales (30) and refunded (35), one refund row each,
-  // with the refunded course as one record and the paid amount asked back.
-  app.get('/api/order/refund_list', async (req) => {
-    const uid = requireUser(app, req)
-    const args: unknown[] = [uid]
-    const where =
-      'o.buyer_id = ? AND o.deleted = 0 AND o.order_state IN (30, 35)' + keywordFilter(q(req), args)
-    return ok(
-      orderPage(req, where, args, (o) => {
-        const r = record(req, o)
-        const g = r.goods[0]
-        return {
-          id: o.id,
-          order_id: o.id,
-          status: o.order_state === 35 ? 2 : 1,
-          store_name: r.store_name,
-          ...(r.business ? { business: r.business } : {}),
-          goods: g ? { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: g.goods_image } : {},
-          create_time: o.create_time,
-          refund_amount: r.plat_amount,
-        }
-      }),
-    )
   })
 
   app.get('/api/user/orderinfo', async (req) => {

@@ -1,0 +1,3 @@
+import { defineRows } from '../security/rows.ts'
+
+export default defineRows([{ method: 'GET', url: '/api/play_ground/player_info', access: 'user' }])

@@ -68,7 +68,13 @@ describe('favourites', () => {
   })
 
   it('survives malformed answers', async () => {
-    await checkMalformed({ route: '/pages/user/fave' })
+    await checkMalformed({
+      route: '/pages/user/fave',
+      interact: async (_m, t) => {
+        const l = t.mount(favelist, { i: 2, index: 2, tabs: FAVE_TABS, keyword: 'x' }).model
+        await l.list.loadMore()
+      },
+    })
   })
 })
 

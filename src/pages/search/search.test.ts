@@ -162,9 +162,14 @@ describe('search: results', () => {
   it('survives malformed answers', async () => {
     await checkMalformed({
       route: '/pages/search/search',
-      interact: async (mm) => {
+      interact: async (mm, t) => {
         const m = mm as unknown as Search
         m.search('美术')
+        for (const i of [0, 3]) {
+          const l = t.mount(searchlist, { i, index: i, tabs: SEARCH_TABS, keyword: '美术' }).model
+          await l.list.loadMore()
+          t.mount(all, { info: l.goods.value, type: SEARCH_TABS[i].type })
+        }
         await m.clearHistory()
       },
     })

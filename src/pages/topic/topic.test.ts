@@ -163,6 +163,17 @@ describe('topic details', () => {
         await (m as unknown as ModelOf<typeof detailDef>).watchTopic()
       },
     })
-    await checkMalformed({ route: '/pages/topic/topic', query: { type: 'push' } })
+    await checkMalformed({
+      route: '/pages/topic/topic',
+      query: { type: 'push' },
+      interact: async (m, t) => {
+        const mm = m as unknown as ModelOf<typeof topicDef>
+        for (const i of [0, 1]) {
+          const l = t.mount(topiclist, { i, index: 1, tabs: TOPIC_TABS, curWord: i ? '亲子' : '' }).model
+          await l.list.loadMore()
+        }
+        mm.setWord('x')
+      },
+    })
   })
 })

@@ -16,6 +16,8 @@ export const HISTORY_SIZE = 10
 export const HOT_SIZE = 10
 /** Longest search word kept; longer input is cut. */
 export const WORD_LIMIT = 30
+/** A user's search of the same word counts for the hot list again after this many seconds. */
+export const COUNT_AGAIN_AFTER = 3600
 
 export const SEARCH_TYPES = ['all', 'course', 'business', 'archive', 'user'] as const
 type SearchType = (typeof SEARCH_TYPES)[number]
@@ -44,13 +46,16 @@ export default async function search(app: FastifyInstance): Promise<void> {
     return ok(null, '已清空')
   })
 
+  const lastSearched = db.prepare('SELECT searched_at FROM search_history WHERE user_id = ? AND key_word = ?')
+  // One user repeating a word within the hour counts once, and nobody signed out moves the hot list.
   const remember = db.transaction((me: number, word: string, count: boolean, now: number) => {
-    if (me)
-      db.prepare(
-        `INSERT INTO search_history (user_id, key_word, searched_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, key_word) DO UPDATE SET searched_at = excluded.searched_at`,
-      ).run(me, word, now)
-    if (count)
+    if (!me) return
+    const last = lastSearched.get(me, word) as { searched_at: number } | undefined
+    db.prepare(
+      `INSERT INTO search_history (user_id, key_word, searched_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, key_word) DO UPDATE SET searched_at = excluded.searched_at`,
+    ).run(me, word, now)
+    if (count && (!last || now - last.searched_at >= COUNT_AGAIN_AFTER))
       db.prepare(
         'INSERT INTO search_words (key_word, num) VALUES (?, 1) ON CONFLICT (key_word) DO UPDATE SET num = num + 1',
       ).run(word)

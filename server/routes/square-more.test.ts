@@ -168,6 +168,14 @@ describe('search', () => {
     expect(app.ctx.db.prepare("SELECT num FROM search_words WHERE key_word = '围棋'").get()).toEqual({
       num: 1,
     })
+    // The same user again at once does not push the word up; signed out searches do not count.
+    const again = `/api/common/search?keyword=${encodeURIComponent('围棋')}&type=all&page=1&pagesize=10`
+    const num = () => app.ctx.db.prepare("SELECT num FROM search_words WHERE key_word = '围棋'").get()
+    await get(again, 1)
+    await get(again)
+    expect(num()).toEqual({ num: 1 })
+    await get(again, 3)
+    expect(num()).toEqual({ num: 2 })
     expect((await index(2)).data.search_log).not.toContain('围棋')
 
     expect((await get('/api/key_word/del_search', 1)).code).toBe(1)

@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { topicMark, type Topic } from './topic'
 
 export interface TopicItemProps {

@@ -1,6 +1,6 @@
 import type { PageCtx } from '@/app/page'
 import { asRecord, num, text } from '@/utils/read'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { isRealId } from '@/components/archive/record'
 
 export interface NoticePerson {

@@ -1,5 +1,5 @@
 import { definePage } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { getSOtime } from '@/utils/date'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'

@@ -4,7 +4,7 @@ import { createImageGrid } from '@/components/upload/imageGrid'
 import type { Emoji } from '@/utils/emoji'
 import { isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { STORED_KEYS } from '@/utils/storage'
 import { DRAFT_KEY, readDraft } from './draft'
 

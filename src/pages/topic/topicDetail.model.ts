@@ -4,7 +4,7 @@ import type { FeedTab } from '@/components/archive/squareList.model'
 import { toTopic, topicMark, type Topic } from '@/components/topic/topic'
 import { toggleWatch } from '@/components/topic/topicItem.model'
 import { asRecord } from '@/utils/read'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 export const DETAIL_TABS: FeedTab[] = [
   { name: '推荐', url: '/api/topics/recommendarchivelist' },

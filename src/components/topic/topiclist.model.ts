@@ -34,28 +34,16 @@ export default defineComponentModel((ctx, props: TopicListProps) => {
     threshold: 4,
     rows: (data) => (Array.isArray(data) ? data : asList(asRecord<{ data: unknown }>(data).data)),
     map: (r) => toTopic(r),
-    // A record a later page brings again is shown once.
-    onPage: (_d, page) => {
-      if (page === 1) return
-      const seen = new Set<string>()
-      list.state.items = list.state.items.filter((t) => {
-        if (!t) return false
-        const k = String(t.id)
-        if (seen.has(k)) return false
-        seen.add(k)
-        return true
-      })
+    // A record a later page brings again is shown once; a search starts from an empty list.
+    key: (t) => (t ? String(t.id) : ''),
+    alongside: () => {
+      if (word()) list.clear()
     },
   })
   let timer = 0
 
-  function refresh(): Promise<void> {
-    // A search starts from an empty list; the answer of an older word is dropped by the list.
-    if (word()) list.clear()
-    return baseRefresh()
-  }
-  const baseRefresh = list.refresh.bind(list)
-  list.refresh = refresh
+  // The answer of an older word is dropped by the list.
+  const refresh = () => list.refresh()
 
   watch(
     () => props.curWord ?? '',

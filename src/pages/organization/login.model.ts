@@ -30,7 +30,8 @@ export default definePage((ctx) => {
       const r = asRecord<Record<string, unknown>>(b)
       return { id: num(r.id), name: text(r.name), image: text(r.image), dot: 0 }
     })
-    if (state.list.length === 1) void ctx.nav.redirectTo(link('/pages/organization/guanli/index', { id: state.list[0].id }))
+    if (state.list.length === 1)
+      void ctx.nav.redirectTo(link('/pages/organization/guanli/index', { id: state.list[0].id }))
   }
 
   ctx.onShow(() => {
@@ -39,10 +40,8 @@ export default definePage((ctx) => {
     ctx.storage.set('classes_index', 0)
     void load()
   })
-  ctx.onPullDownRefresh(() => {
-    void load()
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // The header closes after the page's minimum, whatever the answer.
+  ctx.pullDown(() => void load())
 
   return {
     state,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, ok, pageOf, paging, q, requireUser, textParam, type Query } from '../http.ts'
 import { DEFAULT_AVATAR, content } from '../content.ts'
 import { LIKE, likeContains, listPage } from '../queries.ts'
+import { cleanText, cutText, WRITE } from '../input.ts'
 import {
   COURSE_COLUMNS,
   businessRecord,
@@ -40,7 +41,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
     return ok({ hot_search: hot.all(HOT_SIZE), search_log: log })
   })
 
-  app.get('/api/key_word/del_search', async (req) => {
+  app.get('/api/key_word/del_search', WRITE, async (req) => {
     const me = requireUser(app, req)
     db.prepare('DELETE FROM search_history WHERE user_id = ?').run(me)
     return ok(null, '已清空')
@@ -137,7 +138,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
   app.get('/api/common/search', async (req) => {
     const p = q(req)
     const me = callerId(app, req)
-    const word = Array.from(textParam(p.keyword).trim()).slice(0, WORD_LIMIT).join('')
+    const word = cutText(cleanText(textParam(p.keyword)).trim(), WORD_LIMIT).trim()
     const t = textParam(p.type, 'all')
     const type: SearchType = (SEARCH_TYPES as readonly string[]).includes(t) ? (t as SearchType) : 'all'
     const { page, pagesize } = paging(p)

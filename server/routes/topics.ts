@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, fail, intParam, ok, pageOf, q, requireUser, textParam } from '../http.ts'
 import { likeContains, listPage } from '../queries.ts'
+import { cleanText, cutText, WRITE } from '../input.ts'
 import { content } from '../content.ts'
 import { ARCHIVE_COLUMNS, ON_SQUARE, VISIBLE_TO_ME, archiveRecords, type ArchiveRow } from './archives.ts'
 
@@ -85,7 +86,7 @@ export default async function topics(app: FastifyInstance): Promise<void> {
       ORDER BY (t.name = @word) DESC, t.weight DESC, t.id LIMIT 50`,
   )
   app.get('/api/topics/searchkeyword', async (req) => {
-    const word = textParam(q(req).keyword).trim().slice(0, 50)
+    const word = cutText(cleanText(textParam(q(req).keyword)).trim(), 50)
     if (!word) return ok([])
     const rows = searchTopics.all({ me: callerId(app, req), word, like: likeContains(word) }) as TopicRow[]
     return ok(rows.map((t) => topicRecord(app, req, t)))
@@ -97,7 +98,7 @@ export default async function topics(app: FastifyInstance): Promise<void> {
     return tid > 0 && topicExists.get(tid) ? tid : 0
   }
   // Both are idempotent, so a client that missed an answer ends up in the right state.
-  app.get('/api/topics/followtopic', async (req) => {
+  app.get('/api/topics/followtopic', WRITE, async (req) => {
     const me = requireUser(app, req)
     const tid = watchTarget(q(req).tid)
     if (!tid) return fail('话题不存在')
@@ -108,7 +109,7 @@ export default async function topics(app: FastifyInstance): Promise<void> {
     )
     return ok(null, '围观成功')
   })
-  app.get('/api/topics/unfollowtopic', async (req) => {
+  app.get('/api/topics/unfollowtopic', WRITE, async (req) => {
     const me = requireUser(app, req)
     const tid = watchTarget(q(req).tid)
     if (!tid) return fail('话题不存在')

@@ -155,3 +155,32 @@ test('deleting an own archive from its details goes back, and the feed drops its
   await expect(page.getByTestId('reply-bar')).toHaveCount(0)
   await expect(own).toHaveCount(0)
 })
+
+test('favourites by tab, and the reply and announcement notices', async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, link('/pages/user/fave'))
+  const fave = topPage(page)
+  await expect(fave.getByTestId('fave-list-0').locator('[data-testid^="card-kecheng"]').first()).toBeVisible()
+  await fave.locator('.fave-tab-2').click()
+  await expect(fave.getByTestId('fave-list-2').locator('[data-testid^="card-jiajiao"]')).toHaveCount(2)
+  await fave.getByTestId('fave-search').fill('赵')
+  await fave.getByTestId('fave-search').press('Enter')
+  await expect(fave.getByTestId('fave-list-2').locator('[data-testid^="card-jiajiao"]')).toHaveCount(1)
+
+  // A deep link opens above the home tab; a new address of the same app needs a fresh load.
+  await page.goto('about:blank')
+  await openRoute(page, link('/pages/notice/comment'))
+  const row = topPage(page).getByTestId('notice-row').first()
+  await expect(row).toContainText('颜色搭配好漂亮')
+  await row.click()
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/square/details'))
+
+  await page.goto('about:blank')
+  await openRoute(page, link('/pages/notice/announce'))
+  const cards = topPage(page).getByTestId('announce-card')
+  await expect(cards).toHaveCount(3)
+  await expect(cards.nth(0).getByTestId('announce-new')).toBeVisible()
+  await expect(cards.nth(1).getByTestId('announce-link')).toHaveCount(0)
+  await cards.nth(0).getByTestId('announce-link').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/education/organizationdetails'))
+})

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, seedIfEmpty } from './db/index.ts'
+import { compressAnswers, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
@@ -56,6 +57,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     http: { maxHeaderSize: 64 * 1024 },
   })
   app.decorate('ctx', ctx)
+  compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   app.addHook('onClose', async () => db.close())
 
@@ -76,21 +78,29 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
   })
 
+  const pictureCache = {
+    cacheControl: false,
+    setHeaders: (reply: { header(k: string, v: string): unknown }) =>
+      reply.header('cache-control', PICTURE_CACHE),
+  }
   // Our own pictures (emoji, logo, icons) and uploaded files share the content-server path.
   await app.register(fastifyStatic, {
     root: path.join(here, 'static/oss'),
     prefix: '/oss/',
     decorateReply: false,
+    ...pictureCache,
   })
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/oss/uploads/',
     decorateReply: false,
+    ...pictureCache,
   })
   await app.register(fastifyStatic, {
     root: path.join(here, 'static/bucket'),
     prefix: '/bucket/',
     decorateReply: false,
+    ...pictureCache,
   })
 
   for (const file of routeModules()) {
@@ -100,7 +110,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const dist = path.join(root, 'dist')
   if (opts.serveClient && fs.existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: 'index.html' })
+    await serveBuild(app, dist)
   }
   return app
 }

@@ -168,9 +168,12 @@ describe('core API of a seeded test world', () => {
         nickname: '王老师',
         tim_user: 'user_2',
         isfollow: 1,
-        mobile: '',
         fans_count: 5,
       })
+      // Public fields only: no phone number, no privacy settings.
+      expect(other).not.toHaveProperty('mobile')
+      expect(other).not.toHaveProperty('autoallowaddfriend')
+      expect(other).not.toHaveProperty('noallowstrangerchat')
       const notFollowed = (
         await app.inject({ url: '/api/user/getuserinfo?user_id=4', headers: auth(1) })
       ).json().data

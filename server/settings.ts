@@ -52,6 +52,13 @@ export interface ServerSettings {
   /** Uploads one user may store in 24 hours, by count and by bytes. */
   uploadDailyCount: number
   uploadDailyBytes: number
+  /** Customer-service number that the my page calls. */
+  kfPhone: string
+  /**
+   * Print each SMS of the outbox on the server console (the demo's stand-in for a phone); null: in demo
+   * mode (outside tests) only.
+   */
+  smsConsole: boolean | null
 }
 
 export function loadSettings(
@@ -84,6 +91,8 @@ export function loadSettings(
     uploadDailyCount: Number(env.UPLOAD_DAILY_COUNT ?? 300),
     uploadDailyBytes: Number(env.UPLOAD_DAILY_BYTES ?? 500 * 1024 * 1024),
     updateLog: (env.UPDATE_LOG ?? '1. 优化了使用体验\n2. 修复了已知问题').replace(/\\n/g, '\n'),
+    kfPhone: env.KF_PHONE ?? '400-820-1234',
+    smsConsole: env.SMS_CONSOLE === undefined ? null : env.SMS_CONSOLE === '1',
   }
   return { ...s, ...overrides }
 }

@@ -44,4 +44,6 @@ export default async function commonCore(app: FastifyInstance): Promise<void> {
     const id = Number(insert.run(uid, url, type.mime, buf.length, app.ctx.now()).lastInsertRowid)
     return ok({ url, id }, '上传成功')
   })
+
+  app.get('/api/common/getKFPhone', async () => ok({ phone: settings.kfPhone }))
 }

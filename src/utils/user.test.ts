@@ -276,4 +276,15 @@ describe('version check', () => {
     )
     expect(u.fake.callsOf('openURL')).toEqual([])
   })
+
+  it('takes over a waiting web build after the prompt instead of downloading anything', async () => {
+    const t = createTestApp({ before: (f) => (f.answers.newBuild = true) })
+    await t.answer(
+      '/api/index/head_revision',
+      answer({ last_version: 'v3', verify_status: 0, plat: 'ios', download_url: 'https://store.test/app' }),
+    )
+    expect(t.modals[0]).toMatchObject({ title: '更新提示' })
+    expect(t.fake.callsOf('applyUpdate')).toHaveLength(1)
+    expect(t.fake.callsOf('openURL')).toEqual([])
+  })
 })

@@ -102,6 +102,8 @@ export class User {
   }
 
   private async update(plat: string, url: string): Promise<void> {
+    // The installed web app's new build is already downloaded and waiting: the app restarts into it.
+    if (this.d.platform.system.applyUpdate()) return
     // Only secure addresses are downloaded or opened.
     if (!/^https:\/\//i.test(url)) return this.d.platform.system.warn('update address refused', url)
     if (plat === 'android') {

@@ -95,7 +95,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     const query = q(req)
     const cls = staffClass(intParam(query.class_id), me)
     const students = studentsOf(db, cls, idList(query.student_ids))
-    const text = textIn(query.content, '内容', RECORD_MAX)
+    const text = textIn(query.content, '内容', RECORD_MAX, { multiline: true })
     const pics = picturesOf(db, me, idList(query.image_ids))
     const now = app.ctx.now()
     db.transaction(() => {
@@ -136,7 +136,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
         throw new Refusal('标签分值区间1~10分')
       return { name: tag, value: Number(nums[i]) }
     })
-    const comment = textIn(query.content, '评语', COMMENT_MAX)
+    const comment = textIn(query.content, '评语', COMMENT_MAX, { multiline: true })
     db.transaction(() => {
       for (const s of students) {
         db.prepare('UPDATE class_students SET status = 2 WHERE id = ?').run(s.id)
@@ -211,7 +211,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     )
     const students = studentsOf(db, cls, wanted, { graduated: true })
     if (students.some((s) => s.status === 2 && !had.has(s.id))) return fail('所选学生已经结业')
-    const text = textIn(query.content, '内容', RECORD_MAX)
+    const text = textIn(query.content, '内容', RECORD_MAX, { multiline: true })
     const pics = picturesOf(db, me, idList(query.image_ids))
     db.transaction(() => {
       db.prepare('UPDATE class_records SET content = ? WHERE id = ?').run(text, record.id)

@@ -31,9 +31,9 @@ describe('pay flow', () => {
   })
 
   it.each([
-    ['no order number', '', undefined],
-    ['a refused request', 'SN9', { code: 0, msg: '订单已支付' }],
-  ])('stays open without a message for %s', async (_, sn, answer) => {
+    ['no order number', '', undefined, []],
+    ['a refused request', 'SN9', { code: 0, msg: '订单已支付' }, ['订单已支付']],
+  ])('stays open for %s, showing only what the server said', async (_, sn, answer, said) => {
     const { t, pay, heard } = await flow(sn)
     pay.offer('1.00')
     void pay.choose('wechat')
@@ -42,7 +42,7 @@ describe('pay flow', () => {
     await t.advance(5000)
     expect(pay.state.modalName).toBe('paylist')
     expect(t.fake.callsOf('requestPayment')).toHaveLength(0)
-    expect(t.toasts).toEqual([])
+    expect(t.toasts.map((x) => x.title)).toEqual(said)
     expect(heard).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ModelCtx } from '@/app/page'
-import { dataOf } from '@/utils/http'
+import { dataOf, isOk, msgOf } from '@/utils/http'
 import type { PayProvider } from '@/utils/pay'
 
 /** What the pay flow needs of a screen's `ctx`. */
@@ -21,7 +21,7 @@ export interface PayFlowOptions {
 /**
  * The one pay flow: the pay dialog's state, the payment-parameters request for the chosen provider,
  * the hand-off to `PAY`, and "支付成功". A refused request or a failed or cancelled payment leaves the
- * dialog open without a message; choosing again asks again.
+ * dialog open (a refusal shows the server's message); choosing again asks again.
  */
 export function createPayFlow(ctx: PayFlowCtx, o: PayFlowOptions) {
   const state = reactive({
@@ -58,9 +58,13 @@ export function createPayFlow(ctx: PayFlowCtx, o: PayFlowOptions) {
     } finally {
       state.paying = false
     }
-    // A refused request carries no payment parameters.
+    // A refused request carries no payment parameters, and says why: the dialog stays open to choose again.
     const data = dataOf(r)
-    if (data === undefined || data === null || data === '') return
+    if (!isOk(r) || data === undefined || data === null || data === '') {
+      const msg = msgOf(r)
+      if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
+      return
+    }
     const result = await ctx.pay.pay(r, provider)
     o.paid?.(result)
     await ctx.ui.toast({ title: '支付成功', icon: 'success', duration: PAID_TOAST_MS })

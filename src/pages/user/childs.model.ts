@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { dateFormat } from '@/utils/date'
 import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord, num, text } from '@/utils/read'
+import { createPullDown } from '@/utils/pullDown'
 
 export interface Child {
   id: number
@@ -79,6 +80,7 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
         .filter((c) => c.id > 0)
   }
   ctx.onLoad(() => void load())
+  const pull = createPullDown(ctx, load)
 
   async function join(childId: number) {
     if (!childId || !state.business_class_id) return
@@ -137,8 +139,8 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
 
   return {
     state,
-    /** The list's own pull-down. */
-    refresh: load,
+    /** The list's own pull-down: it closes once the children have come (or not). */
+    pull,
     save,
     remove,
     openNew() {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser } from '../http.ts'
+import { WRITE } from '../input.ts'
 
 export default async function follow(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -14,7 +15,7 @@ export default async function follow(app: FastifyInstance): Promise<void> {
 
   // Both calls are idempotent: a second follow keeps the one row and answers success, so a
   // client that missed the first answer ends up in the right state.
-  app.get('/api/user_follw_fans/follow', async (req) => {
+  app.get('/api/user_follw_fans/follow', WRITE, async (req) => {
     const me = requireUser(app, req)
     const id = target(me, q(req).fuser_id)
     if (typeof id === 'string') return fail(id)
@@ -32,7 +33,7 @@ export default async function follow(app: FastifyInstance): Promise<void> {
     return ok(null, '关注成功')
   })
 
-  app.get('/api/user_follw_fans/unfollow', async (req) => {
+  app.get('/api/user_follw_fans/unfollow', WRITE, async (req) => {
     const me = requireUser(app, req)
     const id = target(me, q(req).fuser_id)
     if (typeof id === 'string') return fail(id)

@@ -4,6 +4,7 @@ import { content } from '../../content.ts'
 import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { listPage } from '../../queries.ts'
 import { classOf, idList, requireRole, textIn, type ClassRow } from './roles.ts'
+import { WRITE } from '../../input.ts'
 
 /** What staff do with a class: post records into students' folders, graduate students, correct records. */
 
@@ -89,7 +90,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/api/user/business_post_archives', async (req) => {
+  app.get('/api/user/business_post_archives', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const cls = staffClass(intParam(query.class_id), me)
@@ -113,7 +114,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     return ok(null, '发布成功')
   })
 
-  app.get('/api/business/student_finished', async (req) => {
+  app.get('/api/business/student_finished', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const cls = classOf(db, intParam(query.cid), intParam(query.bid))
@@ -191,7 +192,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/business/set_business_class_archives', async (req) => {
+  app.get('/api/business/set_business_class_archives', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const cls = staffClass(intParam(query.class_id), me, false)

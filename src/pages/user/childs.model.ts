@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { dateFormat } from '@/utils/date'
 import { isOk, msgOf } from '@/utils/http'
-import { asList, asRecord, num, text } from '@/utils/read'
 import { createPullDown } from '@/utils/pullDown'
+import { asList, asRecord, num, text } from '@/utils/read'
 
 export interface Child {
   id: number
@@ -80,6 +80,7 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
         .filter((c) => c.id > 0)
   }
   ctx.onLoad(() => void load())
+  // The list's own pull-down: it closes once the list has arrived.
   const pull = createPullDown(ctx, load)
 
   async function join(childId: number) {
@@ -139,7 +140,6 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
 
   return {
     state,
-    /** The list's own pull-down: it closes once the children have come (or not). */
     pull,
     save,
     remove,

@@ -31,6 +31,18 @@ export interface ServerSettings {
   downloadUrl: string
   /** Update notes shown by the version check. */
   updateLog: string
+  /** The password every new playground member card starts with (six digits), shown on the card password screen. */
+  playCardInitialPassword: string
+  /** Key that signs the texts of member and ticket QR codes, so a code cannot be made up or reused late. */
+  playCodeKey: string
+  /** How long a member or ticket QR code is accepted after it was drawn, in seconds. */
+  playCodeTtl: number
+  /** Whether a deposit may be of a custom amount (whole yuan up to playCustomMax). */
+  playOpenCustom: boolean
+  /** Largest custom deposit in yuan. */
+  playCustomMax: number
+  /** Lucky wheel draws a member gets per day. */
+  turntableDailyDraws: number
 }
 
 export function loadSettings(
@@ -56,6 +68,12 @@ export function loadSettings(
     payAlipayAppId: env.PAY_ALIPAY_APP_ID ?? '2021000000000001',
     downloadUrl: env.DOWNLOAD_URL ?? 'https://download.tamberly.example/app/tamberly-latest.apk',
     updateLog: (env.UPDATE_LOG ?? '1. 优化了使用体验\n2. 修复了已知问题').replace(/\\n/g, '\n'),
+    playCardInitialPassword: env.PLAY_CARD_INITIAL_PASSWORD ?? '123456',
+    playCodeKey: env.PLAY_CODE_KEY ?? 'local-play-code-key-change-me',
+    playCodeTtl: Number(env.PLAY_CODE_TTL ?? 300),
+    playOpenCustom: (env.PLAY_OPEN_CUSTOM ?? '1') === '1',
+    playCustomMax: Number(env.PLAY_CUSTOM_MAX ?? 50000),
+    turntableDailyDraws: Number(env.TURNTABLE_DAILY_DRAWS ?? 2),
   }
   return { ...s, ...overrides }
 }

@@ -243,12 +243,6 @@ export function seed(db: DB, { now, testMode }: SeedContext): void {
   insJoin.run(6, 1, 1, 4, 4, 'student', 1, now - 20 * DAY)
   insJoin.run(7, 1, 0, 5, 0, 'teacher', 2, now - 15 * DAY)
 
-  db.prepare(
-    `INSERT INTO players (user_id, leaguer_level_name, leaguer_code, advance, token_money, coupons, tickets,
-                          integral, lottery, exchange_coin_rate, created_at)
-     VALUES (1, '黄金会员', 'TB10000001', 268.5, 120, 3, 2, 1580, 640, 0.5, ?)`,
-  ).run(now - 200 * DAY)
-
   if (testMode) {
     // Journeys start signed in by storing one of these; they outlive any pinned test clock.
     const insToken = db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)')

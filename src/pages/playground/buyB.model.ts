@@ -1,0 +1,139 @@
+import { computed, reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { asList, asRecord } from '@/utils/http'
+import { fenText, type PayProvider } from '@/utils/pay'
+import type { CoinPackage, Player } from '@/types/playground'
+import { count, fenOf, money, playerOf, text } from './player'
+
+/** "快速购币": a paid coin package, coins bought with the balance, or both at once. */
+export default definePage((ctx) => {
+  const state = reactive({
+    list: [] as CoinPackage[],
+    on: -1,
+    price: '0' as string,
+    buyB_r: 0,
+    buyB_y: 0,
+    buyB: 0,
+    modalName: '' as '' | 'pay',
+    playuser: {} as Partial<Player>,
+    fast_buy_coins: '',
+    /** A purchase request is on its way: further taps are ignored. */
+    paying: false,
+  })
+
+  const view = reactive({
+    coins: computed(() => count(state.playuser.token_money)),
+    advance: computed(() => money(state.playuser.advance)),
+    max: computed(() => count(state.playuser.max_advance_exchange_coin)),
+    /** Balance charged for the balance coins, in exact cents: 3 × 1.20 is 3.60. */
+    balanceCost: computed(() => fenText(state.buyB_y * fenOf(state.playuser.exchange_coin_rate))),
+    pricePaid: computed(() => money(state.price)),
+    priced: computed(() => fenOf(state.price) > 0),
+  })
+
+  function recompute() {
+    const p = state.list[state.on]
+    state.price = p ? text(p.price) : '0'
+    state.buyB_r = p ? count(p.virtual) : 0
+    state.buyB = state.buyB_r + state.buyB_y
+  }
+
+  async function loadPlayer() {
+    const p = playerOf(await ctx.user.getPalyInfo())
+    if (!p) return
+    state.playuser = p
+    // A smaller balance than before lowers what the stepper may hold.
+    if (state.buyB_y > view.max) {
+      state.buyB_y = view.max
+      recompute()
+    }
+  }
+
+  ctx.onLoad(() => {
+    void loadPlayer()
+    ctx.http.get('/api/currency/get_currency_list').then(
+      (r) => {
+        const d = asRecord<{ buyB: unknown }>(asRecord<{ data: unknown }>(r).data)
+        if (!Array.isArray(d.buyB)) return
+        state.list = asList<unknown>(d.buyB)
+          .map((c) => asRecord<CoinPackage>(c))
+          .filter((c) => c.id !== undefined && c.id !== null)
+          .map((c) => ({ id: Number(c.id), virtual: count(c.virtual), price: text(c.price) }))
+        if (state.on >= state.list.length) state.on = -1
+        recompute()
+      },
+      () => {},
+    )
+    ctx.http.get('/api/play_ground/log_page_desc').then(
+      (r) => {
+        state.fast_buy_coins = text(
+          asRecord<{ fast_buy_coins: unknown }>(asRecord<{ data: unknown }>(r).data).fast_buy_coins,
+        )
+      },
+      () => {},
+    )
+  })
+
+  function resetChoice() {
+    state.on = -1
+    state.price = '0'
+    state.buyB = 0
+    state.buyB_r = 0
+    state.buyB_y = 0
+  }
+
+  async function pay(type: PayProvider) {
+    if (state.paying) return
+    recompute()
+    if (state.buyB === 0) return
+    const currency = state.list[state.on]
+    state.paying = true
+    let r: unknown
+    try {
+      r = await ctx.http.get('/api/play_ground/buy_gamecoin', {
+        params: { type, currency_id: currency ? currency.id : 0, coin: state.buyB_y },
+      })
+    } catch {
+      return
+    } finally {
+      state.paying = false
+    }
+    const shown = 1500
+    if (currency) {
+      const data = asRecord<{ data: unknown }>(r).data
+      if (data === undefined || data === null || data === '') return
+      await ctx.pay.pay(r, type)
+      await ctx.ui.toast({ title: '购币成功', icon: 'success', duration: shown })
+    } else {
+      await ctx.ui.toast({ title: text(asRecord<{ msg: unknown }>(r).msg), icon: 'none', duration: shown })
+    }
+    await ctx.timers.wait(shown)
+    state.modalName = ''
+    resetChoice()
+    await ctx.timers.wait(2000)
+    await loadPlayer()
+  }
+
+  return {
+    state,
+    view,
+    choose(i: number) {
+      if (!state.list[i]) return
+      state.on = state.on === i ? -1 : i
+      recompute()
+    },
+    setBalanceCoins(n: number) {
+      state.buyB_y = Math.min(view.max, Math.max(0, Math.floor(Number(n) || 0)))
+      recompute()
+    },
+    openPay() {
+      recompute()
+      if (state.buyB === 0) return
+      state.modalName = 'pay'
+    },
+    closePay() {
+      state.modalName = ''
+    },
+    pay,
+  }
+})

@@ -1,0 +1,173 @@
+import { computed, reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { asList, asRecord } from '@/utils/http'
+import type { PayProvider } from '@/utils/pay'
+import type { Player, RechargeAmount, RechargePackage } from '@/types/playground'
+import { count, fenOf, money, playerOf, text } from './player'
+
+type Modal = '' | 'package' | 'pay'
+
+/** The numbered members of the `recharge` object, in order; `open_custom` and the like are no amounts. */
+export function amountKeys(list: Record<string, unknown>): string[] {
+  return Object.keys(list)
+    .filter((k) => /^\d+$/.test(k) && list[k] && typeof list[k] === 'object')
+    .sort((a, b) => Number(a) - Number(b))
+}
+
+function amountOf(v: unknown): RechargeAmount {
+  const a = asRecord<RechargeAmount>(v)
+  const packages = asList<unknown>(a.package_list)
+    .map((p) => asRecord<RechargePackage>(p))
+    .filter((p) => p.id !== undefined && p.id !== null)
+    .map((p) => ({
+      id: Number(p.id),
+      title: text(p.title),
+      short_title: text(p.short_title),
+      advance: money(p.advance),
+      coins: count(p.coins),
+      trampoline_ticket_num: count(p.trampoline_ticket_num),
+      play_ticket_num: count(p.play_ticket_num),
+    }))
+  return { price: text(a.price), has_package: a.has_package === true, package_list: packages }
+}
+
+/** "充值余额": a listed amount, a custom amount or a card-opening package, paid through a provider. */
+export default definePage((ctx) => {
+  const state = reactive({
+    list: {} as Record<string, unknown>,
+    amounts: [] as { key: string; amount: RechargeAmount }[],
+    openCustom: false,
+    on: null as string | -1 | null,
+    price: '' as string,
+    price1: '',
+    tclist: [] as RechargePackage[],
+    tclistid: 0,
+    tclisttitle: '',
+    modalName: '' as Modal,
+    pricetext: '',
+    playuser: {} as Partial<Player>,
+    fast_recharge: '',
+    /** A deposit request is on its way: further taps are ignored. */
+    paying: false,
+  })
+
+  /** The amount in force: the typed one for the custom field, otherwise the chosen (or first) amount. */
+  const amount = () => (state.on === -1 ? state.price1 : state.price)
+  const view = reactive({
+    advance: computed(() => money(state.playuser.advance)),
+    canConfirm: computed(
+      () => state.tclist.length === 0 && (state.on === -1 ? fenOf(state.price1) > 0 : fenOf(state.price) > 0),
+    ),
+  })
+
+  ctx.onLoad(() => {
+    ctx.http.get('/api/currency/get_currency_list').then(
+      (r) => {
+        const d = asRecord<{ recharge: unknown }>(asRecord<{ data: unknown }>(r).data)
+        if (!d.recharge || typeof d.recharge !== 'object' || Array.isArray(d.recharge)) return
+        state.list = d.recharge as Record<string, unknown>
+        state.amounts = amountKeys(state.list).map((key) => ({ key, amount: amountOf(state.list[key]) }))
+        state.openCustom = Number(state.list.open_custom) === 1
+        state.price = text(state.amounts[0]?.amount.price)
+      },
+      () => {},
+    )
+    void ctx.user.getPalyInfo().then((d) => {
+      const p = playerOf(d)
+      if (p) state.playuser = p
+    })
+    ctx.http.get('/api/play_ground/log_page_desc').then(
+      (r) => {
+        state.fast_recharge = text(
+          asRecord<{ fast_recharge: unknown }>(asRecord<{ data: unknown }>(r).data).fast_recharge,
+        )
+      },
+      () => {},
+    )
+  })
+
+  const hint = (title: string) => void ctx.ui.toast({ title, icon: 'none', duration: 2000 })
+
+  function reset() {
+    state.price = ''
+    state.price1 = ''
+    state.on = null
+    state.tclist = []
+    state.tclisttitle = ''
+    state.tclistid = 0
+    state.modalName = ''
+  }
+
+  function openPay() {
+    if (fenOf(amount()) <= 0) return hint('请输入选择充值金额')
+    state.pricetext = '充值金额￥' + money(amount())
+    state.modalName = 'pay'
+  }
+
+  async function pay(type: PayProvider) {
+    if (state.paying) return
+    if (fenOf(amount()) <= 0) return hint('请输入选择充值金额')
+    state.paying = true
+    let r: unknown
+    try {
+      r = await ctx.http.get('/api/play_ground/do_deposit', {
+        params: { type, package_id: state.tclistid, money: amount() },
+      })
+    } catch {
+      return
+    } finally {
+      state.paying = false
+    }
+    // A refused deposit carries no payment parameters: nothing to hand over, the dialog stays open.
+    const data = asRecord<{ data: unknown }>(r).data
+    if (data === undefined || data === null || data === '') return
+    await ctx.pay.pay(r, type)
+    const shown = 1500
+    await ctx.ui.toast({ title: '充值成功', icon: 'success', duration: shown })
+    await ctx.timers.wait(shown)
+    reset()
+    await ctx.timers.wait(2000)
+    const p = playerOf(await ctx.user.getPalyInfo())
+    if (p) state.playuser = p
+  }
+
+  return {
+    state,
+    view,
+    chooseAmount(key: string) {
+      const a = state.amounts.find((x) => x.key === key)
+      if (!a) return
+      state.on = key
+      state.price = text(a.amount.price)
+      // A package chosen for another amount never travels with this one.
+      state.tclistid = 0
+      state.tclisttitle = ''
+      state.tclist = a.amount.has_package ? a.amount.package_list : []
+      state.modalName = state.tclist.length ? 'package' : ''
+    },
+    chooseCustom() {
+      state.on = -1
+      state.price = ''
+      state.tclist = []
+      state.tclistid = 0
+      state.tclisttitle = ''
+      state.modalName = ''
+    },
+    /** Digits only, at most 9; gives back what the field keeps. */
+    setCustom(v: string) {
+      state.price1 = String(v).replace(/\D/g, '').slice(0, 9)
+      return state.price1
+    },
+    pickPackage(p: RechargePackage) {
+      state.tclistid = p.id
+      state.tclisttitle = p.title
+    },
+    confirmPackage() {
+      if (!state.tclistid) return hint('请选择充值套餐')
+      openPay()
+    },
+    openPay,
+    pay,
+    reset,
+  }
+})

@@ -153,27 +153,27 @@ export function seed(db: DB, { now }: SeedContext): void {
     'INSERT INTO play_goods (store, cate_id, image, title, amount, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
   LOTTERY_GOODS.forEach(([title, amount, pic], i) =>
-    insGoods.run('lottery', 0, `${P}/${pic}.png`, title, amount, i),
+    insGoods.run('lottery', 0, `${P}/${pic}.svg`, title, amount, i),
   )
   INTEGRAL_GOODS.forEach(([cate, title, amount, pic], i) =>
-    insGoods.run('integral', cate + 1, `${P}/${pic}.png`, title, amount, i),
+    insGoods.run('integral', cate + 1, `${P}/${pic}.svg`, title, amount, i),
   )
 
   const insTip = db.prepare('INSERT INTO play_tips (key, content) VALUES (?, ?)')
   for (const [k, v] of Object.entries(TIPS)) insTip.run(k, v)
 
   const insNotice = db.prepare('INSERT INTO play_notices (image, url, sort) VALUES (?, ?, ?)')
-  insNotice.run(`${P}/banner_wheel.png`, '/pages/plugin/zhuanpan/index', 0)
-  insNotice.run(`${P}/banner_signin.png`, '/pages/plugin/signin/signin', 1)
+  insNotice.run(`${P}/banner_wheel.svg`, '/pages/plugin/zhuanpan/index', 0)
+  insNotice.run(`${P}/banner_signin.svg`, '/pages/plugin/signin/signin', 1)
 
   db.prepare(
     `INSERT INTO play_store (id, images, title, days_start, days_end, week_start, week_end, address, lat, lng, phone, content)
      VALUES (1, ?, ?, '10:00', '21:00', '09:30', '22:00', ?, 30.2741, 120.1551, '0571-88886666', ?)`,
   ).run(
-    JSON.stringify([`${P}/store1.png`, `${P}/store2.png`, `${P}/store3.png`]),
+    JSON.stringify([`${P}/store1.svg`, `${P}/store2.svg`, `${P}/store3.svg`]),
     'Tamberly 欢乐岛室内游乐场',
     '杭州市西湖区文三路 88 号欢乐广场 3 楼',
-    `<p>欢乐岛室内游乐场占地 3000 平方米，设有蹦床区、海洋球池、电玩区与亲子手工坊，适合 2 至 12 岁的孩子。</p><p><img src="{{oss}}${P}/store2.png" alt="蹦床区"></p><p>园内全程有安全员值守，家长可在休息区陪同。</p>`,
+    `<p>欢乐岛室内游乐场占地 3000 平方米，设有蹦床区、海洋球池、电玩区与亲子手工坊，适合 2 至 12 岁的孩子。</p><p><img src="{{oss}}${P}/store2.svg" alt="蹦床区"></p><p>园内全程有安全员值守，家长可在休息区陪同。</p>`,
   )
 
   // Tickets: time and coin tickets in every state; the ticket ids are what their codes stand for.

@@ -4,7 +4,7 @@ import { asRecord } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { Player, ValueLog } from '@/types/playground'
-import { VALUE_FIELDS, VALUE_TITLES, num, playerOf, text } from './player'
+import { VALUE_FIELDS, VALUE_TITLES, count, money, num, playerOf, text } from './player'
 
 export const RANGE_START = '2020-01-01'
 
@@ -65,7 +65,10 @@ export default definePage((ctx, query: { valuecode?: string }) => {
     void ctx.user.getPalyInfo().then((d) => {
       const p = playerOf(d)
       const field = VALUE_FIELDS[state.search.valuecode]
-      if (p && gen === generation) state.num = field ? text((p as Partial<Player>)[field]) || 0 : 0
+      if (!p || gen !== generation) return
+      const v = field ? (p as Partial<Player>)[field] : 0
+      // The balance is money, shown with two decimals; the other values are whole units.
+      state.num = field === 'advance' ? money(v) : count(v)
     })
   }
   // The list's own pull-down reloads the tips and the figure too.

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { solidPng } from '../test/png.ts'
-import { expect, openRoute, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
 
 /** A solid 40 x 30 picture, so the picture message carries real pixels. */
 const PNG = solidPng(40, 30)
@@ -20,7 +20,8 @@ async function user(browser: Browser, id: number): Promise<Page> {
   return page
 }
 
-const chatWith = (peer: number) => `/pages/friends/talk?conversationID=C2Cuser_${peer}&userID=user_${peer}`
+const chatWith = (peer: number) =>
+  link('/pages/friends/talk', { conversationID: `C2Cuser_${peer}`, userID: `user_${peer}` })
 const badge = async (page: Page) => {
   const b = topPage(page).getByTestId('badge-3')
   return (await b.count()) ? Number(await b.textContent()) : 0
@@ -68,7 +69,7 @@ test('two people chat with text, emoji, a picture and voice; badges and rows fol
   const lele = await user(browser, 3)
 
   // The parent waits on the messages tab: the seeded chat with 乐乐爸爸 has 2 unread.
-  await openRoute(parent, '/pages/index/friends')
+  await openRoute(parent, link('/pages/index/friends'))
   await expect(rowOf(parent, '乐乐爸爸').getByTestId('row-dot')).toHaveText('2')
   await expect.poll(() => badge(parent), { timeout: 8000 }).toBeGreaterThan(0)
   const before = await badge(parent)
@@ -91,7 +92,7 @@ test('two people chat with text, emoji, a picture and voice; badges and rows fol
 
   // Opening the chat shows the message and clears the dot and the badge.
   await row.click()
-  await expect(topPage(parent)).toHaveAttribute('data-route', '/pages/friends/talk')
+  await expect(topPage(parent)).toHaveAttribute('data-route', route('/pages/friends/talk'))
   await expect(topPage(parent).getByTestId('bubble-text').last()).toContainText('周六见')
   await expect(topPage(parent).locator('.sys-title')).toHaveText('乐乐爸爸')
 
@@ -130,7 +131,7 @@ test('two people chat with text, emoji, a picture and voice; badges and rows fol
   await expect.poll(() => input.evaluate((el) => el.clientHeight)).toBe(oneLine)
 
   await topPage(parent).getByTestId('nav-back').click()
-  await expect(topPage(parent)).toHaveAttribute('data-route', '/pages/index/friends')
+  await expect(topPage(parent)).toHaveAttribute('data-route', route('/pages/index/friends'))
   await expect(rowOf(parent, '乐乐爸爸').getByTestId('row-dot')).toHaveCount(0)
   await expect(rowOf(parent, '乐乐爸爸').getByTestId('row-message')).toHaveText('好的\n收到！')
   await expect.poll(() => badge(parent), { timeout: 8000 }).toBe(before - 2)

@@ -1,9 +1,17 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { link, type Link, type RoutePath } from '../src/app/routes'
 
-/** Puts the local server's world back to the seeded demo world. */
-export async function resetWorld(request: APIRequestContext, now?: number): Promise<void> {
-  const r = await request.post('/api/test/reset', { data: now === undefined ? {} : { now } })
+/**
+ * Puts the local server's world back to the seeded demo world, optionally with a named scenario on top
+ * (server/db/scenarios/<name>.ts) and the server clock pinned at `now`.
+ */
+export async function resetWorld(
+  request: APIRequestContext,
+  o: { now?: number; scenario?: string } = {},
+): Promise<void> {
+  const r = await request.post('/api/test/reset', { data: o })
   expect(r.ok()).toBeTruthy()
+  expect((await r.json()).code).toBe(1)
 }
 
 /** Stores a demo user's sign-in (token and user record) the way a finished sign-in would. */
@@ -23,11 +31,14 @@ export async function signIn(page: Page, userId: number): Promise<void> {
   )
 }
 
-/** Opens an app route directly (a deep link), above the home tab. */
-export async function openRoute(page: Page, route: string): Promise<void> {
+/** Opens an app route directly (a deep link), above the home tab: `openRoute(page, link('/pages/x/y', { id: 3 }))`. */
+export async function openRoute(page: Page, route: Link): Promise<void> {
   await page.goto('/#' + route)
   await page.locator(`.page-host.is-top[data-route="${route.split('?')[0]}"]`).waitFor()
 }
+
+/** A route path as a journey expects it on screen (`data-route`), checked against the route table. */
+export const route = (p: RoutePath): RoutePath => p
 
 /** The screen on top. */
 export const topPage = (page: Page) => page.locator('.page-host.is-top')
@@ -41,4 +52,4 @@ export const test = base.extend<{ world: void }>({
     { auto: true },
   ],
 })
-export { expect }
+export { expect, link }

@@ -1,18 +1,18 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
 
 const card = (page: Page, id: number) =>
   topPage(page).locator(`[data-testid="feed-2"] [data-testid="archive-card"][data-id="${id}"]`)
 
 test('a guarded action signs in with the WeChat simulator and lands back where it was', async ({ page }) => {
-  await openRoute(page, '/pages/index/square')
+  await openRoute(page, link('/pages/index/square'))
   await page.locator('.feed-tab-2').click()
   const target = card(page, 1)
   await expect(target.getByTestId('like-count')).toHaveText('2')
   await target.getByTestId('act-like').click()
 
   const login = topPage(page)
-  await expect(login).toHaveAttribute('data-route', '/pages/login/index')
+  await expect(login).toHaveAttribute('data-route', route('/pages/login/index'))
   await login.getByTestId('login-wechat').click()
   await expect(page.locator('.app-toast').filter({ hasText: '请确认用户协议及隐私政策' })).toBeVisible()
   await login.getByTestId('agree-box').click()
@@ -22,7 +22,7 @@ test('a guarded action signs in with the WeChat simulator and lands back where i
   await expect(sim).toContainText('模拟微信')
   await sim.getByTestId('wx-sim-profile-sim-openid-parent').click()
   await expect(page.locator('.app-toast').filter({ hasText: '登录成功' })).toBeVisible()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/square')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/index/square'))
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user_info') ?? '{}').id)).toBe(1)
 
   // Signed in now: the same tap goes through.
@@ -35,7 +35,7 @@ test('a guarded action signs in with the WeChat simulator and lands back where i
 })
 
 test('a new WeChat account made in the simulator becomes a new user', async ({ page }) => {
-  await openRoute(page, '/pages/login/index')
+  await openRoute(page, link('/pages/login/index'))
   const login = topPage(page)
   await login.getByTestId('agree-box').click()
   await login.getByTestId('login-wechat').click()
@@ -61,11 +61,11 @@ test.describe('review mode', () => {
   test('the account form signs in and closes 1000 ms after the answer', async ({ page }) => {
     // The version check runs at start-up, so review mode is known before the login screen loads.
     const checked = page.waitForResponse((r) => r.url().includes('/api/index/head_revision'))
-    await openRoute(page, '/pages/index/square')
+    await openRoute(page, link('/pages/index/square'))
     await checked
     await topPage(page).getByTestId('feed-1').getByTestId('act-like').first().click()
     const login = topPage(page)
-    await expect(login).toHaveAttribute('data-route', '/pages/login/index')
+    await expect(login).toHaveAttribute('data-route', route('/pages/login/index'))
     await expect(login.getByTestId('account-form')).toBeVisible()
     await expect(login.getByTestId('login-wechat')).toHaveCount(0)
 
@@ -85,8 +85,10 @@ test.describe('review mode', () => {
     await answered
     const at = Date.now()
     await expect(page.locator('.app-toast').filter({ hasText: '登录成功' })).toBeVisible()
-    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/index')
-    await expect(topPage(page)).not.toHaveAttribute('data-route', '/pages/login/index', { timeout: 4000 })
+    await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/login/index'))
+    await expect(topPage(page)).not.toHaveAttribute('data-route', route('/pages/login/index'), {
+      timeout: 4000,
+    })
     expect(Date.now() - at).toBeGreaterThanOrEqual(900)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).toBeTruthy()
   })
@@ -96,14 +98,14 @@ test('"暂不登录" wipes the sign-in and goes home; the agreement opens in the
   page,
 }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/login/index')
+  await openRoute(page, link('/pages/login/index'))
   const login = topPage(page)
   await login.getByTestId('link-agreement').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/web/index')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/web/index'))
   await topPage(page).getByText('返回').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/index')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/login/index'))
   await expect(topPage(page).getByTestId('agree-box')).toHaveAttribute('aria-checked', 'false')
   await topPage(page).getByTestId('login-leave').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/index/index'))
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 })

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { link } from '../src/app/routes'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
@@ -15,7 +16,7 @@ test('a top-up of 100 with a package, then coins partly from the balance: figure
   page,
 }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/index/playground')
+  await openRoute(page, link('/pages/index/playground'))
   const tab = topPage(page)
   await expect(tab.getByTestId('member-code')).toHaveText('ID：TB10000001')
   await expect(tab.getByTestId('asset-0')).toContainText('268.50')
@@ -82,7 +83,7 @@ test('a top-up of 100 with a package, then coins partly from the balance: figure
 
 test('points for goods, and a ticket’s code', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/index/playground')
+  await openRoute(page, link('/pages/index/playground'))
   const tab = topPage(page)
   await tab.getByTestId('service-1').click()
   const store = topPage(page)
@@ -120,7 +121,7 @@ test('points for goods, and a ticket’s code', async ({ page }) => {
 
 test('the lucky wheel from a banner: two spins, then "抽奖次数已经用完"', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/index/playground')
+  await openRoute(page, link('/pages/index/playground'))
   await topPage(page).getByTestId('play-banner-0').click()
   const wheel = topPage(page)
   await expect(wheel).toHaveAttribute('data-route', '/pages/plugin/zhuanpan/index')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openRoute, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
 
 /** A one-finger sideways stroke across the middle of an element. */
 async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
@@ -23,7 +23,7 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
   page,
 }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/index/index')
+  await openRoute(page, link('/pages/index/index'))
 
   // 1. The home tab shows its adverts, guide slides (25 guides: three markers) and the recommended course.
   const home = topPage(page)
@@ -32,7 +32,7 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
   await home.getByTestId('sec-courses').getByTestId('card-kecheng-1').click()
 
   // 2. Course details, loaded from the server; its organization-written markup went through the sanitiser.
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/education/coursedetails')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/education/coursedetails'))
   const details = topPage(page)
   await expect(details.getByTestId('course-title')).toHaveText('少儿创意美术（6-8岁）')
   await expect(details.getByTestId('course-intro').locator('img').first()).toBeVisible()
@@ -45,7 +45,7 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
   await details.getByTestId('buy-now').click()
 
   // 3. The confirmation: contact from the user record, three participants, the subtotal in exact cents.
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/orderSure')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/order/orderSure'))
   const sure = topPage(page)
   await expect(sure.getByTestId('custom-name')).toHaveValue('小雨妈妈')
   await expect(sure.getByTestId('custom-phone')).toHaveValue('13800000001')
@@ -78,7 +78,7 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
 
   // 5. "支付成功", then the order list replaces the confirmation; the new order is paid.
   await expect(page.locator('.app-toast').filter({ hasText: '支付成功' })).toBeVisible()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/order', { timeout: 8000 })
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/order/order'), { timeout: 8000 })
   const orders = topPage(page)
   const row = orders.locator('.order-item').first()
   await expect(row.getByTestId('order-label')).toHaveText('已付款')
@@ -87,7 +87,7 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
   await row.click()
 
   // The order detail: paid, to be used, with its redemption code.
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/detail')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/order/detail'))
   const detail = topPage(page)
   await expect(detail.getByTestId('detail-title')).toHaveText('待使用')
   await expect(detail).toContainText('到店向老师展示核销码入班上课即可')
@@ -98,7 +98,7 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
 
 test('an unpaid order is paid from its row with Alipay and leaves the unpaid tab', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/order/order')
+  await openRoute(page, link('/pages/order/order'))
   const orders = topPage(page)
   await expect(orders.locator('.order-tab-1')).toHaveText('待付款(2)')
   await orders.locator('.order-tab-1').click()
@@ -133,7 +133,7 @@ test('an unpaid order is paid from its row with Alipay and leaves the unpaid tab
 
 test('an unpaid order is cancelled from the list and deleted from its detail', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/order/order')
+  await openRoute(page, link('/pages/order/order'))
   const orders = topPage(page)
   await orders.getByTestId('order-2-cancel').click()
   await expect(page.locator('.app-modal')).toContainText('您是否想要取消订单')
@@ -148,16 +148,16 @@ test('an unpaid order is cancelled from the list and deleted from its detail', a
   await expect(page.locator('.app-modal')).toContainText('确定删除吗？')
   await modalConfirm(page).click()
 
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/order')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/order/order'))
   await expect(topPage(page).getByTestId('order-2')).toHaveCount(0)
   await expect(topPage(page).getByTestId('order-4')).toBeVisible()
 })
 
 test('a guide opens the filtered catalogue; tabs and the area filter narrow it', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/index/index')
+  await openRoute(page, link('/pages/index/index'))
   await topPage(page).getByTestId('guide-11').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/education/list')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/education/list'))
   const list = topPage(page)
   await expect(list.getByTestId('card-jigou-1')).toBeVisible()
   await expect(list.locator('[data-testid^="card-jigou-"]')).toHaveCount(1)
@@ -202,7 +202,7 @@ test('a hot list whose page fails asks once, keeps its screen and loads again on
     asked++
     return failing ? r.fulfill({ status: 500, body: 'down' }) : r.continue()
   })
-  await openRoute(page, '/pages/education/organizationList')
+  await openRoute(page, link('/pages/education/organizationList'))
   const hot = topPage(page)
   await expect(hot.getByRole('heading', { name: '热门机构' })).toBeVisible()
   await page.waitForTimeout(1500)
@@ -234,7 +234,7 @@ test('a confirmation taller than a small phone scrolls to its note field', async
     )
     return r.fulfill({ json: answer })
   })
-  await openRoute(page, '/pages/order/orderSure?id=1')
+  await openRoute(page, link('/pages/order/orderSure', { id: '1' }))
   const sure = topPage(page)
   await expect(sure).toContainText('第12周')
   const box = (await sure.locator('.sure').boundingBox())!
@@ -246,7 +246,7 @@ test('a confirmation taller than a small phone scrolls to its note field', async
 
 test('the after-sales tab lists the refund rows of the buyer', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/order/order')
+  await openRoute(page, link('/pages/order/order'))
   const orders = topPage(page)
   await orders.locator('.order-tab-4').click()
   const refunds = orders.getByRole('tabpanel', { name: /^退款/ })

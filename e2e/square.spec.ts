@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openRoute, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
 
 /** The card of an archive in one of the square's feeds (0 关注, 1 推荐, 2 最新). */
 const card = (page: Page, feed: number, id: number) =>
@@ -8,7 +8,7 @@ const card = (page: Page, feed: number, id: number) =>
   )
 
 async function openNewest(page: Page): Promise<Locator> {
-  await openRoute(page, '/pages/index/square')
+  await openRoute(page, link('/pages/index/square'))
   await page.locator('.feed-tab-2').click()
   const feed = topPage(page).getByTestId('feed-2')
   await expect(feed.getByTestId('archive-card').first()).toBeVisible()
@@ -20,7 +20,7 @@ const modalConfirm = (page: Page) => page.locator('.app-modal').getByRole('butto
 
 test('the square opens on "推荐" with cards, pictures and topic suggestions', async ({ page }) => {
   await signIn(page, 1)
-  await openRoute(page, '/pages/index/square')
+  await openRoute(page, link('/pages/index/square'))
   const feed = topPage(page).getByTestId('feed-1')
   await expect(feed.getByTestId('archive-card').first()).toBeVisible()
   await expect(feed.getByTestId('topic-strip')).toBeVisible()
@@ -33,7 +33,7 @@ test('the square opens on "推荐" with cards, pictures and topic suggestions', 
   await feed.getByTestId('card-pics').first().locator('.cell').nth(1).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await expect(page.locator('.van-image-preview__index')).toHaveText(/^2 \/ \d$/)
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/square')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/index/square'))
 })
 
 test('a like on the details screen raises the count on the square card behind it', async ({ page }) => {
@@ -44,14 +44,14 @@ test('a like on the details screen raises the count on the square card behind it
   await behind.getByTestId('card-text').click()
 
   const details = topPage(page)
-  await expect(details).toHaveAttribute('data-route', '/pages/square/details')
+  await expect(details).toHaveAttribute('data-route', route('/pages/square/details'))
   const full = details.locator('[data-testid="archive-card"][data-id="1"]')
   await full.getByTestId('act-like').click()
   await expect(full.getByTestId('like-count')).toHaveText('3')
   await expect(page.locator('.app-toast').filter({ hasText: '点赞成功' })).toBeVisible()
 
   await details.getByTestId('nav-back').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/square')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/index/square'))
   await expect(behind.getByTestId('like-count')).toHaveText('3')
   await expect(behind.getByTestId('act-like')).toHaveClass(/liked/)
 })
@@ -64,7 +64,7 @@ test('a reply raises the reply count on the card of the square', async ({ page }
   await behind.getByTestId('act-comment').click()
 
   const details = topPage(page)
-  await expect(details).toHaveAttribute('data-route', '/pages/square/details')
+  await expect(details).toHaveAttribute('data-route', route('/pages/square/details'))
   await expect(page.getByTestId('reply-field')).toBeFocused()
   await page.getByTestId('reply-field').fill('  谢谢大家的鼓励！ ')
   await page.getByTestId('reply-send').click()
@@ -149,7 +149,7 @@ test('"举报" opens the report page with the sign-in, and the report is recorde
   await openNewest(page)
   await card(page, 2, 3).getByTestId('act-more').click()
   await sheetItem(page, '举报').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/web/index')
+  await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/web/index'))
   const report = topPage(page).frameLocator('iframe')
   await expect(report.getByRole('heading', { name: '举报动态' })).toBeVisible()
   await report.getByLabel('侵犯隐私').check()

@@ -5,8 +5,8 @@ import websocket from '@fastify/websocket'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDb, resetDb, seedIfEmpty } from './db/index.ts'
-import { Unauthorized, fail, type AppContext } from './http.ts'
+import { openDb, seedIfEmpty } from './db/index.ts'
+import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -17,6 +17,8 @@ export interface BuildOptions {
   /** Serve the built client from dist/ (off in API tests). */
   serveClient?: boolean
   logger?: boolean
+  /** Told of every route as it is registered (the security suite lists them this way). */
+  onRoute?: (route: { method: string | string[]; url: string }) => void
 }
 
 /**
@@ -35,14 +37,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     settings,
     now: () => fixedNow ?? Math.floor(Date.now() / 1000),
     origin: (req) => `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`,
+    pinNow: (t) => {
+      fixedNow = t
+    },
   }
 
   const app = Fastify({ logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false })
   app.decorate('ctx', ctx)
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof Unauthorized) return reply.code(401).send(fail(err.message))
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     const status = err.statusCode ?? 500
     if (status >= 500) app.log.error(err)
     return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : err.message))
@@ -71,23 +78,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     decorateReply: false,
   })
 
-  const routeDir = path.join(here, 'routes')
-  for (const f of fs
-    .readdirSync(routeDir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .sort()) {
-    const mod = (await import(pathToFileURL(path.join(routeDir, f)).href)) as { default: FastifyPluginAsync }
+  for (const file of routeModules()) {
+    const mod = (await import(pathToFileURL(file).href)) as { default: FastifyPluginAsync }
     await app.register(mod.default)
-  }
-
-  if (settings.testMode) {
-    // Journeys start from a known world and may pin the server clock.
-    app.post('/api/test/reset', async (req) => {
-      const b = (req.body ?? {}) as { now?: number }
-      fixedNow = typeof b.now === 'number' ? b.now : null
-      await resetDb(db)
-      return { code: 1, msg: 'reset', data: null }
-    })
   }
 
   const dist = path.join(root, 'dist')
@@ -95,4 +88,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: 'index.html' })
   }
   return app
+}
+
+/**
+ * The route families: every `routes/<family>.ts`, and `routes/<family>/index.ts` for a family that has
+ * its own folder. Tests (`*.test.ts`) and security rows (`*.security.ts`) are not families.
+ */
+export function routeModules(dir = path.join(here, 'routes')): string[] {
+  const out: string[] = []
+  for (const e of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    if (e.isDirectory()) {
+      const index = path.join(dir, e.name, 'index.ts')
+      if (fs.existsSync(index)) out.push(index)
+    } else if (e.name.endsWith('.ts') && !/\.(test|security)\.ts$/.test(e.name))
+      out.push(path.join(dir, e.name))
+  }
+  return out
 }

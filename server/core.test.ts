@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -6,6 +6,9 @@ import path from 'node:path'
 import { buildApp } from './app.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { solidPng } from '../test/png.ts'
+import { testClient, useTestServer } from './testServer.ts'
+import { DEMO_USERS } from './db/seed/001_users.ts'
+import { SCHOOL_STAFF } from './db/seed/080_school.ts'
 
 const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-core-'))
 afterAll(() => fs.rmSync(tmpRoot, { recursive: true, force: true }))
@@ -17,7 +20,7 @@ function tmpDir(): string {
   return d
 }
 
-const auth = (id: number) => ({ token: `test-token-${id}` })
+const auth = (id: number) => testClient(() => app, id).headers
 
 function multipart(field: string, filename: string, contentType: string, content: Buffer) {
   const boundary = '----tamberlytest' + Math.random().toString(16).slice(2)
@@ -31,20 +34,17 @@ function multipart(field: string, filename: string, contentType: string, content
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-describe('core API of a seeded test world', () => {
-  let app: FastifyInstance
-  let uploadDir: string
+let app: FastifyInstance
+let uploadDir: string
 
-  beforeAll(async () => {
-    uploadDir = tmpDir()
-    app = await buildApp({
-      settings: { dbFile: ':memory:', uploadDir, testMode: true, uploadLimit: 64 * 1024 },
-    })
-  })
-  afterAll(() => app.close())
-  afterEach(async () => {
-    await app.inject({ method: 'POST', url: '/api/test/reset', payload: {} })
-  })
+describe('core API of a seeded test world', () => {
+  useTestServer(
+    (a) => {
+      app = a
+      uploadDir = a.ctx.settings.uploadDir
+    },
+    { reset: true, settings: { uploadLimit: 64 * 1024 } },
+  )
 
   describe('guarded endpoints', () => {
     const guarded = [
@@ -405,7 +405,9 @@ describe('a file database', () => {
 
     const first = await buildApp({ settings })
     const db1 = first.ctx.db
-    expect(db1.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 6 })
+    expect(db1.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({
+      n: DEMO_USERS.length + SCHOOL_STAFF.length,
+    })
     // Outside test mode no fixed tokens exist.
     expect(db1.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
     const migrations = db1.prepare('SELECT name FROM _migrations ORDER BY name').all()
@@ -423,7 +425,9 @@ describe('a file database', () => {
       const db2 = second.ctx.db
       expect(db2.prepare('SELECT nickname FROM users WHERE id = 1').get()).toEqual({ nickname: '改过的名字' })
       expect(db2.prepare('SELECT COUNT(*) AS n FROM follows WHERE user_id = 1').get()).toEqual({ n: 0 })
-      expect(db2.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 6 })
+      expect(db2.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({
+        n: DEMO_USERS.length + SCHOOL_STAFF.length,
+      })
       expect(db2.prepare('SELECT name FROM _migrations ORDER BY name').all()).toEqual(migrations)
     } finally {
       await second.close()

@@ -18,6 +18,9 @@ export class Unauthorized extends Error {
   statusCode = 401
 }
 
+/** Thrown where a request may not go on (e.g. `ownedRow`); answered as `fail(message)` with HTTP 200. */
+export class Refusal extends Error {}
+
 export interface AppContext {
   db: DB
   settings: ServerSettings
@@ -25,6 +28,8 @@ export interface AppContext {
   now(): number
   /** Absolute origin of this server as the caller sees it, for addresses written into answers. */
   origin(req: FastifyRequest): string
+  /** Test mode: pins `now` to a time (null lets the clock run again). */
+  pinNow(t: number | null): void
 }
 
 declare module 'fastify' {

@@ -3,25 +3,118 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { buildApp } from './app.ts'
+import { buildApp, type BuildOptions } from './app.ts'
 import { resetDb } from './db/index.ts'
+import { testToken } from './db/build.ts'
 import type { ServerSettings } from './settings.ts'
 
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers default to `any` so tests read fields without a type per call */
+
+/** A server answer: the envelope's fields (when the body is one), the HTTP status and the raw answer. */
+export interface Answer<T = any> {
+  status: number
+  code: number
+  msg: string
+  data: T
+  body: string
+  headers: Record<string, string | string[] | number | undefined>
+}
+
+/** Query values as the client sends them; an array repeats the key. */
+export type QueryValues = Record<string, string | number | boolean | (string | number)[] | undefined>
+
+export const queryString = (query: QueryValues = {}): string => {
+  const qs = new URLSearchParams()
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined) continue
+    for (const one of Array.isArray(v) ? v : [v]) qs.append(k, String(one))
+  }
+  const s = qs.toString()
+  return s ? '?' + s : ''
+}
+
 /**
- * A local server on an in-memory database for one test file, handed to `onReady` once built. With
- * `reset` the demo world is put back before each test.
+ * A test client of the API, calling `app.inject` as one user (the demo user's fixed test token for a
+ * number, a raw token for a text, nobody for undefined). Answers never throw on a non-JSON body.
+ */
+export interface TestClient {
+  get<T = any>(url: string, query?: QueryValues): Promise<Answer<T>>
+  /** JSON body by default; `form` sends it as an urlencoded form like the publishing screen does. */
+  post<T = any>(
+    url: string,
+    payload?: object,
+    o?: { form?: boolean; query?: QueryValues },
+  ): Promise<Answer<T>>
+  /** The request headers this client sends. */
+  headers: Record<string, string>
+}
+
+export function testClient(app: () => FastifyInstance, user?: number | string): TestClient {
+  const headers: Record<string, string> =
+    user === undefined ? {} : { token: typeof user === 'number' ? testToken(user) : user }
+  const answer = <T>(r: Awaited<ReturnType<FastifyInstance['inject']>>): Answer<T> => {
+    let json: Partial<Answer<T>> = {}
+    try {
+      const parsed: unknown = JSON.parse(r.body)
+      if (parsed && typeof parsed === 'object') json = parsed as Partial<Answer<T>>
+    } catch {}
+    return {
+      code: json.code as number,
+      msg: json.msg as string,
+      data: json.data as T,
+      status: r.statusCode,
+      body: r.body,
+      headers: r.headers,
+    }
+  }
+  return {
+    headers,
+    async get(url, query) {
+      return answer(await app().inject({ method: 'GET', url: url + queryString(query), headers }))
+    },
+    async post(url, payload = {}, o = {}) {
+      const form = o.form
+        ? {
+            payload: new URLSearchParams(
+              Object.entries(payload).map(([k, v]) => [k, String(v)] as [string, string]),
+            ).toString(),
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          }
+        : { payload: payload as Record<string, unknown>, headers }
+      return answer(await app().inject({ method: 'POST', url: url + queryString(o.query), ...form }))
+    },
+  }
+}
+
+export interface TestServer {
+  /** The server (set once the file's `beforeAll` has run). */
+  readonly app: FastifyInstance
+  /** A client signed in as a demo user (its number) or with a raw token; `as()` is anonymous. */
+  as(user?: number | string): TestClient
+}
+
+/**
+ * A local server on an in-memory database for one test file. With `reset` the demo world is put back
+ * before each test. `onReady` (older form) is handed the server once built.
  */
 export function useTestServer(
-  onReady: (app: FastifyInstance) => void,
-  o: { reset?: boolean; settings?: Partial<ServerSettings> } = {},
-): void {
+  onReady?: ((app: FastifyInstance) => void) | null,
+  o: { reset?: boolean; settings?: Partial<ServerSettings>; onRoute?: BuildOptions['onRoute'] } = {},
+): TestServer {
   let app: FastifyInstance | undefined
   let uploadDir = ''
+  const get = () => {
+    if (!app) throw new Error('the test server is not built yet (use it inside a test)')
+    return app
+  }
   beforeAll(async () => {
     uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-test-'))
-    app = await buildApp({ settings: { dbFile: ':memory:', uploadDir, testMode: true, ...o.settings } })
+    app = await buildApp({
+      settings: { dbFile: ':memory:', uploadDir, testMode: true, ...o.settings },
+      onRoute: o.onRoute,
+    })
     await app.ready()
-    onReady(app)
+    onReady?.(app)
   })
   afterAll(async () => {
     await app?.close()
@@ -31,4 +124,10 @@ export function useTestServer(
     beforeEach(async () => {
       if (app) await resetDb(app.ctx.db)
     })
+  return {
+    get app() {
+      return get()
+    },
+    as: (user) => testClient(get, user),
+  }
 }

@@ -1,18 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-
-/** Content-server path of the default avatar (the client's `defAvatar` points at the same file). */
-export const DEFAULT_AVATAR = '/assets/img/avatar.png'
-
-/**
- * Absolute address of a picture stored relative to the content server ("/uploads/x.png",
- * "/resources/images/..."); addresses that are absolute already (a WeChat avatar) stay as they are.
- */
-export function ossAddress(app: FastifyInstance, req: FastifyRequest, stored: string, fallback = ''): string {
-  const p = stored || fallback
-  if (!p) return ''
-  if (/^https?:\/\//i.test(p)) return p
-  return `${app.ctx.origin(req)}/oss${p.startsWith('/') ? '' : '/'}${p}`
-}
+import { content, DEFAULT_AVATAR } from './content.ts'
 
 interface UserRow {
   id: number
@@ -62,11 +49,12 @@ export function userRecord(
     )
     .get({ id: userId, viewer: viewerId }) as { follow_count: number; fans_count: number; isfollow: number }
   const own = userId === viewerId
+  const oss = content(app, req)
   return {
     ...row,
     mobile: own ? row.mobile : '',
-    avatar: ossAddress(app, req, row.avatar, DEFAULT_AVATAR),
-    back_imge_url: ossAddress(app, req, row.back_imge_url),
+    avatar: oss.url(row.avatar, DEFAULT_AVATAR),
+    back_imge_url: oss.url(row.back_imge_url),
     tim_user: `user_${row.id}`,
     follow_count: counts.follow_count,
     fans_count: counts.fans_count,

@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { expect } from 'vitest'
-import { createTestApp, type TestApp } from './testApp'
+import type { RoutePath } from '@/app/routes'
+import { createTestApp, type RouteArgs, type TestApp, type TestQuery } from './testApp'
 
 type Answer = { status: number; data: unknown } | 'fail'
 
@@ -41,15 +42,18 @@ export const malformedAnswer: fc.Arbitrary<Answer> = fc.oneof(
   fc.constant<Answer>('fail'),
 )
 
-export interface MalformedOptions {
-  route: string
-  query?: Record<string, string | number>
+interface MalformedBase {
   /** Stored keys before start-up; a signed-in user by default. */
   storage?: Record<string, unknown>
   runs?: number
   /** Taps the screen's controls after it has loaded. */
   interact?: (model: Record<string, unknown>, t: TestApp) => Promise<void>
 }
+
+/** The screen and its query, checked against the route table. */
+export type MalformedOptions = {
+  [P in RoutePath]: MalformedBase & { route: P; query?: TestQuery<P> }
+}[RoutePath]
 
 /**
  * Opens a screen with every request answered by a malformed envelope or a failure, moves time, runs the
@@ -70,7 +74,7 @@ export async function checkMalformed(o: MalformedOptions): Promise<void> {
             return a === 'fail' ? 'fail' : a
           }),
       })
-      const model = await t.open(o.route, o.query)
+      const model = await t.open(...([o.route, o.query] as RouteArgs))
       await t.advance(3500)
       if (o.interact) await o.interact(model, t)
       await t.advance(3500)

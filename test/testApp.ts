@@ -1,6 +1,6 @@
 import type { PageLoader, PageInstance } from '@/app/nav'
 import type { ComponentDef, Emit, ModelCtx, PageDef } from '@/app/page'
-import { buildUrl } from '@/app/routes'
+import { buildUrl, type Link, type QueryOf, type RoutePath } from '@/app/routes'
 import { createServices, type Services } from '@/app/services'
 import { createFakePlatform, type FakePlatform, type PendingRequest } from './fakePlatform'
 
@@ -17,6 +17,21 @@ const loadModel: PageLoader = async (path) => {
 }
 
 export const SERVER = 'http://app.test'
+
+/**
+ * A screen's query as a test gives it: only keys the screen declares (a test may leave out required ones to
+ * see the screen cope), values as they stand in the address.
+ */
+export type TestQuery<P extends RoutePath> = [keyof QueryOf<P>] extends [never]
+  ? Record<string, never>
+  : { [K in keyof QueryOf<P>]?: string | number }
+
+/** A route and its query, checked together: a mistyped path or key fails the type check. */
+export type RouteArgs = { [P in RoutePath]: [path: P, query?: TestQuery<P>] }[RoutePath]
+
+/** Route paths as a test expects them on the stack, checked against the route table. */
+export const paths = (...p: RoutePath[]): RoutePath[] => p
+export const route = (p: RoutePath): RoutePath => p
 
 export interface TestAppOptions {
   /** Keys stored before start-up (values as they would be stored). */
@@ -71,17 +86,15 @@ export function createTestApp(o: TestAppOptions = {}) {
       return nav.top
     },
     /** The route paths on the stack, bottom first. */
-    get routes(): string[] {
-      return nav.pages.map((p) => p.route.path)
+    get routes(): RoutePath[] {
+      return nav.pages.map((p) => p.route.path as RoutePath)
     },
     /** Opens a route on top of whatever is open and lets its load and show run. */
-    async open<M = Record<string, unknown>>(
-      path: string,
-      query: Record<string, string | number | undefined> = {},
-    ) {
+    async open<M = Record<string, unknown>>(...[path, query = {}]: RouteArgs) {
       const q: Record<string, string | undefined> = {}
       for (const [k, v] of Object.entries(query)) q[k] = v === undefined ? undefined : String(v)
-      const ok = await nav.navigateTo(buildUrl(path, q))
+      // Values go in as written: a test can hand a screen an address exactly as a link would carry it.
+      const ok = await nav.navigateTo(buildUrl(path, q) as Link)
       await settle()
       if (!ok) throw new Error(`could not open ${path}`)
       return nav.top!.model as M

@@ -1,3 +1,5 @@
+import type { Content } from '../content.ts'
+
 /**
  * Row → answer record builders of the education family (business, course, order), shared by the
  * business, order and payment-simulator routes.
@@ -9,16 +11,6 @@ export function yuan(fen: number): string {
   const abs = Math.abs(Math.trunc(fen))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
-
-/** Content-server address of a stored path; absolute addresses stay as they are. */
-export function ossAddress(oss: string, path: string | null | undefined): string {
-  if (!path) return ''
-  if (/^https?:\/\//i.test(path)) return path
-  return oss + (path.startsWith('/') ? path : '/' + path)
-}
-
-/** Stored rich text keeps `{{oss}}` where the content-server address goes. */
-export const fillOss = (oss: string, markup: string): string => markup.split('{{oss}}').join(oss)
 
 function list(json: string): string[] {
   try {
@@ -52,7 +44,7 @@ export interface BusinessRow {
 }
 
 export function businessRecord(
-  oss: string,
+  oss: Content,
   r: BusinessRow,
   cate: { id: number; name: string }[],
   isfav: boolean,
@@ -61,9 +53,9 @@ export function businessRecord(
     id: r.id,
     type: r.type,
     name: r.name,
-    image: ossAddress(oss, r.image),
-    images: list(r.images).map((p) => ossAddress(oss, p)),
-    bgimage: ossAddress(oss, r.bgimage),
+    image: oss.url(r.image),
+    images: list(r.images).map((p) => oss.url(p)),
+    bgimage: oss.url(r.bgimage),
     hits: r.hits,
     cate,
     address: r.address,
@@ -74,7 +66,7 @@ export function businessRecord(
     isfav,
     activity: r.activity,
     notice: r.notice,
-    introduction: fillOss(oss, r.introduction),
+    introduction: oss.fill(r.introduction),
     study_count: r.study_count,
     ...(r.distance == null ? {} : { distance: Math.round(r.distance * 100) / 100 }),
   }
@@ -107,12 +99,12 @@ export interface CourseRow {
   distance?: number | null
 }
 
-export function courseRecord(oss: string, r: CourseRow, isfav: boolean) {
+export function courseRecord(oss: Content, r: CourseRow, isfav: boolean) {
   return {
     id: r.id,
     title: r.title,
-    image: ossAddress(oss, r.image),
-    images: list(r.images).map((p) => ossAddress(oss, p)),
+    image: oss.url(r.image),
+    images: list(r.images).map((p) => oss.url(p)),
     price: yuan(r.price_fen),
     hits: r.hits,
     course_subjects: r.course_subjects,
@@ -128,10 +120,10 @@ export function courseRecord(oss: string, r: CourseRow, isfav: boolean) {
     class_hours: r.class_hours,
     class_length: r.class_length,
     max_students: r.max_students,
-    timetable: fillOss(oss, r.timetable),
+    timetable: oss.fill(r.timetable),
     class_start_time: r.class_start_time,
     class_end_time: r.class_end_time,
-    introduction: fillOss(oss, r.introduction),
+    introduction: oss.fill(r.introduction),
     ...(r.distance == null ? {} : { distance: Math.round(r.distance * 100) / 100 }),
   }
 }
@@ -175,7 +167,7 @@ export interface OrderGoodsRow {
 
 export const ORDER_COLUMNS = `o.*, b.image AS b_image, b.name AS b_name`
 
-export function orderRecord(oss: string, o: OrderRow, goods: OrderGoodsRow[]) {
+export function orderRecord(oss: Content, o: OrderRow, goods: OrderGoodsRow[]) {
   const paid = o.order_state >= 20
   return {
     id: o.id,
@@ -186,12 +178,12 @@ export function orderRecord(oss: string, o: OrderRow, goods: OrderGoodsRow[]) {
     store_type: o.store_type,
     ...(o.b_name == null
       ? {}
-      : { business: { id: o.business_id, name: o.b_name, image: ossAddress(oss, o.b_image) } }),
+      : { business: { id: o.business_id, name: o.b_name, image: oss.url(o.b_image) } }),
     goods: goods.map((g) => ({
       id: g.id,
       goods_id: g.goods_id,
       goods_name: g.goods_name,
-      goods_image: ossAddress(oss, g.goods_image),
+      goods_image: oss.url(g.goods_image),
       goods_price: yuan(g.goods_price_fen),
       goods_num: g.goods_num,
       goods_pay_price: yuan(g.goods_pay_price_fen),

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts'
+import { contentAddress } from '../content.ts'
 import { imId } from './usersig.ts'
 
 /** Element types the hub carries; everything else is refused. */
@@ -61,11 +62,7 @@ export interface WireConversation {
 export const pairKey = (a: number, b: number): string => (a < b ? `${a}:${b}` : `${b}:${a}`)
 
 /** Absolute address of a stored picture path: kept absolute or relative-to-content-server in the users table. */
-export function assetUrl(origin: string, path: string): string {
-  if (!path) return ''
-  if (/^https?:\/\//i.test(path)) return path
-  return `${origin}/oss${path.startsWith('/') ? '' : '/'}${path}`
-}
+export const assetUrl = (origin: string, path: string): string => contentAddress(origin + '/oss', path)
 
 export function userExists(db: DB, id: number): boolean {
   return id > 0 && !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)

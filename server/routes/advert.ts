@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { intParam, ok, q } from '../http.ts'
-import { ossAddress } from '../edu/records.ts'
+import { content } from '../content.ts'
 
 /** Adverts by placement: 1 home carousel, 2 hot organizations, 3 hot courses. */
 export default async function advert(app: FastifyInstance): Promise<void> {
@@ -8,8 +8,8 @@ export default async function advert(app: FastifyInstance): Promise<void> {
     'SELECT id, image, href FROM adverts WHERE apid = ? ORDER BY sort, id',
   )
   app.get('/api/advert/getadvert', async (req) => {
-    const oss = app.ctx.origin(req) + '/oss'
+    const oss = content(app, req)
     const rows = byPlacement.all(intParam(q(req).apid)) as { id: number; image: string; href: string }[]
-    return ok({ adv: rows.map((a) => ({ ...a, image: ossAddress(oss, a.image) })) })
+    return ok({ adv: rows.map((a) => ({ ...a, image: oss.url(a.image) })) })
   })
 }

@@ -4,9 +4,8 @@ import { shortText, topicMarks } from './archives.ts'
 import { useTestServer } from '../testServer.ts'
 
 let app: FastifyInstance
-useTestServer((a) => (app = a), { reset: true })
+const server = useTestServer((a) => (app = a), { reset: true })
 
-type Env<T = unknown> = { code: number; msg: string; data: T }
 interface Rec {
   id: number
   user: { id: number; isfollow: number }
@@ -21,17 +20,11 @@ interface Rec {
   view_count: number
   businessuser?: { businessinfo: { id: number; name: string } }
 }
-type Page<T = Rec> = Env<{ data: T[]; total: number }>
+type Page<T = Rec> = { data: T[]; total: number }
 
-const token = (u: number) => `test-token-${u}`
-async function get<T = Env>(url: string, user?: number): Promise<T & { status: number }> {
-  const r = await app.inject({ url, headers: user ? { token: token(user) } : {} })
-  return { ...(r.json() as T), status: r.statusCode }
-}
-async function post<T = Env>(url: string, payload: object, user?: number): Promise<T & { status: number }> {
-  const r = await app.inject({ method: 'POST', url, payload, headers: user ? { token: token(user) } : {} })
-  return { ...(r.json() as T), status: r.statusCode }
-}
+const get = <T = unknown>(url: string, user?: number) => server.as(user).get<T>(url)
+const post = <T = unknown>(url: string, payload: object, user?: number) =>
+  server.as(user).post<T>(url, payload)
 const allIds = async (feed: string, user?: number) => {
   const r = await get<Page>(`/api/archives/${feed}?page=1&pagesize=100`, user)
   return r.data.data.map((a) => a.id)
@@ -83,7 +76,7 @@ describe('square feeds', () => {
   })
 
   it('draws the record the card needs: pictures, topics, organization, counts and the viewer state', async () => {
-    const r = await get<Env<Rec>>('/api/archives/getarchive?id=3', 1)
+    const r = await get<Rec>('/api/archives/getarchive?id=3', 1)
     expect(r.data.images).toHaveLength(9)
     expect(r.data.images[0].image).toMatch(/^http:\/\/.+\/oss\/resources\/images\/square\/p01\.svg$/)
     expect(r.data.topiclist.map((t) => t.name)).toEqual(['宝宝画画', '手工DIY'])
@@ -98,7 +91,7 @@ describe('square feeds', () => {
   })
 
   it('lists a long text shortened with the whole text beside it', async () => {
-    const r = await get<Env<Rec>>('/api/archives/getarchive?id=15')
+    const r = await get<Rec>('/api/archives/getarchive?id=15')
     expect(r.data.longcontent.length).toBeGreaterThan(r.data.content.length)
     expect(r.data.content.endsWith('...')).toBe(true)
     expect(r.data.longcontent.startsWith(r.data.content.slice(0, -3))).toBe(true)
@@ -127,15 +120,15 @@ describe('/api/archives/getarchive', () => {
     [5, 3, 1],
     [999, 1, 0],
   ])('archive %i to user %s answers code %i', async (id, user, code) => {
-    const r = await get<Env<Rec>>(`/api/archives/getarchive?id=${id}`, user)
+    const r = await get<Rec>(`/api/archives/getarchive?id=${id}`, user)
     expect(r.status).toBe(200)
     expect(r.code).toBe(code)
     if (code === 0) expect(r.data).toBeUndefined()
   })
 
   it('counts a view', async () => {
-    const a = await get<Env<Rec>>('/api/archives/getarchive?id=1')
-    const b = await get<Env<Rec>>('/api/archives/getarchive?id=1')
+    const a = await get<Rec>('/api/archives/getarchive?id=1')
+    const b = await get<Rec>('/api/archives/getarchive?id=1')
     expect(b.data.view_count).toBe(a.data.view_count + 1)
   })
 })
@@ -144,7 +137,7 @@ describe('likes', () => {
   const like = (aid: number, upvote: number, user?: number) =>
     get(`/api/archives/archiveupvote?aid=${aid}&upvote=${upvote}`, user)
   const counts = async (id: number, user: number) =>
-    (await get<Env<Rec>>(`/api/archives/getarchive?id=${id}`, user)).data
+    (await get<Rec>(`/api/archives/getarchive?id=${id}`, user)).data
 
   it('likes once, refuses a second like, takes it back once, and tells the author', async () => {
     expect((await like(2, 1, 4)).code).toBe(1)
@@ -195,7 +188,7 @@ describe('visibility and deletion are the author’s alone', () => {
     const refused = await get('/api/archives/setarchivelimits?id=1&access=3', 2)
     expect(refused.code).toBe(0)
     expect(refused.msg).toBeTruthy()
-    expect((await get<Env<Rec>>('/api/archives/getarchive?id=1', 2)).data.access).toBe(1)
+    expect((await get<Rec>('/api/archives/getarchive?id=1', 2)).data.access).toBe(1)
 
     expect((await get('/api/archives/setarchivelimits?id=1&access=3', 1)).code).toBe(1)
     expect((await get('/api/archives/getarchive?id=1', 2)).code).toBe(0)
@@ -257,7 +250,7 @@ describe('replies', () => {
     expect(r.code).toBe(1)
     const list = await replies(2)
     expect(list.data.data[0]).toMatchObject({ content: '加油！', user_id: 3 })
-    expect((await get<Env<Rec>>('/api/archives/getarchive?id=2')).data.reply_counts).toBe(2)
+    expect((await get<Rec>('/api/archives/getarchive?id=2')).data.reply_counts).toBe(2)
     expect(
       app.ctx.db
         .prepare(
@@ -301,7 +294,7 @@ describe('replies', () => {
       app.ctx.db.prepare("SELECT 1 FROM notices WHERE kind = 'comment' AND content = '写错了'").get(),
     ).toBeUndefined()
     expect((await get('/api/archives/deletearchive?id=101', 3)).code).toBe(1)
-    expect((await get<Env<Rec>>('/api/archives/getarchive?id=1')).data.reply_counts).toBe(2)
+    expect((await get<Rec>('/api/archives/getarchive?id=1')).data.reply_counts).toBe(2)
   })
 })
 
@@ -333,7 +326,7 @@ describe('/api/archives/forward_archive', () => {
       lng: number
     }
     expect(copy).toMatchObject({ lat: 30.27, lng: 120.15 })
-    const rec = (await get<Env<Rec>>(`/api/archives/getarchive?id=${copy.id}`)).data
+    const rec = (await get<Rec>(`/api/archives/getarchive?id=${copy.id}`)).data
     expect(rec.images).toHaveLength(1)
     expect(rec.topiclist.map((t) => t.id)).toEqual([2])
     expect((await allIds('newarchivelist'))[0]).toBe(copy.id)
@@ -355,21 +348,19 @@ describe('/api/archives/forward_archive', () => {
 describe('/api/topics/liketopiclist', () => {
   it('suggests at most `limit` topics, with pictures only when asked', async () => {
     const r = await get<
-      Env<
-        {
-          id: number
-          name: string
-          archivelist?: { image: string }[]
-          isfollow: number
-          archive_count: number
-        }[]
-      >
+      {
+        id: number
+        name: string
+        archivelist?: { image: string }[]
+        isfollow: number
+        archive_count: number
+      }[]
     >('/api/topics/liketopiclist?limit=5&getarchive=1', 1)
     expect(r.data).toHaveLength(5)
     expect(r.data[0]).toMatchObject({ id: 1, name: '亲子时光', isfollow: 1 })
     expect(r.data[0].archivelist!.length).toBeGreaterThan(0)
     expect(r.data[0].archivelist!.length).toBeLessThanOrEqual(4)
-    const plain = await get<Env<{ archivelist?: unknown }[]>>('/api/topics/liketopiclist')
+    const plain = await get<{ archivelist?: unknown }[]>('/api/topics/liketopiclist')
     expect(plain.data.length).toBe(8)
     expect(plain.data[0].archivelist).toBeUndefined()
   })

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
-import { body, fail, intParam, ok, pageOf, paging, q, requireUser, callerId, textParam } from '../http.ts'
-import { DEFAULT_AVATAR, ossAddress } from '../users.ts'
+import { content, DEFAULT_AVATAR } from '../content.ts'
+import { body, fail, intParam, ok, pageOf, q, requireUser, callerId, textParam } from '../http.ts'
+import { listPage, ownedRow } from '../queries.ts'
 
 /** Lists show at most this many characters of a post; the full text then travels as `longcontent`. */
 export const LIST_TEXT_LIMIT = 120
@@ -122,6 +123,7 @@ export function archiveRecords(
   const topicsOf = byArchive(topics)
   const countOf = new Map(counts.map((c) => [c.id, c]))
   const authorOf = new Map(authors.map((a) => [a.id, a]))
+  const oss = content(app, req)
 
   return rows.map((r) => {
     const author = authorOf.get(r.user_id)
@@ -132,7 +134,7 @@ export function archiveRecords(
       user: {
         id: r.user_id,
         nickname: author?.nickname ?? '',
-        avatar: ossAddress(app, req, author?.avatar ?? '', DEFAULT_AVATAR),
+        avatar: oss.url(author?.avatar, DEFAULT_AVATAR),
         isfollow: author?.isfollow ? 1 : 0,
       },
       user_id: r.user_id,
@@ -141,7 +143,7 @@ export function archiveRecords(
       classify: r.classify,
       view_count: r.view_count,
       ...text,
-      images: (imagesOf.get(r.id) ?? []).map((i) => ({ image: ossAddress(app, req, i.image) })),
+      images: (imagesOf.get(r.id) ?? []).map((i) => ({ image: oss.url(i.image) })),
       topiclist: (topicsOf.get(r.id) ?? []).map((t) => ({ id: t.id, name: t.name })),
       is_upvote: c?.is_upvote ? 1 : 0,
       upvote_counts: c?.upvote_counts ?? 0,
@@ -236,23 +238,20 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     done(null, Object.fromEntries(new URLSearchParams(String(text))))
   })
 
-  const feed = (order: string, where = '') => {
-    const list = db.prepare(
-      `SELECT ${ARCHIVE_COLUMNS} FROM archives a
-        WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} ${where}
-        ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    )
-    const total = db.prepare(
-      `SELECT COUNT(*) AS n FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} ${where}`,
-    )
-    return (app2: FastifyInstance, req: FastifyRequest, me: number, extra: Record<string, unknown> = {}) => {
-      const { pagesize, offset } = paging(q(req))
-      const params = { me, limit: pagesize, offset, now: app2.ctx.now(), ...extra }
-      const rows = list.all(params) as ArchiveRow[]
-      const n = (total.get(params) as { n: number }).n
-      return pageOf(archiveRecords(app2, req, rows, me), n)
-    }
-  }
+  const feed =
+    (order: string, where = '') =>
+    (app2: FastifyInstance, req: FastifyRequest, me: number) =>
+      listPage(
+        db,
+        q(req),
+        {
+          select: ARCHIVE_COLUMNS,
+          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} ${where}`,
+          args: { me, now: app2.ctx.now() },
+          order,
+        },
+        (rows: ArchiveRow[]) => archiveRecords(app2, req, rows, me),
+      )
 
   // Liked and discussed posts rise; age pulls them down (a post loses half its weight in about two days).
   const RECOMMEND_ORDER = `(1.0 + 2 * (SELECT COUNT(*) FROM archive_upvotes u WHERE u.archive_id = a.id)
@@ -287,45 +286,32 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(archiveRecords(app, req, [row], me)[0])
   })
 
-  const replyRows = db.prepare(
-    `SELECT r.id, r.user_id, r.content, r.createtime, u.nickname, u.avatar,
-            t.content AS to_content, t.root_aid AS to_root, tu.nickname AS to_nickname,
-            (SELECT COUNT(*) FROM archive_upvotes v WHERE v.archive_id = r.id) AS upvote_counts,
-            EXISTS (SELECT 1 FROM archive_upvotes v WHERE v.archive_id = r.id AND v.user_id = @me) AS is_upvote
-       FROM archives r
-       JOIN users u ON u.id = r.user_id
-       LEFT JOIN archives t ON t.id = r.to_aid
-       LEFT JOIN users tu ON tu.id = t.user_id
-      WHERE r.root_aid = @aid
-      ORDER BY r.createtime DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const replyTotal = db.prepare('SELECT COUNT(*) AS n FROM archives WHERE root_aid = ?')
+  type ReplyRow = {
+    id: number
+    user_id: number
+    content: string
+    createtime: number
+    nickname: string
+    avatar: string
+    to_content: string | null
+    to_root: number | null
+    to_nickname: string | null
+    upvote_counts: number
+    is_upvote: number
+  }
 
   app.get('/api/archives/archivereplys', async (req) => {
     const me = callerId(app, req)
     const aid = intParam(q(req).aid)
     const post = visibleArchive(db, aid, me)
     if (!post || post.root_aid !== null) return fail('动态不存在或已被删除')
-    const { pagesize, offset } = paging(q(req))
-    const rows = replyRows.all({ aid, me, limit: pagesize, offset }) as {
-      id: number
-      user_id: number
-      content: string
-      createtime: number
-      nickname: string
-      avatar: string
-      to_content: string | null
-      to_root: number | null
-      to_nickname: string | null
-      upvote_counts: number
-      is_upvote: number
-    }[]
-    const data = rows.map((r) => {
+    const oss = content(app, req)
+    const reply = (r: ReplyRow) => {
       // Only a reply to another reply quotes; a reply to the post itself needs no quote.
       const quoted = r.to_root !== null && r.to_content !== null
       return {
         id: r.id,
-        user: { id: r.user_id, nickname: r.nickname, avatar: ossAddress(app, req, r.avatar, DEFAULT_AVATAR) },
+        user: { id: r.user_id, nickname: r.nickname, avatar: oss.url(r.avatar, DEFAULT_AVATAR) },
         user_id: r.user_id,
         createtime: r.createtime,
         content: r.content,
@@ -334,8 +320,26 @@ export default async function archives(app: FastifyInstance): Promise<void> {
         is_upvote: r.is_upvote ? 1 : 0,
         upvote_counts: r.upvote_counts,
       }
-    })
-    return ok(pageOf(data, (replyTotal.get(aid) as { n: number }).n))
+    }
+    const page = listPage(
+      db,
+      q(req),
+      {
+        select: `r.id, r.user_id, r.content, r.createtime, u.nickname, u.avatar,
+            t.content AS to_content, t.root_aid AS to_root, tu.nickname AS to_nickname,
+            (SELECT COUNT(*) FROM archive_upvotes v WHERE v.archive_id = r.id) AS upvote_counts,
+            EXISTS (SELECT 1 FROM archive_upvotes v WHERE v.archive_id = r.id AND v.user_id = @me) AS is_upvote`,
+        from: `FROM archives r
+       JOIN users u ON u.id = r.user_id
+       LEFT JOIN archives t ON t.id = r.to_aid
+       LEFT JOIN users tu ON tu.id = t.user_id
+      WHERE r.root_aid = @aid`,
+        args: { aid, me },
+        order: 'r.createtime DESC, r.id DESC',
+      },
+      (rows: ReplyRow[]) => rows.map(reply),
+    )
+    return ok(page)
   })
 
   app.post('/api/archives/archivereplypost', async (req) => {
@@ -389,26 +393,33 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(null, '已取消点赞')
   })
 
-  const ownArchive = (id: number) =>
-    db.prepare(`SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE a.id = ?`).get(id) as ArchiveRow | undefined
+  const ownArchive = (id: number, me: number, notYours: string, postsOnly = false) =>
+    ownedRow<ArchiveRow>(
+      db,
+      {
+        sql: `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE a.id = ?`,
+        owner: 'user_id',
+        missing: '动态不存在或已被删除',
+        notYours,
+        exists: (a) => !postsOnly || a.root_aid === null,
+      },
+      id,
+      me,
+    )
 
   app.get('/api/archives/setarchivelimits', async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const access = intParam(p.access)
     if (access < 1 || access > 3) return fail('参数错误')
-    const row = ownArchive(intParam(p.id))
-    if (!row || row.root_aid !== null) return fail('动态不存在或已被删除')
-    if (row.user_id !== me) return fail('只能修改自己的动态')
+    const row = ownArchive(intParam(p.id), me, '只能修改自己的动态', true)
     db.prepare('UPDATE archives SET access = ? WHERE id = ?').run(access, row.id)
     return ok(null, '设置成功')
   })
 
   app.get('/api/archives/deletearchive', async (req) => {
     const me = requireUser(app, req)
-    const row = ownArchive(intParam(q(req).id))
-    if (!row) return fail('动态不存在或已被删除')
-    if (row.user_id !== me) return fail('只能删除自己的内容')
+    const row = ownArchive(intParam(q(req).id), me, '只能删除自己的内容')
     db.transaction(() => {
       // Notices about the post (or about the reply's like) would lead to nothing any more.
       db.prepare("DELETE FROM notices WHERE kind IN ('comment', 'upvote') AND ref_id = ?").run(row.id)

@@ -1,25 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../testServer.ts'
+import { useTestServer, type QueryValues } from '../testServer.ts'
 
-let app: FastifyInstance
-useTestServer((a) => (app = a))
-
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-async function get<T>(
-  url: string,
-  query: Record<string, string | number> = {},
-  token?: string,
-): Promise<Env<T>> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ url: qs ? `${url}?${qs}` : url, headers: token ? { token } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Env<T>
-}
+const server = useTestServer()
+const get = <T>(url: string, query?: QueryValues) => server.as().get<T>(url, query)
 type Page<T> = { data: T[]; total: number }
 type Biz = {
   id: number
@@ -179,16 +162,15 @@ describe('course info and favourites', () => {
   })
 
   it('adds and removes favourites for the caller only', async () => {
-    const anon = await app.inject({ url: '/api/business/addfav?fav_type=1&fav_id=2' })
-    expect(anon.statusCode).toBe(401)
-    expect((await get('/api/business/addfav', { fav_type: 1, fav_id: 2 }, 'test-token-3')).code).toBe(1)
-    expect((await get('/api/business/addfav', { fav_type: 1, fav_id: 2 }, 'test-token-3')).code).toBe(0)
-    expect((await get<Course>('/api/business/courseinfo', { cid: 2 }, 'test-token-3')).data.isfav).toBe(true)
-    expect((await get<Course>('/api/business/courseinfo', { cid: 2 }, 'test-token-4')).data.isfav).toBe(false)
-    expect((await get('/api/business/cancelfav', { fav_type: 1, fav_id: 2 }, 'test-token-4')).code).toBe(0)
-    expect((await get('/api/business/cancelfav', { fav_type: 1, fav_id: 2 }, 'test-token-3')).code).toBe(1)
-    expect((await get('/api/business/addfav', { fav_type: 2, fav_id: 404 }, 'test-token-3')).code).toBe(0)
-    expect((await get('/api/business/addfav', { fav_type: 3, fav_id: 1 }, 'test-token-3')).code).toBe(0)
+    expect((await get('/api/business/addfav', { fav_type: 1, fav_id: 2 })).status).toBe(401)
+    expect((await server.as(3).get('/api/business/addfav', { fav_type: 1, fav_id: 2 })).code).toBe(1)
+    expect((await server.as(3).get('/api/business/addfav', { fav_type: 1, fav_id: 2 })).code).toBe(0)
+    expect((await server.as(3).get<Course>('/api/business/courseinfo', { cid: 2 })).data.isfav).toBe(true)
+    expect((await server.as(4).get<Course>('/api/business/courseinfo', { cid: 2 })).data.isfav).toBe(false)
+    expect((await server.as(4).get('/api/business/cancelfav', { fav_type: 1, fav_id: 2 })).code).toBe(0)
+    expect((await server.as(3).get('/api/business/cancelfav', { fav_type: 1, fav_id: 2 })).code).toBe(1)
+    expect((await server.as(3).get('/api/business/addfav', { fav_type: 2, fav_id: 404 })).code).toBe(0)
+    expect((await server.as(3).get('/api/business/addfav', { fav_type: 3, fav_id: 1 })).code).toBe(0)
   })
 
   it('lists evaluations in the reply-row shape, one per page', async () => {

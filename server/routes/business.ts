@@ -1,21 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  callerId,
-  fail,
-  intParam,
-  ok,
-  pageOf,
-  paging,
-  q,
-  requireUser,
-  textParam,
-  type Query,
-} from '../http.ts'
+import { content } from '../content.ts'
+import { callerId, fail, intParam, ok, q, requireUser, textParam, type Query } from '../http.ts'
+import { LIKE, likeContains, listPage } from '../queries.ts'
 import {
   COURSE_COLUMNS,
   businessRecord,
   courseRecord,
-  ossAddress,
   type BusinessRow,
   type CourseRow,
 } from '../edu/records.ts'
@@ -57,7 +47,7 @@ export default async function business(app: FastifyInstance): Promise<void> {
     geoKm(Number(a), Number(b), Number(c), Number(d)),
   )
 
-  const oss = (req: FastifyRequest) => app.ctx.origin(req) + '/oss'
+  const oss = (req: FastifyRequest) => content(app, req)
   const catesOf = db.prepare(
     'SELECT g.id, g.name FROM business_cates bc JOIN guides g ON g.id = bc.guide_id WHERE bc.business_id = ? ORDER BY bc.sort, g.id',
   )
@@ -105,7 +95,8 @@ export default async function business(app: FastifyInstance): Promise<void> {
         `SELECT id, name, image FROM guides ${recommend ? 'WHERE is_recommend = 1' : ''} ORDER BY sort, id`,
       )
       .all() as { id: number; name: string; image: string }[]
-    return ok(rows.map((g) => ({ ...g, image: ossAddress(oss(req), g.image) })))
+    const c = oss(req)
+    return ok(rows.map((g) => ({ ...g, image: c.url(g.image) })))
   })
 
   const landmarksOf = db.prepare('SELECT id, name FROM landmarks WHERE area_id = ? ORDER BY sort, id')
@@ -128,7 +119,6 @@ export default async function business(app: FastifyInstance): Promise<void> {
   app.get('/api/business/businesslist', async (req) => {
     const query = q(req)
     const uid = callerId(app, req)
-    const { pagesize, offset } = paging(query)
     const here = position(query)
     const f = new Filter()
     const cid = intParam(query.cid)
@@ -138,25 +128,21 @@ export default async function business(app: FastifyInstance): Promise<void> {
     if (type === 1 || type === 2) f.add('b.type = ?', type)
     if (intParam(query.ishot) === 1) f.add('b.is_hot = 1')
     const keyword = textParam(query.keyword).trim()
-    if (keyword) f.add("b.name LIKE ? ESCAPE '\\'", `%${keyword.replace(/[\\%_]/g, (m) => '\\' + m)}%`)
+    if (keyword) f.add(`b.name ${LIKE}`, likeContains(keyword))
     placeFilter(f, query, here)
     const dist = here ? 'geo_km(?, ?, b.lat, b.lng)' : 'NULL'
     const distArgs = here ? [here.lat, here.lng] : []
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM businesses b ${f.where}`).get(...f.args) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT * FROM (SELECT b.*, ${dist} AS distance FROM businesses b ${f.where})
-          ORDER BY ${orderBy(intParam(query.sort, 1), here, 'hits', 'score')} LIMIT ? OFFSET ?`,
-      )
-      .all(...distArgs, ...f.args, pagesize, offset) as BusinessRow[]
-    return ok(
-      pageOf(
-        rows.map((r) => bizOut(req, uid, r)),
-        total,
-      ),
+    const page = listPage(
+      db,
+      query,
+      {
+        from: `FROM (SELECT b.*, ${dist} AS distance FROM businesses b ${f.where})`,
+        args: [...distArgs, ...f.args],
+        order: orderBy(intParam(query.sort, 1), here, 'hits', 'score'),
+      },
+      (rows: BusinessRow[]) => rows.map((r) => bizOut(req, uid, r)),
     )
+    return ok(page)
   })
 
   app.get('/api/business/recommendbusiness', async (req) => {
@@ -182,54 +168,39 @@ export default async function business(app: FastifyInstance): Promise<void> {
 
   app.get('/api/business/teacherlistbybid', async (req) => {
     const query = q(req)
-    const { pagesize, offset } = paging(query)
-    const bid = intParam(query.bid)
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM business_teachers WHERE business_id = ?').get(bid) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(
-        'SELECT id, name, image, good_at, teaching_age FROM business_teachers WHERE business_id = ? ORDER BY id LIMIT ? OFFSET ?',
-      )
-      .all(bid, pagesize, offset) as {
-      id: number
-      name: string
-      image: string
-      good_at: string
-      teaching_age: string
-    }[]
-    return ok(
-      pageOf(
-        rows.map((t) => ({
-          ...t,
-          image: ossAddress(oss(req), t.image),
-          good_at: JSON.parse(t.good_at) as string[],
-        })),
-        total,
-      ),
+    const c = oss(req)
+    type Teacher = { id: number; name: string; image: string; good_at: string; teaching_age: string }
+    const page = listPage(
+      db,
+      query,
+      {
+        select: 'id, name, image, good_at, teaching_age',
+        from: 'FROM business_teachers WHERE business_id = ?',
+        args: [intParam(query.bid)],
+        order: 'id',
+      },
+      (rows: Teacher[]) =>
+        rows.map((t) => ({ ...t, image: c.url(t.image), good_at: JSON.parse(t.good_at) as string[] })),
     )
+    return ok(page)
   })
 
   app.get('/api/business/getbusinesscaselist', async (req) => {
     const query = q(req)
-    const { pagesize, offset } = paging(query)
-    const bid = intParam(query.bid)
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM business_cases WHERE business_id = ?').get(bid) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        'SELECT id, title, image FROM business_cases WHERE business_id = ? ORDER BY id LIMIT ? OFFSET ?',
-      )
-      .all(bid, pagesize, offset) as { id: number; title: string; image: string }[]
-    return ok(
-      pageOf(
-        rows.map((c) => ({ ...c, image: ossAddress(oss(req), c.image) })),
-        total,
-      ),
+    const c = oss(req)
+    const page = listPage(
+      db,
+      query,
+      {
+        select: 'id, title, image',
+        from: 'FROM business_cases WHERE business_id = ?',
+        args: [intParam(query.bid)],
+        order: 'id',
+      },
+      (rows: { id: number; title: string; image: string }[]) =>
+        rows.map((r) => ({ ...r, image: c.url(r.image) })),
     )
+    return ok(page)
   })
 
   // ---- courses ----
@@ -237,7 +208,6 @@ export default async function business(app: FastifyInstance): Promise<void> {
   app.get('/api/business/courselist', async (req) => {
     const query = q(req)
     const uid = callerId(app, req)
-    const { pagesize, offset } = paging(query)
     const here = position(query)
     const f = new Filter()
     f.add('c.on_sale = 1')
@@ -247,24 +217,22 @@ export default async function business(app: FastifyInstance): Promise<void> {
     if (bid > 0) f.add('c.business_id = ?', bid)
     if (intParam(query.ishot) === 1) f.add('c.is_hot = 1')
     const keyword = textParam(query.keyword).trim()
-    if (keyword) f.add("c.title LIKE ? ESCAPE '\\'", `%${keyword.replace(/[\\%_]/g, (m) => '\\' + m)}%`)
+    if (keyword) f.add(`c.title ${LIKE}`, likeContains(keyword))
     placeFilter(f, query, here)
     const dist = here ? 'geo_km(?, ?, b.lat, b.lng)' : 'NULL'
     const distArgs = here ? [here.lat, here.lng] : []
-    const from = 'FROM courses c JOIN businesses b ON b.id = c.business_id'
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${f.where}`).get(...f.args) as { n: number }).n
-    const rows = db
-      .prepare(
-        `SELECT * FROM (SELECT ${COURSE_COLUMNS}, b.score AS b_score, ${dist} AS distance ${from} ${f.where})
-          ORDER BY ${orderBy(intParam(query.sort, 1), here, 'hits', 'b_score')} LIMIT ? OFFSET ?`,
-      )
-      .all(...distArgs, ...f.args, pagesize, offset) as CourseRow[]
-    return ok(
-      pageOf(
-        rows.map((r) => courseOut(req, uid, r)),
-        total,
-      ),
+    const page = listPage(
+      db,
+      query,
+      {
+        from: `FROM (SELECT ${COURSE_COLUMNS}, b.score AS b_score, ${dist} AS distance
+               FROM courses c JOIN businesses b ON b.id = c.business_id ${f.where})`,
+        args: [...distArgs, ...f.args],
+        order: orderBy(intParam(query.sort, 1), here, 'hits', 'b_score'),
+      },
+      (rows: CourseRow[]) => rows.map((r) => courseOut(req, uid, r)),
     )
+    return ok(page)
   })
 
   app.get('/api/business/recommendcourse', async (req) => {
@@ -321,42 +289,41 @@ export default async function business(app: FastifyInstance): Promise<void> {
 
   // ---- evaluations, in the reply-row shape the comment list draws ----
 
+  type EvaluationRow = {
+    id: number
+    user_id: number
+    nickname: string
+    avatar: string
+    anonymous: number
+    content: string
+    image: string
+    score1: number
+    score2: number
+    score3: number
+    createtime: number
+  }
   function evaluations(req: FastifyRequest, column: 'course_id' | 'business_id', id: number) {
-    const { pagesize, offset } = paging(q(req))
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM evaluations WHERE ${column} = ?`).get(id) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT e.*, u.nickname, u.avatar FROM evaluations e JOIN users u ON u.id = e.user_id
-          WHERE e.${column} = ? ORDER BY e.createtime DESC, e.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(id, pagesize, offset) as {
-      id: number
-      user_id: number
-      nickname: string
-      avatar: string
-      anonymous: number
-      content: string
-      image: string
-      score1: number
-      score2: number
-      score3: number
-      createtime: number
-    }[]
-    const base = oss(req)
-    return ok(
-      pageOf(
+    const c = oss(req)
+    const page = listPage(
+      db,
+      q(req),
+      {
+        select: 'e.*, u.nickname, u.avatar',
+        from: `FROM evaluations e JOIN users u ON u.id = e.user_id WHERE e.${column} = ?`,
+        args: [id],
+        order: 'e.createtime DESC, e.id DESC',
+      },
+      (rows: EvaluationRow[]) =>
         rows.map((e) => ({
           id: e.id,
           user: e.anonymous
             ? { id: 0, nickname: '匿名用户', avatar: '' }
-            : { id: e.user_id, nickname: e.nickname, avatar: ossAddress(base, e.avatar) },
+            : { id: e.user_id, nickname: e.nickname, avatar: c.url(e.avatar) },
           // Anonymous writers are not revealed through the id either.
           user_id: e.anonymous ? 0 : e.user_id,
           createtime: e.createtime,
           content: e.content,
-          images: e.image ? e.image.split(',').map((p) => ossAddress(base, p)) : [],
+          images: e.image ? e.image.split(',').map((p) => c.url(p)) : [],
           score1: e.score1,
           score2: e.score2,
           score3: e.score3,
@@ -365,9 +332,8 @@ export default async function business(app: FastifyInstance): Promise<void> {
           is_upvote: 0,
           upvote_counts: 0,
         })),
-        total,
-      ),
     )
+    return ok(page)
   }
 
   app.get('/api/business/evaluatelist', async (req) => evaluations(req, 'course_id', intParam(q(req).cid)))

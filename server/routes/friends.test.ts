@@ -1,21 +1,17 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.ts'
 
-let app: FastifyInstance
-useTestServer((a) => (app = a))
-
-const list = async (token?: string) =>
-  app.inject({ url: '/api/friends/friendlist', headers: token ? { token } : {} })
+const server = useTestServer()
+const list = (user?: number | string) => server.as(user).get('/api/friends/friendlist')
 
 describe('/api/friends/friendlist', () => {
   it('needs a signed-in caller', async () => {
-    expect((await list()).statusCode).toBe(401)
-    expect((await list('not-a-token')).statusCode).toBe(401)
+    expect((await list()).status).toBe(401)
+    expect((await list('not-a-token')).status).toBe(401)
   })
 
   it('gives each caller their own contacts, family apart from friends', async () => {
-    const parent = (await list('test-token-1')).json() as {
+    const parent = (await list(1)) as {
       code: number
       data: { family: { id: number }[]; friends: { id: number; nickname: string; avatar: string }[] }
     }
@@ -29,7 +25,7 @@ describe('/api/friends/friendlist', () => {
     })
     expect(Object.keys(teacher).sort()).toEqual(['avatar', 'bio', 'id', 'nickname'])
 
-    const lonely = (await list('test-token-6')).json() as { data: { family: unknown[]; friends: unknown[] } }
+    const lonely = (await list(6)) as { data: { family: unknown[]; friends: unknown[] } }
     expect(lonely.data).toEqual({ family: [], friends: [] })
   })
 })

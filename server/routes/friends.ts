@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, requireUser } from '../http.ts'
-import { DEFAULT_AVATAR, ossAddress } from '../users.ts'
+import { content, DEFAULT_AVATAR } from '../content.ts'
 
 interface ContactRow {
   id: number
@@ -21,10 +21,11 @@ const friends: FastifyPluginAsync = async (app) => {
           WHERE f.user_id = ? ORDER BY f.created_at, u.id`,
       )
       .all(uid) as ContactRow[]
+    const oss = content(app, req)
     const contact = (r: ContactRow) => ({
       id: r.id,
       nickname: r.nickname,
-      avatar: ossAddress(app, req, r.avatar, DEFAULT_AVATAR),
+      avatar: oss.url(r.avatar, DEFAULT_AVATAR),
       bio: r.bio,
     })
     return ok({

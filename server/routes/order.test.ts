@@ -1,23 +1,13 @@
-import type { FastifyInstance } from 'fastify'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ORDERS } from '../db/seed/020_business.ts'
 import { parseOrderString, sign } from '../edu/payment.ts'
-import { useTestServer } from '../testServer.ts'
+import { useTestServer, type QueryValues } from '../testServer.ts'
 
-let app: FastifyInstance
-useTestServer((a) => (app = a))
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/api/test/reset', payload: {} })
-})
+const server = useTestServer(null, { reset: true })
 
 const PARENT = 'test-token-1'
 const OTHER = 'test-token-3'
 
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 interface Order {
   id: number
   order_sn: string
@@ -35,12 +25,7 @@ interface Order {
   }[]
   business?: { image: string }
 }
-async function get<T>(url: string, query: Record<string, string | number>, token?: string): Promise<Env<T>> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ url: `${url}?${qs}`, headers: token ? { token } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Env<T>
-}
+const get = <T>(url: string, query: QueryValues, token?: string) => server.as(token).get<T>(url, query)
 const buy = (query: Record<string, string | number>, token = PARENT) =>
   get<{ order_sn: string; order_state: number; order_id: number }>(
     '/api/order/buystep2',
@@ -50,7 +35,7 @@ const buy = (query: Record<string, string | number>, token = PARENT) =>
 const info = (id: number, token = PARENT) => get<Order>('/api/user/orderinfo', { order_id: id }, token)
 const simPay = async (type: 'wechat' | 'alipay', data: string) => {
   const payload = type === 'wechat' ? pick(JSON.parse(data) as Record<string, string>) : { orderInfo: data }
-  return (await app.inject({ method: 'POST', url: `/sim/pay/${type}`, payload })).json() as Env
+  return server.as().post(`/sim/pay/${type}`, payload)
 }
 const pick = (o: Record<string, string>) => {
   const { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign: s } = o
@@ -92,8 +77,8 @@ describe('buystep2', () => {
 
   it('needs a signed-in buyer', async () => {
     expect(
-      (await app.inject({ url: '/api/order/buystep2?goods_id=4&quantity=1&custom_name=a&phone=13800000001' }))
-        .statusCode,
+      (await get('/api/order/buystep2', { goods_id: 4, quantity: 1, custom_name: 'a', phone: '13800000001' }))
+        .status,
     ).toBe(401)
   })
 
@@ -112,7 +97,7 @@ describe('buypay and the payment simulator', () => {
     const fields = JSON.parse(pay.data) as Record<string, string>
     for (const k of ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'])
       expect(fields[k]).toEqual(expect.any(String))
-    expect(fields.sign).toBe(sign(pick(fields), app.ctx.settings.paySignKey))
+    expect(fields.sign).toBe(sign(pick(fields), server.app.ctx.settings.paySignKey))
 
     const settled = await simPay('wechat', pay.data)
     expect(settled).toMatchObject({ code: 1, msg: '支付成功' })
@@ -204,7 +189,7 @@ describe('one buyer cannot touch another buyer order', () => {
     '/api/order/buypay',
     '/api/order/refund_list',
   ])('%s needs a sign-in', async (url) => {
-    expect((await app.inject({ url: `${url}?id=1&order_id=1&state=0` })).statusCode).toBe(401)
+    expect((await get(url, { id: 1, order_id: 1, state: 0 })).status).toBe(401)
   })
 })
 
@@ -253,7 +238,13 @@ describe('order lists, counters, cancel and delete', () => {
   })
 
   it("lists the after-sales tab: orders in after-sales and refunded, the buyer's own only", async () => {
-    type Refund = { id: number; status: number; goods: { goods_name: string }; refund_amount: string }
+    type Refund = {
+      id: number
+      order_id: number
+      status: number
+      goods: { goods_name: string }
+      refund_amount: string
+    }
     const refunds = (token: string, keyword = '') =>
       get<{ data: Refund[]; total: number }>(
         '/api/order/refund_list',
@@ -262,16 +253,16 @@ describe('order lists, counters, cancel and delete', () => {
       )
     const mine = (await refunds(PARENT)).data
     expect(mine.total).toBe(2)
-    expect(mine.data.map((r) => [r.id, r.status]).sort()).toEqual([
+    expect(mine.data.map((r) => [r.order_id, r.status]).sort()).toEqual([
       [DEMO_ORDERS.refunding, 1],
       [DEMO_ORDERS.refunded, 2],
     ])
     const paid = (await info(DEMO_ORDERS.refunded)).data
-    const row = mine.data.find((r) => r.id === DEMO_ORDERS.refunded)!
+    const row = mine.data.find((r) => r.order_id === DEMO_ORDERS.refunded)!
     expect(row.refund_amount).toBe(paid.plat_amount)
     expect(row.goods.goods_name).toBe(paid.goods[0].goods_name)
-    expect((await refunds(PARENT, '游泳')).data.data.map((r) => r.id)).toEqual([DEMO_ORDERS.refunded])
-    expect((await refunds(OTHER)).data.data.map((r) => r.id)).not.toContain(DEMO_ORDERS.refunding)
+    expect((await refunds(PARENT, '游泳')).data.data.map((r) => r.order_id)).toEqual([DEMO_ORDERS.refunded])
+    expect((await refunds(OTHER)).data.data.map((r) => r.order_id)).not.toContain(DEMO_ORDERS.refunding)
   })
 
   it('marks an expired code as such', async () => {

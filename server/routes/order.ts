@@ -1,7 +1,10 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
+import { content } from '../content.ts'
+import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
+import { endOfChinaDay } from '../edu/chinaTime.ts'
 import { alipayOrderString, newRedemptionCode, wechatParams, type PayType } from '../edu/payment.ts'
 
 /** Orders of the signed-in buyer. Every query is scoped to the caller: an order is only ever its buyer's. */
@@ -15,15 +18,16 @@ const STATE_FILTER: Record<number, string> = {
 }
 
 const MAX_QUANTITY = 99
+export const NOTE_MAX = 200
 
 /** Search by order number, seller or course name, literally (wildcards in the keyword are plain text). */
 function keywordFilter(query: Record<string, unknown>, args: unknown[]): string {
   const keyword = textParam(query.keyword).trim()
   if (!keyword) return ''
-  const like = `%${keyword.replace(/[\\%_]/g, (m) => '\\' + m)}%`
+  const like = likeContains(keyword)
   args.push(like, like, like)
-  return ` AND (o.order_sn LIKE ? ESCAPE '\\' OR o.store_name LIKE ? ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name LIKE ? ESCAPE '\\'))`
+  return ` AND (o.order_sn ${LIKE} OR o.store_name ${LIKE}
+           OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name ${LIKE}))`
 }
 
 /** Order number: time of day in UTC+8 and six random digits. */
@@ -39,21 +43,41 @@ function newOrderSn(app: FastifyInstance): string {
 
 export default async function order(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const oss = (req: FastifyRequest) => app.ctx.origin(req) + '/oss'
   const goodsOf = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
-  const ownOrder = db.prepare(
-    `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN businesses b ON b.id = o.business_id
-      WHERE o.id = ? AND o.buyer_id = ? AND o.deleted = 0`,
-  )
+  // A deleted order is gone for its buyer too.
+  const ownOrder = (id: number, uid: number) =>
+    ownedRow<OrderRow & { deleted: number }>(
+      db,
+      {
+        sql: `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN businesses b ON b.id = o.business_id WHERE o.id = ?`,
+        owner: 'buyer_id',
+        missing: '订单不存在',
+        exists: (o) => o.deleted === 0,
+      },
+      id,
+      uid,
+    )
   const record = (req: FastifyRequest, o: OrderRow) =>
-    orderRecord(oss(req), o, goodsOf.all(o.id) as OrderGoodsRow[])
+    orderRecord(content(app, req), o, goodsOf.all(o.id) as OrderGoodsRow[])
+  const orderPage = <T>(req: FastifyRequest, where: string, args: unknown[], map: (o: OrderRow) => T) =>
+    listPage(
+      db,
+      q(req),
+      {
+        select: ORDER_COLUMNS,
+        from: `FROM orders o LEFT JOIN businesses b ON b.id = o.business_id WHERE ${where}`,
+        args,
+        order: 'o.create_time DESC, o.id DESC',
+      },
+      (rows: OrderRow[]) => rows.map(map),
+    )
 
   app.get('/api/order/buystep2', async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const course = db
       .prepare(
-        `SELECT c.id, c.title, c.image, c.price_fen, c.business_id, b.name AS store_name, b.type AS store_type
+        `SELECT c.id, c.title, c.image, c.price_fen, c.business_id, c.class_end_time, b.name AS store_name, b.type AS store_type
            FROM courses c JOIN businesses b ON b.id = c.business_id WHERE c.id = ? AND c.on_sale = 1`,
       )
       .get(intParam(query.goods_id)) as
@@ -63,11 +87,14 @@ export default async function order(app: FastifyInstance): Promise<void> {
           image: string
           price_fen: number
           business_id: number
+          class_end_time: string
           store_name: string
           store_type: number
         }
       | undefined
     if (!course) return fail('课程不存在或已下架')
+    if (course.class_end_time && endOfChinaDay(course.class_end_time) < app.ctx.now())
+      return fail('课程活动已结束，不能报名')
     const quantity = intParam(query.quantity)
     if (quantity < 1 || quantity > MAX_QUANTITY) return fail(`报名人数需在1到${MAX_QUANTITY}人之间`)
     const name = textParam(query.custom_name).trim()
@@ -76,7 +103,9 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const phone = textParam(query.phone).trim()
     if (!phone) return fail('请填写联系电话')
     if (!/^[0-9+\- ]{5,20}$/.test(phone)) return fail('请填写正确的联系电话')
-    const note = textParam(query.buyer_msg).trim().slice(0, 200)
+    const note = textParam(query.buyer_msg).trim()
+    // A note is never cut behind the buyer's back: too long is said so.
+    if ([...note].length > NOTE_MAX) return fail(`订单备注不能超过${NOTE_MAX}个字`)
 
     // The amount is the server's: the course price times the number of participants, in fen.
     const amount = course.price_fen * quantity
@@ -162,8 +191,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
 
   app.get('/api/order/order_cancel', async (req) => {
     const uid = requireUser(app, req)
-    const o = ownOrder.get(intParam(q(req).id), uid) as OrderRow | undefined
-    if (!o) return fail('订单不存在')
+    const o = ownOrder(intParam(q(req).id), uid)
     if (o.order_state !== 10) return fail('该订单不能取消')
     db.prepare('UPDATE orders SET order_state = 0 WHERE id = ? AND order_state = 10').run(o.id)
     return ok(null, '订单已取消')
@@ -171,8 +199,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
 
   app.get('/api/order/order_delete', async (req) => {
     const uid = requireUser(app, req)
-    const o = ownOrder.get(intParam(q(req).id), uid) as OrderRow | undefined
-    if (!o) return fail('订单不存在')
+    const o = ownOrder(intParam(q(req).id), uid)
     if (o.order_state !== 0) return fail('只能删除已取消的订单')
     db.prepare('UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
     return ok(null, '删除成功')
@@ -199,70 +226,15 @@ export default async function order(app: FastifyInstance): Promise<void> {
   app.get('/api/user/orderlist', async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
-    const { pagesize, offset } = paging(query)
     const state = intParam(query.state)
     if (!(state in STATE_FILTER)) return fail('订单状态有误')
     const args: unknown[] = [uid]
     const where = `o.buyer_id = ? AND o.deleted = 0 ${STATE_FILTER[state]}` + keywordFilter(query, args)
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN businesses b ON b.id = o.business_id
-          WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pagesize, offset) as OrderRow[]
-    return ok(
-      pageOf(
-        rows.map((o) => record(req, o)),
-        total,
-      ),
-    )
-  })
-
-  // The after-sales tab: the buyer's orders in after-sales (30) and refunded (35), one refund row each,
-  // with the refunded course as one record and the paid amount asked back.
-  app.get('/api/order/refund_list', async (req) => {
-    const uid = requireUser(app, req)
-    const query = q(req)
-    const { pagesize, offset } = paging(query)
-    const args: unknown[] = [uid]
-    const where =
-      'o.buyer_id = ? AND o.deleted = 0 AND o.order_state IN (30, 35)' + keywordFilter(query, args)
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN businesses b ON b.id = o.business_id
-          WHERE ${where} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pagesize, offset) as OrderRow[]
-    return ok(
-      pageOf(
-        rows.map((o) => {
-          const r = record(req, o)
-          const g = r.goods[0]
-          return {
-            id: o.id,
-            order_id: o.id,
-            status: o.order_state === 35 ? 2 : 1,
-            store_name: r.store_name,
-            ...(r.business ? { business: r.business } : {}),
-            goods: g ? { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: g.goods_image } : {},
-            create_time: o.create_time,
-            refund_amount: r.plat_amount,
-          }
-        }),
-        total,
-      ),
-    )
+    return ok(orderPage(req, where, args, (o) => record(req, o)))
   })
 
   app.get('/api/user/orderinfo', async (req) => {
     const uid = requireUser(app, req)
-    const o = ownOrder.get(intParam(q(req).order_id), uid) as OrderRow | undefined
-    return o ? ok(record(req, o)) : fail('订单不存在')
+    return ok(record(req, ownOrder(intParam(q(req).order_id), uid)))
   })
 }

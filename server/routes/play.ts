@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http.ts'
-import { fillOss, ossAddress } from '../edu/records.ts'
+import { content } from '../content.ts'
 
 /** The playground store's details. */
 export default async function play(app: FastifyInstance): Promise<void> {
@@ -8,12 +8,11 @@ export default async function play(app: FastifyInstance): Promise<void> {
     const s = app.ctx.db.prepare('SELECT * FROM play_store WHERE id = 1').get() as
       Record<string, string | number> | undefined
     if (!s) return fail('门店信息暂未开放')
-    const oss = app.ctx.origin(req) + '/oss'
+    const c = content(app, req)
     let images: string[] = []
     try {
       const v: unknown = JSON.parse(String(s.images))
-      if (Array.isArray(v))
-        images = v.filter((x): x is string => typeof x === 'string').map((x) => ossAddress(oss, x))
+      if (Array.isArray(v)) images = v.filter((x): x is string => typeof x === 'string').map((x) => c.url(x))
     } catch {
       images = []
     }
@@ -28,7 +27,7 @@ export default async function play(app: FastifyInstance): Promise<void> {
       lat: s.lat,
       lng: s.lng,
       phone: s.phone,
-      content: fillOss(oss, String(s.content)),
+      content: c.fill(String(s.content)),
     })
   })
 }

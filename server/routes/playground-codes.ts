@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import crypto from 'node:crypto'
-import { body, fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
+import { body, fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { listPage } from '../queries.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { playerOf, USABLE_TICKET } from '../playground/account.ts'
 import { codeText, qrPng } from '../playground/codes.ts'
@@ -73,37 +74,33 @@ export default async function playgroundCodes(app: FastifyInstance): Promise<voi
     if (!(status in TICKET_FILTER)) return fail('参数错误')
     const filter = TICKET_FILTER[status]
     const args: unknown[] = [uid, ...(filter.includes('?') ? [now] : [])]
-    const { pagesize, offset } = paging(query)
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM play_tickets WHERE user_id = ?${filter}`).get(...args) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT token, name, ticket_type, time_limit, yxb, scope, start_time, end_time, remark, status
-           FROM play_tickets WHERE user_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pagesize, offset) as TicketRow[]
     return ok(
-      pageOf(
-        rows.map((r) => {
-          const expired = r.status === 0 && r.end_time !== 0 && r.end_time < now
-          return {
-            // Used and expired tickets never get a code again; their identifier stays on the server.
-            token: r.status === 0 && !expired ? r.token : '',
-            name: r.name,
-            ticket_type: r.ticket_type,
-            time_limit: r.time_limit,
-            ext_data: { yxb: r.yxb },
-            scope: r.scope,
-            start_time: r.start_time,
-            end_time: r.end_time,
-            remark: r.remark,
-            status: expired ? 2 : r.status,
-          }
-        }),
-        total,
+      listPage<TicketRow, unknown>(
+        db,
+        query,
+        {
+          select: 'token, name, ticket_type, time_limit, yxb, scope, start_time, end_time, remark, status',
+          from: `FROM play_tickets WHERE user_id = ?${filter}`,
+          args,
+          order: 'created_at DESC, id DESC',
+        },
+        (rows) =>
+          rows.map((r) => {
+            const expired = r.status === 0 && r.end_time !== 0 && r.end_time < now
+            return {
+              // Used and expired tickets never get a code again; their identifier stays on the server.
+              token: r.status === 0 && !expired ? r.token : '',
+              name: r.name,
+              ticket_type: r.ticket_type,
+              time_limit: r.time_limit,
+              ext_data: { yxb: r.yxb },
+              scope: r.scope,
+              start_time: r.start_time,
+              end_time: r.end_time,
+              remark: r.remark,
+              status: expired ? 2 : r.status,
+            }
+          }),
       ),
     )
   })

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, intParam, ok, pageOf, paging, q, requireUser } from '../http.ts'
-import { ossAddress } from '../edu/records.ts'
+import { fail, intParam, ok, q, requireUser } from '../http.ts'
+import { content } from '../content.ts'
+import { listPage } from '../queries.ts'
 import { changeValue, playerOf, USABLE_COUPON } from '../playground/account.ts'
 
 /** Coupon filter of the tab: 0 all, 1 usable, 2 used, 3 expired. */
@@ -22,13 +23,15 @@ interface GoodsRow {
 /** The lottery points store, the points store and the general coupons. */
 export default async function playgroundStore(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const oss = (req: FastifyRequest) => app.ctx.origin(req) + '/oss'
-  const goodsRecord = (req: FastifyRequest) => (g: GoodsRow) => ({
-    id: g.id,
-    image: ossAddress(oss(req), g.image),
-    title: g.title,
-    amount: g.amount,
-  })
+  const goodsRecord = (req: FastifyRequest) => {
+    const c = content(app, req)
+    return (g: GoodsRow) => ({
+      id: g.id,
+      image: c.url(g.image),
+      title: g.title,
+      amount: g.amount,
+    })
+  }
 
   app.get('/api/play_ground/integral_goods_list', async (req) => {
     requireUser(app, req)
@@ -47,16 +50,15 @@ export default async function playgroundStore(app: FastifyInstance): Promise<voi
     requireUser(app, req)
     const query = q(req)
     const cate = intParam(query.cate_id)
-    const { pagesize, offset } = paging(query)
     const where = "store = 'integral' AND on_sale = 1" + (cate ? ' AND cate_id = ?' : '')
-    const args = cate ? [cate] : []
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM play_goods WHERE ${where}`).get(...args) as { n: number }
-    ).n
-    const rows = db
-      .prepare(`SELECT * FROM play_goods WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-      .all(...args, pagesize, offset) as GoodsRow[]
-    return ok(pageOf(rows.map(goodsRecord(req)), total))
+    return ok(
+      listPage<GoodsRow, unknown>(
+        db,
+        query,
+        { from: `FROM play_goods WHERE ${where}`, args: cate ? [cate] : [], order: 'sort, id' },
+        (rows) => rows.map(goodsRecord(req)),
+      ),
+    )
   })
 
   app.get('/api/play_ground/exchange_goods', async (req) => {
@@ -91,36 +93,33 @@ export default async function playgroundStore(app: FastifyInstance): Promise<voi
     const now = app.ctx.now()
     const filter = COUPON_FILTER[status]
     const args: unknown[] = [uid, ...(filter.includes('?') ? [now] : [])]
-    const { pagesize, offset } = paging(query)
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM play_coupons WHERE user_id = ?${filter}`).get(...args) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT id, title, "desc", start_time, end_time, status FROM play_coupons WHERE user_id = ?${filter}
-          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pagesize, offset) as {
+    const options = db.prepare(
+      'SELECT title, type FROM play_coupon_options WHERE coupon_id = ? ORDER BY type',
+    )
+    type Row = {
       id: number
       title: string
       desc: string
       start_time: number
       end_time: number
       status: number
-    }[]
-    const options = db.prepare(
-      'SELECT title, type FROM play_coupon_options WHERE coupon_id = ? ORDER BY type',
-    )
+    }
     return ok(
-      pageOf(
-        rows.map((r) => ({
-          ...r,
-          status: r.status === 1 && r.end_time < now ? 3 : r.status,
-          goods_exchange: options.all(r.id),
-        })),
-        total,
+      listPage<Row, unknown>(
+        db,
+        query,
+        {
+          select: 'id, title, "desc", start_time, end_time, status',
+          from: `FROM play_coupons WHERE user_id = ?${filter}`,
+          args,
+          order: 'created_at DESC, id DESC',
+        },
+        (rows) =>
+          rows.map((r) => ({
+            ...r,
+            status: r.status === 1 && r.end_time < now ? 3 : r.status,
+            goods_exchange: options.all(r.id),
+          })),
       ),
     )
   })

@@ -30,6 +30,7 @@ async function loggedApp() {
     settings: loadSettings({}, { testMode: true }),
     now: () => Math.floor(Date.now() / 1000),
     origin: () => 'http://t',
+    pinNow: () => {},
   }
   app.decorate('ctx', ctx)
   await app.register(userAuth)

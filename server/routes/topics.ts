@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, intParam, ok, q, textParam } from '../http.ts'
-import { ossAddress } from '../users.ts'
+import { content } from '../content.ts'
 import { ON_SQUARE } from './archives.ts'
 
 export interface TopicRow {
@@ -20,7 +20,7 @@ export const TOPIC_COLUMNS = `t.id, t.name, t.image,
   EXISTS (SELECT 1 FROM topic_follows tf WHERE tf.topic_id = t.id AND tf.user_id = @me) AS isfollow`
 
 export function topicRecord(app: FastifyInstance, req: FastifyRequest, t: TopicRow) {
-  return { ...t, image: ossAddress(app, req, t.image), isfollow: t.isfollow ? 1 : 0 }
+  return { ...t, image: content(app, req).url(t.image), isfollow: t.isfollow ? 1 : 0 }
 }
 
 export default async function topics(app: FastifyInstance): Promise<void> {
@@ -43,13 +43,14 @@ export default async function topics(app: FastifyInstance): Promise<void> {
     const limit = Math.min(50, Math.max(1, intParam(p.limit, 20)))
     const rows = suggested.all({ me, limit }) as TopicRow[]
     const withPictures = textParam(p.getarchive) === '1'
+    const oss = content(app, req)
     return ok(
       rows.map((t) => ({
         ...topicRecord(app, req, t),
         ...(withPictures
           ? {
               archivelist: (pictures.all(t.id) as { image: string }[]).map((i) => ({
-                image: ossAddress(app, req, i.image),
+                image: oss.url(i.image),
               })),
             }
           : {}),

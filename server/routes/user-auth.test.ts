@@ -3,9 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.ts'
 
 let app: FastifyInstance
-useTestServer((a) => (app = a), { reset: true })
+const server = useTestServer((a) => (app = a), { reset: true })
 
-type Env<T = unknown> = { code: number; msg: string; data: T }
 interface SignIn {
   userinfo: {
     id: number
@@ -16,16 +15,12 @@ interface SignIn {
     password_hash?: unknown
   }
 }
-const get = async <T = Env>(url: string, headers: Record<string, string> = {}) => {
-  const r = await app.inject({ url, headers })
-  return { ...(r.json() as T), status: r.statusCode }
-}
-const post = async <T = Env>(url: string, payload: object) =>
-  (await app.inject({ method: 'POST', url, payload })).json() as T
+const get = <T = unknown>(url: string, token?: string) => server.as(token).get<T>(url)
+const post = <T = unknown>(url: string, payload: object) => server.as().post<T>(url, payload)
 
 describe('/api/user/login', () => {
   it('signs in with account and password and hands out a working token', async () => {
-    const r = await get<Env<SignIn>>('/api/user/login?account=parent&password=demo1234')
+    const r = await get<SignIn>('/api/user/login?account=parent&password=demo1234')
     expect(r.code).toBe(1)
     expect(r.data.userinfo).toMatchObject({
       id: 1,
@@ -35,7 +30,7 @@ describe('/api/user/login', () => {
     })
     expect(r.data.userinfo.password_hash).toBeUndefined()
     expect(r.data.userinfo.token).toMatch(/^[0-9a-f]{48}$/)
-    const me = await get<Env<{ id: number }>>('/api/user/getuserinfo', { token: r.data.userinfo.token })
+    const me = await get<{ id: number }>('/api/user/getuserinfo', r.data.userinfo.token)
     expect(me.data.id).toBe(1)
   })
 
@@ -46,7 +41,7 @@ describe('/api/user/login', () => {
     ['nothing', ''],
     ['an empty account', 'account=&password=x'],
   ])('answers code 0 with a message for %s', async (_c, query) => {
-    const r = await get<Env>(`/api/user/login?${query}`)
+    const r = await get(`/api/user/login?${query}`)
     expect(r.status).toBe(200)
     expect(r.code).toBe(0)
     expect(r.msg).toBeTruthy()
@@ -73,12 +68,12 @@ describe('/api/user/login', () => {
 
 describe('WeChat sign-in through the simulator', () => {
   type Profile = Record<string, string | number>
-  const authorize = (openId: string) => post<Env<Profile>>('/sim/wechat/authorize', { openId })
+  const authorize = (openId: string) => post<Profile>('/sim/wechat/authorize', { openId })
   const weixinlogin = (profile: Profile) =>
-    get<Env<SignIn>>(`/api/user/weixinlogin?${new URLSearchParams(profile as Record<string, string>)}`)
+    get<SignIn>(`/api/user/weixinlogin?${new URLSearchParams(profile as Record<string, string>)}`)
 
   it('lists labelled demo profiles', async () => {
-    const r = await get<Env<Profile[]>>('/sim/wechat/profiles')
+    const r = await get<Profile[]>('/sim/wechat/profiles')
     expect(r.msg).toContain('模拟')
     expect(r.data.map((p) => p.openId)).toContain('sim-openid-parent')
     expect(r.data[0]).not.toHaveProperty('code')
@@ -101,7 +96,7 @@ describe('WeChat sign-in through the simulator', () => {
   })
 
   it('creates a user for a new WeChat profile and finds the same user next time', async () => {
-    const made = await post<Env<Profile>>('/sim/wechat/profiles', { nickName: '  新来的爸爸 ' })
+    const made = await post<Profile>('/sim/wechat/profiles', { nickName: '  新来的爸爸 ' })
     expect(made.code).toBe(1)
     const first = await weixinlogin((await authorize(String(made.data.openId))).data)
     expect(first.data.userinfo).toMatchObject({ nickname: '新来的爸爸' })
@@ -141,7 +136,7 @@ describe('WeChat sign-in through the simulator', () => {
     ['an empty nickname', { nickName: '  ' }],
     ['a too long nickname', { nickName: '长'.repeat(21) }],
   ])('refuses a new profile with %s', async (_c, b) => {
-    expect((await post<Env>('/sim/wechat/profiles', b)).code).toBe(0)
+    expect((await post('/sim/wechat/profiles', b)).code).toBe(0)
   })
 
   it('refuses to authorize an unknown profile', async () => {
@@ -153,13 +148,13 @@ describe('review mode in tests', () => {
   it('puts a version under review for the version check', async () => {
     const before = app.ctx.settings.reviewVersion
     const last = app.ctx.settings.lastVersion
-    await app.inject({ method: 'POST', url: '/api/test/review', payload: { version: last } })
+    await post('/api/test/review', { version: last })
     expect(
-      (await get<Env<{ verify_status: number }>>('/api/index/head_revision?plat=ios')).data.verify_status,
+      (await get<{ verify_status: number }>('/api/index/head_revision?plat=ios')).data.verify_status,
     ).toBe(1)
-    await app.inject({ method: 'POST', url: '/api/test/review', payload: { version: before } })
+    await post('/api/test/review', { version: before })
     expect(
-      (await get<Env<{ verify_status: number }>>('/api/index/head_revision?plat=ios')).data.verify_status,
+      (await get<{ verify_status: number }>('/api/index/head_revision?plat=ios')).data.verify_status,
     ).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { body, fail, issueToken, ok, q, textParam } from '../http.ts'
+import { fail, issueToken, ok, q, textParam } from '../http.ts'
 import { verifyPassword } from '../passwords.ts'
 import { userRecord } from '../users.ts'
 import { takeWechatCode } from './wechat-sim.ts'
@@ -52,12 +52,4 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     })()
     return signedIn(req, userId)
   })
-
-  if (app.ctx.settings.testMode) {
-    // Journeys put the running version under review (as REVIEW_VERSION does) to reach the account form.
-    app.post('/api/test/review', async (req) => {
-      app.ctx.settings.reviewVersion = textParam(body(req).version)
-      return ok({ reviewVersion: app.ctx.settings.reviewVersion })
-    })
-  }
 }

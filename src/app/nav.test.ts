@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../test/testApp'
+import { createTestApp, paths } from '../../test/testApp'
+import { link, parseLink, type Link } from '@/app/routes'
 
 /** Records the lifecycle of every screen opened in the test app. */
 function trace(t: ReturnType<typeof createTestApp>) {
@@ -30,11 +31,11 @@ describe('page stack', () => {
   it('runs the lifecycle in order across open, back and tab switches', async () => {
     const t = createTestApp()
     const log = trace(t)
-    await t.nav.switchTab('/pages/index/index')
-    await t.nav.navigateTo('/pages/web/index?url=https%3A%2F%2Fa.test&ise=1')
+    await t.nav.switchTab(link('/pages/index/index'))
+    await t.nav.navigateTo(link('/pages/web/index', { url: 'https://a.test', ise: '1' }))
     await t.nav.navigateBack()
-    await t.nav.switchTab('/pages/index/user')
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/user'))
+    await t.nav.switchTab(link('/pages/index/index'))
     await t.settle()
     expect(log).toEqual([
       'index/index:load',
@@ -58,49 +59,50 @@ describe('page stack', () => {
 
   it('switchTab drops non-tab screens; reLaunch drops everything', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
-    await t.nav.navigateTo('/pages/index/start')
-    await t.nav.navigateTo('/pages/web/index?url=https%3A%2F%2Fa.test&ise=1')
-    await t.nav.switchTab('/pages/index/square')
-    expect(t.routes).toEqual(['/pages/index/square'])
+    await t.nav.switchTab(link('/pages/index/index'))
+    await t.nav.navigateTo(link('/pages/index/start'))
+    await t.nav.navigateTo(link('/pages/web/index', { url: 'https://a.test', ise: '1' }))
+    await t.nav.switchTab(link('/pages/index/square'))
+    expect(t.routes).toEqual(paths('/pages/index/square'))
     expect([...t.nav.tabs.keys()]).toEqual(['/pages/index/index', '/pages/index/square'])
-    await t.nav.reLaunch('/pages/index/start')
-    expect(t.routes).toEqual(['/pages/index/start'])
+    await t.nav.reLaunch(link('/pages/index/start'))
+    expect(t.routes).toEqual(paths('/pages/index/start'))
     expect(t.nav.tabs.size).toBe(0)
   })
 
   it('redirectTo replaces the top screen; navigateBack never empties the stack', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
-    await t.nav.navigateTo('/pages/index/start')
-    await t.nav.redirectTo('/pages/web/index?url=https%3A%2F%2Fa.test&ise=1')
-    expect(t.routes).toEqual(['/pages/index/index', '/pages/web/index'])
+    await t.nav.switchTab(link('/pages/index/index'))
+    await t.nav.navigateTo(link('/pages/index/start'))
+    await t.nav.redirectTo(link('/pages/web/index', { url: 'https://a.test', ise: '1' }))
+    expect(t.routes).toEqual(paths('/pages/index/index', '/pages/web/index'))
     expect(await t.nav.navigateBack(5)).toBe(true)
-    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index'))
     expect(await t.nav.navigateBack()).toBe(false)
   })
 
   it('replacing a screen by a tab switches to the one alive tab screen', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/index'))
     const home = t.top
-    await t.nav.navigateTo('/pages/index/start')
-    expect(await t.nav.redirectTo('/pages/index/index')).toBe(true)
-    expect(t.routes).toEqual(['/pages/index/index'])
+    await t.nav.navigateTo(link('/pages/index/start'))
+    expect(await t.nav.redirectTo(link('/pages/index/index'))).toBe(true)
+    expect(t.routes).toEqual(paths('/pages/index/index'))
     expect(t.top).toBe(home)
   })
 
   it('an unknown or unbuilt route fails with a warning and changes nothing', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
-    expect(await t.nav.navigateTo('/pages/nowhere/at-all')).toBe(false)
-    expect(t.routes).toEqual(['/pages/index/index'])
+    await t.nav.switchTab(link('/pages/index/index'))
+    // Nothing typed builds such an address; the stack still refuses one that slips through.
+    expect(await t.nav.navigateTo('/pages/nowhere/at-all' as Link)).toBe(false)
+    expect(t.routes).toEqual(paths('/pages/index/index'))
     expect(t.warnings.some((w) => String(w[0]).includes('no route'))).toBe(true)
   })
 
   it('timers and subscriptions of a closed screen end with it', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/index'))
     await t.open('/pages/index/start')
     const ctx = t.top!.ctx
     let fired = 0
@@ -115,7 +117,7 @@ describe('page stack', () => {
 
   it('components and spent timers of a long-lived screen leave nothing behind in it', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/index'))
     const ctx = t.top!.ctx
     const held = () => (ctx as unknown as { disposers: Set<unknown> }).disposers.size
     const before = held()
@@ -152,16 +154,16 @@ describe('page stack', () => {
     })
     await openEntry(t.services)
     await t.settle()
-    expect(t.routes).toEqual(['/pages/index/index', '/pages/web/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index', '/pages/web/index'))
     expect(t.fake.addresses.at(-1)).toBe('/pages/web/index?url=https%3A%2F%2Fa.test&ise=1')
     const plain = createTestApp()
     await openEntry(plain.services)
-    expect(plain.routes).toEqual(['/pages/index/start'])
+    expect(plain.routes).toEqual(paths('/pages/index/start'))
   })
 
   it('keeps the sign-in token out of the address bar, also inside an encoded link', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/index'))
     const page = 'https://app.test/h5/report.html?a_id=7&token=tk-secret&x=1'
     const m = await t.open<{ state: { src: string } }>('/pages/web/index', {
       ise: '1',
@@ -171,7 +173,8 @@ describe('page stack', () => {
     expect(t.fake.addresses.at(-1)).toBe(
       '/pages/web/index?ise=1&url=' + encodeURIComponent('https://app.test/h5/report.html?a_id=7&token=&x=1'),
     )
-    await t.open('/pages/square/details', { id: 7, token: 'tk-secret', access_token: 'a' })
+    await t.nav.navigateTo(parseLink('/pages/square/details?id=7&token=tk-secret&access_token=a')!)
+    await t.settle()
     expect(t.fake.addresses.at(-1)).toBe('/pages/square/details?id=7&token=&access_token=a')
     expect(t.fake.addresses.join(' ')).not.toContain('tk-secret')
   })
@@ -194,20 +197,20 @@ describe('link rule', () => {
     [undefined, []],
     ['javascript:alert(1)', []],
     ['data:text/html,<b>x</b>', []],
-    ['/pages/web/index?url=https%3A%2F%2Fa.test&ise=1', ['/pages/web/index']],
-    ['https://h5.test/#/pages/web/index?url=https%3A%2F%2Fb.test&ise=1', ['/pages/web/index']],
-    ['https://news.test/a?b=1', ['/pages/web/index']],
-  ])('%s opens %j', async (link, opened) => {
+    ['/pages/web/index?url=https%3A%2F%2Fa.test&ise=1', paths('/pages/web/index')],
+    ['https://h5.test/#/pages/web/index?url=https%3A%2F%2Fb.test&ise=1', paths('/pages/web/index')],
+    ['https://news.test/a?b=1', paths('/pages/web/index')],
+  ])('%s opens %j', async (text, opened) => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
-    t.services.web(link)
+    await t.nav.switchTab(link('/pages/index/index'))
+    t.services.web(text)
     await t.settle()
     expect(t.routes.slice(1)).toEqual(opened)
   })
 
   it('opens a web address encoded in the web page screen', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/index'))
     t.services.web('https://news.test/a?b=1&c=2')
     await t.settle()
     expect(t.top!.query).toEqual({ ise: '1', url: encodeURIComponent('https://news.test/a?b=1&c=2') })

@@ -1,22 +1,14 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { PageCtx, type PageDef, type Query } from './page'
-import { buildUrl, findRoute, parseUrl, type RouteDef } from './routes'
-
-/** The five navigation kinds every screen uses. Each answers whether the navigation happened. */
-export interface Navigator {
-  /** Opens a screen on top. */
-  navigateTo(url: string): Promise<boolean>
-  /** Replaces the top screen. */
-  redirectTo(url: string): Promise<boolean>
-  /** Switches to a tab, dropping every non-tab screen; tab screens stay alive. */
-  switchTab(url: string): Promise<boolean>
-  /** Drops everything and opens the route. */
-  reLaunch(url: string): Promise<boolean>
-  /** Goes back `delta` screens (never below the bottom one). */
-  navigateBack(delta?: number): Promise<boolean>
-  /** Fetches a screen's code ahead of time, so opening it later waits for nothing. */
-  prefetch(url: string): void
-}
+import {
+  buildUrl,
+  findRoute,
+  parseUrl,
+  type Link,
+  type Navigator,
+  type RouteDef,
+  type TabPath,
+} from './routes'
 
 export interface PageModule {
   def?: PageDef
@@ -136,7 +128,7 @@ export class PageStack implements Navigator {
     this.d.onChange?.(this.top)
   }
 
-  navigateTo(url: string): Promise<boolean> {
+  navigateTo(url: Link): Promise<boolean> {
     return this.run(async () => {
       const route = findRoute(parseUrl(url).path)
       if (route?.tab !== undefined) return this.doSwitchTab(url)
@@ -150,7 +142,7 @@ export class PageStack implements Navigator {
     })
   }
 
-  redirectTo(url: string): Promise<boolean> {
+  redirectTo(url: Link): Promise<boolean> {
     return this.run(async () => {
       // A tab screen exists once: replacing a screen by a tab is switching to it.
       if (findRoute(parseUrl(url).path)?.tab !== undefined) return this.doSwitchTab(url)
@@ -168,7 +160,7 @@ export class PageStack implements Navigator {
     })
   }
 
-  switchTab(url: string): Promise<boolean> {
+  switchTab(url: Link<TabPath>): Promise<boolean> {
     return this.run(() => this.doSwitchTab(url))
   }
 
@@ -196,7 +188,7 @@ export class PageStack implements Navigator {
     return true
   }
 
-  reLaunch(url: string): Promise<boolean> {
+  reLaunch(url: Link): Promise<boolean> {
     return this.run(async () => {
       const { path } = parseUrl(url)
       if (!findRoute(path)) {
@@ -232,7 +224,7 @@ export class PageStack implements Navigator {
     })
   }
 
-  prefetch(url: string): void {
+  prefetch(url: Link): void {
     const { path } = parseUrl(url)
     if (findRoute(path)) this.d.load(path).catch(() => {})
   }

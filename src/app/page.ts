@@ -1,5 +1,5 @@
 import type { EventBus, Handler } from './events'
-import type { Navigator } from './nav'
+import type { Navigator } from './routes'
 import type { Services } from './services'
 
 /** The query of a route: every value arrives as text. */

@@ -11,7 +11,7 @@ import { EventBus } from './events'
 import { openLink } from './link'
 import { PageStack, type PageLoader } from './nav'
 import { PageCtx } from './page'
-import { ENTRY_ROUTE, HOME_ROUTE, findRoute, parseUrl, shownAddress } from './routes'
+import { ENTRY_ROUTE, HOME_ROUTE, isTabLink, link, parseLink, parseUrl, shownAddress } from './routes'
 
 /** The long-lived objects every screen shares. */
 export interface Services {
@@ -82,7 +82,7 @@ export function createServices(o: StartOptions): Services {
     store: s.store,
     onUnauthorized: () => {
       s.store.clearAll()
-      void s.nav.navigateTo('/pages/login/index')
+      void s.nav.navigateTo(link('/pages/login/index'))
     },
   })
   // 4. USER, whose unread poll starts at once.
@@ -148,17 +148,17 @@ function createAppUpdate(user: User): (version: string, force: boolean) => void 
 
 /** 9. Opens the entry route, or a deep link above the home tab. */
 export async function openEntry(s: Services): Promise<void> {
-  const deep = s.platform.nav.initialRoute()
+  const address = s.platform.nav.initialRoute()
+  const deep = address ? parseLink(address) : null
   const path = deep ? parseUrl(deep).path : ''
-  const route = path ? findRoute(path) : undefined
-  if (!deep || !route || path === ENTRY_ROUTE) {
-    await s.nav.reLaunch(ENTRY_ROUTE)
+  if (!deep || path === ENTRY_ROUTE) {
+    await s.nav.reLaunch(link(ENTRY_ROUTE))
     return
   }
-  if (route.tab !== undefined) {
-    await s.nav.switchTab(path)
+  if (isTabLink(deep)) {
+    await s.nav.switchTab(deep)
     return
   }
-  await s.nav.switchTab(HOME_ROUTE)
+  await s.nav.switchTab(link(HOME_ROUTE))
   if (!(await s.nav.navigateTo(deep))) s.platform.system.warn('deep link not opened', path)
 }

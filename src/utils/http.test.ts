@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../test/testApp'
+import { createTestApp, paths } from '../../test/testApp'
 import { joinUrl } from './http'
+import { link } from '@/app/routes'
 
 describe('http', () => {
   it.each([
@@ -57,7 +58,7 @@ describe('http', () => {
 
   it('opens the login screen once for two 401s, and again after a new sign-in', async () => {
     const t = createTestApp({ storage: { token: 'old', user_info: { id: 1 }, tximlistcount: 3 } })
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/index'))
     const unauthorized = async () => {
       const p = t.services.http.get('/api/x').catch(() => 'failed')
       await t.answer('/api/x', { code: 0 }, 401)
@@ -67,19 +68,19 @@ describe('http', () => {
     expect(t.stored('token')).toBe('')
     expect(t.stored('user_info')).toBe('')
     expect(t.stored('tximlistcount')).toBe('')
-    expect(t.routes).toEqual(['/pages/index/index', '/pages/login/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index', '/pages/login/index'))
     await unauthorized()
     expect(t.routes).toHaveLength(2)
     // A new sign-in re-arms the rule.
     await t.nav.navigateBack(1)
     t.services.store.set('token', 'new')
     await unauthorized()
-    expect(t.routes).toEqual(['/pages/index/index', '/pages/login/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index', '/pages/login/index'))
   })
 
   it('a 401 for an older sign-in or from another server leaves the current sign-in alone', async () => {
     const t = createTestApp({ storage: { token: 'old' } })
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/index'))
     const stale = t.services.http.get('/api/slow').catch(() => 'failed')
     const foreign = t.services.http.get('https://elsewhere.test/api/x').catch(() => 'failed')
     // The user signs in again while the old request is still on its way.
@@ -88,13 +89,13 @@ describe('http', () => {
     await t.answer('/api/x', { code: 0 }, 401)
     expect([await stale, await foreign]).toEqual(['failed', 'failed'])
     expect(t.stored('token')).toBe('fresh')
-    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index'))
     // A 401 for the current sign-in still leads to the login screen.
     const now = t.services.http.get('/api/y').catch(() => 'failed')
     await t.answer('/api/y', { code: 0 }, 401)
     expect(await now).toBe('failed')
     expect(t.stored('token')).toBe('')
-    expect(t.routes).toEqual(['/pages/index/index', '/pages/login/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index', '/pages/login/index'))
   })
 
   it('posts JSON by default and a form when asked', async () => {

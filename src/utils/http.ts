@@ -1,5 +1,6 @@
 import type { FilePath, HttpPlatform, HttpResponse, UiPlatform } from '@/platform/types'
 import type { Settings } from './config'
+import { asRecord } from './read'
 import type { Store } from './storage'
 
 /** The response envelope of every API answer. */
@@ -89,6 +90,17 @@ export class Http {
     return h
   }
 
+  /**
+   * The `data` of a call's answer, or undefined when the call fails or answers no envelope; never rejects.
+   * For reads that take `data` whatever the `code`: `const d = asRecord(await ctx.http.data(ctx.http.get(p)))`.
+   */
+  data<T = unknown>(call: Promise<Envelope<T>>): Promise<T | undefined> {
+    return call.then(
+      (r) => (r && typeof r === 'object' ? r.data : undefined),
+      () => undefined,
+    )
+  }
+
   get<T = unknown>(path: string, o: CallOptions = {}): Promise<Envelope<T>> {
     const url = withQuery(this.url(path), o.params)
     const headers = this.headers(url, o.header)
@@ -161,11 +173,8 @@ export class Http {
   }
 }
 
-/** Reads a field that should hold a list; anything else is an empty list. */
-export const asList = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-/** Reads a field that should hold a record; anything else is an empty record. */
-export const asRecord = <T extends object = Record<string, unknown>>(v: unknown): Partial<T> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
+/** The `data` of an answer already in hand (the envelope may be anything). */
+export const dataOf = (r: unknown): unknown => asRecord<Envelope>(r).data
 export const isOk = (r: unknown): boolean => !!r && typeof r === 'object' && (r as Envelope).code == 1
 export const msgOf = (r: unknown): string => {
   const m = r && typeof r === 'object' ? (r as Envelope).msg : ''

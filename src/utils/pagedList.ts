@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ModelCtx } from '@/app/page'
-import { asList, asRecord } from './http'
+import { asList, asRecord } from './read'
 
 export type ListStatus = 'idle' | 'loading' | 'finished' | 'error' | 'empty'
 

@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/types'
-import { asRecord, type Http } from './http'
+import { dataOf, type Http } from './http'
+import { asRecord } from './read'
 
 export type PayProvider = 'wechat' | 'alipay'
 
@@ -16,7 +17,7 @@ export const WECHAT_ORDER_FIELDS = [
 
 /** The order info handed to the phone's payment service for one provider. */
 export function orderInfoOf(answer: unknown, provider: PayProvider): unknown {
-  const data = asRecord<{ data: unknown }>(answer).data
+  const data = dataOf(answer)
   if (provider !== 'wechat') return data
   let parsed: Record<string, unknown>
   try {
@@ -56,7 +57,7 @@ export class Pay {
   getPalyInfo(): Promise<unknown> {
     return new Promise((resolve) => {
       this.http.get('/api/play_ground/player_info').then(
-        (r) => resolve(asRecord<{ data: unknown }>(r).data),
+        (r) => resolve(dataOf(r)),
         () => {},
       )
     })

@@ -1,4 +1,5 @@
 import type { StoragePlatform } from '@/platform/types'
+import { num } from './read'
 
 /** Every key the app keeps in the phone's storage. */
 export const STORED_KEYS = {
@@ -55,9 +56,7 @@ export class Store {
   }
   /** A number read from storage; anything else counts as 0. */
   number(key: string): number {
-    const v = this.get(key)
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-    return Number.isFinite(n) ? n : 0
+    return num(this.get(key))
   }
 
   onTokenStored(h: () => void): void {

@@ -8,6 +8,7 @@ import { Http } from './http'
 import { STORED_KEYS, Store } from './storage'
 import { Txim } from './txim'
 import type { User } from './user'
+import { link } from '@/app/routes'
 
 function memoryStorage(): StoragePlatform {
   const m = new Map<string, unknown>()
@@ -241,7 +242,7 @@ describe('TXIM conversions', () => {
       avatar: 'http://x/a.png',
       message: '[图片]',
       dot: 3,
-      url: '/pages/friends/talk?conversationID=C2Cuser_12&userID=user_12',
+      url: link('/pages/friends/talk', { conversationID: 'C2Cuser_12', userID: 'user_12' }),
     })
     expect(rows[0].lastMessage.lastTime).toBe(1796090400)
     // A peer without nick shows under the IM id, with the default avatar.

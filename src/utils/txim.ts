@@ -1,9 +1,11 @@
 import type { EventBus } from '@/app/events'
 import type { ImClient, ImConversation, ImMessage, Platform } from '@/platform/types'
 import type { Settings } from './config'
-import { asRecord, isOk, type Http } from './http'
+import { isOk, type Http } from './http'
+import { asRecord, num, text } from './read'
 import { STORED_KEYS, type Store } from './storage'
 import type { User } from './user'
+import { link, type Link } from '@/app/routes'
 
 export interface TximDeps {
   http: Http
@@ -42,7 +44,7 @@ export interface ConversationRow extends ImConversation {
   avatar: string
   message: string
   dot: number
-  url: string
+  url: Link<'/pages/friends/talk'>
 }
 
 /** How long a use of the service waits for its ready event after a sign-in. */
@@ -51,12 +53,6 @@ export const READY_WAIT_MS = 15000
 export interface LoginResult {
   repeatLogin: boolean
 }
-
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
-}
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 /** The peer's app user id is what follows the last "_" of the conversation id. */
 export function conversationPeerId(conversationID: string): string {
@@ -242,7 +238,7 @@ export class Txim {
       avatar: text(profile.avatar) || this.d.config.defAvatar,
       message: text(last.messageForShow),
       dot: Math.max(0, num(c.unreadCount)),
-      url: `/pages/friends/talk?conversationID=${encodeURIComponent(ids)}&userID=${encodeURIComponent(userID)}`,
+      url: link('/pages/friends/talk', { conversationID: ids, userID }),
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { ModelCtx } from '@/app/page'
 import type { FilePath } from '@/platform/types'
-import { asRecord } from './http'
+import { asRecord } from './read'
 
 export interface UploadedPicture {
   /** Full address: `ossUrl` + the stored path. */

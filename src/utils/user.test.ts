@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../test/testApp'
+import { createTestApp, paths } from '../../test/testApp'
 import { unreadTotal } from './user'
+import { link } from '@/app/routes'
 
 function listen(t: ReturnType<typeof createTestApp>, name: string) {
   const got: unknown[] = []
@@ -140,7 +141,7 @@ describe('USER', () => {
       content: '请完善手机号后进行操作',
       confirmColor: '#FF9400',
     })
-    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index'))
   })
 
   it('getInfo stores the refreshed record only on success and never completes on failure', async () => {
@@ -162,7 +163,7 @@ describe('USER', () => {
 
   it('login stores the sign-in, goes back as soon as the toast is up and tells the app', async () => {
     const t = createTestApp()
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/index'))
     await t.open('/pages/web/index', { url: 'https://example.test/' })
     const refreshed = listen(t, 'userRefresh')
     void t.services.user.login({ openid: 'o1', code: 'c1', nickname: '微信用户' })
@@ -172,7 +173,7 @@ describe('USER', () => {
     expect(t.stored('token')).toBe('tk-3')
     expect(t.stored('user_info')).toEqual({ id: 3, token: 'tk-3' })
     expect(t.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success' })
-    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index'))
     expect(refreshed).toEqual([true])
   })
 

@@ -1,9 +1,10 @@
 import type { EventBus } from '@/app/events'
-import type { Navigator } from '@/app/nav'
+import { HOME_ROUTE, link, type Navigator } from '@/app/routes'
 import type { Platform, WechatProfile } from '@/platform/types'
 import type { UserRecord } from '@/types/user'
 import type { AppValues, Settings } from './config'
-import { asRecord, type Envelope, type Http } from './http'
+import { type Envelope, type Http, msgOf } from './http'
+import { asRecord, num, text } from './read'
 import { STORED_KEYS, type Store } from './storage'
 
 export interface UserDeps {
@@ -38,14 +39,14 @@ export class User {
     }
     try {
       if (res.code == 0) {
-        await this.d.platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        await this.d.platform.ui.toast({ title: msgOf(res), icon: 'none' })
         return
       }
       const info = asRecord<UserRecord>(asRecord(res.data).userinfo)
       if (!info.token) return
       this.d.store.set(STORED_KEYS.token, info.token)
       this.d.store.set(STORED_KEYS.userInfo, info)
-      await this.d.platform.ui.toast({ title: String(res.msg ?? ''), icon: 'success' })
+      await this.d.platform.ui.toast({ title: msgOf(res), icon: 'success' })
       this.d.nav.navigateBack(1)
       this.d.events.emit('userRefresh', true)
       this.d.imLogin()
@@ -76,10 +77,10 @@ export class User {
           if (!same && Number(data.verify_status) === 0) {
             const m = await this.d.platform.ui.modal({
               title: '更新提示',
-              content: String(data.log ?? ''),
+              content: text(data.log),
               showCancel: false,
             })
-            if (m.confirm) this.update(String(data.plat ?? ''), String(data.download_url ?? ''))
+            if (m.confirm) this.update(text(data.plat), text(data.download_url))
           } else if (same) {
             this.d.app.verify_status = Number(data.verify_status) === 1 ? 1 : 0
           }
@@ -101,7 +102,7 @@ export class User {
   /** True when signed in; otherwise opens the login screen and answers false. */
   checkLogin(): boolean {
     if (this.d.store.token()) return true
-    this.d.nav.navigateTo('/pages/login/index')
+    this.d.nav.navigateTo(link('/pages/login/index'))
     return false
   }
 
@@ -127,8 +128,8 @@ export class User {
           content: '请完善手机号后进行操作',
           confirmColor: '#FF9400',
         })
-        if (m.confirm) this.d.nav.navigateTo('/pages/user/changePhone')
-        else this.d.nav.reLaunch('/pages/index/index')
+        if (m.confirm) this.d.nav.navigateTo(link('/pages/user/changePhone'))
+        else this.d.nav.reLaunch(link(HOME_ROUTE))
       },
       () => {},
     )
@@ -208,8 +209,7 @@ export function unreadTotal(data: Record<string, unknown>): number {
   let total = 0
   for (const [k, v] of Object.entries(data)) {
     if (k === 'is_subscribe' || k === 'business_news') continue
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    if (Number.isFinite(n) && n > 0) total += n
+    total += Math.max(0, num(v))
   }
   return total
 }

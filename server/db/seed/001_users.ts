@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB, SeedContext } from '../index.ts'
 import { hashPassword } from '../../passwords.ts'
+import { addFollow, addNotice, addStaff, addToken, addUser, insertRow, type NoticeSeed } from '../build.ts'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -121,32 +122,26 @@ function demoHash(id: number): string {
 }
 
 export function seed(db: DB, { now, testMode }: SeedContext): void {
-  const insUser = db.prepare(
-    `INSERT INTO users (id, account, password_hash, nickname, avatar, mobile, bio, gender, back_imge_url,
-                        autoallowaddfriend, noallowstrangerchat, month_visitor_count, created_at)
-     VALUES (@id, @account, @password_hash, @nickname, @avatar, @mobile, @bio, @gender, @cover,
-             @autoallowaddfriend, @noallowstrangerchat, @visitors, @created_at)`,
-  )
-  for (const u of DEMO_USERS) {
-    insUser.run({
-      autoallowaddfriend: 0,
-      noallowstrangerchat: 0,
+  for (const { cover, visitors, ...u } of DEMO_USERS) {
+    addUser(db, {
       ...u,
+      back_imge_url: cover,
+      month_visitor_count: visitors,
       password_hash: demoHash(u.id),
       created_at: now - (400 - u.id * 30) * DAY,
     })
   }
 
-  const insFollow = db.prepare('INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, ?)')
-  DEMO_FOLLOWS.forEach(([a, b], i) => insFollow.run(a, b, now - (60 - i * 3) * DAY))
+  DEMO_FOLLOWS.forEach(([a, b], i) => addFollow(db, a, b, now - (60 - i * 3) * DAY))
 
   // Unread notices of the demo parent fill every badge of the messages tab; a few read ones show
   // that only unread rows count.
-  const insNotice = db.prepare(
-    `INSERT INTO notices (id, user_id, kind, from_user_id, ref_id, title, content, url, is_read, created_at)
-     VALUES (@id, @user_id, @kind, @from, @ref, @title, @content, @url, @read, @at)`,
-  )
-  const notices = [
+  const notices: (Omit<NoticeSeed, 'from_user_id' | 'ref_id' | 'is_read' | 'created_at'> & {
+    from?: number
+    ref?: number
+    read: number
+    at: number
+  })[] = [
     { id: 1, user_id: 1, kind: 'fans', from: 2, read: 1, at: now - 20 * DAY },
     { id: 2, user_id: 1, kind: 'fans', from: 4, read: 0, at: now - 2 * DAY },
     { id: 3, user_id: 1, kind: 'fans', from: 6, read: 0, at: now - 3 * 3600 },
@@ -222,30 +217,33 @@ export function seed(db: DB, { now, testMode }: SeedContext): void {
     },
     { id: 14, user_id: 2, kind: 'fans', from: 6, read: 0, at: now - DAY },
   ]
-  for (const n of notices) insNotice.run({ from: 0, ref: 0, title: '', content: '', url: '', ...n })
+  for (const { from, ref, read, at, ...n } of notices)
+    addNotice(db, { ...n, from_user_id: from, ref_id: ref, is_read: read, created_at: at })
 
   // User 2 owns organization 1 and has requests waiting: two teachers and three children.
-  db.prepare('INSERT INTO business_staff (business_id, user_id, role, created_at) VALUES (?, ?, ?, ?)').run(
-    1,
-    2,
-    6,
-    now - 300 * DAY,
-  )
-  const insJoin = db.prepare(
-    `INSERT INTO join_requests (id, business_id, class_id, user_id, child_id, kind, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  insJoin.run(1, 1, 0, 4, 0, 'teacher', 0, now - 2 * DAY)
-  insJoin.run(2, 1, 0, 6, 0, 'teacher', 0, now - 5 * 3600)
-  insJoin.run(3, 1, 1, 1, 1, 'student', 0, now - DAY)
-  insJoin.run(4, 1, 1, 3, 3, 'student', 0, now - 8 * 3600)
-  insJoin.run(5, 1, 2, 5, 5, 'student', 0, now - 3600)
-  insJoin.run(6, 1, 1, 4, 4, 'student', 1, now - 20 * DAY)
-  insJoin.run(7, 1, 0, 5, 0, 'teacher', 2, now - 15 * DAY)
+  addStaff(db, 1, 2, 6, now - 300 * DAY)
+  // [id, class, user, child, kind, status, created]
+  const joins: [number, number, number, number, 'teacher' | 'student', number, number][] = [
+    [1, 0, 4, 0, 'teacher', 0, now - 2 * DAY],
+    [2, 0, 6, 0, 'teacher', 0, now - 5 * 3600],
+    [3, 1, 1, 1, 'student', 0, now - DAY],
+    [4, 1, 3, 3, 'student', 0, now - 8 * 3600],
+    [5, 2, 5, 5, 'student', 0, now - 3600],
+    [6, 1, 4, 4, 'student', 1, now - 20 * DAY],
+    [7, 0, 5, 0, 'teacher', 2, now - 15 * DAY],
+  ]
+  for (const [id, class_id, user_id, child_id, kind, status, created_at] of joins)
+    insertRow(db, 'join_requests', {
+      id,
+      business_id: 1,
+      class_id,
+      user_id,
+      child_id,
+      kind,
+      status,
+      created_at,
+    })
 
-  if (testMode) {
-    // Journeys start signed in by storing one of these; they outlive any pinned test clock.
-    const insToken = db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)')
-    for (const u of DEMO_USERS) insToken.run(`test-token-${u.id}`, u.id, now + 100 * 365 * DAY)
-  }
+  // Journeys start signed in by storing one of these; they outlive any pinned test clock.
+  if (testMode) for (const u of DEMO_USERS) addToken(db, u.id, undefined, now + 100 * 365 * DAY)
 }

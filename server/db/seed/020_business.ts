@@ -329,7 +329,7 @@ const COURSES: CourseSeed[] = [
     hot: true,
     rec: true,
     times: ['每周六 10:00-11:00'],
-    period: ['2026-12-01', '2026-12-31'],
+    period: ['2026-12-01', '2027-12-31'],
   },
   {
     id: 5,
@@ -418,7 +418,7 @@ const COURSES: CourseSeed[] = [
     max: 30,
     refund: false,
     hits: 390,
-    period: ['2026-12-01', '2026-12-20'],
+    period: ['2026-12-01', '2027-06-30'],
   },
   {
     id: 11,
@@ -721,6 +721,10 @@ export const DEMO_ORDERS = {
   otherPaid: 11,
 } as const
 
+/** The order number of a seeded order. */
+export const demoOrderSn = (id: number): string =>
+  `2026${String(1100 + id).padStart(4, '0')}${String(100000 + id * 7919).slice(-6)}`
+
 function seedOrders(db: DB, now: number): void {
   const insOrder =
     db.prepare(`INSERT INTO orders (id, order_sn, buyer_id, business_id, store_name, store_type, order_state,
@@ -753,7 +757,7 @@ function seedOrders(db: DB, now: number): void {
     const created = now - daysAgo * DAY - id * 600
     const paid = state >= 20
     const amount = c.fen * qty
-    const sn = `2026${String(1100 + id).padStart(4, '0')}${String(100000 + id * 7919).slice(-6)}`
+    const sn = demoOrderSn(id)
     insOrder.run(
       id,
       sn,

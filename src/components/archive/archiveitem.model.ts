@@ -2,9 +2,10 @@ import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { ACCESS_LABELS, type Archive } from '@/types/archive'
 import { emojiIndex, type Emoji } from '@/utils/emoji'
-import { asRecord } from '@/utils/http'
+import { asRecord, num } from '@/utils/read'
 import { getSOtime } from '@/utils/date'
 import { emptyArchive, findTags, isRealId, sameId, toArchive } from './record'
+import { link } from '@/app/routes'
 
 export interface ArchiveitemProps {
   list?: unknown
@@ -18,11 +19,6 @@ function emojiMapOf(list: Emoji[][]): Map<string, string> {
   let m = indexes.get(list)
   if (!m) indexes.set(list, (m = emojiIndex(list)))
   return m
-}
-
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The archive card: draws one archive and keeps its copy in step with every other card through app events. */
@@ -97,23 +93,22 @@ export default defineComponentModel((ctx, props: ArchiveitemProps) => {
 
   function open(): void {
     if (props.isgo === false || !view.show) return
-    void ctx.nav.navigateTo('/pages/square/details?id=' + encodeURIComponent(String(state.item.id)))
+    void ctx.nav.navigateTo(link('/pages/square/details', { id: String(state.item.id) }))
   }
   function openAuthor(): void {
     if (isRealId(state.item.user.id))
-      void ctx.nav.navigateTo('/pages/friends/info?id=' + encodeURIComponent(String(state.item.user.id)))
+      void ctx.nav.navigateTo(link('/pages/friends/info', { id: String(state.item.user.id) }))
   }
   function preview(i: number): void {
     const urls = state.item.images.map((p) => p.image)
     ctx.platform.media.previewImage({ urls, current: urls[i] ?? i })
   }
   function openTopic(t: { id: number | string }): void {
-    ctx.web('/pages/topic/topicDetail?tid=' + encodeURIComponent(String(t.id)))
+    ctx.web(link('/pages/topic/topicDetail', { tid: String(t.id) }))
   }
   function openBusiness(): void {
     const b = state.item.businessuser?.businessinfo
-    if (b && isRealId(b.id))
-      ctx.web('/pages/education/organizationdetails?id=' + encodeURIComponent(String(b.id)))
+    if (b && isRealId(b.id)) ctx.web(link('/pages/education/organizationdetails', { id: String(b.id) }))
   }
 
   return {

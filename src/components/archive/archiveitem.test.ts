@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, paths } from '../../../test/testApp'
 import def from './archiveitem.model'
+import { link } from '@/app/routes'
 
 const record = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -138,16 +139,16 @@ describe('archive card', () => {
     expect(t.fake.callsOf('previewImage')[0][0]).toEqual({ urls: ['p1', 'p2'], current: 'p2' })
     model.open()
     await t.settle()
-    expect(t.nav.top?.url).toBe('/pages/square/details?id=7')
+    expect(t.nav.top?.url).toBe(link('/pages/square/details', { id: '7' }))
     await t.nav.navigateBack(1)
     const go = vi.spyOn(t.nav, 'navigateTo')
     model.openAuthor()
     model.openTopic({ id: 3 })
     model.openBusiness()
     expect(go.mock.calls.map((c) => c[0])).toEqual([
-      '/pages/friends/info?id=2',
-      '/pages/topic/topicDetail?tid=3',
-      '/pages/education/organizationdetails?id=1',
+      link('/pages/friends/info', { id: '2' }),
+      link('/pages/topic/topicDetail', { tid: '3' }),
+      link('/pages/education/organizationdetails', { id: '1' }),
     ])
   })
 
@@ -156,6 +157,6 @@ describe('archive card', () => {
     const { model } = t.mount(def, { list: record(), isgo: false })
     model.open()
     await t.settle()
-    expect(t.routes).toEqual(['/pages/login/index'])
+    expect(t.routes).toEqual(paths('/pages/login/index'))
   })
 })

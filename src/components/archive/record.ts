@@ -1,5 +1,5 @@
 import type { Archive, ArchiveUser, Reply } from '@/types/archive'
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord, num, text } from '@/utils/read'
 
 /** Ids travel as numbers or digit texts; 12 equals "12". */
 export const sameId = (a: unknown, b: unknown): boolean =>
@@ -8,11 +8,6 @@ export const sameId = (a: unknown, b: unknown): boolean =>
   String(a) !== '' &&
   String(a) === String(b)
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
 const id = (v: unknown): number | string =>
   typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : 0
 

@@ -1,9 +1,10 @@
 import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import type { SuggestedTopic } from '@/types/archive'
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId } from './record'
+import { link } from '@/app/routes'
 
 export interface FeedTab {
   name: string
@@ -55,13 +56,9 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
   const wantsTopics = () => props.i === 1 && props.topic !== false
 
   async function loadTopics(): Promise<void> {
-    let res: unknown
-    try {
-      res = await ctx.http.get('/api/topics/liketopiclist', { params: { limit: '5', getarchive: '1' } })
-    } catch {
-      return
-    }
-    const data = asRecord<{ data: unknown }>(res).data
+    const data = await ctx.http.data(
+      ctx.http.get('/api/topics/liketopiclist', { params: { limit: '5', getarchive: '1' } }),
+    )
     if (!Array.isArray(data)) return
     state.mayList = asList(data)
       .map((t) => asRecord<Record<string, unknown>>(t))
@@ -110,10 +107,10 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
   })
 
   function openTopics(): void {
-    void ctx.nav.navigateTo('/pages/topic/topic')
+    void ctx.nav.navigateTo(link('/pages/topic/topic'))
   }
   function openTopic(t: SuggestedTopic): void {
-    void ctx.nav.navigateTo('/pages/topic/topicDetail?tid=' + encodeURIComponent(String(t.id)))
+    void ctx.nav.navigateTo(link('/pages/topic/topicDetail', { tid: String(t.id) }))
   }
 
   return { state, list, view, refresh, openTopics, openTopic }

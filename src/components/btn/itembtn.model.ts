@@ -2,9 +2,11 @@ import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import type { WechatShareCard } from '@/platform/types'
 import { ACCESS_LABELS, type Archive } from '@/types/archive'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { STORED_KEYS } from '@/utils/storage'
 import { isRealId, sameId } from '@/components/archive/record'
+import { link, type RoutePath } from '@/app/routes'
 
 export interface ItembtnProps {
   /** The very record the card shows, so that changes made through events are seen by both. */
@@ -12,7 +14,7 @@ export interface ItembtnProps {
   dangan?: boolean
 }
 
-export const DETAILS_ROUTE = '/pages/square/details'
+export const DETAILS_ROUTE = '/pages/square/details' satisfies RoutePath
 export const LOCATION_TIMEOUT = 8000
 
 /** The action bar of an archive card: share or sync, comment, like and the "more" menu. */
@@ -47,7 +49,7 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
   function comment(): void {
     ctx.events.emit('additemcomment', true)
     if (ctx.route !== DETAILS_ROUTE)
-      void ctx.nav.navigateTo(`${DETAILS_ROUTE}?focus=1&id=${encodeURIComponent(String(props.item.id))}`)
+      void ctx.nav.navigateTo(link(DETAILS_ROUTE, { focus: 1, id: String(props.item.id) }))
   }
 
   const webLink = () =>
@@ -63,7 +65,7 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
       ...common,
       miniProgram: {
         id: ctx.config.shareMiniProgramId,
-        path: `${DETAILS_ROUTE}?id=${it.id}`,
+        path: link(DETAILS_ROUTE, { id: String(it.id) }),
         type: 0,
         webUrl: webLink(),
       },
@@ -132,7 +134,7 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
     if (!ctx.user.checkLogin()) return
     const token = ctx.storage.token()
     const page = `${ctx.config.baseUrl}/h5/report.html?a_id=${encodeURIComponent(String(props.item.id))}&token=${encodeURIComponent(token)}`
-    void ctx.nav.navigateTo('/pages/web/index?ise=1&url=' + encodeURIComponent(page))
+    void ctx.nav.navigateTo(link('/pages/web/index', { ise: 1, url: page }))
   }
 
   async function hide(): Promise<void> {

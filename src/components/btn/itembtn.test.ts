@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, route, type RouteArgs } from '../../../test/testApp'
 import type { Archive } from '@/types/archive'
 import def from './itembtn.model'
 import follow from './btnFollow.model'
+import { link } from '@/app/routes'
 
 const item = (over: Partial<Archive> = {}): Archive =>
   reactive({
@@ -22,14 +23,10 @@ const item = (over: Partial<Archive> = {}): Archive =>
     ...over,
   }) as Archive
 
-async function host(
-  userId: number | null = 1,
-  route = '/pages/login/index',
-  query: Record<string, string> = {},
-) {
+async function host(userId: number | null = 1, ...at: RouteArgs | []) {
   const t = createTestApp()
   if (userId !== null) t.signIn({ id: userId, nickname: 'me' })
-  await t.open(route, query)
+  await t.open(...(at.length ? at : (['/pages/login/index'] as const)))
   const events: [string, unknown[]][] = []
   for (const name of ['like', 'deleitem', 'access', 'fansCount', 'additemcomment'])
     t.services.events.on(name, (...a) => void events.push([name, a]))
@@ -81,7 +78,7 @@ describe('like', () => {
     void t.mount(def, { item: item() }).model.like()
     await t.settle()
     expect(t.sent('/api/archives/archiveupvote')).toEqual([])
-    expect(t.routes.at(-1)).toBe('/pages/login/index')
+    expect(t.routes.at(-1)).toBe(route('/pages/login/index'))
     expect(t.routes).toHaveLength(2)
   })
 })
@@ -92,7 +89,7 @@ describe('comment', () => {
     t.mount(def, { item: item() }).model.comment()
     await t.settle()
     expect(events).toEqual([['additemcomment', [true, undefined]]])
-    expect(t.nav.top?.url).toBe('/pages/square/details?focus=1&id=7')
+    expect(t.nav.top?.url).toBe(link('/pages/square/details', { focus: '1', id: '7' }))
   })
 
   it('only asks for the focus on the details screen', async () => {
@@ -253,7 +250,7 @@ describe('sync to the square', () => {
     await t.mount(def, { item: item(), dangan: true }).model.sync()
     await t.settle()
     expect(t.modals).toEqual([])
-    expect(t.routes.at(-1)).toBe('/pages/login/index')
+    expect(t.routes.at(-1)).toBe(route('/pages/login/index'))
     expect(t.sent('/api/archives/forward_archive')).toEqual([])
   })
 })

@@ -2,8 +2,10 @@ import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import type { Reply } from '@/types/archive'
 import { getSOtime } from '@/utils/date'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { isRealId, sameId, toReply } from '@/components/archive/record'
+import { link } from '@/app/routes'
 
 export interface CommentItemProps {
   list?: unknown
@@ -100,7 +102,7 @@ export default defineComponentModel((ctx, props: CommentItemProps) => {
 
   function openUser(): void {
     const id = state.item?.user.id
-    if (isRealId(id)) void ctx.nav.navigateTo('/pages/friends/info?id=' + encodeURIComponent(String(id)))
+    if (isRealId(id)) void ctx.nav.navigateTo(link('/pages/friends/info', { id: String(id) }))
   }
 
   const icon = (liked: unknown) =>

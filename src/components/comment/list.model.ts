@@ -1,6 +1,6 @@
 import { defineComponentModel } from '@/app/page'
 import { createPagedList } from '@/utils/pagedList'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 
 export interface CommentListProps {
   purl?: string

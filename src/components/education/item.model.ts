@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord } from '@/utils/read'
 import type { Business, Course } from '@/types/education'
+import { link } from '@/app/routes'
 
 export type CardType = 'kecheng' | 'jigou' | 'jiajiao'
 export const CARD_TYPES: readonly string[] = ['kecheng', 'jigou', 'jiajiao']
@@ -32,8 +33,9 @@ export default defineComponentModel((ctx, props: ItemProps) => {
   function open() {
     const id = view.record.id
     if (!id) return
-    if (props.type === 'kecheng') void ctx.nav.navigateTo('/pages/education/coursedetails?id=' + id)
-    else if (props.type === 'jigou') void ctx.nav.navigateTo('/pages/education/organizationdetails?id=' + id)
+    if (props.type === 'kecheng') void ctx.nav.navigateTo(link('/pages/education/coursedetails', { id }))
+    else if (props.type === 'jigou')
+      void ctx.nav.navigateTo(link('/pages/education/organizationdetails', { id }))
     // A private tutor's card is not a link.
   }
 

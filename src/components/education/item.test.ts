@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../test/testApp'
 import def from './item.model'
+import { link } from '@/app/routes'
 
 async function card(type: string, item: Record<string, unknown>) {
   const t = createTestApp()
@@ -16,8 +17,8 @@ async function card(type: string, item: Record<string, unknown>) {
 
 describe('catalogue card', () => {
   it.each([
-    ['kecheng', '/pages/education/coursedetails?id=4'],
-    ['jigou', '/pages/education/organizationdetails?id=4'],
+    ['kecheng', link('/pages/education/coursedetails', { id: '4' })],
+    ['jigou', link('/pages/education/organizationdetails', { id: '4' })],
   ])('a %s card opens %s', async (type, url) => {
     const { model, opened } = await card(type, { id: 4 })
     model.open()

@@ -2,6 +2,8 @@ import { computed } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { chatHtml } from '@/components/emojiList/emojiText'
 import { getSOtime } from '@/utils/date'
+import { link, parseLink, type Link } from '@/app/routes'
+import { num, text } from '@/utils/read'
 
 export interface FriendRowProps {
   /** Conversation rows ("msg") or user records ("info"); holes in the list draw nothing. */
@@ -22,11 +24,10 @@ export interface RowView {
   bio: string
   time: string
   dot: number
-  url: string
+  /** Where the row leads (conversation rows); only a screen of the route table. */
+  url: Link | null
   isfollow: boolean
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The row component that lists people: conversations on the messages tab, users everywhere else. */
 export default defineComponentModel((ctx, props: FriendRowProps) => {
@@ -42,7 +43,6 @@ export default defineComponentModel((ctx, props: FriendRowProps) => {
         string,
         unknown
       >
-      const dot = Number(r.dot)
       out.push({
         key: `${text(r.ids) || text(r.id)}-${i}`,
         id: text(r.id),
@@ -51,8 +51,8 @@ export default defineComponentModel((ctx, props: FriendRowProps) => {
         messageHtml: chatHtml(r.message, ctx.config.ossUrl),
         bio: text(r.bio),
         time: getSOtime.time1(last.lastTime, ctx.platform.clock.now()),
-        dot: Number.isFinite(dot) && dot > 0 ? dot : 0,
-        url: text(r.url),
+        dot: Math.max(0, num(r.dot)),
+        url: parseLink(text(r.url)),
         isfollow: !!Number(r.isfollow),
       })
     })
@@ -60,17 +60,17 @@ export default defineComponentModel((ctx, props: FriendRowProps) => {
   })
 
   function openInfo(row: RowView) {
-    if (row.id) void ctx.nav.navigateTo('/pages/friends/info?id=' + encodeURIComponent(row.id))
+    if (row.id) void ctx.nav.navigateTo(link('/pages/friends/info', { id: row.id }))
   }
   function openRow(row: RowView) {
     if (props.type === 'info') {
       if (!row.id) return
-      const peer = 'user_' + encodeURIComponent(row.id)
-      void ctx.nav.navigateTo(`/pages/friends/talk?conversationID=C2C${peer}&userID=${peer}`)
+      const peer = 'user_' + row.id
+      void ctx.nav.navigateTo(link('/pages/friends/talk', { conversationID: 'C2C' + peer, userID: peer }))
     } else if (row.url) void ctx.nav.navigateTo(row.url)
   }
   function addFriend(row: RowView) {
-    if (row.id) void ctx.nav.navigateTo('/pages/friends/goadd?id=' + encodeURIComponent(row.id))
+    if (row.id) void ctx.nav.navigateTo(link('/pages/friends/goadd', { id: row.id }))
   }
   return { rows, openInfo, openRow, addFriend }
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../../test/testApp'
 import def, { type FriendRowProps } from './item.model'
+import { link } from '@/app/routes'
 
 async function mount(props: FriendRowProps) {
   const t = createTestApp({ storage: { token: 'tk', user_info: { id: 1, tim_user: 'user_1' } } })
@@ -70,18 +71,22 @@ describe('friend row', () => {
     m.openRow(row)
     m.addFriend(row)
     expect(go.mock.calls).toEqual([
-      ['/pages/friends/info?id=2'],
-      ['/pages/friends/talk?conversationID=C2Cuser_2&userID=user_2'],
-      ['/pages/friends/goadd?id=2'],
+      [link('/pages/friends/info', { id: '2' })],
+      [link('/pages/friends/talk', { conversationID: 'C2Cuser_2', userID: 'user_2' })],
+      [link('/pages/friends/goadd', { id: '2' })],
     ])
   })
 
   it('opens a conversation row at its own address', async () => {
     const { m, go } = await mount({
       type: 'msg',
-      list: [{ id: '2', url: '/pages/friends/talk?conversationID=C2Cuser_2&userID=user_2' }],
+      list: [
+        { id: '2', url: link('/pages/friends/talk', { conversationID: 'C2Cuser_2', userID: 'user_2' }) },
+      ],
     })
     m.openRow(m.rows.value[0])
-    expect(go).toHaveBeenCalledWith('/pages/friends/talk?conversationID=C2Cuser_2&userID=user_2')
+    expect(go).toHaveBeenCalledWith(
+      link('/pages/friends/talk', { conversationID: 'C2Cuser_2', userID: 'user_2' }),
+    )
   })
 })

@@ -1,9 +1,11 @@
 import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { dataOf, isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { toFen, type PayProvider } from '@/utils/pay'
 import type { Order } from '@/types/education'
 import { orderStateView, type RowAction } from './orderState'
+import { link, type Link } from '@/app/routes'
 
 const STORE_TYPES: Record<number, string> = { 1: '辅导机构', 2: '私人家教' }
 
@@ -43,10 +45,10 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
   const id = () => state.item.id
   /** The server's message as a toast without icon; an answer without one shows no empty toast. */
   const say = (msg: string) => void (msg && ctx.ui.toast({ title: msg, icon: 'none' }))
-  const go = (url: string) => void ctx.nav.navigateTo(url)
+  const go = (to: Link) => void ctx.nav.navigateTo(to)
 
   function open() {
-    if (!props.detail && view.shown) go('/pages/order/detail?id=' + id())
+    if (!props.detail && view.shown) go(link('/pages/order/detail', { id: id() ?? '' }))
   }
 
   function payNow() {
@@ -74,7 +76,7 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
     } finally {
       state.paying = false
     }
-    const data = asRecord<{ data: unknown }>(r).data
+    const data = dataOf(r)
     if (data === undefined || data === null || data === '') return
     const result = await ctx.pay.pay(r, provider)
     ctx.events.emit('zhifu', id(), result)
@@ -120,16 +122,16 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
       case 'delete':
         return void remove()
       case 'again':
-        return goodsId ? go('/pages/education/coursedetails?id=' + goodsId) : undefined
+        return goodsId ? go(link('/pages/education/coursedetails', { id: goodsId })) : undefined
       case 'evaluate':
-        return go('/pages/order/discuss?id=' + id())
+        return go(link('/pages/order/discuss', { id: id() ?? '' }))
       case 'refund':
-        return go('/pages/order/refund?id=' + id())
+        return go(link('/pages/order/refund', { id: id() ?? '' }))
       case 'use':
       case 'detail':
-        return go('/pages/order/detail?id=' + id())
+        return go(link('/pages/order/detail', { id: id() ?? '' }))
       case 'refundDetail':
-        return go('/pages/order/refundDetail?order_id=' + id())
+        return go(link('/pages/order/refundDetail', { order_id: id() ?? '' }))
     }
   }
 

@@ -1,4 +1,5 @@
 import { defineComponentModel } from '@/app/page'
+import { link } from '@/app/routes'
 
 export interface CuCustomProps {
   bgColor?: string
@@ -17,7 +18,7 @@ export default defineComponentModel((ctx, _props: CuCustomProps) => {
     void ctx.nav.navigateBack(1)
   }
   function openSearch() {
-    void ctx.nav.navigateTo('/pages/search/search')
+    void ctx.nav.navigateTo(link('/pages/search/search'))
   }
   /** Scanned texts that hold a route or a web address go through the link rule. */
   async function scan() {

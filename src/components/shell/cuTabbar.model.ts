@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { TAB_ROUTES } from '@/app/routes'
+import { TAB_ROUTES, link } from '@/app/routes'
+import { num } from '@/utils/read'
 
 export const TABS = [
   { text: '首页', icon: 'ft2' },
@@ -9,11 +10,6 @@ export const TABS = [
   { text: '消息', icon: 'ft4' },
   { text: '我的', icon: 'ft5' },
 ]
-
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 
 export default defineComponentModel((ctx, props: { tabon: number }) => {
   const state = reactive({ badges: [0, 0, 0, 0, 0] })
@@ -29,7 +25,7 @@ export default defineComponentModel((ctx, props: { tabon: number }) => {
 
   function tap(i: number) {
     if (i === props.tabon) return
-    void ctx.nav.switchTab(TAB_ROUTES[i].path)
+    void ctx.nav.switchTab(link(TAB_ROUTES[i].path))
   }
 
   /**

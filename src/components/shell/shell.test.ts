@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, paths } from '../../../test/testApp'
 import cuCustom from './cuCustom.model'
 import cuTabbar from './cuTabbar.model'
+import { link } from '@/app/routes'
 
 async function host() {
   const t = createTestApp()
-  await t.nav.switchTab('/pages/index/index')
+  await t.nav.switchTab(link('/pages/index/index'))
   return t
 }
 
@@ -41,7 +42,7 @@ describe('tab bar', () => {
     expect(model.icon(1)).toBe('http://app.test/bucket/resources/images/ft1.png')
     model.tap(2)
     await t.settle()
-    expect(t.routes).toEqual(['/pages/index/playground'])
+    expect(t.routes).toEqual(paths('/pages/index/playground'))
     await model.measure()
     expect(t.services.app.tabBar).toBe(50)
   })
@@ -49,8 +50,8 @@ describe('tab bar', () => {
 
 describe('custom navigation bar', () => {
   it.each([
-    ['https://site.test/#/pages/web/index?url=https%3A%2F%2Fa.test&ise=1', ['/pages/web/index'], []],
-    ['http://shop.test/item', ['/pages/web/index'], []],
+    ['https://site.test/#/pages/web/index?url=https%3A%2F%2Fa.test&ise=1', paths('/pages/web/index'), []],
+    ['http://shop.test/item', paths('/pages/web/index'), []],
     ['hello', [], ['无效二维码']],
     [null, [], []],
   ])('scanned %j', async (text, opened, toasts) => {
@@ -72,6 +73,6 @@ describe('custom navigation bar', () => {
     expect(got).toEqual([1])
     const opened = vi.spyOn(t.nav, 'navigateTo')
     model.openSearch()
-    expect(opened).toHaveBeenCalledWith('/pages/search/search')
+    expect(opened).toHaveBeenCalledWith(link('/pages/search/search'))
   })
 })

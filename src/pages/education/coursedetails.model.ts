@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, asRecord, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { asList, num } from '@/utils/read'
 import { formatRichText } from '@/utils/richtext'
 import { shareToWechat } from '@/utils/share'
 import type { Course } from '@/types/education'
+import { link, type QueryOf } from '@/app/routes'
 
 export const SECTION_TABS = [
   { name: '课程安排', section: 'item1' },
@@ -25,7 +27,7 @@ export function sectionAt(scrollTop: number, sectionTops: number[], barHeight = 
 }
 
 /** Course details: pictures, price, facts, description, evaluations; favourite, share, call, map, buy. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>) => {
   const state = reactive({
     cid: 0,
     info: {} as Course,
@@ -36,8 +38,7 @@ export default definePage((ctx, query: { id?: string }) => {
   })
 
   async function load() {
-    const r = await ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }).catch(() => null)
-    const data = asRecord<{ data: unknown }>(r).data
+    const data = await ctx.http.data(ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }))
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }
     course.introduction = formatRichText(course.introduction)
@@ -47,7 +48,7 @@ export default definePage((ctx, query: { id?: string }) => {
   }
 
   ctx.onLoad(() => {
-    state.cid = Number(query.id) || 0
+    state.cid = num(query.id)
     state.commentparams = { cid: state.cid }
     void load()
   })
@@ -104,15 +105,18 @@ export default definePage((ctx, query: { id?: string }) => {
     },
     school() {
       if (state.info.business_info_id)
-        void ctx.nav.navigateTo('/pages/education/organizationdetails?id=' + state.info.business_info_id)
+        void ctx.nav.navigateTo(
+          link('/pages/education/organizationdetails', { id: state.info.business_info_id }),
+        )
     },
     appoint() {
-      if (state.info.id) void ctx.nav.navigateTo('/pages/order/appointmentDetailSure?id=' + state.info.id)
+      if (state.info.id)
+        void ctx.nav.navigateTo(link('/pages/order/appointmentDetailSure', { id: state.info.id }))
     },
     buy() {
       // Only a loaded record can be bought.
       if (state.info.id && Number(state.info.id) !== 0)
-        void ctx.nav.navigateTo('/pages/order/orderSure?id=' + state.info.id)
+        void ctx.nav.navigateTo(link('/pages/order/orderSure', { id: state.info.id }))
     },
     scrolled(scrollTop: number, sectionTops: number[], atEnd = false) {
       state.tabIndex = sectionAt(scrollTop, sectionTops, 50, atEnd)

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, paths } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './coursedetails.model'
 import { sectionAt } from './coursedetails.model'
+import { link } from '@/app/routes'
 
 type M = ModelOf<typeof def>
 const course = {
@@ -62,11 +63,11 @@ describe('course details', () => {
     const { t, m } = await opened()
     m.buy()
     await t.settle()
-    expect(t.routes).toEqual(['/pages/education/coursedetails'])
+    expect(t.routes).toEqual(paths('/pages/education/coursedetails'))
     await t.ok('/api/business/courseinfo', course)
     m.buy()
     await t.settle()
-    expect(t.top?.url).toBe('/pages/order/orderSure?id=7')
+    expect(t.top?.url).toBe(link('/pages/order/orderSure', { id: '7' }))
     await t.nav.navigateBack(1)
     m.openMap()
     m.call()

@@ -15,7 +15,7 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 describe.each([
   ['/pages/education/courseList', '3', '/api/business/courselist'],
   ['/pages/education/organizationList', '2', '/api/business/businesslist'],
-])('%s', (route, apid, url) => {
+] as const)('%s', (route, apid, url) => {
   it('loads its adverts and hot rows near the user, ending with a short page', async () => {
     const t = createTestApp({ before: (f) => (f.answers.location = { latitude: 26, longitude: 119 }) })
     const m = await t.open<Hot>(route)

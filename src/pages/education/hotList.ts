@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageCtx } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import type { Advert } from '@/types/education'
 
@@ -31,13 +31,10 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
   const view = reactive({ columns: computed(() => twoColumns(list.state.items)) })
 
   function reload() {
-    ctx.http.get('/api/advert/getadvert', { params: { apid: o.apid } }).then(
-      (r) => {
-        const adv = asRecord<{ adv: unknown }>(asRecord<{ data: unknown }>(r).data).adv
-        if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/advert/getadvert', { params: { apid: o.apid } })).then((d) => {
+      const adv = asRecord<{ adv: unknown }>(d).adv
+      if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))
+    })
     return list.reload()
   }
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
+import type { QueryOf } from '@/app/routes'
 
 export interface MenuEntry {
   name: string
@@ -64,7 +65,7 @@ export function paramsOf(menus: MenuEntry[][], c: FilterChoice, prev: CatalogueP
 }
 
 /** The filtered catalogue: organizations and courses under a category, distance/area and sort filter. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/education/list'>) => {
   const state = reactive({
     tabs: CATALOGUE_TABS.map((t) => t.name as string),
     tabIndex: 0,
@@ -90,40 +91,31 @@ export default definePage((ctx, query: { id?: string }) => {
   })
 
   function loadMenus() {
-    ctx.http.get('/api/business/guide_index').then(
-      (r) => {
-        const guides = asList<unknown>(asRecord<{ data: unknown }>(r).data).map((g) =>
-          asRecord<{ id: unknown; name: unknown }>(g),
-        )
-        if (!Array.isArray(asRecord<{ data: unknown }>(r).data)) return
-        state.filterData[0] = guides.map((g) => ({ name: String(g.name ?? ''), value: String(g.id ?? '') }))
-        const at = state.filterData[0].findIndex(
-          (e) => state.params.cid !== undefined && e.value == String(state.params.cid),
-        )
-        state.defaultSelected.cate = at < 0 ? 0 : at
-        state.choice.cate = state.defaultSelected.cate
-      },
-      () => {},
-    )
-    ctx.http.get('/api/business/getarea', { params: { cid: REGION } }).then(
-      (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
-        if (!Array.isArray(d)) return
-        const areas = d.map((a) => {
-          const rec = asRecord<{ id: unknown; name: unknown; landmark: unknown }>(a)
-          return {
-            name: String(rec.name ?? ''),
-            value: String(rec.id ?? ''),
-            submenu: asList<unknown>(rec.landmark).map((l) => {
-              const m = asRecord<{ id: unknown; name: unknown }>(l)
-              return { name: String(m.name ?? ''), value: String(m.id ?? '') }
-            }),
-          }
-        })
-        state.filterData[1] = [NEARBY, ...areas]
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/business/guide_index')).then((d) => {
+      if (!Array.isArray(d)) return
+      const guides = d.map((g) => asRecord<{ id: unknown; name: unknown }>(g))
+      state.filterData[0] = guides.map((g) => ({ name: text(g.name), value: text(g.id) }))
+      const at = state.filterData[0].findIndex(
+        (e) => state.params.cid !== undefined && e.value == String(state.params.cid),
+      )
+      state.defaultSelected.cate = at < 0 ? 0 : at
+      state.choice.cate = state.defaultSelected.cate
+    })
+    void ctx.http.data(ctx.http.get('/api/business/getarea', { params: { cid: REGION } })).then((d) => {
+      if (!Array.isArray(d)) return
+      const areas = d.map((a) => {
+        const rec = asRecord<{ id: unknown; name: unknown; landmark: unknown }>(a)
+        return {
+          name: text(rec.name),
+          value: text(rec.id),
+          submenu: asList<unknown>(rec.landmark).map((l) => {
+            const m = asRecord<{ id: unknown; name: unknown }>(l)
+            return { name: text(m.name), value: text(m.id) }
+          }),
+        }
+      })
+      state.filterData[1] = [NEARBY, ...areas]
+    })
   }
 
   ctx.onLoad(async () => {

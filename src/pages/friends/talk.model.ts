@@ -5,9 +5,10 @@ import type { ImDraft, ImMessage, ImProfile, RecorderResult } from '@/platform/t
 import type { UserRecord } from '@/types/user'
 import { getSOtime } from '@/utils/date'
 import { emojiIndex, type Emoji } from '@/utils/emoji'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ChatContent, ChatMessage } from '@/utils/txim'
+import type { QueryOf } from '@/app/routes'
 
 export const PAGE_SIZE = 15
 /** The picture box, in layout units. */
@@ -74,7 +75,7 @@ export interface ChatRow {
 }
 
 /** The chat screen of one one-to-one conversation. */
-export default definePage((ctx, query: { conversationID?: string; userID?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
   const rpx = rpxOf(ctx)
   const emoji = emojiIndex(ctx.emojiList)
   const state = reactive({

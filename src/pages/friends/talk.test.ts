@@ -6,6 +6,7 @@ import type { FakePlatform } from '../../../test/fakePlatform'
 import { checkMalformed } from '../../../test/malformed'
 import { createTestApp, type TestApp } from '../../../test/testApp'
 import type def from './talk.model'
+import { link } from '@/app/routes'
 
 type Model = ModelOf<typeof def>
 const ME = { id: 1, nickname: '小雨妈妈', avatar: 'me.png', tim_user: 'user_1' }
@@ -210,7 +211,7 @@ describe('chat: live messages', () => {
   it('stops listening when the screen closes', async () => {
     const { t } = await openChat({ count: 1 })
     const before = t.fake.im.listenerCount('messageReceived')
-    await t.nav.reLaunch('/pages/index/start')
+    await t.nav.reLaunch(link('/pages/index/start'))
     await t.settle()
     expect(t.fake.im.listenerCount('messageReceived')).toBe(before - 1)
   })
@@ -332,7 +333,7 @@ describe('chat: hold to talk', () => {
     m.recordStart(touch(500))
     t.fake.audio.started()
     await t.advance(3000)
-    await t.nav.reLaunch('/pages/index/start')
+    await t.nav.reLaunch(link('/pages/index/start'))
     await t.settle()
     expect(t.fake.audio.active).toBe(null)
     expect(t.fake.audio.calls.map((c) => c.name)).toContain('stopRecord')
@@ -516,7 +517,7 @@ describe('chat: robustness', () => {
     const go = vi.spyOn(t.nav, 'navigateTo')
     await t.open('/pages/friends/talk', { conversationID: 'C2Cuser_2', userID: 'user_2' })
     const m = chatModel(t)
-    expect(go).toHaveBeenLastCalledWith('/pages/login/index')
+    expect(go).toHaveBeenLastCalledWith(link('/pages/login/index'))
     expect(m.state.msgList).toEqual([])
     expect(imCalls(t, 'login')).toHaveLength(0)
   })

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { UserRecord } from '@/types/user'
-import { asList, asRecord } from '@/utils/http'
+import { asList, asRecord, count, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ConversationRow } from '@/utils/txim'
+import { link, type Link } from '@/app/routes'
 
 export interface Contact {
   id: number | string
@@ -19,18 +20,13 @@ interface ContactLists {
 }
 
 const NOTICES = [
-  { name: '粉丝', icon: 'notify_fans.png', url: '/pages/user/dynamic?index=1', key: 'fans_new' },
-  { name: '评论', icon: 'notify_comment.png', url: '/pages/notice/comment', key: 'comment_new' },
-  { name: '赞', icon: 'notify_like.png', url: '/pages/notice/zan', key: 'upvote_new' },
-  { name: '通知', icon: 'notify_news.png', url: '/pages/notice/announce', key: 'message_new' },
+  { name: '粉丝', icon: 'notify_fans.png', url: link('/pages/user/dynamic', { index: 1 }), key: 'fans_new' },
+  { name: '评论', icon: 'notify_comment.png', url: link('/pages/notice/comment'), key: 'comment_new' },
+  { name: '赞', icon: 'notify_like.png', url: link('/pages/notice/zan'), key: 'upvote_new' },
+  { name: '通知', icon: 'notify_news.png', url: link('/pages/notice/announce'), key: 'message_new' },
 ] as const
 
 export const CONVERSATIONS_EMPTY = '~ 搜索无数据 ~'
-
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
 
 function contacts(v: unknown): Contact[] {
   return asList(v)
@@ -139,7 +135,7 @@ export default definePage((ctx) => {
       if (ctx.closed || !u || typeof u !== 'object') return
       state.user = u
       // A sign-in that stored only the token: the record has just arrived, load its owner's lists.
-      loadFor(String(u.id ?? ''))
+      loadFor(text(u.id))
     })
     loadFor(String(asRecord<UserRecord>(ctx.storage.get(STORED_KEYS.userInfo)).id ?? ''))
   })
@@ -159,7 +155,7 @@ export default definePage((ctx) => {
   function selectTab(i: number) {
     state.tabIndex = i === 1 ? 1 : 0
   }
-  const open = (url: string) => void ctx.nav.navigateTo(url)
+  const open = (to: Link) => void ctx.nav.navigateTo(to)
 
   return {
     state,
@@ -171,9 +167,9 @@ export default definePage((ctx) => {
     refreshConversations,
     loadConversations,
     openNotice: (i: number) => state.notices[i] && open(state.notices[i].url),
-    openAddFriend: () => open('/pages/friends/add'),
-    openSetting: () => open('/pages/friends/setting'),
-    openNewFriend: () => open('/pages/friends/newfriend'),
+    openAddFriend: () => open(link('/pages/friends/add')),
+    openSetting: () => open(link('/pages/friends/setting')),
+    openNewFriend: () => open(link('/pages/friends/newfriend')),
     contactTotal: () => state.list.family.length + state.list.friends.length,
   }
 })

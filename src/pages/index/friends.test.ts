@@ -5,6 +5,7 @@ import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
 import type def from './friends.model'
 import type { ModelOf } from '@/app/page'
+import { link } from '@/app/routes'
 
 type Model = ModelOf<typeof def>
 const USER = { id: 1, nickname: '小雨妈妈', mobile: '13800000001', tim_user: 'user_1' }
@@ -46,7 +47,7 @@ describe('messages tab', () => {
     await t.open('/pages/index/friends')
     const m = t.nav.pages.find((p) => p.route.path === '/pages/index/friends')!.model as Model
     expect(m.state.show).toBe(false)
-    expect(go).toHaveBeenLastCalledWith('/pages/login/index')
+    expect(go).toHaveBeenLastCalledWith(link('/pages/login/index'))
     expect(t.sent('/api/friends/friendlist')).toHaveLength(0)
     expect(t.fake.im.calls.filter((c) => c.op === 'getConversationList')).toHaveLength(0)
   })
@@ -105,7 +106,7 @@ describe('messages tab', () => {
     const go = vi.spyOn(t.nav, 'navigateTo')
     m.openNotice(0)
     m.openNotice(3)
-    expect(go.mock.calls).toEqual([['/pages/user/dynamic?index=1'], ['/pages/notice/announce']])
+    expect(go.mock.calls).toEqual([[link('/pages/user/dynamic', { index: '1' })], ['/pages/notice/announce']])
   })
 
   it('filters contacts from the full lists, so deleting characters widens the result again', async () => {
@@ -137,12 +138,12 @@ describe('messages tab', () => {
 
   it('loads the lists of whoever is signed in after the tab was shown to someone else', async () => {
     const { t, m } = await openTab()
-    await t.nav.switchTab('/pages/index/index')
+    await t.nav.switchTab(link('/pages/index/index'))
     t.services.store.clearAll()
     t.services.store.set('token', 'tk2')
     t.services.store.set('user_info', { id: 3, tim_user: 'user_3' })
     t.fake.im.conversations = [fakeConversation('user_1', 0, 'hi')]
-    await t.nav.switchTab('/pages/index/friends')
+    await t.nav.switchTab(link('/pages/index/friends'))
     await t.settle()
     await t.ok('/api/friends/friendlist', { family: [], friends: [] })
     expect(m.state.userMessages.map((r) => r.id)).toEqual(['1'])

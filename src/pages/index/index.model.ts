@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import type { Advert, Business, Course, Guide } from '@/types/education'
+import { link } from '@/app/routes'
 
 /** Guides per slide of the guide carousel. */
 export const GUIDES_PER_SLIDE = 12
@@ -31,10 +32,7 @@ export default definePage((ctx) => {
 
   /** Each answer replaces its own list when it arrives; a failure or a bad answer leaves it as it was. */
   function fetch(path: string, params: Record<string, unknown>, take: (data: unknown) => void) {
-    ctx.http.get(path, { params }).then(
-      (r) => take(asRecord<{ data: unknown }>(r).data),
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get(path, { params })).then(take)
   }
 
   function load() {
@@ -72,16 +70,16 @@ export default definePage((ctx) => {
     },
     openGuide(g: Guide) {
       if (g?.id === undefined || g.id === null) return
-      void ctx.nav.navigateTo('/pages/education/list?id=' + g.id)
+      void ctx.nav.navigateTo(link('/pages/education/list', { id: g.id }))
     },
     guideChanged(i: number) {
       state.guidedot = i
     },
     allCourses() {
-      void ctx.nav.navigateTo('/pages/education/courseList')
+      void ctx.nav.navigateTo(link('/pages/education/courseList'))
     },
     allOrganizations() {
-      void ctx.nav.navigateTo('/pages/education/organizationList')
+      void ctx.nav.navigateTo(link('/pages/education/organizationList'))
     },
   }
 })

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, paths, route } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './index.model'
 import { cutSlides } from './index.model'
+import { link } from '@/app/routes'
 
 type M = ModelOf<typeof def>
 const guides = (n: number) =>
@@ -62,18 +63,18 @@ describe('home tab', () => {
     const m = await t.open<M>('/pages/index/index')
     m.openAdvert({ href: '' })
     await t.settle()
-    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index'))
     m.openAdvert({ href: 'https://x.example/#/pages/education/coursedetails?id=4' })
     await t.settle()
-    expect(t.top?.url).toBe('/pages/education/coursedetails?id=4')
+    expect(t.top?.url).toBe(link('/pages/education/coursedetails', { id: '4' }))
     await t.nav.navigateBack(1)
     m.openAdvert({ href: 'https://x.example/news' })
     await t.settle()
-    expect(t.top?.route.path).toBe('/pages/web/index')
+    expect(t.top?.route.path).toBe(route('/pages/web/index'))
     await t.nav.navigateBack(1)
     m.openGuide({ id: 9, name: '编程' })
     await t.settle()
-    expect(t.top?.url).toBe('/pages/education/list?id=9')
+    expect(t.top?.url).toBe(link('/pages/education/list', { id: '9' }))
   })
 
   it('ends the pull-down after 1000 ms even without answers, and reloads everything', async () => {

@@ -1,30 +1,32 @@
 import { computed, reactive } from 'vue'
+import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+import { link, type Link } from '@/app/routes'
+
 import type { UserRecord } from '@/types/user'
 import type { PlayBanner, Player } from '@/types/playground'
-import { count, money, playerOf, text } from '@/pages/playground/player'
+import { money, playerOf } from '@/pages/playground/player'
 
 export const SERVICES = [
   {
     label: '彩分兑换',
     icon: '/resources/images/playground_youwanjilu.png',
-    route: '/pages/playground/integral',
+    route: link('/pages/playground/integral'),
   },
   {
     label: '充值积分',
     icon: '/resources/images/playground_yuyue.png',
-    route: '/pages/playground/rechargepoints',
+    route: link('/pages/playground/rechargepoints'),
   },
   {
     label: '门店地址',
     icon: '/resources/images/playground_mendiandizhi.png',
-    route: '/pages/playground/storedetails',
+    route: link('/pages/playground/storedetails'),
   },
   {
     label: '修改密码',
     icon: '/resources/images/playground_shezhi.png',
-    route: '/pages/playground/resetpass',
+    route: link('/pages/playground/resetpass'),
   },
 ] as const
 
@@ -41,14 +43,18 @@ export default definePage((ctx) => {
     signedIn: computed(() => state.user.id !== undefined && state.user.id !== null && state.user.id !== ''),
     level: computed(() => text(state.playuser.leaguer_level_name)),
     cells: computed(() => [
-      { label: '余额', value: money(state.playuser.advance), route: '/pages/playground/logs?valuecode=1' },
+      {
+        label: '余额',
+        value: money(state.playuser.advance),
+        route: link('/pages/playground/logs', { valuecode: 1 }),
+      },
       {
         label: '游乐币',
         value: count(state.playuser.token_money),
-        route: '/pages/playground/logs?valuecode=402',
+        route: link('/pages/playground/logs', { valuecode: 402 }),
       },
-      { label: '通用劵', value: count(state.playuser.coupons), route: '/pages/playground/coupon' },
-      { label: '电子票', value: count(state.playuser.tickets), route: '/pages/playground/ticket' },
+      { label: '通用劵', value: count(state.playuser.coupons), route: link('/pages/playground/coupon') },
+      { label: '电子票', value: count(state.playuser.tickets), route: link('/pages/playground/ticket') },
     ]),
     header: ctx.config.ossUrl + '/resources/images/playground_bg1.png',
     services: SERVICES.map((s) => ({ ...s, icon: ctx.config.ossUrl + s.icon })),
@@ -74,24 +80,17 @@ export default definePage((ctx) => {
       if (still()) state.user = asRecord<UserRecord>(u)
     })
     if (!ctx.user.checkMobile()) return
-    ctx.http.get('/api/play_ground/player_info').then(
-      (r) => {
-        const p = playerOf(asRecord<{ data: unknown }>(r).data)
-        if (p && still()) state.playuser = p
-      },
-      () => {},
-    )
-    ctx.http.get('/api/play_ground/get_notice').then(
-      (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
-        if (!Array.isArray(d) || !still()) return
-        state.notice = asList<unknown>(d)
-          .map((b) => asRecord<PlayBanner>(b))
-          .filter((b) => typeof b.image === 'string' && b.image !== '')
-          .map((b) => ({ image: b.image!, url: text(b.url) }))
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/play_ground/player_info')).then((d) => {
+      const p = playerOf(d)
+      if (p && still()) state.playuser = p
+    })
+    void ctx.http.data(ctx.http.get('/api/play_ground/get_notice')).then((d) => {
+      if (!Array.isArray(d) || !still()) return
+      state.notice = asList<unknown>(d)
+        .map((b) => asRecord<PlayBanner>(b))
+        .filter((b) => typeof b.image === 'string' && b.image !== '')
+        .map((b) => ({ image: b.image!, url: text(b.url) }))
+    })
   }
 
   ctx.onShow(refresh)
@@ -107,10 +106,19 @@ export default definePage((ctx) => {
     state,
     view,
     login() {
-      void ctx.nav.navigateTo('/pages/login/index')
+      void ctx.nav.navigateTo(link('/pages/login/index'))
     },
-    open(route: string) {
+    open(route: Link) {
       void ctx.nav.navigateTo(route)
+    },
+    openQr() {
+      void ctx.nav.navigateTo(link('/pages/playground/qr'))
+    },
+    openRecharge() {
+      void ctx.nav.navigateTo(link('/pages/playground/recharge'))
+    },
+    openBuyB() {
+      void ctx.nav.navigateTo(link('/pages/playground/buyB'))
     },
     openBanner(b: PlayBanner) {
       ctx.web(b.url)

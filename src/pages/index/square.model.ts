@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { FeedTab } from '@/components/archive/squareList.model'
+import { link } from '@/app/routes'
 
 export const SQUARE_TABS: FeedTab[] = [
   { name: '关注', url: '/api/archives/followuserarchivelist' },
@@ -35,7 +36,7 @@ export default definePage((ctx) => {
     if (Number.isInteger(i) && i >= 0 && i < state.tabs.length) state.tabIndex = i
   }
   function publish(): void {
-    void ctx.nav.navigateTo('/pages/publish/mood')
+    void ctx.nav.navigateTo(link('/pages/publish/mood'))
   }
 
   return { state, setTab, publish, pushIcon: `${ctx.config.ossUrl}/resources/images/push.png` }

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { HOME_ROUTE } from '@/app/routes'
+import { HOME_ROUTE, link } from '@/app/routes'
 import type { UserRecord } from '@/types/user'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { dataOf, isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { STORED_KEYS } from '@/utils/storage'
 
 /** The account sign-in closes the screen this long after the answer. */
@@ -45,9 +46,7 @@ export default definePage((ctx) => {
       return
     }
     if (isOk(res)) {
-      const info = asRecord<UserRecord>(
-        asRecord<{ userinfo: unknown }>(asRecord<{ data: unknown }>(res).data).userinfo,
-      )
+      const info = asRecord<UserRecord>(asRecord<{ userinfo: unknown }>(dataOf(res)).userinfo)
       if (info.token) {
         ctx.storage.set(STORED_KEYS.token, info.token)
         ctx.storage.set(STORED_KEYS.userInfo, info)
@@ -82,7 +81,7 @@ export default definePage((ctx) => {
 
   function leave(): void {
     ctx.storage.clearAll()
-    void ctx.nav.reLaunch(HOME_ROUTE)
+    void ctx.nav.reLaunch(link(HOME_ROUTE))
   }
 
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
-import { createTestApp } from '../../../test/testApp'
+import { link } from '@/app/routes'
+import { createTestApp, paths, route } from '../../../test/testApp'
 import wInput from '@/components/wInput/wInput.model'
 import type def from './index.model'
 import type { ModelOf } from '@/app/page'
@@ -58,9 +59,9 @@ describe('login screen', () => {
     // The screens below learn of the sign-in as after a WeChat sign-in.
     expect(refreshed).toEqual([true])
     await t.advance(999)
-    expect(t.routes.at(-1)).toBe('/pages/login/index')
+    expect(t.routes.at(-1)).toBe(route('/pages/login/index'))
     await t.advance(1)
-    expect(t.routes.at(-1)).not.toBe('/pages/login/index')
+    expect(t.routes.at(-1)).not.toBe(route('/pages/login/index'))
   })
 
   it('closes only itself when "登录" was tapped twice and both answers came', async () => {
@@ -77,7 +78,7 @@ describe('login screen', () => {
     await t.ok('/api/user/login', { userinfo }, '登录成功')
     await t.ok('/api/user/login', { userinfo }, '登录成功')
     await t.advance(2000)
-    expect(t.routes).toEqual(['/pages/index/square', '/pages/square/details'])
+    expect(t.routes).toEqual(paths('/pages/index/square', '/pages/square/details'))
   })
 
   it('keeps the fields and shows the message on a wrong password', async () => {
@@ -91,7 +92,7 @@ describe('login screen', () => {
     expect(t.toasts.at(-1)).toMatchObject({ title: '账号或密码错误', icon: 'none' })
     expect([m.state.account, m.state.password]).toEqual(['parent', 'nope'])
     expect(t.stored('token')).toBe('')
-    expect(t.routes.at(-1)).toBe('/pages/login/index')
+    expect(t.routes.at(-1)).toBe(route('/pages/login/index'))
   })
 
   it('asks for the agreement before a WeChat sign-in', async () => {
@@ -115,7 +116,7 @@ describe('login screen', () => {
       gender: '2',
     })
     expect(t.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success' })
-    expect(t.routes.at(-1)).toBe('/pages/index/square')
+    expect(t.routes.at(-1)).toBe(route('/pages/index/square'))
     expect(t.stored('token')).toBe('tok-1')
   })
 
@@ -136,8 +137,8 @@ describe('login screen', () => {
     const { t, m } = await login()
     m.openArticle(1)
     await t.settle()
-    expect(decodeURIComponent(t.nav.top?.url ?? '')).toBe(
-      '/pages/web/index?ise=1&url=http://app.test/h5/article_details.html?id=1',
+    expect(t.nav.top?.url).toBe(
+      link('/pages/web/index', { ise: 1, url: 'http://app.test/h5/article_details.html?id=1' }),
     )
     expect(m.state.checkbox).toBe(false)
   })
@@ -149,7 +150,7 @@ describe('login screen', () => {
     await t.settle()
     expect(t.stored('token')).toBe('')
     expect(t.stored('user_info')).toBe('')
-    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index'))
     expect(t.services.user.checkLogin()).toBe(false)
   })
 

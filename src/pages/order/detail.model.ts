@@ -1,18 +1,19 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord, num, text } from '@/utils/read'
 import { orderStateView } from '@/components/order/orderState'
 import type { Order } from '@/types/education'
+import type { QueryOf } from '@/app/routes'
 
 /** The redemption code spread over one line: its characters, or the elements of a list. */
 export function codeCells(code: unknown): string[] {
-  if (Array.isArray(code)) return code.map((c) => String(c ?? ''))
+  if (Array.isArray(code)) return code.map(text)
   if (typeof code === 'string' || typeof code === 'number') return [...String(code)]
   return []
 }
 
 /** One order: its state in words, its redemption code, amounts, numbers and dates. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/order/detail'>) => {
   const state = reactive({ order_id: 0, orderDetail: {} as Order })
   const view = reactive({
     sv: computed(() => orderStateView(state.orderDetail)),
@@ -21,17 +22,15 @@ export default definePage((ctx, query: { id?: string }) => {
   })
 
   function load() {
-    ctx.http.get('/api/user/orderinfo', { params: { order_id: state.order_id } }).then(
-      (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
+    void ctx.http
+      .data(ctx.http.get('/api/user/orderinfo', { params: { order_id: state.order_id } }))
+      .then((d) => {
         if (d && typeof d === 'object' && !Array.isArray(d)) state.orderDetail = d as Order
-      },
-      () => {},
-    )
+      })
   }
 
   ctx.onLoad(() => {
-    state.order_id = Number(query.id) || 0
+    state.order_id = num(query.id)
     load()
     ctx.events.on('zhifu', load)
     // A cancel made on this screen changes the order too; show what the server now reports.

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, route } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import itemDef from '@/components/order/orderItem.model'
 import { orderStateView } from '@/components/order/orderState'
 import type { Order } from '@/types/education'
 import type def from './order.model'
+import { link } from '@/app/routes'
 
 type M = ModelOf<typeof def>
 const order = (o: Partial<Order> = {}): Order => ({
@@ -197,7 +198,7 @@ describe('order row', () => {
     await t.answer('/api/order/order_delete', { code: 1, msg: '删除成功' })
     expect(t.modals[0]).toMatchObject({ title: '提示', content: '确定删除吗？' })
     expect(model.view.shown).toBe(false)
-    expect(t.top?.route.path).toBe('/pages/order/order')
+    expect(t.top?.route.path).toBe(route('/pages/order/order'))
   })
 
   it('on the detail screen goes back and reloads the lists even when the delete is refused', async () => {
@@ -210,17 +211,17 @@ describe('order row', () => {
     model.act('delete')
     await t.answer('/api/order/order_delete', { code: 0, msg: '删除失败' })
     expect(t.toasts.at(-1)?.title).toBe('删除失败')
-    expect(t.top?.route.path).toBe('/pages/order/order')
+    expect(t.top?.route.path).toBe(route('/pages/order/order'))
     expect(t.sent('/api/user/orderlist').length).toBe(before + 1)
   })
 
   it.each([
-    [{ order_state: 40 }, 'again', '/pages/education/coursedetails?id=2'],
-    [{ order_state: 40 }, 'evaluate', '/pages/order/discuss?id=5'],
-    [{ order_state: 20 }, 'refund', '/pages/order/refund?id=5'],
-    [{ order_state: 20 }, 'use', '/pages/order/detail?id=5'],
-    [{ order_state: 30 }, 'detail', '/pages/order/detail?id=5'],
-    [{ order_state: 35 }, 'refundDetail', '/pages/order/refundDetail?order_id=5'],
+    [{ order_state: 40 }, 'again', link('/pages/education/coursedetails', { id: '2' })],
+    [{ order_state: 40 }, 'evaluate', link('/pages/order/discuss', { id: '5' })],
+    [{ order_state: 20 }, 'refund', link('/pages/order/refund', { id: '5' })],
+    [{ order_state: 20 }, 'use', link('/pages/order/detail', { id: '5' })],
+    [{ order_state: 30 }, 'detail', link('/pages/order/detail', { id: '5' })],
+    [{ order_state: 35 }, 'refundDetail', link('/pages/order/refundDetail', { order_id: '5' })],
   ] as const)('%o %s opens %s', async (o, action, url) => {
     const { t, model } = await row(o)
     const opened: string[] = []
@@ -246,7 +247,7 @@ describe('order row', () => {
     const { t, model } = await row()
     model.open()
     await t.settle()
-    expect(t.top?.url).toBe('/pages/order/detail?id=5')
+    expect(t.top?.url).toBe(link('/pages/order/detail', { id: '5' }))
     const { model: d } = t.mount(itemDef, { list: order(), detail: true })
     d.open()
     await t.settle()

@@ -1,14 +1,16 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord, num, text } from '@/utils/read'
 import { amountText, type PayProvider } from '@/utils/pay'
 import { formatRichText } from '@/utils/richtext'
 import type { Course } from '@/types/education'
+import { link, type QueryOf } from '@/app/routes'
+import { dataOf, isOk } from '@/utils/http'
 
 export const AGREEMENT_PATH = '/h5/article_details.html?id=1'
 
 /** Order confirmation: check the contact, choose the participants, submit, then pay. */
-export default definePage((ctx, query: { id?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
   const state = reactive({
     cid: 0,
     course: {} as Course,
@@ -35,14 +37,10 @@ export default definePage((ctx, query: { id?: string }) => {
   })
 
   ctx.onLoad(() => {
-    state.cid = Number(query.id) || 0
-    ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }).then(
-      (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
-        if (d && typeof d === 'object' && !Array.isArray(d)) state.course = d as Course
-      },
-      () => {},
-    )
+    state.cid = num(query.id)
+    void ctx.http.data(ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } })).then((d) => {
+      if (d && typeof d === 'object' && !Array.isArray(d)) state.course = d as Course
+    })
     loadUser()
   })
   // Opened signed out, the screen's first 401 brings the login screen on top; once signed in, the
@@ -82,14 +80,13 @@ export default definePage((ctx, query: { id?: string }) => {
     } finally {
       state.submitting = false
     }
-    const env = asRecord<{ code: unknown; data: unknown }>(r)
-    if (env.code != 1) return
-    const data = asRecord<{ order_state: unknown; order_sn: unknown }>(env.data)
+    if (!isOk(r)) return
+    const data = asRecord<{ order_state: unknown; order_sn: unknown }>(dataOf(r))
     if (Number(data.order_state) === 20) {
       state.leaving = true
       await ctx.ui.toast({ title: '购买成功', icon: 'success' })
       await ctx.timers.wait(1000)
-      void ctx.nav.redirectTo('/pages/order/order')
+      void ctx.nav.redirectTo(link('/pages/order/order'))
       return
     }
     state.order_sn = text(data.order_sn)
@@ -112,7 +109,7 @@ export default definePage((ctx, query: { id?: string }) => {
       state.paying = false
     }
     // A refused request carries no payment parameters: the dialog stays open, without a message.
-    const data = asRecord<{ data: unknown }>(r).data
+    const data = dataOf(r)
     if (data === undefined || data === null || data === '') return
     await ctx.pay.pay(r, provider)
     state.leaving = true
@@ -121,7 +118,7 @@ export default definePage((ctx, query: { id?: string }) => {
     await ctx.timers.wait(shown)
     state.modalName = ''
     await ctx.timers.wait(1000)
-    void ctx.nav.redirectTo('/pages/order/order')
+    void ctx.nav.redirectTo(link('/pages/order/order'))
   }
 
   return {
@@ -152,7 +149,3 @@ export default definePage((ctx, query: { id?: string }) => {
     },
   }
 })
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}

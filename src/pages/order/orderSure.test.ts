@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, route } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './orderSure.model'
 
@@ -35,7 +35,7 @@ describe('order confirmation', () => {
     const t = createTestApp()
     const m = await t.open<M>('/pages/order/orderSure', { id: 4 })
     await t.answer('/api/user/getuserinfo', { code: 0, msg: '请先登录' }, 401)
-    expect(t.routes.at(-1)).toBe('/pages/login/index')
+    expect(t.routes.at(-1)).toBe(route('/pages/login/index'))
     t.signIn()
     t.services.events.emit('userRefresh', true)
     await t.ok('/api/user/getuserinfo', { id: 1, nickname: '小雨妈妈', mobile: '13800000001' })
@@ -128,10 +128,10 @@ describe('order confirmation', () => {
     await t.settle()
     expect(t.sent('/api/order/buystep2')).toHaveLength(1)
     await t.advance(999)
-    expect(t.top?.route.path).toBe('/pages/order/orderSure')
+    expect(t.top?.route.path).toBe(route('/pages/order/orderSure'))
     await t.advance(1)
-    expect(t.top?.route.path).toBe('/pages/order/order')
-    expect(t.routes).not.toContain('/pages/order/orderSure')
+    expect(t.top?.route.path).toBe(route('/pages/order/order'))
+    expect(t.routes).not.toContain(route('/pages/order/orderSure'))
   })
 
   it('pays with WeChat Pay: seven fields to the phone, then "支付成功" and the order list', async () => {
@@ -161,8 +161,8 @@ describe('order confirmation', () => {
     await t.settle()
     expect(t.sent('/api/order/buystep2')).toHaveLength(1)
     await t.advance(1000)
-    expect(t.top?.route.path).toBe('/pages/order/order')
-    expect(t.routes).not.toContain('/pages/order/orderSure')
+    expect(t.top?.route.path).toBe(route('/pages/order/order'))
+    expect(t.routes).not.toContain(route('/pages/order/orderSure'))
   })
 
   it('leaves the dialog open on a cancelled payment and on a refused payment request, and asks again', async () => {
@@ -183,14 +183,14 @@ describe('order confirmation', () => {
     expect(m.state.modalName).toBe('paylist')
     expect(t.toasts).toEqual([])
     expect(t.sent('/api/order/buypay').map((r) => r.query.order_sn)).toEqual(['SN1', 'SN1'])
-    expect(t.top?.route.path).toBe('/pages/order/orderSure')
+    expect(t.top?.route.path).toBe(route('/pages/order/orderSure'))
   })
 
   it('opens the user agreement through the link rule', async () => {
     const { t, m } = await opened()
     m.openAgreement()
     await t.settle()
-    expect(t.top?.route.path).toBe('/pages/web/index')
+    expect(t.top?.route.path).toBe(route('/pages/web/index'))
   })
 
   it('survives malformed answers', async () => {

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
+import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+
 import { fenText, type PayProvider } from '@/utils/pay'
 import type { CoinPackage, Player } from '@/types/playground'
-import { count, fenOf, money, playerOf, text } from './player'
+import { fenOf, money, playerOf } from './player'
 
 /** "快速购币": a paid coin package, coins bought with the balance, or both at once. */
 export default definePage((ctx) => {
@@ -51,27 +52,19 @@ export default definePage((ctx) => {
 
   ctx.onLoad(() => {
     void loadPlayer()
-    ctx.http.get('/api/currency/get_currency_list').then(
-      (r) => {
-        const d = asRecord<{ buyB: unknown }>(asRecord<{ data: unknown }>(r).data)
-        if (!Array.isArray(d.buyB)) return
-        state.list = asList<unknown>(d.buyB)
-          .map((c) => asRecord<CoinPackage>(c))
-          .filter((c) => c.id !== undefined && c.id !== null)
-          .map((c) => ({ id: Number(c.id), virtual: count(c.virtual), price: text(c.price) }))
-        if (state.on >= state.list.length) state.on = -1
-        recompute()
-      },
-      () => {},
-    )
-    ctx.http.get('/api/play_ground/log_page_desc').then(
-      (r) => {
-        state.fast_buy_coins = text(
-          asRecord<{ fast_buy_coins: unknown }>(asRecord<{ data: unknown }>(r).data).fast_buy_coins,
-        )
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/currency/get_currency_list')).then((data) => {
+      const d = asRecord<{ buyB: unknown }>(data)
+      if (!Array.isArray(d.buyB)) return
+      state.list = asList<unknown>(d.buyB)
+        .map((c) => asRecord<CoinPackage>(c))
+        .filter((c) => c.id !== undefined && c.id !== null)
+        .map((c) => ({ id: Number(c.id), virtual: count(c.virtual), price: text(c.price) }))
+      if (state.on >= state.list.length) state.on = -1
+      recompute()
+    })
+    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+      state.fast_buy_coins = text(asRecord<{ fast_buy_coins: unknown }>(d).fast_buy_coins)
+    })
   })
 
   function resetChoice() {

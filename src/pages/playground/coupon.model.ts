@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
+import { asList, asRecord, num, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+
 import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { Coupon } from '@/types/playground'
-import { num, text } from './player'
 
 export const COUPON_TABS = ['全部', '未使用', '已使用', '已过期']
 

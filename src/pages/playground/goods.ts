@@ -1,6 +1,5 @@
-import { asRecord } from '@/utils/http'
 import type { StoreGoods } from '@/types/playground'
-import { count, text } from './player'
+import { asRecord, count, text } from '@/utils/read'
 
 /** A goods record read safely; a price of 0 or none can never be bought. */
 export function goodsOf(r: unknown): StoreGoods {

@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue'
+import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+import { link } from '@/app/routes'
+
 import type { Player, StoreGoods } from '@/types/playground'
-import { count, playerOf, text } from './player'
+import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
 
 /** "兑换中心": goods for lottery points. */
@@ -28,22 +30,15 @@ export default definePage((ctx) => {
   }
   function load() {
     loadPlayer()
-    ctx.http.get('/api/play_ground/integral_goods_list').then(
-      (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
-        if (Array.isArray(d))
-          state.goods_list = asList<unknown>(d)
-            .map(goodsOf)
-            .filter((g) => g.id)
-      },
-      () => {},
-    )
-    ctx.http.get('/api/play_ground/log_page_desc').then(
-      (r) => {
-        state.lottery = text(asRecord<{ lottery: unknown }>(asRecord<{ data: unknown }>(r).data).lottery)
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/play_ground/integral_goods_list')).then((d) => {
+      if (Array.isArray(d))
+        state.goods_list = asList<unknown>(d)
+          .map(goodsOf)
+          .filter((g) => g.id)
+    })
+    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+      state.lottery = text(asRecord<{ lottery: unknown }>(d).lottery)
+    })
   }
   ctx.onLoad(load)
   ctx.onPullDownRefresh(() => {
@@ -94,7 +89,7 @@ export default definePage((ctx) => {
       state.show = false
     },
     details() {
-      void ctx.nav.navigateTo('/pages/playground/logs?valuecode=403')
+      void ctx.nav.navigateTo(link('/pages/playground/logs', { valuecode: 403 }))
     },
   }
 })

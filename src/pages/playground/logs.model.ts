@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
+import { asRecord, count, num, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+
 import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { Player, ValueLog } from '@/types/playground'
-import { VALUE_FIELDS, VALUE_TITLES, count, money, num, playerOf, text } from './player'
+import { VALUE_FIELDS, VALUE_TITLES, money, playerOf } from './player'
 
 export const RANGE_START = '2020-01-01'
 

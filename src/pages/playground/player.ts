@@ -1,5 +1,5 @@
-import { asRecord } from '@/utils/http'
 import { fenText, toFen } from '@/utils/pay'
+import { asRecord, text } from '@/utils/read'
 import type { Player } from '@/types/playground'
 
 /** The four kinds of account value: query `valuecode` of the asset log and its title. */
@@ -15,18 +15,6 @@ export const VALUE_FIELDS: Record<string, keyof Player> = {
   '402': 'token_money',
   '403': 'lottery',
 }
-
-/** A count or amount that may arrive as a number or a digit text; 0 for anything else. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** A whole count (coins, points, pieces), never negative. */
-export const count = (v: unknown): number => Math.max(0, Math.floor(num(v)))
-
-export const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 /** A yuan amount in fen (0 when it is none). */
 export const fenOf = (v: unknown): number => toFen(typeof v === 'number' ? v : text(v)) ?? 0

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
+import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+
 import type { PayProvider } from '@/utils/pay'
 import type { Player, RechargeAmount, RechargePackage } from '@/types/playground'
-import { count, fenOf, money, playerOf, text } from './player'
+import { fenOf, money, playerOf } from './player'
 
 type Modal = '' | 'package' | 'pay'
 
@@ -61,29 +62,21 @@ export default definePage((ctx) => {
   })
 
   ctx.onLoad(() => {
-    ctx.http.get('/api/currency/get_currency_list').then(
-      (r) => {
-        const d = asRecord<{ recharge: unknown }>(asRecord<{ data: unknown }>(r).data)
-        if (!d.recharge || typeof d.recharge !== 'object' || Array.isArray(d.recharge)) return
-        state.list = d.recharge as Record<string, unknown>
-        state.amounts = amountKeys(state.list).map((key) => ({ key, amount: amountOf(state.list[key]) }))
-        state.openCustom = Number(state.list.open_custom) === 1
-        state.price = text(state.amounts[0]?.amount.price)
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/currency/get_currency_list')).then((data) => {
+      const d = asRecord<{ recharge: unknown }>(data)
+      if (!d.recharge || typeof d.recharge !== 'object' || Array.isArray(d.recharge)) return
+      state.list = d.recharge as Record<string, unknown>
+      state.amounts = amountKeys(state.list).map((key) => ({ key, amount: amountOf(state.list[key]) }))
+      state.openCustom = Number(state.list.open_custom) === 1
+      state.price = text(state.amounts[0]?.amount.price)
+    })
     void ctx.user.getPalyInfo().then((d) => {
       const p = playerOf(d)
       if (p) state.playuser = p
     })
-    ctx.http.get('/api/play_ground/log_page_desc').then(
-      (r) => {
-        state.fast_recharge = text(
-          asRecord<{ fast_recharge: unknown }>(asRecord<{ data: unknown }>(r).data).fast_recharge,
-        )
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+      state.fast_recharge = text(asRecord<{ fast_recharge: unknown }>(d).fast_recharge)
+    })
   })
 
   const hint = (title: string) => void ctx.ui.toast({ title, icon: 'none', duration: 2000 })

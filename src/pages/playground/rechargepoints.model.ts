@@ -1,10 +1,12 @@
 import { computed, reactive } from 'vue'
+import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+import { link } from '@/app/routes'
+
 import { createPagedList } from '@/utils/pagedList'
 import type { GoodsCate, Player, StoreGoods } from '@/types/playground'
 import type { UserRecord } from '@/types/user'
-import { count, playerOf, text } from './player'
+import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
 
 /** "积分兑换": goods for points, by category. */
@@ -54,26 +56,19 @@ export default definePage((ctx) => {
   }
 
   ctx.onLoad(() => {
-    ctx.http.get('/api/play_ground/goods_cate_list').then(
-      (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
-        if (!Array.isArray(d)) return
-        state.tabs = asList<unknown>(d)
-          .map((c) => asRecord<GoodsCate>(c))
-          .filter((c) => c.id !== undefined && c.id !== null)
-          .map((c) => ({ id: Number(c.id), name: text(c.name) }))
-        state.catesLoaded = true
-        state.tabIndex = 0
-        void pages.reload()
-      },
-      () => {},
-    )
-    ctx.http.get('/api/play_ground/log_page_desc').then(
-      (r) => {
-        state.integer = text(asRecord<{ integer: unknown }>(asRecord<{ data: unknown }>(r).data).integer)
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/play_ground/goods_cate_list')).then((d) => {
+      if (!Array.isArray(d)) return
+      state.tabs = asList<unknown>(d)
+        .map((c) => asRecord<GoodsCate>(c))
+        .filter((c) => c.id !== undefined && c.id !== null)
+        .map((c) => ({ id: Number(c.id), name: text(c.name) }))
+      state.catesLoaded = true
+      state.tabIndex = 0
+      void pages.reload()
+    })
+    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+      state.integer = text(asRecord<{ integer: unknown }>(d).integer)
+    })
     void list.refresh()
   })
 
@@ -126,7 +121,7 @@ export default definePage((ctx) => {
       state.quantity = 1
     },
     details() {
-      void ctx.nav.navigateTo('/pages/playground/logs?valuecode=3')
+      void ctx.nav.navigateTo(link('/pages/playground/logs', { valuecode: 3 }))
     },
   }
 })

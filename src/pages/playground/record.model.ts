@@ -1,9 +1,9 @@
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+import { asRecord, num, text } from '@/utils/read'
+
 import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { PlayLog } from '@/types/playground'
-import { num, text } from './player'
 
 /** "游玩记录": the member's plays on the machines, grouped by day. */
 export default definePage((ctx) => {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
+import { asRecord, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
-import { text } from './player'
 
 /** "重置游乐场会员卡密码": the old and the new card password. */
 export default definePage((ctx) => {
@@ -9,14 +8,9 @@ export default definePage((ctx) => {
 
   ctx.onLoad(() => {
     // The initial password is the server's setting: the client never carries it.
-    ctx.http.get('/api/play_ground/card_password_info').then(
-      (r) => {
-        state.initial = text(
-          asRecord<{ initial_password: unknown }>(asRecord<{ data: unknown }>(r).data).initial_password,
-        )
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/play_ground/card_password_info')).then((d) => {
+      state.initial = text(asRecord<{ initial_password: unknown }>(d).initial_password)
+    })
   })
 
   return {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
+import { asList, asRecord, num, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+
 import type { PlayStore } from '@/types/playground'
-import { num, text } from './player'
 
 /** "门店地址": the playground's pictures, hours, address with map, phone and introduction. */
 export default definePage((ctx) => {
@@ -10,27 +10,23 @@ export default definePage((ctx) => {
   const state = reactive({ data: null as PlayStore | null, swiperHeight: width })
 
   function load() {
-    ctx.http.get('/api/play/get_play_info').then(
-      (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
-        if (!d || typeof d !== 'object' || Array.isArray(d)) return
-        const s = asRecord<PlayStore>(d)
-        state.data = {
-          images: asList<unknown>(s.images).filter((x): x is string => typeof x === 'string' && x !== ''),
-          title: text(s.title),
-          days_start: text(s.days_start),
-          days_end: text(s.days_end),
-          week_start: text(s.week_start),
-          week_end: text(s.week_end),
-          address: text(s.address),
-          lat: num(s.lat),
-          lng: num(s.lng),
-          phone: text(s.phone),
-          content: text(s.content),
-        }
-      },
-      () => {},
-    )
+    void ctx.http.data(ctx.http.get('/api/play/get_play_info')).then((d) => {
+      if (!d || typeof d !== 'object' || Array.isArray(d)) return
+      const s = asRecord<PlayStore>(d)
+      state.data = {
+        images: asList<unknown>(s.images).filter((x): x is string => typeof x === 'string' && x !== ''),
+        title: text(s.title),
+        days_start: text(s.days_start),
+        days_end: text(s.days_end),
+        week_start: text(s.week_start),
+        week_end: text(s.week_end),
+        address: text(s.address),
+        lat: num(s.lat),
+        lng: num(s.lng),
+        phone: text(s.phone),
+        content: text(s.content),
+      }
+    })
   }
   ctx.onLoad(load)
   ctx.onPullDownRefresh(() => {

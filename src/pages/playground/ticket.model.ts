@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
+import { asRecord, count, num, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asRecord } from '@/utils/http'
+
 import { createPagedList } from '@/utils/pagedList'
 import { fetchPng } from '@/utils/png'
 import { dateFormat } from '@/utils/date'
 import type { Ticket } from '@/types/playground'
-import { count, num, text } from './player'
 
 export const TICKET_TABS = ['全部', '未使用', '已使用', '已过期']
 

@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asRecord, isOk, msgOf } from '@/utils/http'
+import { dataOf, isOk, msgOf } from '@/utils/http'
+import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId } from '@/components/archive/record'
+import type { QueryOf } from '@/app/routes'
 
 export const REPLY_MAX = 300
 
 /** One archive in full with its replies and a reply bar. */
-export default definePage((ctx, query: { id?: string; focus?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
   const state = reactive({
     id: 0 as number | string,
     focus: true,
@@ -34,7 +36,7 @@ export default definePage((ctx, query: { id?: string; focus?: string }) => {
       return
     }
     if (isOk(res)) {
-      const data = asRecord<Record<string, unknown>>(asRecord<{ data: unknown }>(res).data)
+      const data = asRecord<Record<string, unknown>>(dataOf(res))
       if (isRealId(data.id)) state.message = data
     } else if (asRecord<{ code: unknown }>(res).code == 0) {
       const msg = msgOf(res)

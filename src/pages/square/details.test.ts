@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, paths } from '../../../test/testApp'
 import card from '@/components/archive/archiveitem.model'
 import item from '@/components/comment/commentItem.model'
 import commentList from '@/components/comment/list.model'
@@ -40,7 +40,7 @@ describe('archive details', () => {
     await t.open('/pages/login/index')
     await t.open('/pages/square/details', {})
     await t.settle()
-    expect(t.routes).toEqual(['/pages/login/index'])
+    expect(t.routes).toEqual(paths('/pages/login/index'))
   })
 
   it('loads the archive and the first page of replies, focusing the reply field', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { isWebAddress } from '@/app/link'
+import type { QueryOf } from '@/app/routes'
 
 /** Upgrades plain http to https, except for the origin that serves the app itself (the local server). */
 export function secureAddress(url: string, appOrigin: string): string {
@@ -10,7 +11,7 @@ export function secureAddress(url: string, appOrigin: string): string {
   return url.replace('http', 'https')
 }
 
-export default definePage((ctx, query: { url?: string; ise?: string }) => {
+export default definePage((ctx, query: QueryOf<'/pages/web/index'>) => {
   const state = reactive({ src: '', progress: 0, loaded: false })
 
   ctx.onLoad(() => {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, paths } from '../../../test/testApp'
 import { checkMalformed } from '../../../test/malformed'
+import { link } from '@/app/routes'
 
 type Web = { state: { src: string; progress: number }; loaded(): void; back(): void }
 
 async function open(query: Record<string, string | undefined>) {
   const t = createTestApp()
-  await t.nav.switchTab('/pages/index/index')
+  await t.nav.switchTab(link('/pages/index/index'))
   const m = await t.open<Web>('/pages/web/index', query)
   return { t, m }
 }
@@ -28,7 +29,7 @@ describe('web page screen', () => {
     'closes itself for %j',
     async (query) => {
       const { t } = await open(query)
-      expect(t.routes).toEqual(['/pages/index/index'])
+      expect(t.routes).toEqual(paths('/pages/index/index'))
     },
   )
 
@@ -40,7 +41,7 @@ describe('web page screen', () => {
     expect(m.state.progress).toBe(100)
     m.back()
     await t.settle()
-    expect(t.routes).toEqual(['/pages/index/index'])
+    expect(t.routes).toEqual(paths('/pages/index/index'))
   })
 
   it('survives malformed answers', () =>

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
+import { asList, asRecord, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { asList, asRecord } from '@/utils/http'
+
 import { dateFormat } from '@/utils/date'
-import { text } from '@/pages/playground/player'
 
 export const SPIN_MS = 4000
 export const NO_PRIZE = '谢谢参与'
@@ -111,9 +111,10 @@ export default definePage((ctx) => {
       state.awardsList = buildSlots(slots)
     },
     openPrizes() {
-      ctx.http.get('/api/Turntable/myPrize', { params: { page: 1, num: 1000 } }).then(
-        (r) => {
-          const lists = asRecord<{ lists: unknown }>(asRecord<{ data: unknown }>(r).data).lists
+      void ctx.http
+        .data(ctx.http.get('/api/Turntable/myPrize', { params: { page: 1, num: 1000 } }))
+        .then((d) => {
+          const lists = asRecord<{ lists: unknown }>(d).lists
           state.myPrizelist = asList<unknown>(lists).map((p) => {
             const rec = asRecord<{ name: unknown; createtime: unknown }>(p)
             const at = Number(rec.createtime)
@@ -123,9 +124,7 @@ export default definePage((ctx) => {
             }
           })
           state.r_flg = 1
-        },
-        () => {},
-      )
+        })
     },
     closePrizes() {
       state.r_flg = 0

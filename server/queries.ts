@@ -1,0 +1,92 @@
+import type Database from 'better-sqlite3'
+import type { DB } from './db/index.ts'
+import { Refusal, pageOf, paging, type Query } from './http.ts'
+
+/**
+ * Query helpers every family shares. SQL text passed in is always the family's own fixed text; caller
+ * input only ever travels as parameters.
+ */
+
+/** `LIKE ? ESCAPE '\'` with `likeContains(text)` as its value: the text matches literally, anywhere. */
+export const LIKE = "LIKE ? ESCAPE '\\'"
+
+/** The LIKE pattern that finds `text` anywhere, with `%`, `_` and `\` taken as plain characters. */
+export const likeContains = (text: string): string => `%${text.replace(/[\\%_]/g, (m) => '\\' + m)}%`
+
+type Args = unknown[] | Record<string, unknown>
+
+type Statement = Database.Statement<unknown[]>
+const cache = new WeakMap<DB, Map<string, Statement>>()
+/** Prepares a statement once per database (family SQL is fixed text, so the set stays small). */
+export function prepared(db: DB, sql: string): Statement {
+  let m = cache.get(db)
+  if (!m) cache.set(db, (m = new Map()))
+  let st = m.get(sql)
+  if (!st) m.set(sql, (st = db.prepare(sql)))
+  return st
+}
+
+const run = (st: Statement, args: Args, method: 'get' | 'all') =>
+  Array.isArray(args) ? st[method](...args) : st[method](args)
+
+export interface PageSpec {
+  /** `FROM ... [WHERE ...]`: what is counted and listed. */
+  from: string
+  /** Values of the `?` (or `@name`) parameters in `from`. */
+  args?: Args
+  /** Result columns; `*` by default. */
+  select?: string
+  /** `ORDER BY` terms; make them total (end on a unique column) so pages never overlap. */
+  order: string
+}
+
+/**
+ * Count-plus-page: the total of `from` and one page of its rows, paged by the request's `page` and
+ * `pagesize` (see `paging`), as the paged-list answer `{ data, total }`. `map` turns the page's rows
+ * into records (all at once, so it may fetch their extras in one go).
+ */
+export function listPage<R, T = R>(
+  db: DB,
+  query: Query,
+  spec: PageSpec,
+  map: (rows: R[]) => T[] = (rows) => rows as unknown as T[],
+): { data: T[]; total: number } {
+  const { pagesize, offset } = paging(query)
+  const args = spec.args ?? []
+  const total = (run(prepared(db, `SELECT COUNT(*) AS n ${spec.from}`), args, 'get') as { n: number }).n
+  const rows = Array.isArray(args)
+    ? prepared(db, `SELECT ${spec.select ?? '*'} ${spec.from} ORDER BY ${spec.order} LIMIT ? OFFSET ?`).all(
+        ...args,
+        pagesize,
+        offset,
+      )
+    : prepared(
+        db,
+        `SELECT ${spec.select ?? '*'} ${spec.from} ORDER BY ${spec.order} LIMIT @limit OFFSET @offset`,
+      ).all({ ...args, limit: pagesize, offset })
+  return pageOf(map(rows as R[]), total)
+}
+
+export interface OwnedSpec<T> {
+  /** `SELECT ... WHERE <id column> = ?`: the row by its id, whoever owns it. */
+  sql: string
+  /** The column that names the owning user. */
+  owner: keyof T
+  /** Refusal when there is no such row (or `exists` says it does not count). */
+  missing: string
+  /** Refusal when the row is someone else's; the same as `missing` by default, so nothing tells it exists. */
+  notYours?: string
+  /** Rows that do not pass count as missing (e.g. a reply where a post is asked for). */
+  exists?: (row: T) => boolean
+}
+
+/**
+ * Owned-row lookup: the row `id` when it belongs to user `me`; otherwise a `Refusal` is thrown, which
+ * the server answers as `{ code: 0, msg }` (HTTP 200).
+ */
+export function ownedRow<T extends object>(db: DB, spec: OwnedSpec<T>, id: number, me: number): T {
+  const row = id > 0 ? (prepared(db, spec.sql).get(id) as T | undefined) : undefined
+  if (!row || (spec.exists && !spec.exists(row))) throw new Refusal(spec.missing)
+  if (row[spec.owner] !== me || me <= 0) throw new Refusal(spec.notYours ?? spec.missing)
+  return row
+}

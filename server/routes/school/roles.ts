@@ -1,0 +1,80 @@
+import type { DB } from '../../db/index.ts'
+import { Refusal } from '../../http.ts'
+import { prepared } from '../../queries.ts'
+
+/** Staff roles: 6 owner, 7 administrator, 8 teacher. Decided from the token's user, never from the request. */
+export const OWNER = 6
+export const ADMIN = 7
+export const TEACHER = 8
+export const MANAGERS = [OWNER, ADMIN] as const
+
+export const ROLE_NAMES: Record<number, string> = { 6: '机构负责人', 7: '管理员', 8: '老师' }
+
+/** The caller's role in an organization while in service, or 0. */
+export function roleIn(db: DB, businessId: number, me: number): number {
+  if (businessId <= 0 || me <= 0) return 0
+  const row = prepared(
+    db,
+    'SELECT role FROM business_staff WHERE business_id = ? AND user_id = ? AND left_at = 0',
+  ).get(businessId, me) as { role: number } | undefined
+  return row?.role ?? 0
+}
+
+/** The caller's role, refused unless it is one of `allowed` (any staff role by default). */
+export function requireRole(
+  db: DB,
+  businessId: number,
+  me: number,
+  allowed: readonly number[] = [6, 7, 8],
+): number {
+  const role = roleIn(db, businessId, me)
+  if (!role) throw new Refusal('您不是该机构的工作人员')
+  if (!allowed.includes(role)) throw new Refusal('没有操作权限')
+  return role
+}
+
+export interface ClassRow {
+  id: number
+  business_id: number
+  name: string
+  category: string
+  finished: number
+  finish_time: number
+}
+
+/** A class that exists (not deleted); when `businessId` is given it must belong to that organization. */
+export function classOf(db: DB, classId: number, businessId?: number): ClassRow {
+  const row = prepared(
+    db,
+    'SELECT id, business_id, name, category, finished, finish_time FROM business_classes WHERE id = ? AND deleted = 0',
+  ).get(classId) as ClassRow | undefined
+  if (!row || (businessId !== undefined && row.business_id !== businessId)) throw new Refusal('班级不存在')
+  return row
+}
+
+/**
+ * Comma-joined ids as the client sends them: each part must be a whole number above 0; duplicates go.
+ * Null when any part is not an id.
+ */
+export function idList(text: unknown): number[] | null {
+  const raw = typeof text === 'number' ? String(text) : typeof text === 'string' ? text : ''
+  if (!raw.trim()) return []
+  const out: number[] = []
+  for (const part of raw.split(',')) {
+    const t = part.trim()
+    if (!/^\d{1,9}$/.test(t) || Number(t) <= 0) return null
+    if (!out.includes(Number(t))) out.push(Number(t))
+  }
+  return out
+}
+
+/** A text the user wrote, trimmed; refused when required and empty or longer than `max` characters. */
+export function textIn(v: unknown, label: string, max: number, o: { optional?: boolean } = {}): string {
+  const raw = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  // Control and direction-override characters have no place in names and notes.
+  // eslint-disable-next-line no-control-regex -- these are exactly what is stripped
+  const text = raw.replace(/[\u0000-\u0008\u000b-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').trim()
+  if (!text && !o.optional) throw new Refusal(`${label}不能为空`)
+  if ([...text].length > max) throw new Refusal(`${label}不能超过${max}个字`)
+  return text
+}

@@ -1,0 +1,9 @@
+import { defineRows } from '../security/rows.ts'
+
+const why = 'test mode only'
+
+export default defineRows([
+  // Every call puts the world back: a sweep would only measure reseeding.
+  { method: 'POST', url: '/api/test/reset', access: 'test', why, params: {}, sweep: false },
+  { method: 'POST', url: '/api/test/review', access: 'test', why, params: { version: '' } },
+])

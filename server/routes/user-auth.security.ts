@@ -1,0 +1,30 @@
+import { insertRow } from '../db/build.ts'
+import { DEMO_PASSWORD } from '../db/seed/001_users.ts'
+import { defineRows } from '../security/rows.ts'
+
+const why = 'the sign-in itself'
+
+export default defineRows([
+  {
+    method: 'GET',
+    url: '/api/user/login',
+    access: 'public',
+    why,
+    params: { account: 'parent', password: DEMO_PASSWORD },
+  },
+  {
+    method: 'GET',
+    url: '/api/user/weixinlogin',
+    access: 'public',
+    why,
+    params: { openId: 'sim-openid-parent' },
+    setup: ({ db, now }) => {
+      insertRow(db, 'wechat_codes', {
+        code: 'security-code',
+        openid: 'sim-openid-parent',
+        expires_at: now() + 300,
+      })
+      return { code: 'security-code' }
+    },
+  },
+])

@@ -1,0 +1,150 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { isOk, msgOf } from '@/utils/http'
+import { asList, asRecord, text } from '@/utils/read'
+import { formatRichText } from '@/utils/richtext'
+import { shareToWechat } from '@/utils/share'
+import type { Business, Course } from '@/types/education'
+import { sectionAt } from './coursedetails.model'
+
+export const ORG_SECTION_TABS = [
+  { name: '选课中心', section: 'item1' },
+  { name: '学校简介', section: 'item2' },
+  { name: '用户评价', section: 'item3' },
+]
+
+export interface Teacher {
+  image: string
+  name: string
+  good_at: string[]
+  teaching_age: string
+}
+export interface ShowcaseEntry {
+  image: string
+  title: string
+}
+
+const rows = (r: unknown): unknown[] =>
+  asList(asRecord<{ data: unknown }>(asRecord<{ data: unknown }>(r).data).data)
+
+/** Organization details: the seller's card, photos, courses, presentation, teachers, showcase and evaluations. */
+export default definePage((ctx, query: { id?: string }) => {
+  const width = Math.min(ctx.platform.system.info().windowWidth || 375, 480)
+  const state = reactive({
+    bid: 0,
+    info: {} as Business,
+    courselist: [] as Course[],
+    teacherList: [] as Teacher[],
+    studentsList: [] as ShowcaseEntry[],
+    commentparams: { bid: 0 },
+    isshare: false,
+    height: width / 1.34,
+    tabList: ORG_SECTION_TABS,
+    tabIndex: 0,
+  })
+
+  const get = (path: string, params: Record<string, unknown>) =>
+    ctx.http.get(path, { params }).catch(() => null)
+
+  async function loadInfo() {
+    const data = asRecord<{ data: unknown }>(
+      await get('/api/business/businessinfobyid', { bid: state.bid }),
+    ).data
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return
+    const info = { ...(data as Business) }
+    info.introduction = formatRichText(info.introduction)
+    info.images = asList<unknown>(info.images).filter((p): p is string => typeof p === 'string')
+    state.info = info
+  }
+
+  ctx.onLoad(() => {
+    state.bid = Number(query.id) || 0
+    state.commentparams = { bid: state.bid }
+    void loadInfo()
+    void get('/api/business/courselist', { bid: state.bid, page: 1, pagesize: 3 }).then((r) => {
+      // At most three courses here, whatever the server sends.
+      state.courselist = rows(r)
+        .slice(0, 3)
+        .map((c) => asRecord<Course>(c))
+    })
+    void get('/api/business/teacherlistbybid', { bid: state.bid }).then((r) => {
+      state.teacherList = rows(r).map((t) => {
+        const x = asRecord<Record<string, unknown>>(t)
+        return {
+          image: text(x.image),
+          name: text(x.name),
+          good_at: asList<unknown>(x.good_at).map(text).filter(Boolean),
+          teaching_age: text(x.teaching_age),
+        }
+      })
+    })
+    void get('/api/business/getbusinesscaselist', { bid: state.bid }).then((r) => {
+      state.studentsList = rows(r).map((e) => {
+        const x = asRecord<Record<string, unknown>>(e)
+        return { image: text(x.image), title: text(x.title) }
+      })
+    })
+  })
+  ctx.onPullDownRefresh(() => {
+    void loadInfo()
+    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
+  })
+
+  let favBusy = false
+  async function toggleFav() {
+    if (favBusy || !state.info.id) return
+    favBusy = true
+    const on = !!state.info.isfav
+    try {
+      const r = await ctx.http.get(on ? '/api/business/cancelfav' : '/api/business/addfav', {
+        params: { fav_type: 2, fav_id: state.info.id },
+      })
+      if (isOk(r)) state.info.isfav = !on
+      const msg = msgOf(r)
+      if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
+    } catch {
+      // A failed call changes nothing.
+    } finally {
+      favBusy = false
+    }
+  }
+
+  const shareContent = () => ({
+    route: 'pages/education/organizationdetails?id=' + state.bid,
+    title: text(state.info.name),
+    imageUrl: text(state.info.image),
+  })
+
+  return {
+    state,
+    toggleFav,
+    openShare() {
+      state.isshare = true
+    },
+    closeShare() {
+      state.isshare = false
+    },
+    shareFriend() {
+      shareToWechat(ctx, 'session', shareContent())
+    },
+    shareMoments() {
+      shareToWechat(ctx, 'timeline', shareContent())
+    },
+    openMap() {
+      ctx.openMap(state.info.lat, state.info.lng)
+    },
+    call() {
+      ctx.call(state.info.telephone)
+    },
+    preview(i: number) {
+      const urls = state.info.images ?? []
+      if (urls[i]) ctx.platform.media.previewImage({ urls: [...urls], current: urls[i] })
+    },
+    scrolled(scrollTop: number, sectionTops: number[], atEnd = false) {
+      state.tabIndex = sectionAt(scrollTop, sectionTops, 50, atEnd)
+    },
+    tapTab(i: number) {
+      state.tabIndex = i
+    },
+  }
+})

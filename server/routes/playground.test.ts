@@ -1,12 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.ts'
 import { parseOrderString } from '../edu/payment.ts'
 import { readCode } from '../playground/codes.ts'
 import { PASSWORD_TRIES } from './playground-codes.ts'
 
-let app: FastifyInstance
-useTestServer((a) => (app = a), { reset: true })
+const server = useTestServer(null, { reset: true })
 
 const PARENT = 'test-token-1'
 const OTHER = 'test-token-3'
@@ -21,10 +19,9 @@ async function get<T = Record<string, unknown>>(
   query: Record<string, string | number> = {},
   token = PARENT,
 ): Promise<Env<T>> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ url: `${url}?${qs}`, headers: { token } })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Env<T>
+  const a = await server.as(token).get<T>(url, query)
+  expect(a.status).toBe(200)
+  return a
 }
 const player = async (token = PARENT) =>
   (await get<Record<string, number>>('/api/play_ground/player_info', {}, token)).data
@@ -38,7 +35,7 @@ async function simPay(type: 'wechat' | 'alipay', data: string): Promise<Env> {
     for (const k of ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'])
       payload[k] = o[k]
   } else payload = { orderInfo: data }
-  return (await app.inject({ method: 'POST', url: `/sim/pay/${type}`, payload })).json() as Env
+  return server.as().post(`/sim/pay/${type}`, payload)
 }
 
 const logs = async (valuecode: number, datetime = '') =>
@@ -212,15 +209,15 @@ describe('stores and coupons', () => {
 })
 
 describe('codes and tickets', () => {
-  const png = (url: string, token = PARENT) => app.inject({ url, headers: { token } })
+  const png = (url: string, token = PARENT) => server.as(token).get(url)
 
   it('draws a short-lived member code', async () => {
     const res = await png('/api/play_ground/leaguer_code')
-    expect(res.statusCode).toBe(200)
+    expect(res.status).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-    const { settings } = app.ctx
-    const now = app.ctx.now()
+    expect(res.body.slice(1, 4)).toBe('PNG')
+    const { settings } = server.app.ctx
+    const now = server.app.ctx.now()
     const text = `TBM.TB10000001.${now + 10}.x`
     expect(readCode(settings.playCodeKey, 'M', text, now)).toBeNull()
   })
@@ -239,30 +236,23 @@ describe('codes and tickets', () => {
     expect((await tickets(2)).map((t) => t.status)).toEqual([1])
     expect((await tickets(3)).map((t) => [t.name, t.status, t.token])).toEqual([['亲子手工体验票', 2, '']])
 
-    expect((await png(`/api/play_ground/tiket_code?ticket_id=${unused[0].token}`)).statusCode).toBe(200)
+    expect((await png(`/api/play_ground/tiket_code?ticket_id=${unused[0].token}`)).status).toBe(200)
     const theirs = (await tickets(1, OTHER))[0].token
-    expect((await png(`/api/play_ground/tiket_code?ticket_id=${theirs}`)).statusCode).toBe(404)
+    expect((await png(`/api/play_ground/tiket_code?ticket_id=${theirs}`)).status).toBe(404)
     // a used ticket's identifier, known from the seed, gets no code either
-    expect((await png('/api/play_ground/tiket_code?ticket_id=demo1t03b5d7f9a1c3e5')).statusCode).toBe(404)
+    expect((await png('/api/play_ground/tiket_code?ticket_id=demo1t03b5d7f9a1c3e5')).status).toBe(404)
   })
 })
 
 describe('card password', () => {
   const setPassword = async (oldpassword: string, newpassword: string, token = PARENT) =>
-    (
-      await app.inject({
-        method: 'POST',
-        url: '/api/play_ground/set_password',
-        headers: { token },
-        payload: { oldpassword, newpassword },
-      })
-    ).json() as Env
+    server.as(token).post('/api/play_ground/set_password', { oldpassword, newpassword })
 
   it('changes the initial password to a hashed new one', async () => {
     const initial = (await get<{ initial_password: string }>('/api/play_ground/card_password_info')).data
     expect(initial.initial_password).toMatch(/^\d{6}$/)
     expect(await setPassword(initial.initial_password, '654321')).toMatchObject({ code: 1 })
-    const stored = app.ctx.db.prepare('SELECT card_password FROM players WHERE user_id = 1').get() as {
+    const stored = server.app.ctx.db.prepare('SELECT card_password FROM players WHERE user_id = 1').get() as {
       card_password: string
     }
     expect(stored.card_password).toMatch(/^scrypt\$/)
@@ -273,16 +263,18 @@ describe('card password', () => {
   it('locks after repeated wrong old passwords, also for the right one', async () => {
     for (let i = 1; i < PASSWORD_TRIES; i++) expect((await setPassword('000000', '654321')).code).toBe(0)
     expect((await setPassword('000000', '654321')).msg).toMatch(/次数过多/)
-    expect((await setPassword(app.ctx.settings.playCardInitialPassword, '654321')).msg).toMatch(/次数过多/)
+    expect((await setPassword(server.app.ctx.settings.playCardInitialPassword, '654321')).msg).toMatch(
+      /次数过多/,
+    )
   })
 
   it('takes passwords only in a POST body and wants six digits', async () => {
-    const viaGet = await app.inject({
-      url: '/api/play_ground/set_password?oldpassword=123456&newpassword=654321',
-      headers: { token: PARENT },
+    const viaGet = await server.as(PARENT).get('/api/play_ground/set_password', {
+      oldpassword: '123456',
+      newpassword: '654321',
     })
-    expect(viaGet.statusCode).toBe(404)
-    expect((await setPassword(app.ctx.settings.playCardInitialPassword, '12ab')).msg).toBe(
+    expect(viaGet.status).toBe(404)
+    expect((await setPassword(server.app.ctx.settings.playCardInitialPassword, '12ab')).msg).toBe(
       '新密码须为6位数字',
     )
   })
@@ -312,7 +304,7 @@ describe('logs, plays and the wheel', () => {
   })
 
   it('counts the draws of a day on the server', async () => {
-    for (let i = 0; i < app.ctx.settings.turntableDailyDraws; i++) {
+    for (let i = 0; i < server.app.ctx.settings.turntableDailyDraws; i++) {
       const r = await get<{ name: string }>('/api/Turntable/winningPrize', { mold: 1 })
       expect(r.code).toBe(1)
       expect(['积分1点', '谢谢参与']).toContain(r.data.name)

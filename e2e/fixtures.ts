@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { link, type Link, type RoutePath } from '../src/app/routes'
+import { link, type Link, type RoutePath } from '../src/utils/routes'
 
 /**
  * Puts the local server's world back to the seeded demo world, optionally with a named scenario on top

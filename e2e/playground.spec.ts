@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { link } from '../src/app/routes'
+import { link } from '../src/utils/routes'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })

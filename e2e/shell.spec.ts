@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
-import type { RoutePath } from '../src/app/routes'
+import type { RoutePath } from '../src/utils/routes'
 
 test('the start page switches to the home tab after 1000 ms', async ({ page }) => {
   await page.goto('/')

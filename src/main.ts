@@ -4,13 +4,15 @@ import { loadPage } from './app/loader'
 import { createServices, openEntry } from './app/services'
 import { SERVICES } from './app/vue'
 import { createWebPlatform } from './platform/web'
+import { createSettings, type EnvVars } from './utils/config'
 import './styles/base.css'
 
-const platform = createWebPlatform()
+// 1. The settings come first: the browser's platform services are built from them too.
+const config = createSettings(import.meta.env as unknown as EnvVars, location.origin)
+const platform = createWebPlatform({ baseUrl: config.baseUrl, ossUrl: config.ossUrl })
 const services = createServices({
   platform,
-  env: import.meta.env as unknown as Record<string, string | undefined>,
-  origin: location.origin,
+  config,
   load: loadPage,
   autoReady: false,
 })

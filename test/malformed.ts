@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { expect } from 'vitest'
-import type { RoutePath } from '@/app/routes'
+import type { RoutePath } from '@/utils/routes'
 import { createTestApp, type RouteArgs, type TestApp, type TestQuery } from './testApp'
 
 type Answer = { status: number; data: unknown } | 'fail'

@@ -1,7 +1,8 @@
 import type { PageLoader, PageInstance } from '@/app/nav'
 import type { ComponentDef, Emit, ModelCtx, PageDef } from '@/app/page'
-import { buildUrl, type Link, type QueryOf, type RoutePath } from '@/app/routes'
+import { buildUrl, type Link, type QueryOf, type RoutePath } from '@/utils/routes'
 import { createServices, type Services } from '@/app/services'
+import { createSettings } from '@/utils/config'
 import { createFakePlatform, type FakePlatform, type PendingRequest } from './fakePlatform'
 
 const models = import.meta.glob('/src/pages/**/*.model.ts')
@@ -56,8 +57,7 @@ export function createTestApp(o: TestAppOptions = {}) {
   o.before?.(fake)
   const services: Services = createServices({
     platform: fake.platform,
-    env: o.env ?? {},
-    origin: SERVER,
+    config: createSettings(o.env ?? {}, SERVER),
     load: loadModel,
     autoReady: true,
   })

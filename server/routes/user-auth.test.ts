@@ -79,6 +79,16 @@ describe('WeChat sign-in through the simulator', () => {
     expect(r.data[0]).not.toHaveProperty('code')
   })
 
+  it('offers every demo user, each signing in as themselves', async () => {
+    const r = await get<Profile[]>('/sim/wechat/profiles')
+    const users = ['parent', 'teacher', 'lele', 'duoduo', 'sunny', 'community']
+    expect(r.data.map((p) => p.openId)).toEqual([...users.map((u) => 'sim-openid-' + u), 'sim-openid-newbie'])
+    for (const [i, u] of users.entries()) {
+      const signed = await weixinlogin((await authorize('sim-openid-' + u)).data)
+      expect(signed.data.userinfo.id).toBe(i + 1)
+    }
+  })
+
   it('signs in the linked user with a fresh code, exactly once', async () => {
     const profile = (await authorize('sim-openid-parent')).data
     expect(profile).toMatchObject({

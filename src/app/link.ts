@@ -1,4 +1,4 @@
-import { link, parseLink, parseUrl, type Navigator } from './routes'
+import { link, parseLink, parseUrl, type Navigator } from '@/utils/routes'
 
 /**
  * The link rule: a link holding "/pages" opens that in-app route on top; a web address opens the web

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, paths } from '../../test/testApp'
-import { link, parseLink, type Link } from '@/app/routes'
+import { link, parseLink, type Link } from '@/utils/routes'
 
 /** Records the lifecycle of every screen opened in the test app. */
 function trace(t: ReturnType<typeof createTestApp>) {

@@ -8,7 +8,7 @@ import {
   type Navigator,
   type RouteDef,
   type TabPath,
-} from './routes'
+} from '@/utils/routes'
 
 export interface PageModule {
   def?: PageDef

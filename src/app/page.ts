@@ -1,6 +1,30 @@
-import type { EventBus, Handler } from './events'
-import type { Navigator } from './routes'
-import type { Services } from './services'
+import type { Platform } from '@/platform/types'
+import type { AppValues, Settings } from '@/utils/config'
+import type { Emoji } from '@/utils/emoji'
+import type { EventBus, Handler } from '@/utils/events'
+import type { Http } from '@/utils/http'
+import type { Pay } from '@/utils/pay'
+import type { Store } from '@/utils/storage'
+import type { Txim } from '@/utils/txim'
+import type { User } from '@/utils/user'
+import type { Navigator } from '@/utils/routes'
+
+/** The long-lived services a model reaches through its `ctx` (the start-up builds them). */
+export interface CtxServices {
+  platform: Platform
+  config: Settings
+  app: AppValues
+  emojiList: Emoji[][]
+  store: Store
+  http: Http
+  user: User
+  txim: Txim
+  pay: Pay
+  nav: Navigator
+  web(link: unknown): void
+  call(phone: unknown): void
+  openMap(lat: unknown, lng: unknown): void
+}
 
 /** The query of a route: every value arrives as text. */
 export type Query = Record<string, string | undefined>
@@ -18,7 +42,7 @@ export class Scope {
 
   constructor(
     protected bus: EventBus,
-    protected services: Services,
+    protected services: CtxServices,
   ) {}
 
   readonly events = {
@@ -115,7 +139,7 @@ export class Scope {
 export class ModelCtx extends Scope {
   constructor(
     bus: EventBus,
-    services: Services,
+    services: CtxServices,
     readonly route: string,
   ) {
     super(bus, services)
@@ -187,7 +211,7 @@ export class PageCtx extends ModelCtx {
 
   constructor(
     bus: EventBus,
-    services: Services,
+    services: CtxServices,
     route: string,
     readonly query: Query,
   ) {

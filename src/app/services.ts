@@ -1,43 +1,30 @@
 import { reactive } from 'vue'
 import type { Platform } from '@/platform/types'
-import { createSettings, VERSION, type AppValues, type EnvVars, type Settings } from '@/utils/config'
-import { buildEmojiList, emojiIndex, type Emoji } from '@/utils/emoji'
+import { VERSION, type AppValues, type Settings } from '@/utils/config'
+import { buildEmojiList, emojiIndex } from '@/utils/emoji'
 import { Http } from '@/utils/http'
 import { Pay } from '@/utils/pay'
 import { Store } from '@/utils/storage'
 import { Txim } from '@/utils/txim'
 import { User } from '@/utils/user'
-import { EventBus } from './events'
+import { EventBus } from '@/utils/events'
 import { openLink } from './link'
 import { PageStack, type PageLoader } from './nav'
-import { PageCtx } from './page'
-import { ENTRY_ROUTE, HOME_ROUTE, isTabLink, link, parseLink, parseUrl, shownAddress } from './routes'
+import { PageCtx, type CtxServices } from './page'
+import { ENTRY_ROUTE, HOME_ROUTE, isTabLink, link, parseLink, parseUrl, shownAddress } from '@/utils/routes'
 
 /** The long-lived objects every screen shares. */
-export interface Services {
-  platform: Platform
-  config: Settings
-  app: AppValues
-  emojiList: Emoji[][]
+export interface Services extends CtxServices {
   /** Token to picture address, first table entry winning. */
   emojiMap: Map<string, string>
   events: EventBus
-  store: Store
-  http: Http
-  user: User
-  txim: Txim
-  pay: Pay
   nav: PageStack
-  web(link: unknown): void
-  call(phone: unknown): void
-  openMap(lat: unknown, lng: unknown): void
 }
 
 export interface StartOptions {
   platform: Platform
-  env: EnvVars
-  /** The origin that serves the app; the default of every address setting. */
-  origin: string
+  /** The settings, built first by the start-up (`createSettings`). */
+  config: Settings
   load: PageLoader
   /** Without views (tests) `ready` follows `show` at once. */
   autoReady: boolean
@@ -49,7 +36,7 @@ export function createServices(o: StartOptions): Services {
   const s = {} as Services
   s.platform = platform
   // 1. Settings and the version.
-  s.config = createSettings(o.env, o.origin)
+  s.config = o.config
   s.app = reactive<AppValues>({
     plat: 'app',
     version: VERSION,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, paths } from '../../test/testApp'
 import { joinUrl } from './http'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 describe('http', () => {
   it.each([

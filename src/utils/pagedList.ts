@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ModelCtx } from '@/app/page'
+import type { Http } from './http'
 import { asList, asRecord } from './read'
 
 export type ListStatus = 'idle' | 'loading' | 'finished' | 'error' | 'empty'
@@ -33,7 +33,13 @@ export interface PagedListOptions<T> {
  * The one paged list: an explicit status that maps onto Vant's List and PullRefresh. It refuses to load
  * while busy or finished, restarts on pull-down, and drops an answer that a newer load has overtaken.
  */
-export function createPagedList<T = Record<string, unknown>>(ctx: ModelCtx, o: PagedListOptions<T>) {
+/** What the list needs of a screen's `ctx`: the API client, and whether the screen has closed. */
+export interface ListCtx {
+  http: Http
+  readonly closed: boolean
+}
+
+export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: PagedListOptions<T>) {
   const pagesize = o.pagesize ?? 10
   const state = reactive({
     items: [] as T[],

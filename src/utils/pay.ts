@@ -37,7 +37,7 @@ export function orderInfoOf(answer: unknown, provider: PayProvider): unknown {
 export class Pay {
   constructor(
     protected http: Http,
-    protected platform: Platform,
+    protected platform: Pick<Platform, 'payment' | 'system'>,
   ) {}
 
   pay(answer: unknown, provider: PayProvider = 'wechat'): Promise<true> {

@@ -1,5 +1,14 @@
-import type { ModelCtx } from '@/app/page'
+import type { Platform } from '@/platform/types'
+import type { Settings } from './config'
 import { joinUrl, withQuery } from './http'
+import type { Store } from './storage'
+
+/** What a picture request needs of a screen's `ctx`. */
+export interface PngCtx {
+  config: Pick<Settings, 'baseUrl'>
+  platform: Pick<Platform, 'http'>
+  storage: Pick<Store, 'token'>
+}
 
 function toBase64(buf: ArrayBuffer): string {
   const bytes = new Uint8Array(buf)
@@ -19,7 +28,7 @@ const isPng = (buf: ArrayBuffer): boolean => {
  * null when the request fails or answers something that is not a picture.
  */
 export async function fetchPng(
-  ctx: ModelCtx,
+  ctx: PngCtx,
   path: string,
   params?: Record<string, unknown>,
 ): Promise<string | null> {

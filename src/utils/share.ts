@@ -1,4 +1,11 @@
-import type { ModelCtx } from '@/app/page'
+import type { Platform } from '@/platform/types'
+import type { Settings } from './config'
+
+/** What sharing needs of a screen's `ctx`. */
+export interface ShareCtx {
+  config: Pick<Settings, 'h5Url' | 'shareMiniProgramId'>
+  platform: Pick<Platform, 'wechat'>
+}
 
 export interface ShareContent {
   /** Route with query, without the leading slash, e.g. "pages/education/coursedetails?id=3". */
@@ -11,7 +18,7 @@ export interface ShareContent {
  * Sharing to WeChat: to a chat as a mini-program card (falling back to the web link), or to moments as a
  * web page. The outcome (shared, cancelled, failed) shows nothing.
  */
-export function shareToWechat(ctx: ModelCtx, scene: 'session' | 'timeline', c: ShareContent): void {
+export function shareToWechat(ctx: ShareCtx, scene: 'session' | 'timeline', c: ShareContent): void {
   const href = ctx.config.h5Url + c.route
   const common = { title: c.title, summary: c.title, imageUrl: c.imageUrl, href }
   const card =

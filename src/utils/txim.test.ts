@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EventBus } from '@/app/events'
+import { EventBus } from '@/utils/events'
 import type { HttpRequest, Platform, StoragePlatform } from '@/platform/types'
 import { createFakeIm, fakeConversation, fakeMessage, FakeImClient } from '../../test/fakeIm'
 import { createTestApp, type TestApp } from '../../test/testApp'
@@ -8,7 +8,7 @@ import { Http } from './http'
 import { STORED_KEYS, Store } from './storage'
 import { Txim } from './txim'
 import type { User } from './user'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 function memoryStorage(): StoragePlatform {
   const m = new Map<string, unknown>()

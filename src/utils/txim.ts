@@ -1,19 +1,19 @@
-import type { EventBus } from '@/app/events'
+import type { EventBus } from './events'
 import type { ImClient, ImConversation, ImMessage, Platform } from '@/platform/types'
 import type { Settings } from './config'
 import { isOk, type Http } from './http'
 import { asRecord, num, text } from './read'
 import { STORED_KEYS, type Store } from './storage'
 import type { User } from './user'
-import { link, type Link } from '@/app/routes'
+import { link, type Link } from '@/utils/routes'
 
 export interface TximDeps {
   http: Http
-  user: User
+  user: Pick<User, 'getInfo'>
   store: Store
   events: EventBus
-  platform: Platform
-  config: Settings
+  platform: Pick<Platform, 'im' | 'system' | 'clock'>
+  config: Pick<Settings, 'baseUrl' | 'imAppId' | 'defAvatar'>
 }
 
 export type ChatContent =

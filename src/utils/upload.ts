@@ -1,6 +1,14 @@
-import type { ModelCtx } from '@/app/page'
-import type { FilePath } from '@/platform/types'
+import type { FilePath, UiPlatform } from '@/platform/types'
+import type { Settings } from './config'
+import type { Http } from './http'
 import { asRecord } from './read'
+
+/** What an upload needs of a screen's `ctx`. */
+export interface UploadCtx {
+  http: Http
+  config: Pick<Settings, 'ossUrl'>
+  ui: Pick<UiPlatform, 'toast'>
+}
 
 export interface UploadedPicture {
   /** Full address: `ossUrl` + the stored path. */
@@ -10,7 +18,7 @@ export interface UploadedPicture {
 
 /** Uploads one picked picture; null when it failed or was refused. */
 export async function uploadImage(
-  ctx: ModelCtx,
+  ctx: UploadCtx,
   filePath: FilePath,
   loading = true,
 ): Promise<UploadedPicture | null> {
@@ -32,7 +40,7 @@ export async function uploadImage(
  * Uploads a batch together with progress toasts; the pictures come back in the order picked once every
  * upload has succeeded, or null (nothing shown) when any of them fails.
  */
-export async function uploadBatch(ctx: ModelCtx, files: FilePath[]): Promise<UploadedPicture[] | null> {
+export async function uploadBatch(ctx: UploadCtx, files: FilePath[]): Promise<UploadedPicture[] | null> {
   if (!files.length) return []
   const n = files.length
   void ctx.ui.toast({ title: `上传进度：0/${n}`, icon: 'none', duration: 500 })

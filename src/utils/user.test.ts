@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, paths } from '../../test/testApp'
 import { unreadTotal } from './user'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 function listen(t: ReturnType<typeof createTestApp>, name: string) {
   const got: unknown[] = []

@@ -1,5 +1,5 @@
-import type { EventBus } from '@/app/events'
-import { HOME_ROUTE, link, type Navigator } from '@/app/routes'
+import type { EventBus } from './events'
+import { HOME_ROUTE, link, type Navigator } from '@/utils/routes'
 import type { Platform, WechatProfile } from '@/platform/types'
 import type { UserRecord } from '@/types/user'
 import type { AppValues, Settings } from './config'
@@ -9,13 +9,13 @@ import { STORED_KEYS, type Store } from './storage'
 
 export interface UserDeps {
   http: Http
-  config: Settings
+  config: Pick<Settings, 'baseUrl'>
   version: string
   store: Store
   events: EventBus
   nav: Navigator
-  platform: Platform
-  app: AppValues
+  platform: Pick<Platform, 'ui' | 'system' | 'http' | 'downloader' | 'clock'>
+  app: Pick<AppValues, 'verify_status'>
   /** The IM client is created after USER; it is reached through this when a sign-in completes. */
   imLogin: () => void
 }

@@ -302,21 +302,34 @@ export function seed(db: DB, { now }: SeedContext): void {
   ])
     insTopicFollow.run(u, t, now - 30 * DAY)
 
-  // Demo WeChat accounts of the sign-in simulator: the first belongs to the demo parent.
+  // Demo WeChat accounts of the sign-in simulator: one for each demo user, in their order (so every
+  // demo user can sign in in normal mode), then one that is nobody's yet.
   const insWx = db.prepare(
     `INSERT INTO wechat_profiles (openid, unionid, nickname, avatar, gender, country, province, city, created_at)
      VALUES (?, ?, ?, ?, ?, '中国', ?, ?, ?)`,
   )
-  insWx.run(
-    'sim-openid-parent',
-    'sim-union-parent',
-    '小雨妈妈',
-    '/resources/images/avatars/a1.png',
-    2,
-    '浙江',
-    '杭州',
-    now - 400 * DAY,
-  )
+  const linkWx = db.prepare('INSERT INTO user_wechat (openid, user_id) VALUES (?, ?)')
+  for (const [userId, name, nickname, avatar, gender] of [
+    [1, 'parent', '小雨妈妈', 'a1.png', 2],
+    [2, 'teacher', '王老师', 'a2.png', 2],
+    [3, 'lele', '乐乐爸爸', 'a3.png', 1],
+    [4, 'duoduo', '朵朵妈妈', 'a4.png', 2],
+    [5, 'sunny', '阳光小记者', 'a5.png', 1],
+    [6, 'community', '社区达人', 'wx.png', 0],
+  ] as const) {
+    const openid = 'sim-openid-' + name
+    insWx.run(
+      openid,
+      'sim-union-' + name,
+      nickname,
+      '/resources/images/avatars/' + avatar,
+      gender,
+      '浙江',
+      '杭州',
+      now - (401 - userId) * DAY,
+    )
+    linkWx.run(openid, userId)
+  }
   insWx.run(
     'sim-openid-newbie',
     'sim-union-newbie',
@@ -327,5 +340,4 @@ export function seed(db: DB, { now }: SeedContext): void {
     '上海',
     now - 10 * DAY,
   )
-  db.prepare('INSERT INTO user_wechat (openid, user_id) VALUES (?, ?)').run('sim-openid-parent', 1)
 }

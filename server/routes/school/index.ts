@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import children from './children.ts'
 import classwork from './classwork.ts'
+import figures from './figures.ts'
 import requests from './requests.ts'
 import staff from './staff.ts'
 
@@ -10,4 +11,5 @@ export default async function school(app: FastifyInstance): Promise<void> {
   await app.register(requests)
   await app.register(children)
   await app.register(classwork)
+  await app.register(figures)
 }

@@ -241,4 +241,13 @@ export default defineRows([
     params: { id: 1, class_id: SCHOOL.classA, student_ids: '2,3', content: '改过的记录', image_ids: '' },
     foreign: outsider(),
   },
+  {
+    method: 'GET',
+    url: '/oss/uploads/20200929/:file',
+    access: 'public',
+    why: 'the two children figures of the classroom',
+    send: 'path',
+    answers: 'file',
+    params: { file: 'b42345d415b0282b4e61f40ae5c06f36.png' },
+  },
 ])

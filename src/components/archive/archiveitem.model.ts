@@ -5,7 +5,7 @@ import { emojiIndex, type Emoji } from '@/utils/emoji'
 import { asRecord, num } from '@/utils/read'
 import { getSOtime } from '@/utils/date'
 import { emptyArchive, findTags, isRealId, sameId, toArchive } from './record'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 export interface ArchiveitemProps {
   list?: unknown

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, paths } from '../../../test/testApp'
 import def from './archiveitem.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 const record = (over: Record<string, unknown> = {}) => ({
   id: 7,

@@ -4,7 +4,7 @@ import type { SuggestedTopic } from '@/types/archive'
 import { asList, asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId } from './record'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 export interface FeedTab {
   name: string

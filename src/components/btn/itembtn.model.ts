@@ -6,7 +6,7 @@ import { isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
 import { STORED_KEYS } from '@/utils/storage'
 import { isRealId, sameId } from '@/components/archive/record'
-import { link, type RoutePath } from '@/app/routes'
+import { link, type RoutePath } from '@/utils/routes'
 
 export interface ItembtnProps {
   /** The very record the card shows, so that changes made through events are seen by both. */

@@ -4,7 +4,7 @@ import { createTestApp, route, type RouteArgs } from '../../../test/testApp'
 import type { Archive } from '@/types/archive'
 import def from './itembtn.model'
 import follow from './btnFollow.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 const item = (over: Partial<Archive> = {}): Archive =>
   reactive({

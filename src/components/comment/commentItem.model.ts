@@ -5,7 +5,7 @@ import { getSOtime } from '@/utils/date'
 import { isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
 import { isRealId, sameId, toReply } from '@/components/archive/record'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 export interface CommentItemProps {
   list?: unknown

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { asList, asRecord } from '@/utils/read'
 import type { Business, Course } from '@/types/education'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 export type CardType = 'kecheng' | 'jigou' | 'jiajiao'
 export const CARD_TYPES: readonly string[] = ['kecheng', 'jigou', 'jiajiao']

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../test/testApp'
 import def from './item.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 async function card(type: string, item: Record<string, unknown>) {
   const t = createTestApp()

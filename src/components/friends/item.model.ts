@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { chatHtml } from '@/components/emojiList/emojiText'
 import { getSOtime } from '@/utils/date'
-import { link, parseLink, type Link } from '@/app/routes'
+import { link, parseLink, type Link } from '@/utils/routes'
 import { num, text } from '@/utils/read'
 
 export interface FriendRowProps {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../../test/testApp'
 import def, { type FriendRowProps } from './item.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 async function mount(props: FriendRowProps) {
   const t = createTestApp({ storage: { token: 'tk', user_info: { id: 1, tim_user: 'user_1' } } })

@@ -5,7 +5,7 @@ import { asRecord } from '@/utils/read'
 import { toFen, type PayProvider } from '@/utils/pay'
 import type { Order } from '@/types/education'
 import { orderStateView, type RowAction } from './orderState'
-import { link, type Link } from '@/app/routes'
+import { link, type Link } from '@/utils/routes'
 
 const STORE_TYPES: Record<number, string> = { 1: '辅导机构', 2: '私人家教' }
 

@@ -1,5 +1,5 @@
 import { defineComponentModel } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 export interface CuCustomProps {
   bgColor?: string

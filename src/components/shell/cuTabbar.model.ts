@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { TAB_ROUTES, link } from '@/app/routes'
+import { TAB_ROUTES, link } from '@/utils/routes'
 import { num } from '@/utils/read'
 
 export const TABS = [

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, paths } from '../../../test/testApp'
 import cuCustom from './cuCustom.model'
 import cuTabbar from './cuTabbar.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 async function host() {
   const t = createTestApp()

@@ -5,7 +5,7 @@ import { asList, num } from '@/utils/read'
 import { formatRichText } from '@/utils/richtext'
 import { shareToWechat } from '@/utils/share'
 import type { Course } from '@/types/education'
-import { link, type QueryOf } from '@/app/routes'
+import { link, type QueryOf } from '@/utils/routes'
 
 export const SECTION_TABS = [
   { name: '课程安排', section: 'item1' },

@@ -4,7 +4,7 @@ import { createTestApp, paths } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './coursedetails.model'
 import { sectionAt } from './coursedetails.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 type M = ModelOf<typeof def>
 const course = {

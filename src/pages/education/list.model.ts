@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asList, asRecord, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
-import type { QueryOf } from '@/app/routes'
+import type { QueryOf } from '@/utils/routes'
 
 export interface MenuEntry {
   name: string

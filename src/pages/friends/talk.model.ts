@@ -8,7 +8,7 @@ import { emojiIndex, type Emoji } from '@/utils/emoji'
 import { asRecord } from '@/utils/read'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ChatContent, ChatMessage } from '@/utils/txim'
-import type { QueryOf } from '@/app/routes'
+import type { QueryOf } from '@/utils/routes'
 
 export const PAGE_SIZE = 15
 /** The picture box, in layout units. */

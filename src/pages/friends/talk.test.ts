@@ -6,7 +6,7 @@ import type { FakePlatform } from '../../../test/fakePlatform'
 import { checkMalformed } from '../../../test/malformed'
 import { createTestApp, type TestApp } from '../../../test/testApp'
 import type def from './talk.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 type Model = ModelOf<typeof def>
 const ME = { id: 1, nickname: '小雨妈妈', avatar: 'me.png', tim_user: 'user_1' }

@@ -5,7 +5,7 @@ import { asList, asRecord, count, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ConversationRow } from '@/utils/txim'
-import { link, type Link } from '@/app/routes'
+import { link, type Link } from '@/utils/routes'
 
 export interface Contact {
   id: number | string

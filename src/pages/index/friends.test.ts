@@ -5,7 +5,7 @@ import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
 import type def from './friends.model'
 import type { ModelOf } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 type Model = ModelOf<typeof def>
 const USER = { id: 1, nickname: '小雨妈妈', mobile: '13800000001', tim_user: 'user_1' }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import type { Advert, Business, Course, Guide } from '@/types/education'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 /** Guides per slide of the guide carousel. */
 export const GUIDES_PER_SLIDE = 12

@@ -4,7 +4,7 @@ import { createTestApp, paths, route } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './index.model'
 import { cutSlides } from './index.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 type M = ModelOf<typeof def>
 const guides = (n: number) =>

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { link, type Link } from '@/app/routes'
+import { link, type Link } from '@/utils/routes'
 
 import type { UserRecord } from '@/types/user'
 import type { PlayBanner, Player } from '@/types/playground'

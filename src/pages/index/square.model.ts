@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { FeedTab } from '@/components/archive/squareList.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 export const SQUARE_TABS: FeedTab[] = [
   { name: '关注', url: '/api/archives/followuserarchivelist' },

@@ -1,5 +1,5 @@
 import { definePage } from '@/app/page'
-import { HOME_ROUTE, link } from '@/app/routes'
+import { HOME_ROUTE, link } from '@/utils/routes'
 
 export const START_DELAY = 1000
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { HOME_ROUTE, link } from '@/app/routes'
+import { HOME_ROUTE, link } from '@/utils/routes'
 import type { UserRecord } from '@/types/user'
 import { dataOf, isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { createTestApp, paths, route } from '../../../test/testApp'
 import wInput from '@/components/wInput/wInput.model'
 import type def from './index.model'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { asRecord, text } from '@/utils/read'
 import { dateFormat } from '@/utils/date'
 import type { Course } from '@/types/education'

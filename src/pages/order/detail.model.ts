@@ -3,7 +3,7 @@ import { definePage } from '@/app/page'
 import { asRecord, num, text } from '@/utils/read'
 import { orderStateView } from '@/components/order/orderState'
 import type { Order } from '@/types/education'
-import type { QueryOf } from '@/app/routes'
+import type { QueryOf } from '@/utils/routes'
 
 /** The redemption code spread over one line: its characters, or the elements of a list. */
 export function codeCells(code: unknown): string[] {

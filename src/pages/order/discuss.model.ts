@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord } from '@/utils/read'
 import { createPictureSet } from '@/components/upload/pictureSet'

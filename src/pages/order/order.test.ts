@@ -6,7 +6,7 @@ import itemDef from '@/components/order/orderItem.model'
 import { orderStateView } from '@/components/order/orderState'
 import type { Order } from '@/types/education'
 import type def from './order.model'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 type M = ModelOf<typeof def>
 const order = (o: Partial<Order> = {}): Order => ({

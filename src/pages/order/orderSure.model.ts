@@ -4,7 +4,7 @@ import { asRecord, num, text } from '@/utils/read'
 import { amountText, type PayProvider } from '@/utils/pay'
 import { formatRichText } from '@/utils/richtext'
 import type { Course } from '@/types/education'
-import { link, type QueryOf } from '@/app/routes'
+import { link, type QueryOf } from '@/utils/routes'
 import { dataOf, isOk } from '@/utils/http'
 
 export const AGREEMENT_PATH = '/h5/article_details.html?id=1'

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 import type { Player, StoreGoods } from '@/types/playground'
 import { playerOf } from './player'

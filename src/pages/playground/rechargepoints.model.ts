@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 import { createPagedList } from '@/utils/pagedList'
 import type { GoodsCate, Player, StoreGoods } from '@/types/playground'

@@ -4,7 +4,7 @@ import { dataOf, isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId } from '@/components/archive/record'
-import type { QueryOf } from '@/app/routes'
+import type { QueryOf } from '@/utils/routes'
 
 export const REPLY_MAX = 300
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { isWebAddress } from '@/app/link'
-import type { QueryOf } from '@/app/routes'
+import type { QueryOf } from '@/utils/routes'
 
 /** Upgrades plain http to https, except for the origin that serves the app itself (the local server). */
 export function secureAddress(url: string, appOrigin: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, paths } from '../../../test/testApp'
 import { checkMalformed } from '../../../test/malformed'
-import { link } from '@/app/routes'
+import { link } from '@/utils/routes'
 
 type Web = { state: { src: string; progress: number }; loaded(): void; back(): void }
 

@@ -13,8 +13,14 @@ import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 import { createWebWechat } from './wechat'
 
-/** Every platform service, implemented for the browser. */
-export function createWebPlatform(): Platform {
+/** Where the browser's stand-ins reach the local server (its WeChat and payment simulators). */
+export interface WebPlatformOptions {
+  baseUrl: string
+  ossUrl: string
+}
+
+/** Every platform service, implemented for the browser, from the settings the start-up built. */
+export function createWebPlatform(o: WebPlatformOptions): Platform {
   return {
     ui: createWebUi(),
     storage: createWebStorage(),
@@ -28,8 +34,8 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     phone: createWebPhone(),
     audio: createWebAudio(),
-    wechat: createWebWechat(),
-    payment: createWebPayment(),
+    wechat: createWebWechat(o),
+    payment: createWebPayment(o.baseUrl),
     downloader: createWebDownloader(),
     im: createWebIm(),
   }

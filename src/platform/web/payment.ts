@@ -10,12 +10,6 @@ import { guardBack } from './backGuard'
 
 const NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
 
-function apiBase(): string {
-  const configured = (import.meta.env.VITE_BASE_URL as string | undefined) ?? ''
-  if (/^https?:\/\//i.test(configured)) return configured.replace(/\/+$/, '')
-  return location.origin + configured.replace(/\/+$/, '')
-}
-
 async function postJson(
   url: string,
   body: unknown,
@@ -30,6 +24,7 @@ async function postJson(
 
 /** Amount and subject as the provider knows them from the order info. */
 async function describe(
+  baseUrl: string,
   provider: 'wxpay' | 'alipay',
   orderInfo: unknown,
 ): Promise<{ amount: string; subject: string }> {
@@ -43,7 +38,7 @@ async function describe(
       return { amount: String(biz.total_amount ?? ''), subject: String(biz.subject ?? '') }
     }
     const prepay = String((orderInfo as { prepayid?: unknown })?.prepayid ?? '')
-    const r = await fetch(`${apiBase()}/sim/pay/query?prepayid=${encodeURIComponent(prepay)}`)
+    const r = await fetch(`${baseUrl}/sim/pay/query?prepayid=${encodeURIComponent(prepay)}`)
     const d = ((await r.json()) as { data?: { amount?: string; subject?: string } }).data
     return { amount: String(d?.amount ?? ''), subject: String(d?.subject ?? '') }
   } catch {
@@ -58,7 +53,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text = '
   return e
 }
 
-export function createWebPayment(): PaymentPlatform {
+export function createWebPayment(baseUrl: string): PaymentPlatform {
   return {
     requestPayment({ provider, orderInfo }) {
       return new Promise<boolean>((resolve) => {
@@ -99,7 +94,7 @@ export function createWebPayment(): PaymentPlatform {
         mask.append(sheet)
         document.body.append(mask)
 
-        void describe(provider, orderInfo).then((d) => {
+        void describe(baseUrl, provider, orderInfo).then((d) => {
           amount.textContent = d.amount ? '￥' + d.amount : '￥--'
           subject.textContent = d.subject
         })
@@ -124,8 +119,8 @@ export function createWebPayment(): PaymentPlatform {
           try {
             const r =
               provider === 'wxpay'
-                ? await postJson(`${apiBase()}/sim/pay/wechat`, orderInfo)
-                : await postJson(`${apiBase()}/sim/pay/alipay`, { orderInfo })
+                ? await postJson(`${baseUrl}/sim/pay/wechat`, orderInfo)
+                : await postJson(`${baseUrl}/sim/pay/alipay`, { orderInfo })
             if (r.code === 1) return finish(true)
             error.textContent = r.msg || '支付失败'
           } catch {

@@ -3,7 +3,6 @@ import { Button, Field, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import 'vant/es/field/style'
-import { createSettings } from '@/utils/config'
 import type { WechatPlatform, WechatProfile, WechatShareCard } from '../types'
 import { createSimApi, shareLink, SIM_LABEL, type WechatSimApi } from './wechatSim'
 import { createWebClipboard } from './device'
@@ -44,7 +43,12 @@ function sheet(render: (close: () => void) => VNode[], testid: string, onClosed:
         () =>
           h(
             'div',
-            { class: 'wx-sim', 'data-testid': testid, style: 'padding:16px 16px 24px' },
+            {
+              class: 'wx-sim',
+              'data-testid': testid,
+              // Every demo user is listed: on a short screen the sheet scrolls instead of leaving the screen.
+              style: 'padding:16px 16px 24px;max-height:85vh;overflow-y:auto;box-sizing:border-box',
+            },
             render(close),
           ),
       ),
@@ -259,17 +263,15 @@ function showShare(card: WechatShareCard, copy: (t: string) => Promise<boolean>)
   })
 }
 
-export function createWebWechat(api?: WechatSimApi): WechatPlatform {
-  const settings = () =>
-    createSettings(import.meta.env as Record<string, string | undefined>, location.origin)
-  const sim = () => (api ??= createSimApi(settings().baseUrl))
+export function createWebWechat(o: { baseUrl: string; ossUrl: string }, api?: WechatSimApi): WechatPlatform {
+  const sim = () => (api ??= createSimApi(o.baseUrl))
   // The profile of the sign-in that just succeeded; handed out once, like a fresh authorization.
   let authorized: WechatProfile | null = null
   return {
     getProviders: async () => ['weixin'],
     async login(provider) {
       if (provider !== 'weixin') return false
-      authorized = await chooseProfile(sim(), settings().ossUrl)
+      authorized = await chooseProfile(sim(), o.ossUrl)
       return authorized !== null
     },
     async getUserInfo(provider) {

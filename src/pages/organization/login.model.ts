@@ -1,0 +1,54 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { link } from '@/utils/routes'
+import { asList, asRecord, num, text } from '@/utils/read'
+
+export interface BusinessItem {
+  id: number
+  name: string
+  image: string
+  dot: number
+}
+
+/** "机构入口": the organizations the user works for; one alone opens its operation centre at once. */
+export default definePage((ctx) => {
+  const state = reactive({ list: [] as BusinessItem[] })
+
+  // Badges follow the unread poll, matched by organization (not by position).
+  ctx.events.on('business_news', (news: unknown) => {
+    for (const n of asList(news)) {
+      const r = asRecord<Record<string, unknown>>(n)
+      const item = state.list.find((b) => b.id === num(r.business_id))
+      if (item) item.dot = num(r.teacher_request_new) + num(r.student_request_new)
+    }
+  })
+
+  async function load() {
+    const d = await ctx.http.data(ctx.http.get('/api/user/get_user_business_list'))
+    if (d === undefined) return
+    state.list = asList(d).map((b) => {
+      const r = asRecord<Record<string, unknown>>(b)
+      return { id: num(r.id), name: text(r.name), image: text(r.image), dot: 0 }
+    })
+    if (state.list.length === 1)
+      void ctx.nav.redirectTo(link('/pages/organization/guanli/index', { id: state.list[0].id }))
+  }
+
+  ctx.onShow(() => {
+    if (!ctx.user.checkLogin()) return
+    // A fresh entry shows every class again.
+    ctx.storage.set('classes_index', 0)
+    void load()
+  })
+  ctx.onPullDownRefresh(() => {
+    void load()
+    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
+  })
+
+  return {
+    state,
+    enter(b: BusinessItem) {
+      if (b.id) void ctx.nav.redirectTo(link('/pages/organization/guanli/index', { id: b.id }))
+    },
+  }
+})

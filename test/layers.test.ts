@@ -1,0 +1,50 @@
+import path from 'node:path'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const root = path.resolve(import.meta.dirname, '..')
+const eslint = new ESLint({ cwd: root })
+
+/** Lints a small fixture as if it stood at `file`; answers the rules it breaks. */
+async function broken(file: string, code: string): Promise<string[]> {
+  const [r] = await eslint.lintText(code, { filePath: path.join(root, file) })
+  return r.messages.map((m) => m.ruleId ?? m.message)
+}
+
+describe('the lint rules hold the layers', () => {
+  it.each([
+    ['src/utils/x.ts', "import { PageStack } from '@/app/nav'\nexport const x = PageStack\n"],
+    ['src/platform/web/x.ts', "import { Http } from '../../utils/http'\nexport const x = Http\n"],
+    ['src/pages/order/x.model.ts', "import V from './order.vue'\nexport const x = V\n"],
+    ['src/app/x.ts', "import V from '@/components/shell/CuCustom.vue'\nexport const x = V\n"],
+    ['src/types/x.ts', "import type { Http } from '@/utils/http'\nexport type X = Http\n"],
+    ['src/utils/x.ts', "export const x = () => import('@/pages/index/start.model')\n"],
+  ])('%s importing up the layers fails', async (file, code) => {
+    expect(await broken(file, code)).toContain('layers/no-upward-import')
+  })
+
+  it.each([
+    ['src/pages/order/x.model.ts', 'export const x = () => window.location.href\n', 'no-restricted-globals'],
+    ['src/utils/x.ts', 'export const x = () => localStorage.getItem("token")\n', 'no-restricted-globals'],
+    [
+      'src/components/order/x.model.ts',
+      "import { showToast } from 'vant'\nexport const x = showToast\n",
+      'no-restricted-imports',
+    ],
+    ['src/utils/x.ts', "import 'vant/es/toast/style'\n", 'no-restricted-imports'],
+  ])('%s reaching past ctx fails', async (file, code, rule) => {
+    expect(await broken(file, code)).toContain(rule)
+  })
+
+  it('lets imports run down the layers', async () => {
+    expect(
+      await broken(
+        'src/pages/order/x.model.ts',
+        "import { definePage } from '@/app/page'\nimport { link } from '@/utils/routes'\nimport { text } from '@/utils/read'\nexport default definePage(() => ({ to: link('/pages/order/order'), text }))\n",
+      ),
+    ).toEqual([])
+    expect(
+      await broken('src/utils/x.ts', "import { link } from '@/utils/routes'\nexport const x = link\n"),
+    ).toEqual([])
+  })
+})

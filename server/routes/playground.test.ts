@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.ts'
 import { parseOrderString } from '../edu/payment.ts'
-import { readCode } from '../playground/codes.ts'
+import { codeText, readCode } from '../playground/codes.ts'
 import { PASSWORD_TRIES } from './playground-codes.ts'
 
 const server = useTestServer(null, { reset: true })
@@ -209,6 +209,17 @@ describe('stores and coupons', () => {
 })
 
 describe('codes and tickets', () => {
+  it('reads back only an unaltered code of its kind before it expires', () => {
+    const key = 'k'
+    const text = codeText(key, 'T', 'abc123', 1000)
+    expect(readCode(key, 'T', text, 999)).toBe('abc123')
+    expect(readCode(key, 'T', text, 1001)).toBeNull()
+    expect(readCode(key, 'M', text, 999)).toBeNull()
+    expect(readCode('other', 'T', text, 999)).toBeNull()
+    expect(readCode(key, 'T', text.replace('abc123', 'abc124'), 999)).toBeNull()
+    expect(readCode(key, 'T', text.replace('.1000.', '.9999.'), 999)).toBeNull()
+  })
+
   const png = (url: string, token = PARENT) => server.as(token).get(url)
 
   it('draws a short-lived member code', async () => {

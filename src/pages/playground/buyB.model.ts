@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
+import { dataOf, isOk, msgOf } from '@/utils/http'
 
 import { fenText, type PayProvider } from '@/utils/pay'
 import type { CoinPackage, Player } from '@/types/playground'
@@ -93,8 +94,12 @@ export default definePage((ctx) => {
     }
     const shown = 1500
     if (currency) {
-      const data = asRecord<{ data: unknown }>(r).data
-      if (data === undefined || data === null || data === '') return
+      const data = dataOf(r)
+      if (data === undefined || data === null || data === '') {
+        // A refused purchase (say the balance part is gone) shows why and keeps the dialog.
+        if (!isOk(r) && msgOf(r)) void ctx.ui.toast({ title: msgOf(r), icon: 'none', duration: 2000 })
+        return
+      }
       await ctx.pay.pay(r, type)
       await ctx.ui.toast({ title: '购币成功', icon: 'success', duration: shown })
     } else {

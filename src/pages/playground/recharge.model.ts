@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
+import { dataOf, isOk, msgOf } from '@/utils/http'
 
 import type { PayProvider } from '@/utils/pay'
 import type { Player, RechargeAmount, RechargePackage } from '@/types/playground'
@@ -111,9 +112,13 @@ export default definePage((ctx) => {
     } finally {
       state.paying = false
     }
-    // A refused deposit carries no payment parameters: nothing to hand over, the dialog stays open.
-    const data = asRecord<{ data: unknown }>(r).data
-    if (data === undefined || data === null || data === '') return
+    // A refused deposit carries no payment parameters: nothing to hand over, the dialog stays open and
+    // the member reads why (an amount above the limit, a package that no longer exists).
+    const data = dataOf(r)
+    if (data === undefined || data === null || data === '') {
+      if (!isOk(r) && msgOf(r)) hint(msgOf(r))
+      return
+    }
     await ctx.pay.pay(r, type)
     const shown = 1500
     await ctx.ui.toast({ title: '充值成功', icon: 'success', duration: shown })

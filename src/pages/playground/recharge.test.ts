@@ -103,6 +103,7 @@ describe('recharge', () => {
     await t.answer('/api/play_ground/do_deposit', { code: 0, msg: '充值金额有误' })
     expect(t.sent('/api/play_ground/do_deposit')).toHaveLength(1)
     expect(t.fake.callsOf('requestPayment')).toHaveLength(0)
+    expect(t.toasts.at(-1)).toMatchObject({ title: '充值金额有误', icon: 'none' })
     t.fake.answers.payment = false
     void m.pay('alipay')
     await t.ok('/api/play_ground/do_deposit', ALIPAY)

@@ -72,9 +72,13 @@ export default definePage((ctx) => {
     return () => !ctx.closed && ctx.storage.token() === token
   }
 
+  // The sign-in whose figures are shown: another member's sign-in starts from zeros, not from them.
+  let shownFor = ''
   function refresh() {
     const token = ctx.storage.token()
-    if (!token) return forget()
+    if (token !== shownFor) forget()
+    shownFor = token
+    if (!token) return
     const still = current(token)
     void ctx.user.getInfo(true).then((u) => {
       if (still()) state.user = asRecord<UserRecord>(u)

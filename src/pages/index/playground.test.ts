@@ -66,6 +66,16 @@ describe('playground tab', () => {
     expect(m.state.playuser).toEqual({})
   })
 
+  it('starts from zeros for another member signed in meanwhile', async () => {
+    const { t, m } = await signedIn()
+    t.services.store.set('token', 'tk-other')
+    t.top!.ctx.fire('show')
+    expect(m.view.cells.map((c) => c.value)).toEqual(['0.00', 0, 0, 0])
+    await t.ok('/api/user/getuserinfo', { id: 3, nickname: '乐乐爸爸', mobile: '13800000003' })
+    await t.ok('/api/play_ground/player_info', { advance: '50', token_money: 10 })
+    expect(m.view.cells[0].value).toBe('50.00')
+  })
+
   it('without a phone number asks for one and loads no player record', async () => {
     const t = createTestApp()
     t.signIn({ id: 1, nickname: '小雨妈妈', mobile: '' })

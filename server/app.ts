@@ -42,7 +42,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   }
 
-  const app = Fastify({ logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false })
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
+    // Nearly every call is a GET with its fields in the query: room for a long text, so that the route
+    // can say it is too long instead of the connection answering a bare 431.
+    http: { maxHeaderSize: 64 * 1024 },
+  })
   app.decorate('ctx', ctx)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   app.addHook('onClose', async () => db.close())

@@ -241,3 +241,20 @@ describe('ordering an ended course', () => {
     expect(r).toMatchObject({ code: 0, msg: '课程活动已结束，不能报名' })
   })
 })
+
+describe('a long order note', () => {
+  it('reaches the route over a real connection and is refused with a message, not a 431', async () => {
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const note = encodeURIComponent('很'.repeat(5000))
+      const res = await fetch(
+        `${address}/api/order/buystep2?goods_id=4&quantity=1&custom_name=a&phone=13800000001&buyer_msg=${note}`,
+        { headers: { token: 'test-token-1' } },
+      )
+      expect(res.status).toBe(200)
+      expect(await res.json()).toMatchObject({ code: 0, msg: '订单备注不能超过200个字' })
+    } finally {
+      await server.app.server.close()
+    }
+  })
+})

@@ -177,6 +177,26 @@ describe('USER', () => {
     expect(refreshed).toEqual([true])
   })
 
+  it.each([
+    ['a record with its token', { id: 4, token: 'tk-4', tim_user: 'user_4' }, true],
+    ['a record without a token', { id: 4, tim_user: 'user_4' }, false],
+    ['no record', null, false],
+  ])(
+    'completes a sign-in from %s: stored, told and signed in to IM only with a token',
+    async (_, info, done) => {
+      const t = createTestApp()
+      await t.settle()
+      const refreshed = listen(t, 'userRefresh')
+      expect(t.services.user.completeSignIn(info)).toBe(done)
+      expect(t.stored('token')).toBe(done ? 'tk-4' : '')
+      expect(t.stored('user_info')).toEqual(done ? info : '')
+      expect(refreshed).toEqual(done ? [true] : [])
+      await t.settle()
+      // The IM sign-in starts by asking the server for the user's signature.
+      expect(t.sent('/api/im/usersig')).toHaveLength(done ? 1 : 0)
+    },
+  )
+
   it('login refused: toast without icon, nothing stored', async () => {
     const t = createTestApp()
     void t.services.user.login({ openid: 'o1' })

@@ -49,10 +49,16 @@ describe('fxNumberBox', () => {
   it.each([
     ['7', 7],
     ['0', 1],
-    ['', 1],
+    ['', 2],
     ['12abc', 10],
+    ['3人', 3],
+    // Not whole numbers: the value stays as it was.
+    ['1.5', 2],
+    ['-5', 2],
+    ['abc', 2],
+    ['99999', 10],
   ])('settles typed "%s" to %i within the bounds', async (text, value) => {
-    const { model } = await box({ value: 1, min: 1, max: 10 })
+    const { model } = await box({ value: 2, min: 1, max: 10 })
     model.input(text)
     model.settle()
     expect(model.state.value).toBe(value)

@@ -13,6 +13,11 @@ export interface StateView {
   actions: { text: string; action: RowAction }[]
 }
 
+const paidNothing = (o: Order) => {
+  const paid = Number(o.plat_amount ?? o.order_amount)
+  return Number.isFinite(paid) && paid <= 0
+}
+
 /** What an order's state means for its row and its detail screen. */
 export function orderStateView(o: Order): StateView {
   const state = Number(o.order_state)
@@ -36,8 +41,9 @@ export function orderStateView(o: Order): StateView {
             label: '已付款',
             title: '待使用',
             line: '到店向老师展示核销码入班上课即可',
+            // Nothing was paid for a free course: there is nothing to ask back.
             actions: [
-              { text: '申请售后', action: 'refund' },
+              ...(paidNothing(o) ? [] : [{ text: '申请售后', action: 'refund' as const }]),
               { text: '待使用', action: 'use' },
             ],
           }

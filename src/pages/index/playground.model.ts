@@ -101,10 +101,8 @@ export default definePage((ctx) => {
   ctx.events.on('userRefresh', (signedIn: unknown) => {
     if (!signedIn) forget()
   })
-  ctx.onPullDownRefresh(() => {
-    refresh()
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // The header closes after 1000 ms, whatever the answers.
+  ctx.pullDown(() => refresh())
 
   return {
     state,

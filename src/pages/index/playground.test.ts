@@ -55,7 +55,7 @@ describe('playground tab', () => {
   it('forgets the member after a sign-out and drops answers asked for that sign-in', async () => {
     const { t, m } = await signedIn()
     // A pull-down is on its way when the member signs out.
-    t.top!.ctx.fire('pullDownRefresh')
+    void t.pullDown()
     await t.settle()
     t.services.store.clearAll()
     await t.settle()

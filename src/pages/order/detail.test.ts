@@ -4,6 +4,7 @@ import { createTestApp } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './detail.model'
 import { codeCells } from './detail.model'
+import orderItem from '@/components/order/orderItem.model'
 
 type M = ModelOf<typeof def>
 const paid = {
@@ -81,5 +82,18 @@ describe('order detail', () => {
         await (m as unknown as M).copy()
       },
     })
+  })
+})
+
+describe('"待使用" on the detail screen', () => {
+  it('shows the redemption code instead of opening the same screen again', async () => {
+    const { t } = await opened()
+    await t.ok('/api/user/orderinfo', paid)
+    const { model } = t.mount(orderItem, { list: paid, detail: true })
+    model.act('use')
+    await t.settle()
+    expect(t.routes).toEqual(['/pages/order/detail'])
+    expect(t.modals[0]).toMatchObject({ title: '核销码', showCancel: false })
+    expect(t.modals[0].content).toContain('318000523645')
   })
 })

@@ -1,11 +1,15 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asRecord, num, text } from '@/utils/read'
-import { amountText, type PayProvider } from '@/utils/pay'
+import { amountText } from '@/utils/pay'
+import { orderPayFlow } from '@/components/order/payFlow'
 import { formatRichText } from '@/utils/richtext'
 import type { Course } from '@/types/education'
 import { link, type QueryOf } from '@/utils/routes'
-import { dataOf, isOk } from '@/utils/http'
+import { dataOf, isOk, msgOf } from '@/utils/http'
+
+/** What the server takes in one order. */
+export const MAX_QUANTITY = 99
 
 export const AGREEMENT_PATH = '/h5/article_details.html?id=1'
 
@@ -18,15 +22,9 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     quantity: 1,
     note: '',
     isAgree: true,
-    modalName: '' as '' | 'paylist',
-    pricetext: '',
-    wxpaystatus: false,
-    alipaystatus: false,
     order_sn: '',
     /** "提交" waits for its answer: a double tap makes one order. */
     submitting: false,
-    /** A payment-parameters request is on its way. */
-    paying: false,
     /** The order is paid and the screen is on its way to the order list: no new order from here. */
     leaving: false,
   })
@@ -34,6 +32,11 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     subtotal: computed(() => amountText(state.course.price, state.quantity)),
     canSubmit: computed(() => state.quantity > 0 && state.isAgree),
     timetable: computed(() => formatRichText(state.course.timetable)),
+    /** The places of the course, or what one order may hold (99) when it names none. */
+    maxQuantity: computed(() => {
+      const places = Math.floor(Number(state.course.max_students))
+      return places > 0 ? Math.min(places, MAX_QUANTITY) : MAX_QUANTITY
+    }),
   })
 
   ctx.onLoad(() => {
@@ -56,13 +59,21 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     })
   }
 
+  const payFlow = orderPayFlow(ctx, () => state.order_sn, {
+    paid: () => (state.leaving = true),
+    closed: async () => {
+      await ctx.timers.wait(1000)
+      void ctx.nav.redirectTo(link('/pages/order/order'))
+    },
+  })
+
   const hint = (title: string) => void ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   async function submit() {
     if (state.submitting || state.leaving) return
     if (!state.isAgree) return hint('购买课程需同意《用户使用协议》')
-    if (!state.user.nickname) return hint('请填写客户名称')
-    if (!state.user.mobile) return hint('请填写联系电话')
+    if (!state.user.nickname.trim()) return hint('请填写客户名称')
+    if (!state.user.mobile.trim()) return hint('请填写联系电话')
     state.submitting = true
     let r: unknown
     try {
@@ -80,7 +91,8 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     } finally {
       state.submitting = false
     }
-    if (!isOk(r)) return
+    // The server's refusal says what to correct; the form keeps what was typed.
+    if (!isOk(r)) return hint(msgOf(r) || '下单失败，请稍后再试')
     const data = asRecord<{ order_state: unknown; order_sn: unknown }>(dataOf(r))
     if (Number(data.order_state) === 20) {
       state.leaving = true
@@ -90,45 +102,14 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
       return
     }
     state.order_sn = text(data.order_sn)
-    state.pricetext = '支付金额￥' + amountText(state.course.price, state.quantity)
-    // Both providers are offered in the app.
-    state.wxpaystatus = true
-    state.alipaystatus = true
-    state.modalName = 'paylist'
-  }
-
-  async function choose(provider: PayProvider) {
-    if (state.paying || !state.order_sn) return
-    state.paying = true
-    let r: unknown
-    try {
-      r = await ctx.http.get('/api/order/buypay', { params: { order_sn: state.order_sn, type: provider } })
-    } catch {
-      return
-    } finally {
-      state.paying = false
-    }
-    // A refused request carries no payment parameters: the dialog stays open, without a message.
-    const data = dataOf(r)
-    if (data === undefined || data === null || data === '') return
-    await ctx.pay.pay(r, provider)
-    state.leaving = true
-    const shown = 1500
-    await ctx.ui.toast({ title: '支付成功', icon: 'success', duration: shown })
-    await ctx.timers.wait(shown)
-    state.modalName = ''
-    await ctx.timers.wait(1000)
-    void ctx.nav.redirectTo(link('/pages/order/order'))
+    payFlow.offer(amountText(state.course.price, state.quantity))
   }
 
   return {
     state,
     view,
     submit,
-    choose,
-    closePay() {
-      state.modalName = ''
-    },
+    payFlow,
     toggleAgree() {
       state.isAgree = !state.isAgree
     },

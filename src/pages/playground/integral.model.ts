@@ -41,10 +41,8 @@ export default definePage((ctx) => {
     })
   }
   ctx.onLoad(load)
-  ctx.onPullDownRefresh(() => {
-    load()
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // The header closes after 1000 ms, whatever the answers.
+  ctx.pullDown(() => load())
 
   const content = () => `确定使用${count(state.item?.amount) * state.number}彩分兑换`
 

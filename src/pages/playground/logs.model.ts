@@ -28,7 +28,7 @@ export default definePage((ctx, query: { valuecode?: string }) => {
   })
   const datetime = () => state.search.datetime.join(',')
 
-  const pages = createPagedList<ValueLog>(ctx, {
+  const list = createPagedList<ValueLog>(ctx, {
     url: '/api/play_ground/get_leaguer_value_log',
     params: () => ({ datetime: datetime(), valuecode: state.search.valuecode }),
     pagesize: 10,
@@ -42,6 +42,8 @@ export default definePage((ctx, query: { valuecode?: string }) => {
         TargetValue: text(e.TargetValue),
       }
     },
+    // Every restart from page 1 (opening, pull-down, a new range) asks the tip and the figure again.
+    alongside: () => reloadSide(),
     onPage: (d) => {
       state.total_in = text(d.total_in) || 0
       state.total_out = text(d.total_out) || 0
@@ -72,18 +74,7 @@ export default definePage((ctx, query: { valuecode?: string }) => {
       state.num = field === 'advance' ? money(v) : count(v)
     })
   }
-  // The list's own pull-down reloads the tips and the figure too.
-  const list = {
-    ...pages,
-    async refresh() {
-      reloadSide()
-      await pages.refresh()
-    },
-  }
-  function reload() {
-    reloadSide()
-    void pages.reload()
-  }
+  const reload = () => void list.reload()
 
   ctx.onLoad(reload)
   ctx.onReady(() => ctx.setTitle(view.title))

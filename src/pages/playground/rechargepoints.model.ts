@@ -29,7 +29,8 @@ export default definePage((ctx) => {
     scrolling: computed(() => state.tabs.length >= 5),
   })
 
-  const pages = createPagedList<StoreGoods>(ctx, {
+  let categoryChange = false
+  const list = createPagedList<StoreGoods>(ctx, {
     url: '/api/play_ground/exchange_goods_list',
     params: () => {
       const cate = state.tabs[state.tabIndex]
@@ -37,6 +38,12 @@ export default definePage((ctx) => {
     },
     pagesize: 10,
     map: goodsOf,
+    // Opening and the pull-down ask the user and the player record afresh; a change of category does not.
+    alongside: () => {
+      if (categoryChange) return void (categoryChange = false)
+      void ctx.user.getInfo(true).then((u) => (state.user = asRecord<UserRecord>(u)))
+      loadPlayer()
+    },
   })
 
   function loadPlayer() {
@@ -45,16 +52,6 @@ export default definePage((ctx) => {
       if (p) state.playuser = p
     })
   }
-  // The list's pull-down also asks the user and the player record afresh.
-  const list = {
-    ...pages,
-    async refresh() {
-      void ctx.user.getInfo(true).then((u) => (state.user = asRecord<UserRecord>(u)))
-      loadPlayer()
-      await pages.refresh()
-    },
-  }
-
   ctx.onLoad(() => {
     void ctx.http.data(ctx.http.get('/api/play_ground/goods_cate_list')).then((d) => {
       if (!Array.isArray(d)) return
@@ -64,12 +61,13 @@ export default definePage((ctx) => {
         .map((c) => ({ id: Number(c.id), name: text(c.name) }))
       state.catesLoaded = true
       state.tabIndex = 0
-      void pages.reload()
+      categoryChange = true
+      void list.reload()
     })
     void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
       state.integer = text(asRecord<{ integer: unknown }>(d).integer)
     })
-    void list.refresh()
+    void list.reload()
   })
 
   const content = () => `确定使用${count(state.from?.amount) * state.quantity}积分兑换`
@@ -83,7 +81,8 @@ export default definePage((ctx) => {
     setTab(i: number) {
       if (i === state.tabIndex || !state.tabs[i]) return
       state.tabIndex = i
-      void pages.reload()
+      categoryChange = true
+      void list.reload()
     },
     open(g: StoreGoods) {
       const max = affordable(view.integral, g.amount)

@@ -29,10 +29,8 @@ export default definePage((ctx) => {
     })
   }
   ctx.onLoad(load)
-  ctx.onPullDownRefresh(() => {
-    load()
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // The header closes after 1000 ms, whatever the answers.
+  ctx.pullDown(() => load())
 
   return {
     state,

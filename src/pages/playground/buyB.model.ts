@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { dataOf, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { createPayFlow, PAID_TOAST_MS } from '@/components/order/payFlow'
 
 import { fenText, type PayProvider } from '@/utils/pay'
 import type { CoinPackage, Player } from '@/types/playground'
@@ -16,7 +17,6 @@ export default definePage((ctx) => {
     buyB_r: 0,
     buyB_y: 0,
     buyB: 0,
-    modalName: '' as '' | 'pay',
     playuser: {} as Partial<Player>,
     fast_buy_coins: '',
     /** A purchase request is on its way: further taps are ignored. */
@@ -76,40 +76,55 @@ export default definePage((ctx) => {
     state.buyB_y = 0
   }
 
-  async function pay(type: PayProvider) {
-    if (state.paying) return
+  async function afterPurchase() {
+    resetChoice()
+    await ctx.timers.wait(2000)
+    await loadPlayer()
+  }
+
+  // A coin package is paid through the one pay flow: its payment parameters, the hand-off, "购币成功".
+  const payFlow = createPayFlow(ctx, {
+    request: (type) => {
+      recompute()
+      const currency = state.list[state.on]
+      if (!currency || state.buyB === 0) return undefined
+      return ctx.http.get('/api/play_ground/buy_gamecoin', {
+        params: { type, currency_id: currency.id, coin: state.buyB_y },
+      })
+    },
+    paidText: '购币成功',
+    // A refused purchase (say the balance part is gone) shows why and keeps the dialog.
+    refused: (r) => {
+      if (!isOk(r) && msgOf(r)) void ctx.ui.toast({ title: msgOf(r), icon: 'none', duration: 2000 })
+    },
+    closed: afterPurchase,
+  })
+
+  /** Coins from the balance alone: no provider, the server's message tells the outcome. */
+  async function payBalance() {
+    if (state.paying || payFlow.state.paying) return
     recompute()
-    if (state.buyB === 0) return
-    const currency = state.list[state.on]
+    if (state.buyB === 0 || state.list[state.on]) return
     state.paying = true
     let r: unknown
     try {
       r = await ctx.http.get('/api/play_ground/buy_gamecoin', {
-        params: { type, currency_id: currency ? currency.id : 0, coin: state.buyB_y },
+        params: { type: 'wechat', currency_id: 0, coin: state.buyB_y },
       })
     } catch {
       return
     } finally {
       state.paying = false
     }
-    const shown = 1500
-    if (currency) {
-      const data = dataOf(r)
-      if (data === undefined || data === null || data === '') {
-        // A refused purchase (say the balance part is gone) shows why and keeps the dialog.
-        if (!isOk(r) && msgOf(r)) void ctx.ui.toast({ title: msgOf(r), icon: 'none', duration: 2000 })
-        return
-      }
-      await ctx.pay.pay(r, type)
-      await ctx.ui.toast({ title: '购币成功', icon: 'success', duration: shown })
-    } else {
-      await ctx.ui.toast({ title: text(asRecord<{ msg: unknown }>(r).msg), icon: 'none', duration: shown })
-    }
-    await ctx.timers.wait(shown)
-    state.modalName = ''
-    resetChoice()
-    await ctx.timers.wait(2000)
-    await loadPlayer()
+    await ctx.ui.toast({ title: msgOf(r), icon: 'none', duration: PAID_TOAST_MS })
+    await ctx.timers.wait(PAID_TOAST_MS)
+    payFlow.close()
+    await afterPurchase()
+  }
+
+  /** The dialog's buttons: a provider while a package is chosen, the balance otherwise. */
+  function pay(type: PayProvider) {
+    return state.list[state.on] ? payFlow.choose(type) : payBalance()
   }
 
   return {
@@ -127,11 +142,13 @@ export default definePage((ctx) => {
     openPay() {
       recompute()
       if (state.buyB === 0) return
-      state.modalName = 'pay'
+      payFlow.offer(money(state.price))
     },
     closePay() {
-      state.modalName = ''
+      payFlow.close()
     },
+    payFlow,
     pay,
+    payBalance,
   }
 })

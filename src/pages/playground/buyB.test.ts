@@ -49,7 +49,7 @@ describe('coin purchase', () => {
     expect(m.view.balanceCost).toBe('3.60')
     expect(m.view.priced).toBe(false)
     m.openPay()
-    expect(m.state.modalName).toBe('pay')
+    expect(m.payFlow.state.modalName).toBe('paylist')
     void m.pay('wechat')
     void m.pay('wechat')
     await t.ok('/api/play_ground/buy_gamecoin', null, '购币成功')
@@ -62,7 +62,7 @@ describe('coin purchase', () => {
     expect(t.toasts.at(-1)).toMatchObject({ title: '购币成功' })
     expect(t.fake.callsOf('requestPayment')).toHaveLength(0)
     await t.advance(1500)
-    expect(m.state.modalName).toBe('')
+    expect(m.payFlow.state.modalName).toBe('')
     expect(m.state.buyB_y).toBe(0)
     await t.advance(2000)
     expect(t.sent('/api/play_ground/player_info')).toHaveLength(2)
@@ -93,7 +93,7 @@ describe('coin purchase', () => {
     m.choose(0)
     expect(m.state.buyB).toBe(0)
     m.openPay()
-    expect(m.state.modalName).toBe('')
+    expect(m.payFlow.state.modalName).toBe('')
   })
 
   it('survives malformed answers', () =>

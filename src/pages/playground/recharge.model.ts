@@ -1,13 +1,14 @@
 import { computed, reactive } from 'vue'
 import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { dataOf, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
+import { createPayFlow } from '@/components/order/payFlow'
 
 import type { PayProvider } from '@/utils/pay'
 import type { Player, RechargeAmount, RechargePackage } from '@/types/playground'
 import { fenOf, money, playerOf } from './player'
 
-type Modal = '' | 'package' | 'pay'
+type Modal = '' | 'package'
 
 /** The numbered members of the `recharge` object, in order; `open_custom` and the like are no amounts. */
 export function amountKeys(list: Record<string, unknown>): string[] {
@@ -46,11 +47,8 @@ export default definePage((ctx) => {
     tclistid: 0,
     tclisttitle: '',
     modalName: '' as Modal,
-    pricetext: '',
     playuser: {} as Partial<Player>,
     fast_recharge: '',
-    /** A deposit request is on its way: further taps are ignored. */
-    paying: false,
   })
 
   /** The amount in force: the typed one for the custom field, otherwise the chosen (or first) amount. */
@@ -90,44 +88,35 @@ export default definePage((ctx) => {
     state.tclisttitle = ''
     state.tclistid = 0
     state.modalName = ''
+    payFlow.close()
   }
 
   function openPay() {
     if (fenOf(amount()) <= 0) return hint('请输入选择充值金额')
-    state.pricetext = '充值金额￥' + money(amount())
-    state.modalName = 'pay'
+    payFlow.offer(money(amount()), '充值金额￥')
   }
 
-  async function pay(type: PayProvider) {
-    if (state.paying) return
-    if (fenOf(amount()) <= 0) return hint('请输入选择充值金额')
-    state.paying = true
-    let r: unknown
-    try {
-      r = await ctx.http.get('/api/play_ground/do_deposit', {
+  // The one pay flow: the deposit's payment parameters for the chosen provider, the hand-off, "充值成功".
+  const payFlow = createPayFlow(ctx, {
+    request: (type) => {
+      if (fenOf(amount()) <= 0) return void hint('请输入选择充值金额')
+      return ctx.http.get('/api/play_ground/do_deposit', {
         params: { type, package_id: state.tclistid, money: amount() },
       })
-    } catch {
-      return
-    } finally {
-      state.paying = false
-    }
-    // A refused deposit carries no payment parameters: nothing to hand over, the dialog stays open and
-    // the member reads why (an amount above the limit, a package that no longer exists).
-    const data = dataOf(r)
-    if (data === undefined || data === null || data === '') {
+    },
+    paidText: '充值成功',
+    // A refused deposit carries no payment parameters: the dialog stays open and the member reads why
+    // (an amount above the limit, a package that no longer exists).
+    refused: (r) => {
       if (!isOk(r) && msgOf(r)) hint(msgOf(r))
-      return
-    }
-    await ctx.pay.pay(r, type)
-    const shown = 1500
-    await ctx.ui.toast({ title: '充值成功', icon: 'success', duration: shown })
-    await ctx.timers.wait(shown)
-    reset()
-    await ctx.timers.wait(2000)
-    const p = playerOf(await ctx.user.getPalyInfo())
-    if (p) state.playuser = p
-  }
+    },
+    closed: async () => {
+      reset()
+      await ctx.timers.wait(2000)
+      const p = playerOf(await ctx.user.getPalyInfo())
+      if (p) state.playuser = p
+    },
+  })
 
   return {
     state,
@@ -165,7 +154,8 @@ export default definePage((ctx) => {
       openPay()
     },
     openPay,
-    pay,
+    payFlow,
+    pay: (type: PayProvider) => payFlow.choose(type),
     reset,
   }
 })

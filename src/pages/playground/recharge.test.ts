@@ -43,7 +43,7 @@ describe('recharge', () => {
     expect(m.view.advance).toBe('268.50')
     expect(m.view.canConfirm).toBe(true)
     m.openPay()
-    expect(m.state.pricetext).toBe('充值金额￥50.00')
+    expect(m.payFlow.state.pricetext).toBe('充值金额￥50.00')
     void m.pay('alipay')
     await t.ok('/api/play_ground/do_deposit', ALIPAY)
     expect(t.sent('/api/play_ground/do_deposit')[0].query).toEqual({
@@ -54,7 +54,7 @@ describe('recharge', () => {
     expect(t.fake.callsOf('requestPayment')[0][0]).toEqual({ provider: 'alipay', orderInfo: ALIPAY })
     await t.advance(1500)
     expect(t.toasts.at(-1)).toMatchObject({ title: '充值成功', icon: 'success' })
-    expect(m.state.modalName).toBe('')
+    expect(m.payFlow.state.modalName).toBe('')
     expect(m.view.canConfirm).toBe(false)
     await t.advance(2000)
     await t.ok('/api/play_ground/player_info', { advance: 318.5 })
@@ -70,7 +70,7 @@ describe('recharge', () => {
     expect(t.toasts.at(-1)).toMatchObject({ title: '请选择充值套餐' })
     m.pickPackage(m.state.tclist[1])
     m.confirmPackage()
-    expect(m.state.pricetext).toBe('充值金额￥100.00')
+    expect(m.payFlow.state.pricetext).toBe('充值金额￥100.00')
     expect(m.state.tclisttitle).toBe('开卡套餐A')
 
     m.chooseAmount('2')
@@ -92,7 +92,7 @@ describe('recharge', () => {
     expect(m.setCustom('12a3.4567890')).toBe('123456789')
     m.setCustom('35')
     m.openPay()
-    expect(m.state.pricetext).toBe('充值金额￥35.00')
+    expect(m.payFlow.state.pricetext).toBe('充值金额￥35.00')
   })
 
   it('ignores taps while the deposit request runs, and keeps the dialog after a refusal or a cancelled payment', async () => {
@@ -108,7 +108,7 @@ describe('recharge', () => {
     void m.pay('alipay')
     await t.ok('/api/play_ground/do_deposit', ALIPAY)
     await t.advance(5000)
-    expect(m.state.modalName).toBe('pay')
+    expect(m.payFlow.state.modalName).toBe('paylist')
     expect(t.toasts.filter((x) => x.title === '充值成功')).toEqual([])
   })
 

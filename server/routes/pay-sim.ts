@@ -13,6 +13,8 @@ import { findPlayPayment, settlePlayPayment } from '../playground/payment.ts'
  * order paid and gives it its redemption codes, or credits a playground deposit or coin purchase.
  */
 export default async function paySim(app: FastifyInstance): Promise<void> {
+  // Any buyer could mark an order paid through it: demo mode only.
+  if (!app.ctx.settings.demo) return
   const label = { simulator: true, note: '本地支付模拟器：仅用于开发和测试，不会产生真实扣款' }
   const { db } = app.ctx
 

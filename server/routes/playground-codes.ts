@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import crypto from 'node:crypto'
 import { body, fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { WRITE } from '../input.ts'
 import { listPage } from '../queries.ts'
-import { hashPassword, verifyPassword } from '../passwords.ts'
+import { HashBusy, hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { playerOf, USABLE_TICKET } from '../playground/account.ts'
 import { codeText, qrPng } from '../playground/codes.ts'
 
@@ -111,34 +112,45 @@ export default async function playgroundCodes(app: FastifyInstance): Promise<voi
   })
 
   // Passwords travel in the body, never in an address that proxies and logs keep.
-  app.post('/api/play_ground/set_password', async (req) => {
+  app.post('/api/play_ground/set_password', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const b = body(req)
     const oldpassword = textParam(b.oldpassword)
     const newpassword = textParam(b.newpassword)
     const now = app.ctx.now()
     const p = playerOf(db, uid, now)
-    const wait = p.password_locked_until - now
-    if (wait > 0) return fail(`密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`)
+    const locked = (until: number) => fail(`密码错误次数过多，请${Math.ceil((until - now) / 60)}分钟后再试`)
+    if (p.password_locked_until > now) return locked(p.password_locked_until)
     if (!oldpassword) return fail('请输入旧密码')
     if (!/^\d{6}$/.test(newpassword)) return fail('新密码须为6位数字')
-    const matches = p.card_password
-      ? verifyPassword(oldpassword, p.card_password)
-      : sameText(oldpassword, settings.playCardInitialPassword)
-    if (!matches) {
-      const failures = p.password_failures + 1
-      if (failures >= PASSWORD_TRIES) {
-        db.prepare(
-          'UPDATE players SET password_failures = 0, password_locked_until = ? WHERE user_id = ?',
-        ).run(now + PASSWORD_LOCK_SECONDS, uid)
-        return fail(`密码错误次数过多，请${PASSWORD_LOCK_SECONDS / 60}分钟后再试`)
-      }
-      db.prepare('UPDATE players SET password_failures = ? WHERE user_id = ?').run(failures, uid)
-      return fail(`旧密码错误，还可尝试${PASSWORD_TRIES - failures}次`)
+    // A try counts when it starts, so a burst of parallel guesses is held back as well as a slow series.
+    db.prepare('UPDATE players SET password_failures = password_failures + 1 WHERE user_id = ?').run(uid)
+    const tries = (
+      db.prepare('SELECT password_failures AS n FROM players WHERE user_id = ?').get(uid) as { n: number }
+    ).n
+    const lock = () => {
+      db.prepare('UPDATE players SET password_failures = 0, password_locked_until = ? WHERE user_id = ?').run(
+        now + PASSWORD_LOCK_SECONDS,
+        uid,
+      )
+      return locked(now + PASSWORD_LOCK_SECONDS)
+    }
+    if (tries > PASSWORD_TRIES) return lock()
+    let hash = ''
+    try {
+      const matches = p.card_password
+        ? await verifyPassword(oldpassword, p.card_password)
+        : sameText(oldpassword, settings.playCardInitialPassword)
+      if (!matches)
+        return tries >= PASSWORD_TRIES ? lock() : fail(`旧密码错误，还可尝试${PASSWORD_TRIES - tries}次`)
+      hash = await hashPasswordAsync(newpassword)
+    } catch (e) {
+      if (e instanceof HashBusy) return fail('服务器繁忙，请稍后再试')
+      throw e
     }
     db.prepare(
       'UPDATE players SET card_password = ?, password_failures = 0, password_locked_until = 0 WHERE user_id = ?',
-    ).run(hashPassword(newpassword), uid)
+    ).run(hash, uid)
     return ok(null, '密码重置成功')
   })
 }

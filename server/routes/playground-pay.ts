@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { WRITE } from '../input.ts'
 import { yuan } from '../edu/records.ts'
 import { alipayOrderString, wechatParams, type PayType } from '../edu/payment.ts'
 import { changeValue, playerOf } from '../playground/account.ts'
@@ -25,7 +26,7 @@ export default async function playgroundPay(app: FastifyInstance): Promise<void>
     return t === 'wechat' || t === 'alipay' ? t : null
   }
 
-  app.get('/api/play_ground/do_deposit', async (req) => {
+  app.get('/api/play_ground/do_deposit', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const type = payType(query.type)
@@ -71,7 +72,7 @@ export default async function playgroundPay(app: FastifyInstance): Promise<void>
     })
   })
 
-  app.get('/api/play_ground/buy_gamecoin', async (req) => {
+  app.get('/api/play_ground/buy_gamecoin', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const now = app.ctx.now()

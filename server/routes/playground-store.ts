@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, ok, q, requireUser } from '../http.ts'
+import { WRITE } from '../input.ts'
 import { content } from '../content.ts'
 import { listPage } from '../queries.ts'
 import { changeValue, playerOf, USABLE_COUPON } from '../playground/account.ts'
@@ -61,7 +62,7 @@ export default async function playgroundStore(app: FastifyInstance): Promise<voi
     )
   })
 
-  app.get('/api/play_ground/exchange_goods', async (req) => {
+  app.get('/api/play_ground/exchange_goods', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const num = intParam(query.num)
@@ -124,7 +125,7 @@ export default async function playgroundStore(app: FastifyInstance): Promise<voi
     )
   })
 
-  app.get('/api/play_ground/coupon_exchange', async (req) => {
+  app.get('/api/play_ground/coupon_exchange', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const now = app.ctx.now()

@@ -279,6 +279,15 @@ describe('card password', () => {
     )
   })
 
+  it('holds back a burst of parallel guesses as well as a slow series', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => setPassword('000000', '654321')))
+    expect(answers.every((a) => a.code === 0)).toBe(true)
+    expect(answers.filter((a) => /次数过多/.test(a.msg)).length).toBeGreaterThanOrEqual(3)
+    expect((await setPassword(server.app.ctx.settings.playCardInitialPassword, '654321')).msg).toMatch(
+      /次数过多/,
+    )
+  })
+
   it('takes passwords only in a POST body and wants six digits', async () => {
     const viaGet = await server.as(PARENT).get('/api/play_ground/set_password', {
       oldpassword: '123456',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import { fail, intParam, ok, q, requireUser } from '../http.ts'
+import { WRITE } from '../input.ts'
 import { changeValue, chinaDay, playerOf } from '../playground/account.ts'
 
 /** The wheel's prizes with their chances in percent; whatever is left is "谢谢参与". */
@@ -11,7 +12,7 @@ export const NO_PRIZE = '谢谢参与'
 export default async function turntable(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
 
-  app.get('/api/Turntable/winningPrize', async (req) => {
+  app.get('/api/Turntable/winningPrize', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const mold = intParam(q(req).mold)
     if (mold !== 1 && mold !== 2) return fail('参数错误')

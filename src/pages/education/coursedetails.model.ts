@@ -34,10 +34,13 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
     commentparams: { cid: 0 },
     tabList: SECTION_TABS,
     tabIndex: 0,
+    /** The first course answer came (or failed): the sections below the title are drawn from then on. */
+    loaded: false,
   })
 
   async function load() {
     const data = await ctx.http.data(ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }))
+    state.loaded = true
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }
     course.introduction = formatRichText(course.introduction)

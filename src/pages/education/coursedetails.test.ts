@@ -34,7 +34,7 @@ describe('course details', () => {
     expect(m.state.commentparams).toEqual({ cid: 7 })
     await t.ok('/api/business/courseinfo', course)
     expect(m.state.info.introduction).toBe(
-      '<img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" src="a.png"><p>hi</p>',
+      '<img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" alt="" src="a.png"><p>hi</p>',
     )
     expect(m.shareSheet.state.isshare).toBe(false)
   })

@@ -258,14 +258,17 @@ describe('chat: sending', () => {
   })
 
   it.each([
-    ['', 0],
-    ['   ', 1],
-  ])('sends %j %i times', async (text, times) => {
+    ['', 0, []],
+    ['   ', 0, ['不能发送空白消息']],
+    ['\n\u3000\u200b', 0, ['不能发送空白消息']],
+    [' a ', 1, []],
+  ])('sends %j %i times', async (text, times, toasts) => {
     const { t, m } = await openChat({ count: 0 })
     m.setText(text)
     m.sendText()
     await t.settle()
     expect(sentDrafts(t)).toHaveLength(times)
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(toasts)
   })
 
   it('gives every local message its own id, also when several go at once', async () => {
@@ -280,14 +283,21 @@ describe('chat: sending', () => {
     expect(new Set([...ids(m)]).size).toBe(6)
   })
 
-  it('shows nothing for a failed send and hides the indicator when the IM sign-in fails', async () => {
+  it("shows no message for a failed send, tells the service's refusal and hides the indicator when the IM sign-in fails", async () => {
     const { t, m } = await openChat({ count: 0 })
-    t.fake.im.sendError = { code: 3001, message: 'refused' }
+    t.fake.im.sendError = { code: 3003, message: '对方只接收好友的消息' }
     m.setText('lost')
     m.sendText()
     await t.settle()
     expect(m.chat.state.msgList).toHaveLength(0)
     expect(t.fake.loading.visible).toBe(false)
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(['对方只接收好友的消息'])
+    // A dropped connection is not the user's to fix: no toast.
+    t.fake.im.sendError = { code: -1, message: 'IM 服务未连接' }
+    m.setText('lost too')
+    m.sendText()
+    await t.settle()
+    expect(t.fake.toasts).toHaveLength(1)
 
     t.services.txim.logout()
     t.fake.im.loginError = { code: 2001, message: 'expired' }
@@ -295,7 +305,7 @@ describe('chat: sending', () => {
     m.sendText()
     await t.settle()
     expect(t.fake.loading.visible).toBe(false)
-    expect(imCalls(t, 'sendMessage')).toHaveLength(1)
+    expect(imCalls(t, 'sendMessage')).toHaveLength(2)
   })
 
   it('tells when the picked pictures cannot be read and stays usable', async () => {

@@ -136,7 +136,7 @@ export default async function playgroundCodes(app: FastifyInstance): Promise<voi
       return locked(now + PASSWORD_LOCK_SECONDS)
     }
     if (tries > PASSWORD_TRIES) return lock()
-    let hash = ''
+    let hash: string
     try {
       const matches = p.card_password
         ? await verifyPassword(oldpassword, p.card_password)

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { link } from '../src/utils/routes'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
 
-const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
+const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text }).last()
 const modal = (page: Page) => page.locator('.app-modal')
 
 async function paySheet(page: Page, provider: 'wxpay' | 'alipay', amount: string) {
@@ -142,4 +142,61 @@ test('the lucky wheel from a banner: two spins, then "抽奖次数已经用完"'
   await start.click()
   await expect(toast(page, '抽奖次数已经用完')).toBeVisible()
   await expect(wheel.getByTestId('spins-left')).toHaveText('0')
+})
+
+test('the other member screens: lottery points, a coupon, the card password, codes, store, plays, sign-in', async ({
+  page,
+}) => {
+  await signIn(page, 1)
+  await openRoute(page, link('/pages/index/playground'))
+  const tab = topPage(page)
+
+  // Lottery points for a key ring.
+  await tab.getByTestId('service-0').click()
+  const lottery = topPage(page)
+  await expect(lottery.getByTestId('my-lottery')).toHaveText('640')
+  await lottery.getByTestId('lottery-exchange').first().click()
+  await expect(page.getByTestId('exchange-content')).toHaveText('确定使用120彩分兑换')
+  await page.getByTestId('exchange-confirm').click()
+  await expect(toast(page, '兑换成功')).toBeVisible()
+  await expect(lottery.getByTestId('my-lottery')).toHaveText('520')
+  await page.goBack()
+
+  // A coupon exchanged for one of its kinds.
+  await tab.getByTestId('asset-2').click()
+  const coupons = topPage(page)
+  await coupons.getByTestId('coupon-use').first().click()
+  const dialog = page.getByTestId('coupon-dialog')
+  await dialog.getByRole('radio').first().click()
+  await dialog.getByTestId('coupon-confirm').click()
+  await expect(toast(page, '兑换成功')).toBeVisible()
+  await expect(coupons.getByTestId('coupon-use')).toHaveCount(2)
+  await page.goBack()
+  await expect(tab.getByTestId('asset-2')).toContainText('2')
+
+  // The card password: the initial one from the server, then back to the tab.
+  await tab.getByTestId('service-3').click()
+  const reset = topPage(page)
+  await expect(reset.getByTestId('initial-tip')).toContainText('第一次初始密码为123456')
+  await reset.getByPlaceholder('请输入旧密码').fill('123456')
+  await reset.getByPlaceholder('请输入新密码').fill('246810')
+  await reset.getByTestId('reset-password').click()
+  await expect(toast(page, '密码重置成功')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/playground', { timeout: 5000 })
+
+  // The member code, the store, the plays and the sign-in calendar.
+  await tab.getByTestId('open-qr').click()
+  await expect(topPage(page).getByTestId('member-qr')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await page.goBack()
+  await tab.getByTestId('service-2').click()
+  await expect(topPage(page).getByTestId('store-title')).toHaveText('Tamberly 欢乐岛室内游乐场')
+  // No screen links to these two: they open from an address, as a banner's link would.
+  await page.goto('/favicon.svg')
+  await openRoute(page, link('/pages/playground/record'))
+  await expect(topPage(page).getByTestId('play-day').first()).toBeVisible()
+  await page.goto('/favicon.svg')
+  await openRoute(page, link('/pages/plugin/signin/signin'))
+  await expect(topPage(page).getByTestId('next-month')).toBeDisabled()
+  await topPage(page).getByTestId('prev-month').click()
+  await expect(topPage(page).getByTestId('next-month')).toBeEnabled()
 })

@@ -10,6 +10,7 @@ import { loadSettings, type ServerSettings } from '../settings.ts'
 export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | 'public'> = {
   imSecretKey: 'secret',
   paySignKey: 'secret',
+  playCodeKey: 'secret',
   dataDir: 'server',
   dbFile: 'server',
   uploadDir: 'server',
@@ -34,10 +35,16 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   uploadDailyBytes: 'public',
   kfPhone: 'public',
   smsConsole: 'public',
+  // Shown on the card password screen, so it is no secret of the server.
+  playCardInitialPassword: 'public',
+  playCodeTtl: 'public',
+  playOpenCustom: 'public',
+  playCustomMax: 'public',
+  turntableDailyDraws: 'public',
 }
 
 /** Keys of `.env.example` whose values are secrets. */
-const SECRET_ENV = ['IM_SECRET_KEY', 'PAY_SIGN_KEY']
+const SECRET_ENV = ['IM_SECRET_KEY', 'PAY_SIGN_KEY', 'PLAY_CODE_KEY']
 
 /**
  * The values to look for: the server-only settings as this process would load them (defaults and the

@@ -31,23 +31,3 @@ export function visibleArchive(
     .get({ id: postId, me })
   return seen ? row : undefined
 }
-
-/**
- * A folder record may be synced by its author or by a guardian of the folder's child. The folder
- * tables belong to the children family; until they exist only the author may sync.
- */
-export function mayForward(db: DB, me: number, src: ArchiveRow): boolean {
-  if (src.user_id === me) return true
-  const has = (t: string) =>
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t)
-  if (!has('folders') || !has('children')) return false
-  try {
-    return !!db
-      .prepare(
-        'SELECT 1 FROM folders fo JOIN children c ON c.id = fo.child_id WHERE fo.id = ? AND c.user_id = ?',
-      )
-      .get(src.folder_id, me)
-  } catch {
-    return false
-  }
-}

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { WRITE } from '../../input.ts'
 import { ownedRow } from '../../queries.ts'
-import { mayForward, visibleArchive } from './access.ts'
+import { visibleArchive } from './access.ts'
 import { ARCHIVE_COLUMNS, type ArchiveRow } from './records.ts'
 
-function coordinate(v: unknown, max: number): number | null {
+export function coordinate(v: unknown, max: number): number | null {
   const s = textParam(v).trim()
   if (!s) return null
   const n = Number(s)
@@ -56,13 +56,13 @@ export function ownRoutes(app: FastifyInstance): void {
     return ok(null, '删除成功')
   })
 
+  // Anyone who may see a record may share it to the square as a post of their own.
   app.get('/api/archives/forward_archive', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const src = visibleArchive(db, intParam(p.aid), me)
     if (!src || src.root_aid !== null) return fail('动态不存在或已被删除')
     if (src.folder_id <= 0) return fail('只有档案记录可以同步到广场')
-    if (!mayForward(db, me, src)) return fail('只能同步自己孩子的档案')
     const done = db
       .prepare('SELECT id FROM archives WHERE forwarded_from = ? AND user_id = ?')
       .get(src.id, me)

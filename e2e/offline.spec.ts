@@ -32,7 +32,6 @@ test('a chat text that cannot leave while offline stays in the field and goes on
   await context.setOffline(true)
   await input.fill('网络断了也不丢')
   await topPage(page).getByTestId('send').click()
-  await expect(page.getByText('发送失败，请重试')).toBeVisible()
   await expect(input).toHaveValue('网络断了也不丢')
   await context.setOffline(false)
   await topPage(page).getByTestId('send').click()

@@ -1,10 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { addJoinRequest, addStaff, addToken, updateRow } from './db/build.ts'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from './app.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import { GIF_1X1, JPEG_3X2, WEBP_3X2 } from '../test/media.ts'
 import { solidPng } from '../test/png.ts'
 import { testClient, useTestServer } from './testServer.ts'
 import { DEMO_USERS } from './db/seed/001_users.ts'
@@ -22,18 +24,6 @@ function tmpDir(): string {
 
 const auth = (id: number) => testClient(() => app, id).headers
 
-function multipart(field: string, filename: string, contentType: string, content: Buffer) {
-  const boundary = '----tamberlytest' + Math.random().toString(16).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
 let app: FastifyInstance
 let uploadDir: string
 
@@ -43,7 +33,7 @@ describe('core API of a seeded test world', () => {
       app = a
       uploadDir = a.ctx.settings.uploadDir
     },
-    { reset: true, settings: { uploadLimit: 64 * 1024 } },
+    { reset: true, settings: { uploadLimit: 64 * 1024, publicOrigin: 'https://app.test' } },
   )
 
   describe('guarded endpoints', () => {
@@ -57,9 +47,7 @@ describe('core API of a seeded test world', () => {
     it.each(guarded)(
       '%s %s answers 401 without a token, with an unknown one and with an expired one',
       async (method, url) => {
-        app.ctx.db
-          .prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)')
-          .run('old-token', 1, app.ctx.now() - 1)
+        addToken(app.ctx.db, 1, 'old-token', app.ctx.now() - 1)
         for (const headers of [{}, { token: '' }, { token: 'no-such-token' }, { token: 'old-token' }]) {
           const res = await app.inject({ method, url, headers })
           expect(res.statusCode).toBe(401)
@@ -100,11 +88,9 @@ describe('core API of a seeded test world', () => {
       db.prepare("UPDATE notices SET is_read = 1 WHERE user_id = 1 AND kind = 'upvote'").run()
       db.prepare("UPDATE join_requests SET status = 1 WHERE business_id = 1 AND kind = 'student'").run()
       // A second organization where user 2 teaches, listed after the first.
-      db.prepare('INSERT INTO business_staff (business_id, user_id, role) VALUES (7, 2, 8)').run()
-      db.prepare(
-        "INSERT INTO join_requests (business_id, class_id, user_id, kind, status, created_at) VALUES (7, 3, 3, 'student', 0, 0)",
-      ).run()
-      db.prepare('UPDATE users SET is_subscribe = 1 WHERE id = 2').run()
+      addStaff(db, 7, 2, 8)
+      addJoinRequest(db, { business_id: 7, class_id: 3, user_id: 3, kind: 'student' })
+      updateRow(db, 'users', 2, { is_subscribe: 1 })
 
       const p = (await app.inject({ url: '/api/user/getnewnums', headers: auth(1) })).json()
       expect(p.data.upvote_new).toBe(0)
@@ -120,16 +106,17 @@ describe('core API of a seeded test world', () => {
 
   describe('/api/user/getuserinfo', () => {
     it('gives the full own record with computed counts and absolute picture addresses', async () => {
+      // Addresses come from the public origin setting, never from a Host header the caller chose.
       const res = await app.inject({
         url: '/api/user/getuserinfo',
-        headers: { ...auth(1), host: 'phone.test:3000' },
+        headers: { ...auth(1), host: 'evil.test:3000' },
       })
       const { code, data } = res.json()
       expect(code).toBe(1)
       expect(data).toEqual({
         id: 1,
         nickname: '小雨妈妈',
-        avatar: 'http://phone.test:3000/oss/resources/images/avatars/a1.png',
+        avatar: 'https://app.test/oss/resources/images/avatars/a1.png',
         mobile: '13800000001',
         bio: expect.any(String),
         gender: 1,
@@ -137,7 +124,7 @@ describe('core API of a seeded test world', () => {
         follow_count: 3,
         fans_count: 5,
         month_visitor_count: 12,
-        back_imge_url: 'http://phone.test:3000/oss/resources/images/demo/d01.png',
+        back_imge_url: 'https://app.test/oss/resources/images/demo/d01.png',
         autoallowaddfriend: 0,
         noallowstrangerchat: 0,
         isfollow: 0,
@@ -155,7 +142,7 @@ describe('core API of a seeded test world', () => {
       const own = (
         await app.inject({ url: '/api/user/getuserinfo', headers: { ...auth(6), host: 'h' } })
       ).json().data
-      expect(own.avatar).toBe('http://h/oss/assets/img/avatar.png')
+      expect(own.avatar).toBe('https://app.test/oss/assets/img/avatar.png')
       expect(own.back_imge_url).toBe('')
       expect(own.mobile).toBe('')
 
@@ -166,9 +153,12 @@ describe('core API of a seeded test world', () => {
         nickname: '王老师',
         tim_user: 'user_2',
         isfollow: 1,
-        mobile: '',
         fans_count: 5,
       })
+      // Public fields only: no phone number, no privacy settings.
+      expect(other).not.toHaveProperty('mobile')
+      expect(other).not.toHaveProperty('autoallowaddfriend')
+      expect(other).not.toHaveProperty('noallowstrangerchat')
       const notFollowed = (
         await app.inject({ url: '/api/user/getuserinfo?user_id=4', headers: auth(1) })
       ).json().data
@@ -182,7 +172,7 @@ describe('core API of a seeded test world', () => {
     })
 
     it('keeps a WeChat avatar address as it is', async () => {
-      app.ctx.db.prepare("UPDATE users SET avatar = 'https://wx.example/a.jpg' WHERE id = 3").run()
+      updateRow(app.ctx.db, 'users', 3, { avatar: 'https://wx.example/a.jpg' })
       const data = (await app.inject({ url: '/api/user/getuserinfo', headers: auth(3) })).json().data
       expect(data.avatar).toBe('https://wx.example/a.jpg')
     })
@@ -206,43 +196,36 @@ describe('core API of a seeded test world', () => {
     })
 
     it('opens an empty account once for a user who has none', async () => {
-      const first = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(3) })).json()
-      const second = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(3) })).json()
+      const first = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(4) })).json()
+      const second = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(4) })).json()
       expect(first).toEqual(second)
       expect(first.data).toMatchObject({
-        leaguer_code: 'TB10000003',
+        leaguer_code: 'TB10000004',
         advance: 0,
         token_money: 0,
         max_advance_exchange_coin: 0,
       })
-      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM players WHERE user_id = 3').get()).toEqual({
+      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM players WHERE user_id = 4').get()).toEqual({
         n: 1,
       })
     })
 
-    it('does not let float residue of the balance lose or invent a coin', async () => {
-      app.ctx.db.prepare('UPDATE players SET advance = 0.3, exchange_coin_rate = 0.1 WHERE user_id = 1').run()
+    it('counts the coins the balance can buy in whole fen', async () => {
+      app.ctx.db.prepare('UPDATE players SET advance_fen = 30, coin_rate_fen = 10 WHERE user_id = 1').run()
       const { data } = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(1) })).json()
       expect(data.max_advance_exchange_coin).toBe(3)
     })
   })
 
   describe('/api/common/upload', () => {
-    const upload = (field: string, filename: string, type: string, content: Buffer) => {
-      const { payload, headers } = multipart(field, filename, type, content)
-      return app.inject({
-        method: 'POST',
-        url: '/api/common/upload',
-        payload,
-        headers: { ...headers, ...auth(1) },
-      })
-    }
+    const upload = (field: string, filename: string, type: string, content: Buffer) =>
+      testClient(() => app, 1).upload('/api/common/upload', content, { field, filename, type })
 
     it('stores a PNG under a generated name, records it and serves it back', async () => {
       const png = solidPng()
       const res = await upload('file', '../../evil name.php', 'application/x-php', png)
-      expect(res.statusCode).toBe(200)
-      const { code, data } = res.json()
+      expect(res.status).toBe(200)
+      const { code, data } = res
       expect(code).toBe(1)
       expect(data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
       expect(data.id).toBeGreaterThan(0)
@@ -264,20 +247,16 @@ describe('core API of a seeded test world', () => {
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(png)).toBe(true)
 
-      const again = (await upload('file', 'a.png', 'image/png', png)).json()
+      const again = await upload('file', 'a.png', 'image/png', png)
       expect(again.data.url).not.toBe(data.url)
     })
 
     it.each([
-      ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), '.jpg'],
-      ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), '.gif'],
-      [
-        'webp',
-        Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
-        '.webp',
-      ],
+      ['jpeg', JPEG_3X2, '.jpg'],
+      ['gif', GIF_1X1, '.gif'],
+      ['webp', WEBP_3X2, '.webp'],
     ])('takes the extension of a %s from its bytes, not from the file name', async (_kind, bytes, ext) => {
-      const { data } = (await upload('file', 'photo.png', 'image/png', bytes)).json()
+      const { data } = await upload('file', 'photo.png', 'image/png', bytes)
       expect(data.url.endsWith(ext)).toBe(true)
     })
 
@@ -298,6 +277,14 @@ describe('core API of a seeded test world', () => {
         Buffer.from('ID3\x03\x00\x00\x00', 'latin1'),
         /只能上传/,
       ],
+      [
+        'a PNG signature followed by a web page',
+        'file',
+        'a.png',
+        'image/png',
+        Buffer.concat([solidPng().subarray(0, 16), Buffer.from('<html><script>alert(1)</script>')]),
+        /只能上传/,
+      ],
       ['an empty file', 'file', 'a.png', 'image/png', Buffer.alloc(0), /请选择/],
       ['a file in another field', 'image', 'a.png', 'image/png', solidPng(), /请选择/],
       [
@@ -311,8 +298,8 @@ describe('core API of a seeded test world', () => {
     ])('refuses %s with code 0 and stores nothing', async (_what, field, filename, type, content, msg) => {
       const before = fs.readdirSync(uploadDir).length
       const res = await upload(field, filename, type, content)
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual({ code: 0, msg: expect.stringMatching(msg) })
+      expect(res.status).toBe(200)
+      expect(JSON.parse(res.body)).toEqual({ code: 0, msg: expect.stringMatching(msg) })
       expect(fs.readdirSync(uploadDir).length).toBe(before)
       expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
     })
@@ -346,6 +333,7 @@ describe('/api/index/head_revision', () => {
       settings: {
         dbFile: ':memory:',
         uploadDir: tmpDir(),
+        demo: true,
         downloadUrl: 'https://dl.example/t.apk',
         updateLog: '修复问题',
         ...settings,
@@ -371,14 +359,14 @@ describe('/api/index/head_revision', () => {
 })
 
 describe('passwords', () => {
-  it('verifies the right password only, with a fresh salt per hash', () => {
+  it('verifies the right password only, with a fresh salt per hash', async () => {
     const a = hashPassword('demo1234')
     const b = hashPassword('demo1234')
     expect(a).toMatch(/^scrypt\$16384\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
     expect(a).not.toBe(b)
-    expect(verifyPassword('demo1234', a)).toBe(true)
-    expect(verifyPassword('demo1235', a)).toBe(false)
-    expect(verifyPassword('', a)).toBe(false)
+    expect(await verifyPassword('demo1234', a)).toBe(true)
+    expect(await verifyPassword('demo1235', a)).toBe(false)
+    expect(await verifyPassword('', a)).toBe(false)
   })
 
   it.each([
@@ -389,8 +377,8 @@ describe('passwords', () => {
     ['scrypt$abc$c2FsdA==$aGFzaA=='],
     ['scrypt$1073741824$c2FsdA==$aGFzaA=='],
     ['bcrypt$1$2$3'],
-  ])('treats the stored value %j as no match', (stored) => {
-    expect(verifyPassword('demo1234', stored)).toBe(false)
+  ])('treats the stored value %j as no match', async (stored) => {
+    expect(await verifyPassword('demo1234', stored)).toBe(false)
   })
 })
 
@@ -401,6 +389,7 @@ describe('a file database', () => {
       dbFile: path.join(dir, 'db', 'tamberly.sqlite'),
       uploadDir: path.join(dir, 'uploads'),
       testMode: false,
+      demo: true,
     }
 
     const first = await buildApp({ settings })
@@ -415,8 +404,8 @@ describe('a file database', () => {
     const stored = db1.prepare('SELECT password_hash FROM users WHERE id = 1').get() as {
       password_hash: string
     }
-    expect(verifyPassword('demo1234', stored.password_hash)).toBe(true)
-    db1.prepare("UPDATE users SET nickname = '改过的名字' WHERE id = 1").run()
+    expect(await verifyPassword('demo1234', stored.password_hash)).toBe(true)
+    updateRow(db1, 'users', 1, { nickname: '改过的名字' })
     db1.prepare('DELETE FROM follows WHERE user_id = 1').run()
     await first.close()
 

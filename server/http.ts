@@ -26,8 +26,8 @@ export interface AppContext {
   settings: ServerSettings
   /** Current server time in Unix seconds (fixed in test mode when a journey sets it). */
   now(): number
-  /** Absolute origin of this server as the caller sees it, for addresses written into answers. */
-  origin(req: FastifyRequest): string
+  /** Absolute origin of this server (PUBLIC_ORIGIN), for addresses written into answers. */
+  origin(req?: FastifyRequest): string
   /** Test mode: pins `now` to a time (null lets the clock run again). */
   pinNow(t: number | null): void
 }
@@ -98,3 +98,10 @@ export const q = (req: FastifyRequest): Query => (req.query ?? {}) as Query
 export const body = (req: FastifyRequest): Query =>
   req.body && typeof req.body === 'object' ? (req.body as Query) : {}
 export type Reply = FastifyReply
+
+/** Reads urlencoded forms into the body like JSON, for the plugin (family) that calls it. */
+export function formBodies(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(text))))
+  })
+}

@@ -14,6 +14,8 @@ export interface ToastOptions {
   /** Milliseconds; 1500 when left out. */
   duration?: number
   mask?: boolean
+  /** Where the toast shows; the middle of the screen when left out. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {

@@ -177,6 +177,19 @@ describe('USER', () => {
     expect(refreshed).toEqual([true])
   })
 
+  it('logout ends the token on the server with the token it had, then clears the storage', async () => {
+    const t = createTestApp({ storage: { token: 'tk-9', user_info: { id: 9 } } })
+    let done = 0
+    t.services.user.logout(() => done++)
+    expect(done).toBe(1)
+    expect(t.stored('token')).toBe('')
+    const [sent] = t.sent('/api/user/logout')
+    expect(sent).toMatchObject({ method: 'POST', headers: { token: 'tk-9' } })
+    // Signed out already: nothing to end.
+    t.services.user.logout()
+    expect(t.sent('/api/user/logout')).toHaveLength(1)
+  })
+
   it.each([
     ['a record with its token', { id: 4, token: 'tk-4', tim_user: 'user_4' }, true],
     ['a record without a token', { id: 4, tim_user: 'user_4' }, false],

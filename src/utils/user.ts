@@ -206,10 +206,13 @@ export class User {
   }
 
   /**
-   * Signs out: clears every stored key and then runs `done`. The poll keeps running (idle without a
-   * token) so that a new sign-in in the same run fills the badges again.
+   * Signs out: tells the server to end the token (in the background; the request carries the token
+   * before it is cleared), clears every stored key and then runs `done`. The poll keeps running (idle
+   * without a token) so that a new sign-in in the same run fills the badges again.
    */
   logout(done?: () => void): void {
+    if (this.d.store.token())
+      this.d.http.post('/api/user/logout', {}, { custom: { loading: false } }).catch(() => {})
     this.d.store.clearAll()
     done?.()
   }

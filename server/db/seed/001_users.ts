@@ -1,7 +1,15 @@
 import crypto from 'node:crypto'
 import type { DB, SeedContext } from '../index.ts'
 import { hashPassword } from '../../passwords.ts'
-import { addFollow, addNotice, addStaff, addToken, addUser, insertRow, type NoticeSeed } from '../build.ts'
+import {
+  addFollow,
+  addJoinRequest,
+  addNotice,
+  addStaff,
+  addToken,
+  addUser,
+  type NoticeSeed,
+} from '../build.ts'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -121,13 +129,14 @@ function demoHash(id: number): string {
   return h
 }
 
-export function seed(db: DB, { now, testMode }: SeedContext): void {
+export function seed(db: DB, { now, testMode, demo }: SeedContext): void {
   for (const { cover, visitors, ...u } of DEMO_USERS) {
     addUser(db, {
       ...u,
       back_imge_url: cover,
       month_visitor_count: visitors,
-      password_hash: demoHash(u.id),
+      // A published password is for the demo only.
+      password_hash: demo || testMode ? demoHash(u.id) : null,
       created_at: now - (400 - u.id * 30) * DAY,
     })
   }
@@ -233,7 +242,7 @@ export function seed(db: DB, { now, testMode }: SeedContext): void {
     [7, 0, 5, 0, 'teacher', 2, now - 15 * DAY],
   ]
   for (const [id, class_id, user_id, child_id, kind, status, created_at] of joins)
-    insertRow(db, 'join_requests', {
+    addJoinRequest(db, {
       id,
       business_id: 1,
       class_id,
@@ -243,20 +252,6 @@ export function seed(db: DB, { now, testMode }: SeedContext): void {
       status,
       created_at,
     })
-
-  insertRow(db, 'players', {
-    user_id: 1,
-    leaguer_level_name: '黄金会员',
-    leaguer_code: 'TB10000001',
-    advance: 268.5,
-    token_money: 120,
-    coupons: 3,
-    tickets: 2,
-    integral: 1580,
-    lottery: 640,
-    exchange_coin_rate: 0.5,
-    created_at: now - 200 * DAY,
-  })
 
   // Journeys start signed in by storing one of these; they outlive any pinned test clock.
   if (testMode) for (const u of DEMO_USERS) addToken(db, u.id, undefined, now + 100 * 365 * DAY)

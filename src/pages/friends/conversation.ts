@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ImClient, ImDraft, ImMessage, ImProfile } from '@/platform/types'
+import type { ImClient, ImDraft, ImError, ImMessage, ImProfile } from '@/platform/types'
 import { asRecord, text } from '@/utils/read'
 import type { ChatMessage, ChatPart } from '@/utils/txim'
 import { fitPicture } from './chatRows'
@@ -43,6 +43,8 @@ export interface ConversationDeps {
   /** The peer's profile arrived. */
   onPeer?: (p: Partial<ImProfile>) => void
   onChange?: (c: ConversationChange) => void
+  /** The service refused a message and said why (a stranger, a text too long). */
+  onRefused?: (msg: string) => void
 }
 
 const anchorOf = (m: ChatMessage) => 'msg' + m.msg.id
@@ -222,6 +224,10 @@ export class Conversation {
       return 'sent'
     } catch (e) {
       this.d.warn('message not sent', e)
+      // The service's own refusal is worth telling; a dropped line (code -1) is not the user's to fix.
+      const refusal = asRecord<ImError>(e)
+      if (!this.d.closed() && typeof refusal.code === 'number' && refusal.code > 0 && refusal.message)
+        this.d.onRefused?.(String(refusal.message))
       return 'failed'
     }
   }

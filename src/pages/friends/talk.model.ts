@@ -16,6 +16,9 @@ export { PAGE_SIZE } from './conversation'
 export { RECORDER, type TouchLike } from './voiceRecorder'
 export { fitPicture, voiceLength, type ChatRow } from './chatRows'
 
+/** Spaces of any kind, line breaks and zero-width characters only. */
+export const isBlankText = (s: string) => s.replace(/[\s\u200b-\u200d\u2060]/g, '') === ''
+
 /** The picture box, in layout units. */
 export const PICTURE_BOX = 350
 /** How far up (layout units) the finger must slide to cancel a recording. */
@@ -79,6 +82,7 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
     closed: () => ctx.closed,
     pictureBox: rpx(PICTURE_BOX),
     onPeer: (p) => p.nick && ctx.setTitle(String(p.nick)),
+    onRefused: (title) => void ctx.ui.toast({ title, icon: 'none' }),
     onChange: (c) => {
       if (c.kind === 'fetching') state.scrollAnimation = false
       else if (c.kind === 'added') scrollTo(anchorOf(c.message))
@@ -156,6 +160,11 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
   function sendText() {
     closeDrawer()
     if (state.textMsg === '') return
+    // Blanks alone would arrive as an empty bubble; the typed text stays for the user to finish.
+    if (isBlankText(state.textMsg)) {
+      void ctx.ui.toast({ title: '不能发送空白消息', icon: 'none' })
+      return
+    }
     const typed = state.textMsg
     const wire = chatWireText(typed, emoji)
     state.textMsg = ''
@@ -166,7 +175,6 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
       // Typed text is never lost: a message that did not leave goes back into the field, before
       // anything typed since, to be sent again.
       state.textMsg = typed + state.textMsg
-      void ctx.ui.toast({ title: '发送失败，请重试', icon: 'none' })
     })
   }
 

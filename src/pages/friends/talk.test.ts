@@ -258,14 +258,17 @@ describe('chat: sending', () => {
   })
 
   it.each([
-    ['', 0],
-    ['   ', 1],
-  ])('sends %j %i times', async (text, times) => {
+    ['', 0, []],
+    ['   ', 0, ['不能发送空白消息']],
+    ['\n\u3000\u200b', 0, ['不能发送空白消息']],
+    [' a ', 1, []],
+  ])('sends %j %i times', async (text, times, toasts) => {
     const { t, m } = await openChat({ count: 0 })
     m.setText(text)
     m.sendText()
     await t.settle()
     expect(sentDrafts(t)).toHaveLength(times)
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(toasts)
   })
 
   it('gives every local message its own id, also when several go at once', async () => {
@@ -280,17 +283,23 @@ describe('chat: sending', () => {
     expect(new Set([...ids(m)]).size).toBe(6)
   })
 
-  it('puts the text of a failed send back in the field and hides the indicator when the IM sign-in fails', async () => {
+  it("shows no message for a failed send and puts its text back in the field, tells the service's refusal and hides the indicator when the IM sign-in fails", async () => {
     const { t, m } = await openChat({ count: 0 })
-    t.fake.im.sendError = { code: 3001, message: 'refused' }
+    t.fake.im.sendError = { code: 3003, message: '对方只接收好友的消息' }
     m.setText('not lost')
     m.sendText()
     await t.settle()
     expect(m.chat.state.msgList).toHaveLength(0)
     expect(t.fake.loading.visible).toBe(false)
     expect(m.state.textMsg).toBe('not lost')
-    expect(t.toasts.at(-1)).toMatchObject({ title: '发送失败，请重试' })
-    m.setText('')
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(['对方只接收好友的消息'])
+    // A dropped connection is not the user's to fix: no toast.
+    t.fake.im.sendError = { code: -1, message: 'IM 服务未连接' }
+    m.setText('kept too')
+    m.sendText()
+    await t.settle()
+    expect(t.fake.toasts).toHaveLength(1)
+    expect(m.state.textMsg).toBe('kept too')
 
     t.services.txim.logout()
     t.fake.im.loginError = { code: 2001, message: 'expired' }
@@ -298,7 +307,7 @@ describe('chat: sending', () => {
     m.sendText()
     await t.settle()
     expect(t.fake.loading.visible).toBe(false)
-    expect(imCalls(t, 'sendMessage')).toHaveLength(1)
+    expect(imCalls(t, 'sendMessage')).toHaveLength(2)
     expect(m.state.textMsg).toBe('again')
   })
 

@@ -53,6 +53,7 @@ export function createWebUi(): UiPlatform {
         duration: o.duration ?? 1500,
         forbidClick: !!o.mask,
         className: 'app-toast',
+        position: o.position ?? 'middle',
       }
       toast =
         icon === 'loading'

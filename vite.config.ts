@@ -115,7 +115,8 @@ function preloadHomeTab(sources: string[]): Plugin {
         return [
           ...[...css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f },
+            // Fetched now, applied when the screen is drawn: the start's first paint does not wait for them.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f },
             injectTo: 'head' as const,
           })),
           ...[...js].map((f) => ({
@@ -195,6 +196,7 @@ export default defineConfig({
           // one file, and Vant's small shared helpers in one file instead of a dozen.
           groups: [
             {
+              debugName: 'screens',
               name: (id: string) => {
                 const m = /[\\/]src[\\/]pages[\\/](.+?)(?:\.model\.ts|\.vue)(?:\?.*)?$/.exec(id)
                 return m ? 'p-' + m[1].replace(/[\\/]/g, '-') : null

@@ -107,6 +107,13 @@ async function gated<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** `hashPassword` off the event loop, for request paths (same queue as the checks). */
+export async function hashPasswordAsync(plain: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const hash = await gated(() => scrypt(plain.normalize('NFKC'), salt, KEYLEN, N))
+  return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
 interface Parsed {
   cost: number
   salt: Buffer

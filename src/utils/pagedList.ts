@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Http } from './http'
-import { asList, asRecord } from './read'
+import { asList, asRecord, text } from './read'
 
 export type ListStatus = 'idle' | 'loading' | 'finished' | 'error' | 'empty'
 
@@ -25,6 +25,8 @@ export interface PagedListOptions<T> {
   /** Reads the rows of an answer's `data`; `data.data` by default. */
   rows?: (data: unknown) => unknown[]
   map?: (row: unknown, index: number) => T
+  /** Told the server's message when it refuses a page (`code` 0), for screens that toast it. */
+  onRefused?: (msg: string) => void
   /** Told after each page with the whole answer, for screens that read more than the rows. */
   onPage?: (data: Record<string, unknown>, page: number) => void
 }
@@ -83,6 +85,7 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     const env = asRecord<{ code: number; data: unknown }>(res)
     if (o.testCode !== false && env.code == 0) {
       state.status = 'error'
+      o.onRefused?.(text(asRecord<{ msg: unknown }>(res).msg))
       return false
     }
     const data = asRecord(env.data)

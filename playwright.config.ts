@@ -61,6 +61,11 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       TEST_MODE: '1',
+      // The journeys sign in and pay through the simulators.
+      DEMO: '1',
+      // All journeys of a run write as the same demo users within a few minutes; the write limit has
+      // its own server tests.
+      WRITE_LIMIT: '1000',
       DB_FILE: ':memory:',
       DATA_DIR: path.join(os.tmpdir(), `tamberly-e2e-${port}`),
       UPLOAD_DIR: path.join(os.tmpdir(), `tamberly-e2e-${port}`, 'uploads'),

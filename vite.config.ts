@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
 
 /**
  * Vant's icon font is inlined into its CSS as base64 (over 25 KB gzip in the first CSS file) and names a
@@ -29,13 +34,188 @@ function vantIconFont(): Plugin {
   }
 }
 
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so the server sends them as they
+ * are (no compression work per request). Runs last, after every other plugin wrote its files.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          fs
+            .readdirSync(dir, { withFileTypes: true })
+            .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+        for (const file of walk(outDir)) {
+          if (!/\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/.test(file)) continue
+          const raw = fs.readFileSync(file)
+          if (raw.length < 512) continue
+          const br = zlib.brotliCompressSync(raw, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
+          const gz = zlib.gzipSync(raw, { level: 9 })
+          if (br.length < raw.length) fs.writeFileSync(file + '.br', br)
+          if (gz.length < raw.length) fs.writeFileSync(file + '.gz', gz)
+        }
+      },
+    },
+  }
+}
+
+/**
+ * Every start draws the home tab (the start page hands over to it, a deep link opens above it), so its
+ * screen chunks and their styles are named in index.html: the browser fetches them alongside the entry
+ * instead of after it has run.
+ */
+function preloadHomeTab(sources: string[]): Plugin {
+  return {
+    name: 'preload-home-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        // What the entry imports is in index.html already.
+        const withEntry = new Set<string>()
+        const closure = (c: OutputChunk) => {
+          if (withEntry.has(c.fileName)) return
+          withEntry.add(c.fileName)
+          for (const i of c.imports) if (byFile.has(i)) closure(byFile.get(i)!)
+        }
+        if (entry) closure(entry)
+        const cssOf = (c: OutputChunk) =>
+          (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
+        const entryCss = new Set([...withEntry].flatMap((f) => [...cssOf(byFile.get(f)!)]))
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (c: OutputChunk) => {
+          if (withEntry.has(c.fileName) || js.has(c.fileName)) return
+          js.add(c.fileName)
+          for (const f of cssOf(c)) if (!entryCss.has(f)) css.add(f)
+          for (const i of c.imports) {
+            const dep = byFile.get(i)
+            if (dep) visit(dep)
+          }
+        }
+        const holds = (c: OutputChunk) =>
+          c.moduleIds.some((id) => sources.some((src) => id.split('?')[0].endsWith(src)))
+        for (const c of chunks) if (holds(c)) visit(c)
+        return [
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f },
+            injectTo: 'head' as const,
+          })),
+          ...[...js].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 // The local server listens here during `npm run dev`; Vite proxies everything that is not the app.
 const api = process.env.DEV_API ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
-  plugins: [vue(), vantIconFont()],
+  plugins: [
+    vue(),
+    vantIconFont(),
+    preloadHomeTab(['src/pages/index/index.vue', 'src/pages/index/index.model.ts']),
+    VitePWA({
+      // A new build waits until the version check's update prompt is accepted or the app starts again;
+      // it never takes over an open screen. main.ts registers the worker (no inline script).
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'Tamberly 家庭教育',
+        short_name: 'Tamberly',
+        description: '课程、机构、家教与家长社区',
+        lang: 'zh-CN',
+        start_url: '/#/pages/index/index',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FF9400',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every screen chunk: the app opens, and opens any screen, without a network.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'static/**'],
+        dontCacheBustURLsMatching: /\/assets\//,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+        navigateFallback: '/index.html',
+        // Server pages, simulators, the API and pictures are never answered with the app's page.
+        navigateFallbackDenylist: [/^\/(?:api|oss|bucket|h5|sim|im)\//],
+        cleanupOutdatedCaches: true,
+        // Our own drawn pictures (icons, emoji, decorations) keep the offline screens looking whole; API
+        // answers have no route here and always go to the network, so no private answer is ever stale.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/(?:bucket\/resources|oss\/resources|oss\/assets)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 400 } },
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A slow network pays a round trip per file, six at a time: a screen's view and model come in
+          // one file, and Vant's small shared helpers in one file instead of a dozen.
+          groups: [
+            {
+              name: (id: string) => {
+                const m = /[\\/]src[\\/]pages[\\/](.+?)(?:\.model\.ts|\.vue)(?:\?.*)?$/.exec(id)
+                return m ? 'p-' + m[1].replace(/[\\/]/g, '-') : null
+              },
+              test: /[\\/]src[\\/]pages[\\/]/,
+              priority: 20,
+              includeDependenciesRecursively: false,
+            },
+            // Vue in one file of its own: the same in every build, so it stays cached across releases.
+            { name: 'vue', test: /node_modules[\\/](?:@vue|vue)[\\/]/, priority: 30 },
+            {
+              name: 'vant-base',
+              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider)[\\/]|@vant[\\/]use[\\/])/,
+              priority: 10,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': api,

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { buildApp } from '../server/app.ts'
+import { signinBench } from './signin.ts'
 
 const dist = path.resolve('dist')
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
@@ -104,7 +105,7 @@ console.log(`largest route chunk (gzip): ${b.largest ? `${kb(b.largest.size)} ($
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-bench-'))
 const app = await buildApp({
   serveClient: true,
-  settings: { dbFile: ':memory:', uploadDir: path.join(dataDir, 'up'), testMode: true },
+  settings: { dbFile: ':memory:', uploadDir: path.join(dataDir, 'up'), testMode: true, demo: true },
 })
 const base = await app.listen({ port: 0, host: '127.0.0.1' })
 const exe =
@@ -137,3 +138,5 @@ try {
   await app.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
+
+await signinBench()

@@ -1,5 +1,8 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { link, type Link, type RoutePath } from '../src/utils/routes'
+import { a11yViolations, checkA11y, formatViolations, watchA11y } from './a11y'
+
+export { checkA11y, watchA11y }
 
 /**
  * Puts the local server's world back to the seeded demo world, optionally with a named scenario on top
@@ -35,6 +38,7 @@ export async function signIn(page: Page, userId: number): Promise<void> {
 export async function openRoute(page: Page, route: Link): Promise<void> {
   await page.goto('/#' + route)
   await page.locator(`.page-host.is-top[data-route="${route.split('?')[0]}"]`).waitFor()
+  await checkA11y(page)
 }
 
 /** A route path as a journey expects it on screen (`data-route`), checked against the route table. */
@@ -44,6 +48,14 @@ export const route = (p: RoutePath): RoutePath => p
 export const topPage = (page: Page) => page.locator('.page-host.is-top')
 
 export const test = base.extend<{ world: void }>({
+  // Every screen a journey opens is checked for accessibility; a serious or critical violation fails it.
+  context: async ({ context }, use) => {
+    await watchA11y(context)
+    await use(context)
+    for (const p of context.pages()) await checkA11y(p).catch(() => {})
+    const bad = a11yViolations(context)
+    expect(bad, 'accessibility violations:\n' + formatViolations(bad)).toEqual([])
+  },
   world: [
     async ({ request }, use) => {
       await resetWorld(request)

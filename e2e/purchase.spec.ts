@@ -47,8 +47,8 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
   // 3. The confirmation: contact from the user record, three participants, the subtotal in exact cents.
   await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/order/orderSure'))
   const sure = topPage(page)
-  await expect(sure.getByTestId('custom-name')).toHaveValue('小雨妈妈')
-  await expect(sure.getByTestId('custom-phone')).toHaveValue('13800000001')
+  await expect(sure.getByTestId('custom-name').locator('input')).toHaveValue('小雨妈妈')
+  await expect(sure.getByTestId('custom-phone').locator('input')).toHaveValue('13800000001')
   await expect(sure.getByTestId('subtotal')).toHaveText('￥1280.00')
   // The timetable, organization markup as well, reached the screen through the sanitiser.
   await expect(sure).toContainText('每周六 09:00-10:30')

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
+import { checkA11y, expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
 import type { RoutePath } from '../src/utils/routes'
 
 test('the start page switches to the home tab after 1000 ms', async ({ page }) => {
@@ -139,4 +139,12 @@ test('the browser back cancels the payment sheet and leaves the pay dialog open'
   await expect(page.getByTestId('pay-sheet')).toHaveCount(0)
   await expect(dialog).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/order/order'))
+})
+
+test('the accessibility check finds an unnamed control on the screen', async ({ page }) => {
+  await openRoute(page, link('/pages/index/index'))
+  const add = () => document.querySelector('.page-host.is-top')!.append(document.createElement('input'))
+  await page.evaluate(add)
+  await expect(checkA11y(page, false)).rejects.toThrow(/\/pages\/index\/index: label \(critical\)/)
+  await page.evaluate(() => document.querySelector('.page-host.is-top > input')!.remove())
 })

@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process'
 
 const port = process.env.PORT ?? '3000'
-const env = { ...process.env, PORT: port, DEV_API: `http://127.0.0.1:${port}` }
+// Development runs the demo: simulators on, demo keys accepted.
+const env = { ...process.env, PORT: port, DEV_API: `http://127.0.0.1:${port}`, DEMO: process.env.DEMO ?? '1' }
 const procs = [
   spawn('npx', ['tsx', 'watch', 'server/main.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit', env }),

@@ -10,7 +10,15 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodeGif, encodePng, type Bitmap } from './art/encode.ts'
 import { EMOJI, drawEmoji } from './art/emoji.ts'
-import { drawBackTop, drawDefaultAvatar, drawEmpty, drawLogo, drawTabIcon, TAB_ICONS } from './art/ui.ts'
+import {
+  drawAppIcon,
+  drawBackTop,
+  drawDefaultAvatar,
+  drawEmpty,
+  drawLogo,
+  drawTabIcon,
+  TAB_ICONS,
+} from './art/ui.ts'
 import { DEMO_PICTURES, drawAvatar, AVATARS } from './art/demo.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -45,6 +53,10 @@ for (const name of TAB_ICONS) {
   write(path.join(bucket, `resources/images/${name}-on.png`), encodePng(drawTabIcon(name, true).bitmap()))
 }
 write(path.join(oss, 'resources/images/logo-login.png'), encodePng(drawLogo().bitmap()))
+// The installed app's icons (the web app manifest names them).
+for (const size of [192, 512])
+  write(path.join(root, `public/icons/icon-${size}.png`), encodePng(drawAppIcon(size, false).bitmap()))
+write(path.join(root, 'public/icons/maskable-512.png'), encodePng(drawAppIcon(512, true).bitmap()))
 write(path.join(oss, 'assets/img/avatar.png'), encodePng(drawDefaultAvatar().bitmap()))
 write(path.join(oss, 'resources/images/empty.png'), encodePng(drawEmpty().bitmap()))
 write(path.join(oss, 'resources/images/backtop.png'), encodePng(drawBackTop().bitmap()))

@@ -6,8 +6,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, seedIfEmpty } from './db/index.ts'
+import { compressAnswers, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
-import { loadSettings, type ServerSettings } from './settings.ts'
+import { registerSecurity, TooMany } from './security.ts'
+import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -27,8 +29,10 @@ export interface BuildOptions {
  */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings(process.env, opts.settings)
+  const unsafe = unsafeSettings(settings)
+  if (unsafe) throw new Error(`Refusing to start: ${unsafe}`)
   const db = await openDb(settings.dbFile)
-  await seedIfEmpty(db, settings.testMode)
+  await seedIfEmpty(db, settings.testMode, settings.demo)
   fs.mkdirSync(settings.uploadDir, { recursive: true })
 
   let fixedNow: number | null = null
@@ -36,7 +40,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db,
     settings,
     now: () => fixedNow ?? Math.floor(Date.now() / 1000),
-    origin: (req) => `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`,
+    // The port actually listened on (0 picks a free one in tests and the bench).
+    origin: () => {
+      const a = app.server.address()
+      return publicOrigin(settings, a && typeof a === 'object' ? a.port : settings.port)
+    },
     pinNow: (t) => {
       fixedNow = t
     },
@@ -49,38 +57,50 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     http: { maxHeaderSize: 64 * 1024 },
   })
   app.decorate('ctx', ctx)
+  compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof Unauthorized) return reply.code(401).send(fail(err.message))
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
+    // A refusal the app shows in a toast, like every other refusal; Retry-After tells when to come back.
+    if (err instanceof TooMany) return reply.code(200).send(fail(err.message))
     const status = err.statusCode ?? 500
     if (status >= 500) app.log.error(err)
     return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : err.message))
   })
 
+  await registerSecurity(app)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1 } })
   // Chat pictures and voice travel through the IM socket as base64: room for one upload and its envelope.
   await app.register(websocket, {
     options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
   })
 
+  const pictureCache = {
+    cacheControl: false,
+    setHeaders: (reply: { header(k: string, v: string): unknown }) =>
+      reply.header('cache-control', PICTURE_CACHE),
+  }
   // Our own pictures (emoji, logo, icons) and uploaded files share the content-server path.
   await app.register(fastifyStatic, {
     root: path.join(here, 'static/oss'),
     prefix: '/oss/',
     decorateReply: false,
+    ...pictureCache,
   })
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/oss/uploads/',
     decorateReply: false,
+    ...pictureCache,
   })
   await app.register(fastifyStatic, {
     root: path.join(here, 'static/bucket'),
     prefix: '/bucket/',
     decorateReply: false,
+    ...pictureCache,
   })
 
   for (const file of routeModules()) {
@@ -90,7 +110,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const dist = path.join(root, 'dist')
   if (opts.serveClient && fs.existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: 'index.html' })
+    await serveBuild(app, dist)
   }
   return app
 }

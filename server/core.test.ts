@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from './app.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import { GIF_1X1, JPEG_3X2, WEBP_3X2 } from '../test/media.ts'
 import { solidPng } from '../test/png.ts'
 import { testClient, useTestServer } from './testServer.ts'
 import { DEMO_USERS } from './db/seed/001_users.ts'
@@ -43,7 +44,7 @@ describe('core API of a seeded test world', () => {
       app = a
       uploadDir = a.ctx.settings.uploadDir
     },
-    { reset: true, settings: { uploadLimit: 64 * 1024 } },
+    { reset: true, settings: { uploadLimit: 64 * 1024, publicOrigin: 'https://app.test' } },
   )
 
   describe('guarded endpoints', () => {
@@ -120,16 +121,17 @@ describe('core API of a seeded test world', () => {
 
   describe('/api/user/getuserinfo', () => {
     it('gives the full own record with computed counts and absolute picture addresses', async () => {
+      // Addresses come from the public origin setting, never from a Host header the caller chose.
       const res = await app.inject({
         url: '/api/user/getuserinfo',
-        headers: { ...auth(1), host: 'phone.test:3000' },
+        headers: { ...auth(1), host: 'evil.test:3000' },
       })
       const { code, data } = res.json()
       expect(code).toBe(1)
       expect(data).toEqual({
         id: 1,
         nickname: '小雨妈妈',
-        avatar: 'http://phone.test:3000/oss/resources/images/avatars/a1.png',
+        avatar: 'https://app.test/oss/resources/images/avatars/a1.png',
         mobile: '13800000001',
         bio: expect.any(String),
         gender: 1,
@@ -137,7 +139,7 @@ describe('core API of a seeded test world', () => {
         follow_count: 3,
         fans_count: 5,
         month_visitor_count: 12,
-        back_imge_url: 'http://phone.test:3000/oss/resources/images/demo/d01.png',
+        back_imge_url: 'https://app.test/oss/resources/images/demo/d01.png',
         autoallowaddfriend: 0,
         noallowstrangerchat: 0,
         isfollow: 0,
@@ -155,7 +157,7 @@ describe('core API of a seeded test world', () => {
       const own = (
         await app.inject({ url: '/api/user/getuserinfo', headers: { ...auth(6), host: 'h' } })
       ).json().data
-      expect(own.avatar).toBe('http://h/oss/assets/img/avatar.png')
+      expect(own.avatar).toBe('https://app.test/oss/assets/img/avatar.png')
       expect(own.back_imge_url).toBe('')
       expect(own.mobile).toBe('')
 
@@ -166,9 +168,12 @@ describe('core API of a seeded test world', () => {
         nickname: '王老师',
         tim_user: 'user_2',
         isfollow: 1,
-        mobile: '',
         fans_count: 5,
       })
+      // Public fields only: no phone number, no privacy settings.
+      expect(other).not.toHaveProperty('mobile')
+      expect(other).not.toHaveProperty('autoallowaddfriend')
+      expect(other).not.toHaveProperty('noallowstrangerchat')
       const notFollowed = (
         await app.inject({ url: '/api/user/getuserinfo?user_id=4', headers: auth(1) })
       ).json().data
@@ -269,13 +274,9 @@ describe('core API of a seeded test world', () => {
     })
 
     it.each([
-      ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), '.jpg'],
-      ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), '.gif'],
-      [
-        'webp',
-        Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
-        '.webp',
-      ],
+      ['jpeg', JPEG_3X2, '.jpg'],
+      ['gif', GIF_1X1, '.gif'],
+      ['webp', WEBP_3X2, '.webp'],
     ])('takes the extension of a %s from its bytes, not from the file name', async (_kind, bytes, ext) => {
       const { data } = (await upload('file', 'photo.png', 'image/png', bytes)).json()
       expect(data.url.endsWith(ext)).toBe(true)
@@ -296,6 +297,14 @@ describe('core API of a seeded test world', () => {
         'voice.mp3',
         'audio/mpeg',
         Buffer.from('ID3\x03\x00\x00\x00', 'latin1'),
+        /只能上传/,
+      ],
+      [
+        'a PNG signature followed by a web page',
+        'file',
+        'a.png',
+        'image/png',
+        Buffer.concat([solidPng().subarray(0, 16), Buffer.from('<html><script>alert(1)</script>')]),
         /只能上传/,
       ],
       ['an empty file', 'file', 'a.png', 'image/png', Buffer.alloc(0), /请选择/],
@@ -348,6 +357,7 @@ describe('/api/index/head_revision', () => {
       settings: {
         dbFile: ':memory:',
         uploadDir: tmpDir(),
+        demo: true,
         downloadUrl: 'https://dl.example/t.apk',
         updateLog: '修复问题',
         ...settings,
@@ -373,14 +383,14 @@ describe('/api/index/head_revision', () => {
 })
 
 describe('passwords', () => {
-  it('verifies the right password only, with a fresh salt per hash', () => {
+  it('verifies the right password only, with a fresh salt per hash', async () => {
     const a = hashPassword('demo1234')
     const b = hashPassword('demo1234')
     expect(a).toMatch(/^scrypt\$16384\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
     expect(a).not.toBe(b)
-    expect(verifyPassword('demo1234', a)).toBe(true)
-    expect(verifyPassword('demo1235', a)).toBe(false)
-    expect(verifyPassword('', a)).toBe(false)
+    expect(await verifyPassword('demo1234', a)).toBe(true)
+    expect(await verifyPassword('demo1235', a)).toBe(false)
+    expect(await verifyPassword('', a)).toBe(false)
   })
 
   it.each([
@@ -391,8 +401,8 @@ describe('passwords', () => {
     ['scrypt$abc$c2FsdA==$aGFzaA=='],
     ['scrypt$1073741824$c2FsdA==$aGFzaA=='],
     ['bcrypt$1$2$3'],
-  ])('treats the stored value %j as no match', (stored) => {
-    expect(verifyPassword('demo1234', stored)).toBe(false)
+  ])('treats the stored value %j as no match', async (stored) => {
+    expect(await verifyPassword('demo1234', stored)).toBe(false)
   })
 })
 
@@ -403,6 +413,7 @@ describe('a file database', () => {
       dbFile: path.join(dir, 'db', 'tamberly.sqlite'),
       uploadDir: path.join(dir, 'uploads'),
       testMode: false,
+      demo: true,
     }
 
     const first = await buildApp({ settings })
@@ -417,7 +428,7 @@ describe('a file database', () => {
     const stored = db1.prepare('SELECT password_hash FROM users WHERE id = 1').get() as {
       password_hash: string
     }
-    expect(verifyPassword('demo1234', stored.password_hash)).toBe(true)
+    expect(await verifyPassword('demo1234', stored.password_hash)).toBe(true)
     db1.prepare("UPDATE users SET nickname = '改过的名字' WHERE id = 1").run()
     db1.prepare('DELETE FROM follows WHERE user_id = 1').run()
     await first.close()

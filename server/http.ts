@@ -26,8 +26,8 @@ export interface AppContext {
   settings: ServerSettings
   /** Current server time in Unix seconds (fixed in test mode when a journey sets it). */
   now(): number
-  /** Absolute origin of this server as the caller sees it, for addresses written into answers. */
-  origin(req: FastifyRequest): string
+  /** Absolute origin of this server (PUBLIC_ORIGIN), for addresses written into answers. */
+  origin(req?: FastifyRequest): string
   /** Test mode: pins `now` to a time (null lets the clock run again). */
   pinNow(t: number | null): void
 }

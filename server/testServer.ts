@@ -110,7 +110,7 @@ export function useTestServer(
   beforeAll(async () => {
     uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-test-'))
     app = await buildApp({
-      settings: { dbFile: ':memory:', uploadDir, testMode: true, ...o.settings },
+      settings: { dbFile: ':memory:', uploadDir, testMode: true, demo: true, ...o.settings },
       onRoute: o.onRoute,
     })
     await app.ready()

@@ -21,9 +21,12 @@ export interface UserRecord extends UserRow {
   isfollow: number
 }
 
+/** What anyone may see of another user: no phone number and no privacy settings. */
+export type PublicUserRecord = Omit<UserRecord, 'mobile' | 'autoallowaddfriend' | 'noallowstrangerchat'>
+
 /**
  * The user record as the client knows it. `viewerId` is the signed-in caller: `isfollow` says
- * whether the caller follows this user, and another user's phone number is never handed out.
+ * whether the caller follows this user. Another user's record carries public fields only.
  * Never contains the password hash or a token.
  */
 export function userRecord(
@@ -31,7 +34,7 @@ export function userRecord(
   req: FastifyRequest,
   userId: number,
   viewerId: number,
-): UserRecord | null {
+): UserRecord | PublicUserRecord | null {
   const db = app.ctx.db
   const row = db
     .prepare(
@@ -50,9 +53,8 @@ export function userRecord(
     .get({ id: userId, viewer: viewerId }) as { follow_count: number; fans_count: number; isfollow: number }
   const own = userId === viewerId
   const oss = content(app, req)
-  return {
+  const rec: UserRecord = {
     ...row,
-    mobile: own ? row.mobile : '',
     avatar: oss.url(row.avatar, DEFAULT_AVATAR),
     back_imge_url: oss.url(row.back_imge_url),
     tim_user: `user_${row.id}`,
@@ -60,4 +62,7 @@ export function userRecord(
     fans_count: counts.fans_count,
     isfollow: own ? 0 : counts.isfollow,
   }
+  if (own) return rec
+  const { mobile: _m, autoallowaddfriend: _a, noallowstrangerchat: _n, ...pub } = rec
+  return pub
 }

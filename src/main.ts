@@ -4,6 +4,7 @@ import { loadPage } from './app/loader'
 import { createServices, openEntry } from './app/services'
 import { SERVICES } from './app/vue'
 import { createWebPlatform } from './platform/web'
+import { startServiceWorker } from './platform/web/serviceWorker'
 import { createSettings, type EnvVars } from './utils/config'
 import './styles/base.css'
 
@@ -26,6 +27,7 @@ const app = createApp(App)
 app.provide(SERVICES, services)
 app.mount('#app')
 void openEntry(services)
+startServiceWorker()
 
 // The benchmark drives navigation directly to measure memory over many open/back cycles.
 if (new URLSearchParams(location.search).has('bench')) {

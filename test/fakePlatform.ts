@@ -88,6 +88,7 @@ export function createFakePlatform() {
   const titles: string[] = []
   const addresses: string[] = []
   const loading = { visible: false, shown: 0 }
+  const network = { online: true, listeners: [] as ((online: boolean) => void)[] }
   const im = createFakeIm()
   const audio = new FakeAudio()
 
@@ -119,6 +120,8 @@ export function createFakePlatform() {
       screenHeight: 812,
     } as SystemInfo,
     download: { status: 200, path: 'file://app.apk' } as { status: number; path: string } | null,
+    /** Whether a new build is installed and waiting (taken over by applyUpdate). */
+    newBuild: false,
   }
 
   function pending(
@@ -210,6 +213,14 @@ export function createFakePlatform() {
         cb()
       },
       warn: (...a) => warnings.push(a),
+      online: () => network.online,
+      onNetwork: (cb) => void network.listeners.push(cb),
+      applyUpdate: () => {
+        rec('applyUpdate')
+        const had = answers.newBuild
+        answers.newBuild = false
+        return had
+      },
     },
     nav: {
       setTitle: (t) => titles.push(t),
@@ -300,6 +311,11 @@ export function createFakePlatform() {
     answers,
     im,
     audio,
+    /** The device loses or gets back its network. */
+    setOnline(online: boolean) {
+      network.online = online
+      for (const cb of network.listeners) cb(online)
+    },
     /** Answers every matching request automatically (first responder that returns something wins). */
     respond(match: string | RegExp, fn: Responder | { status?: number; data: unknown }) {
       responders.push({ match, fn: typeof fn === 'function' ? fn : () => fn })

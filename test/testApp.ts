@@ -150,6 +150,15 @@ export function createTestApp(o: TestAppOptions = {}) {
       await settle()
     },
     settle,
+    /** Pulls the top screen down; resolves when its header closes. `pulling()` tells whether it is open. */
+    pullDown(): Promise<void> {
+      const ctx = nav.top?.ctx
+      if (!ctx) throw new Error('open a screen first')
+      return ctx.pullDownStart()
+    },
+    pulling(): boolean {
+      return !!nav.top?.ctx.pulling.state.refreshing
+    },
     stored(key: string): unknown {
       return fake.store.has(key) ? fake.store.get(key) : ''
     },

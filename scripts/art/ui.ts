@@ -116,6 +116,46 @@ export function drawTabIcon(name: (typeof TAB_ICONS)[number], on: boolean): Canv
 }
 
 /** The sign-in wordmark: a sun-over-sprout mark and "Tamberly", 600x240, transparent. */
+/** The sun rising over a sprout, in a 144-unit square frame, drawn in white on the orange ground. */
+function drawSun(c: Canvas): void {
+  const cx = 72
+  c.fill(intersect(circle(cx, 88, 34), rect(16, 20, 112, 68)), '#FFFFFF')
+  for (let i = 0; i < 7; i++) {
+    const a = Math.PI + (i / 6) * Math.PI
+    c.fill(
+      seg(cx + 44 * Math.cos(a), 88 + 44 * Math.sin(a), cx + 56 * Math.cos(a), 88 + 56 * Math.sin(a), 8),
+      '#FFFFFF',
+    )
+  }
+  c.fill(seg(22, 96, 122, 96, 8), '#FFFFFF')
+  c.fill(seg(cx, 96, cx, 124, 7), '#FFFFFF')
+  c.fill(ellipse(cx - 14, 120, 13, 7), '#FFFFFF')
+  c.fill(ellipse(cx + 14, 116, 13, 7), '#FFFFFF')
+  c.fill(circle(cx - 12, 72, 4.5), '#FF8A00')
+  c.fill(circle(cx + 12, 72, 4.5), '#FF8A00')
+  c.fill(arc(cx, 74, 10, 30, 150, 4), '#FF8A00')
+}
+
+/**
+ * The installed app's icon, `size` pixels square. The plain one is the logo's rounded mark on a clear
+ * ground; the maskable one fills the whole square with the orange ground and keeps the sun inside the
+ * middle 80 % circle that every launcher shape leaves visible.
+ */
+export function drawAppIcon(size: number, maskable: boolean): Canvas {
+  const c = new Canvas(size, size)
+  const k = size / 144
+  c.with({ s: k }, () => {
+    if (maskable) {
+      c.fill(rect(0, 0, 144, 144), linear(0, 0, 144, 144, '#FFB13B', '#FF7A00'))
+      c.with({ s: 0.72, ox: 72, oy: 72 }, () => drawSun(c))
+    } else {
+      c.fill(rect(0, 0, 144, 144, 32), linear(0, 0, 144, 144, '#FFB13B', '#FF7A00'))
+      c.with({ s: 0.9, ox: 72, oy: 76 }, () => drawSun(c))
+    }
+  })
+  return c
+}
+
 export function drawLogo(): Canvas {
   const c = new Canvas(600, 240)
   // Mark: rounded square with an orange gradient, a smiling sun rising over a sprout.
@@ -124,22 +164,7 @@ export function drawLogo(): Canvas {
   c.with({ tx: m.x, ty: m.y, s: k }, () => {
     c.fill(rect(4, 8, 144, 144, 40), '#00000014')
     c.fill(rect(0, 0, 144, 144, 40), linear(0, 0, 144, 144, '#FFB13B', '#FF7A00'))
-    const cx = 72
-    c.fill(intersect(circle(cx, 88, 34), rect(16, 20, 112, 68)), '#FFFFFF')
-    for (let i = 0; i < 7; i++) {
-      const a = Math.PI + (i / 6) * Math.PI
-      c.fill(
-        seg(cx + 44 * Math.cos(a), 88 + 44 * Math.sin(a), cx + 56 * Math.cos(a), 88 + 56 * Math.sin(a), 8),
-        '#FFFFFF',
-      )
-    }
-    c.fill(seg(22, 96, 122, 96, 8), '#FFFFFF')
-    c.fill(seg(cx, 96, cx, 124, 7), '#FFFFFF')
-    c.fill(ellipse(cx - 14, 120, 13, 7), '#FFFFFF')
-    c.fill(ellipse(cx + 14, 116, 13, 7), '#FFFFFF')
-    c.fill(circle(cx - 12, 72, 4.5), '#FF8A00')
-    c.fill(circle(cx + 12, 72, 4.5), '#FF8A00')
-    c.fill(arc(cx, 74, 10, 30, 150, 4), '#FF8A00')
+    drawSun(c)
   })
 
   // Wordmark, fitted into the space right of the mark.

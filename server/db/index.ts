@@ -16,6 +16,8 @@ export interface SeedContext {
   now: number
   /** Test mode seeds fixed sign-in tokens (`test-token-<user id>`) so journeys can start signed in. */
   testMode: boolean
+  /** Demo mode: the demo accounts get the demo password (outside it they sign in with WeChat only). */
+  demo?: boolean
 }
 export interface Seed {
   seed: (db: DB, ctx: SeedContext) => void
@@ -61,10 +63,10 @@ export async function migrate(db: DB): Promise<void> {
 }
 
 /** Fills an empty database with the demo world; does nothing when users exist already. */
-export async function seedIfEmpty(db: DB, testMode = false): Promise<boolean> {
+export async function seedIfEmpty(db: DB, testMode = false, demo = testMode): Promise<boolean> {
   const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
   if (row.n > 0) return false
-  const ctx: SeedContext = { now: SEED_NOW, testMode }
+  const ctx: SeedContext = { now: SEED_NOW, testMode, demo }
   const seeds = await loadModules<Seed>(path.join(here, 'seed'))
   db.transaction(() => {
     for (const [, mod] of seeds) mod.seed(db, ctx)

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
-import { IM_ERR } from './hub.ts'
+import { ANON_FRAME_LIMIT, ANON_IDLE_MS, ANON_PER_ADDRESS, IM_ERR } from './hub.ts'
 import { issueUserSig, USERSIG_TTL, verifyUserSig } from './usersig.ts'
+import { ADTS } from '../../test/media.ts'
+import { solidPng } from '../../test/png.ts'
 import { useTestServer } from '../testServer.ts'
 
 const KEY = 'hub-test-key'
@@ -289,6 +291,12 @@ describe('conversations and messages', () => {
 
   it.each([
     ['empty text', { to: 'user_2', type: 'TIMTextElem', payload: { text: '' } }, IM_ERR.badMessage],
+    [
+      'blank text',
+      { to: 'user_2', type: 'TIMTextElem', payload: { text: ' \n\u3000\t ' } },
+      IM_ERR.badMessage,
+    ],
+    ['text of a number', { to: 'user_2', type: 'TIMTextElem', payload: { text: 7 } }, IM_ERR.badMessage],
     ['unknown element', { to: 'user_2', type: 'TIMCustomElem', payload: { data: 'x' } }, IM_ERR.badMessage],
     [
       'group conversation',
@@ -317,6 +325,71 @@ describe('conversations and messages', () => {
     c.close()
   })
 
+  it('says "too long" for a text over the limit, and stores a text without control or bidi characters', async () => {
+    const c = await signedIn(1)
+    const long = await c.call('sendMessage', {
+      to: 'user_2',
+      type: 'TIMTextElem',
+      payload: { text: '好'.repeat(20001) },
+    })
+    expect(long).toMatchObject({ ok: false, code: IM_ERR.badMessage, msg: expect.stringContaining('太长') })
+    const r = await c.call('sendMessage', {
+      to: 'user_2',
+      type: 'TIMTextElem',
+      payload: { text: 'a\u0000b\u202ec\ud800d\n😀' },
+    })
+    expect((r.data as unknown as { message: { payload: { text: string } } }).message.payload.text).toBe(
+      'abcd\n😀',
+    )
+    c.close()
+  })
+
+  it('refuses a message from a stranger to a user who takes messages from friends only', async () => {
+    // User 4 turned stranger chat off; 1 is on 4's friend list, 3 is not.
+    const stranger = await signedIn(3)
+    const friend = await signedIn(1)
+    const receiver = await signedIn(4)
+    const refused = await stranger.call('sendMessage', {
+      to: 'user_4',
+      type: 'TIMTextElem',
+      payload: { text: '你好' },
+    })
+    expect(refused).toMatchObject({ ok: false, code: IM_ERR.stranger, msg: '对方只接收好友的消息' })
+    const fine = await friend.call('sendMessage', {
+      to: 'user_4',
+      type: 'TIMTextElem',
+      payload: { text: '在吗' },
+    })
+    expect(fine.ok).toBe(true)
+    // 4 can still write to the stranger, who has not closed their door.
+    expect(
+      (await receiver.call('sendMessage', { to: 'user_3', type: 'TIMTextElem', payload: { text: '嗨' } })).ok,
+    ).toBe(true)
+    const page = (await receiver.call('getMessageList', { conversationID: 'C2Cuser_3', count: 15 }))
+      .data as unknown as { messageList: { from: string }[] }
+    expect(page.messageList.map((m) => m.from)).toEqual(['user_4'])
+    for (const x of [stranger, friend, receiver]) x.close()
+  })
+
+  it('holds a user to the write budget across their sessions', async () => {
+    const limit = app.ctx.settings.writeLimit
+    // User 6 sends nothing elsewhere in this file, so the whole budget is left.
+    const a = await signedIn(6)
+    const b = await signedIn(6)
+    const send = (c: typeof a, i: number) =>
+      c.call('sendMessage', { to: 'user_2', type: 'TIMTextElem', payload: { text: 'n' + i } })
+    for (let i = 0; i < limit; i++) expect((await send(i % 2 ? a : b, i)).ok).toBe(true)
+    expect(await send(a, limit)).toMatchObject({
+      ok: false,
+      code: IM_ERR.tooMany,
+      msg: '操作太频繁，请稍后再试',
+    })
+    // Others still write.
+    const other = await signedIn(3)
+    expect((await send(other, 0)).ok).toBe(true)
+    for (const c of [a, b, other]) c.close()
+  })
+
   it('answers a garbled frame without closing the socket', async () => {
     const c = await signedIn(1)
     const reply = new Promise<Reply>((resolve) =>
@@ -336,8 +409,8 @@ describe('conversations and messages', () => {
 })
 
 describe('pictures and voice', () => {
-  const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32)])
-  const adts = Buffer.concat([Buffer.from('fff15080', 'hex'), Buffer.alloc(64)])
+  const png = solidPng(4, 3)
+  const adts = ADTS
 
   it('uploads a picture and a recording, then sends them with addresses the receiver can load', async () => {
     const a = await signedIn(1)
@@ -420,5 +493,81 @@ describe('pictures and voice', () => {
     })
     c.close()
     other.close()
+  })
+})
+
+describe('frames no client can stop the hub with', () => {
+  const closed = (ws: WebSocket) =>
+    new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+  const nextFrame = (ws: WebSocket) =>
+    new Promise<Reply>((resolve) => ws.once('message', (raw) => resolve(JSON.parse(raw.toString()) as Reply)))
+
+  it('answers every frame that is not a request as invalid, signed out and signed in, and keeps serving', async () => {
+    for (const c of [await connect(), await signedIn(1)]) {
+      for (const raw of [
+        'null',
+        '1',
+        '"x"',
+        '[]',
+        'true',
+        '{"id":{},"op":[]}',
+        '{"id":1,"op":"constructor"}',
+      ]) {
+        const reply = nextFrame(c.ws)
+        c.ws.send(raw)
+        expect(await reply, raw).toMatchObject({ ok: false, code: IM_ERR.badRequest })
+      }
+      const bin = nextFrame(c.ws)
+      c.ws.send(Buffer.from([0, 1, 2]), { binary: true })
+      expect(await bin).toMatchObject({ ok: false, code: IM_ERR.badRequest })
+      // The same socket still answers a real request.
+      const r = await c.call('getUserProfile', { userIDList: ['user_2'] })
+      expect(r.ok === true || r.code === IM_ERR.notLoggedIn).toBe(true)
+      c.close()
+    }
+    const after = await signedIn(3)
+    expect((await after.call('getConversationList')).ok).toBe(true)
+    after.close()
+  })
+
+  it('closes a signed-out socket that sends a big frame, and serves the next one', async () => {
+    const c = await connect()
+    const done = closed(c.ws)
+    c.ws.send(JSON.stringify({ id: 1, op: 'login', args: { userSig: 'x'.repeat(ANON_FRAME_LIMIT) } }))
+    expect(await done).toBe(1009)
+    // A huge frame after sign-in is refused the same way, at the upload limit.
+    const big = await signedIn(1)
+    const bigDone = closed(big.ws)
+    big.ws.send('x'.repeat(Math.ceil((app.ctx.settings.uploadLimit * 4) / 3) + 128 * 1024))
+    expect(await bigDone).toBe(1009)
+    const next = await signedIn(1)
+    expect((await next.call('getConversationList')).ok).toBe(true)
+    expect((await app.inject({ url: '/api/index/head_revision' })).statusCode).toBe(200)
+    next.close()
+  })
+
+  it('closes a socket that does not sign in within its time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    try {
+      const c = await connect()
+      const done = closed(c.ws)
+      vi.advanceTimersByTime(ANON_IDLE_MS + 1)
+      expect(await done).toBe(4408)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('holds an address to a few signed-out sockets; signing in frees the place', async () => {
+    const open = []
+    for (let i = 0; i < ANON_PER_ADDRESS; i++) open.push(await connect())
+    const extra = await connect()
+    expect(await closed(extra.ws)).toBe(1008)
+    const r = await open[0].call('login', { userID: 'user_1', userSig: sigFor('user_1') })
+    expect(r.ok).toBe(true)
+    const again = await connect()
+    expect((await again.call('login', { userID: 'user_3', userSig: sigFor('user_3') })).ok).toBe(true)
+    for (const c of [...open, again]) c.close()
+    await settle()
   })
 })

@@ -68,6 +68,18 @@ export function userExists(db: DB, id: number): boolean {
   return id > 0 && !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)
 }
 
+/** A user who turned on `noallowstrangerchat` takes messages only from the people on their friend list. */
+export function acceptsFrom(db: DB, to: number, from: number): boolean {
+  const row = db
+    .prepare(
+      `SELECT u.noallowstrangerchat AS closed,
+              EXISTS (SELECT 1 FROM friends f WHERE f.user_id = u.id AND f.friend_id = ?) AS friend
+         FROM users u WHERE u.id = ?`,
+    )
+    .get(from, to) as { closed: number; friend: number } | undefined
+  return !!row && (!row.closed || !!row.friend)
+}
+
 export function profiles(db: DB, ids: number[], origin: string): WireProfile[] {
   const out: WireProfile[] = []
   const stmt = db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?')

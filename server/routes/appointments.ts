@@ -3,6 +3,7 @@ import { content } from '../content.ts'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
 import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
 import { parseChinaTime } from '../edu/chinaTime.ts'
+import { cleanText, WRITE } from '../input.ts'
 
 /** Free trial bookings of a course. A booking is only ever its maker's. */
 
@@ -35,14 +36,14 @@ export default async function appointments(app: FastifyInstance): Promise<void> 
       me,
     )
 
-  app.get('/api/order/course_appointment', async (req) => {
+  app.get('/api/order/course_appointment', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const course = db
       .prepare('SELECT id FROM courses WHERE id = ? AND on_sale = 1')
       .get(intParam(query.cid)) as { id: number } | undefined
     if (!course) return fail('课程不存在或已下架')
-    const name = textParam(query.cusomer_name).trim()
+    const name = cleanText(textParam(query.cusomer_name)).trim()
     if (!name) return fail('名称不能为空')
     if ([...name].length > NAME_MAX) return fail(`名称不能超过${NAME_MAX}个字`)
     const phone = textParam(query.cusomer_phone).trim()
@@ -93,7 +94,7 @@ export default async function appointments(app: FastifyInstance): Promise<void> 
     )
   })
 
-  app.get('/api/order/cancel_appointment', async (req) => {
+  app.get('/api/order/cancel_appointment', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const row = own(intParam(q(req).appointment_id), uid)
     if (row.status !== 1) return fail('该预约已取消')
@@ -101,7 +102,7 @@ export default async function appointments(app: FastifyInstance): Promise<void> 
     return ok(null, '已取消预约')
   })
 
-  app.get('/api/order/delete_appointment', async (req) => {
+  app.get('/api/order/delete_appointment', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const row = own(intParam(q(req).appointment_id), uid)
     // A booking still ahead is cancelled first; a passed or cancelled one may go.

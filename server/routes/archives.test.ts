@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { shortText, topicMarks } from './archives.ts'
 import { useTestServer } from '../testServer.ts'
 
@@ -105,6 +105,8 @@ describe('text helpers', () => {
     expect(s.content).toBe('a'.repeat(115) + '...')
     expect(s.longcontent).toBe(text)
     expect(shortText('short')).toEqual({ content: 'short', longcontent: '' })
+    // A family emoji (one picture of five code points) is kept whole or left out.
+    expect(shortText('ab👨‍👩‍👧c', 4).content).toBe('ab...')
   })
   it('finds topic marks once each', () => {
     expect(topicMarks('#宝宝画画# 今天 #手工DIY# 和 #宝宝画画#')).toEqual(['宝宝画画', '手工DIY'])
@@ -126,10 +128,29 @@ describe('/api/archives/getarchive', () => {
     if (code === 0) expect(r.data).toBeUndefined()
   })
 
-  it('counts a view', async () => {
-    const a = await get<Rec>('/api/archives/getarchive?id=1')
-    const b = await get<Rec>('/api/archives/getarchive?id=1')
-    expect(b.data.view_count).toBe(a.data.view_count + 1)
+  it('counts a view once per viewer and day, so a loop of calls cannot move a post up the feed', async () => {
+    const views = async (user?: number, remoteAddress = '10.9.0.1') =>
+      (
+        await app.inject({
+          url: '/api/archives/getarchive?id=1',
+          headers: server.as(user).headers,
+          remoteAddress,
+        })
+      ).json().data.view_count as number
+    const start = await views()
+    for (let i = 0; i < 30; i++) await views()
+    expect(await views()).toBe(start)
+    expect(await views(undefined, '10.9.0.2')).toBe(start + 1)
+    expect(await views(3)).toBe(start + 2)
+    expect(await views(3, '10.9.0.3')).toBe(start + 2)
+    // The next day the same viewer counts again.
+    const now = app.ctx.now()
+    vi.spyOn(app.ctx, 'now').mockReturnValue(now + 86400)
+    try {
+      expect(await views(3)).toBe(start + 3)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })
 

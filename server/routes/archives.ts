@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
 import { content, DEFAULT_AVATAR } from '../content.ts'
 import { body, fail, intParam, ok, pageOf, q, requireUser, callerId, textParam } from '../http.ts'
+import { charCount, cutText, userText, WRITE } from '../input.ts'
 import { listPage, ownedRow } from '../queries.ts'
 
 /** Lists show at most this many characters of a post; the full text then travels as `longcontent`. */
@@ -55,14 +56,14 @@ export interface ArchiveRecord {
   reply_counts: number
 }
 
-/** Cuts a text for lists without splitting a character or an emoji code such as "[微笑]". */
+/** Cuts a text for lists without splitting a character, an emoji or an emoji code such as "[微笑]". */
 export function shortText(text: string, limit = LIST_TEXT_LIMIT): { content: string; longcontent: string } {
-  const chars = Array.from(text)
-  if (chars.length <= limit) return { content: text, longcontent: '' }
-  let cut = chars.slice(0, limit)
+  if (charCount(text) <= limit) return { content: text, longcontent: '' }
+  let cut = cutText(text, limit)
   const open = cut.lastIndexOf('[')
-  if (open >= 0 && !cut.slice(open).includes(']') && limit - open <= 12) cut = cut.slice(0, open)
-  return { content: cut.join('') + '...', longcontent: text }
+  if (open >= 0 && !cut.slice(open).includes(']') && charCount(cut) - charCount(cut.slice(0, open)) <= 12)
+    cut = cut.slice(0, open)
+  return { content: cut + '...', longcontent: text }
 }
 
 const ids = (rows: { id: number }[]) => JSON.stringify(rows.map((r) => r.id))
@@ -277,12 +278,30 @@ export default async function archives(app: FastifyInstance): Promise<void> {
   )
   app.get('/api/archives/newarchivelist', async (req) => ok(newestFeed(app, req, callerId(app, req))))
 
+  // Days start at midnight in China, where the app is used.
+  const dayOf = (t: number) => Math.floor((t + 8 * 3600) / 86400)
+  let prunedDay = 0
+  const seen = db.prepare('INSERT OR IGNORE INTO archive_views (archive_id, viewer, day) VALUES (?, ?, ?)')
+  const bump = db.prepare('UPDATE archives SET view_count = view_count + 1 WHERE id = ?')
+  /** Counts a view once per viewer, archive and day; true when this one counted. */
+  const countView = (archiveId: number, viewer: string): boolean => {
+    const day = dayOf(app.ctx.now())
+    if (day !== prunedDay) {
+      db.prepare('DELETE FROM archive_views WHERE day < ?').run(day)
+      prunedDay = day
+    }
+    return db.transaction(() => {
+      if (seen.run(archiveId, viewer, day).changes === 0) return false
+      bump.run(archiveId)
+      return true
+    })()
+  }
+
   app.get('/api/archives/getarchive', async (req) => {
     const me = callerId(app, req)
     const row = visibleArchive(db, intParam(q(req).id), me)
     if (!row) return fail('动态不存在或已被删除')
-    db.prepare('UPDATE archives SET view_count = view_count + 1 WHERE id = ?').run(row.id)
-    row.view_count += 1
+    if (countView(row.id, me ? `u${me}` : `a${req.ip}`)) row.view_count += 1
     return ok(archiveRecords(app, req, [row], me)[0])
   })
 
@@ -342,14 +361,14 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(page)
   })
 
-  app.post('/api/archives/archivereplypost', async (req) => {
+  app.post('/api/archives/archivereplypost', WRITE, async (req) => {
     const me = requireUser(app, req)
     const b = body(req)
     const rootId = intParam(b.root_aid)
     const toId = intParam(b.to_aid) || rootId
-    const content = textParam(b.content).trim()
-    if (!content) return fail('请输入评论内容')
-    if (Array.from(content).length > REPLY_LIMIT) return fail(`评论最多${REPLY_LIMIT}字`)
+    const said = userText(b.content, { label: '评论内容', max: REPLY_LIMIT, multiline: true })
+    if (!said.ok) return fail(said.msg.startsWith('请输入') ? said.msg : `评论最多${REPLY_LIMIT}字`)
+    const content = said.text
     const root = visibleArchive(db, rootId, me)
     if (!root || root.root_aid !== null) return fail('动态不存在或已被删除')
     const to = toId === rootId ? root : visibleArchive(db, toId, me)
@@ -369,7 +388,7 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok({ id }, '评论成功')
   })
 
-  app.get('/api/archives/archiveupvote', async (req) => {
+  app.get('/api/archives/archiveupvote', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const upvote = intParam(p.upvote)
@@ -407,7 +426,7 @@ export default async function archives(app: FastifyInstance): Promise<void> {
       me,
     )
 
-  app.get('/api/archives/setarchivelimits', async (req) => {
+  app.get('/api/archives/setarchivelimits', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const access = intParam(p.access)
@@ -417,7 +436,7 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(null, '设置成功')
   })
 
-  app.get('/api/archives/deletearchive', async (req) => {
+  app.get('/api/archives/deletearchive', WRITE, async (req) => {
     const me = requireUser(app, req)
     const row = ownArchive(intParam(q(req).id), me, '只能删除自己的内容')
     db.transaction(() => {
@@ -433,7 +452,7 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(null, '删除成功')
   })
 
-  app.get('/api/archives/forward_archive', async (req) => {
+  app.get('/api/archives/forward_archive', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const src = visibleArchive(db, intParam(p.aid), me)

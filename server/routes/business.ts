@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { content } from '../content.ts'
 import { callerId, fail, intParam, ok, q, requireUser, textParam, type Query } from '../http.ts'
 import { LIKE, likeContains, listPage } from '../queries.ts'
+import { WRITE } from '../input.ts'
 import {
   COURSE_COLUMNS,
   businessRecord,
@@ -267,7 +268,7 @@ export default async function business(app: FastifyInstance): Promise<void> {
     return exists ? { type, id } : type === 1 ? '课程不存在' : '机构不存在'
   }
 
-  app.get('/api/business/addfav', async (req) => {
+  app.get('/api/business/addfav', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const t = favTarget(q(req))
     if (typeof t === 'string') return fail(t)
@@ -277,7 +278,7 @@ export default async function business(app: FastifyInstance): Promise<void> {
     return res.changes ? ok(null, '收藏成功') : fail('您已经收藏过了')
   })
 
-  app.get('/api/business/cancelfav', async (req) => {
+  app.get('/api/business/cancelfav', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const t = favTarget(q(req))
     if (typeof t === 'string') return fail(t)

@@ -9,4 +9,5 @@ export default defineRows([
     valid: false,
     params: { file: 'x' },
   },
+  { method: 'GET', url: '/api/common/getKFPhone', access: 'public', why: 'the customer-service number' },
 ])

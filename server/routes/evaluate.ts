@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { cleanText, WRITE } from '../input.ts'
 
 /** The buyer's evaluation of a used course: once per order goods, then listed on the course and seller. */
 
@@ -9,7 +10,7 @@ const IMAGES_MAX = 4
 export default async function evaluate(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
-  app.get('/api/order/first_evaluate', async (req) => {
+  app.get('/api/order/first_evaluate', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const goods = db
@@ -34,7 +35,7 @@ export default async function evaluate(app: FastifyInstance): Promise<void> {
     if (goods.evaluation_state || already) return fail('该订单已评价')
     const scores = [query.score1, query.score2, query.score3].map((v) => intParam(v))
     if (scores.some((s) => s < 1 || s > 5)) return fail('请为每一项评分')
-    const content = textParam(query.content).trim()
+    const content = cleanText(textParam(query.content), true).trim()
     if ([...content].length > CONTENT_MAX) return fail(`评价内容不能超过${CONTENT_MAX}个字`)
     const images = textParam(query.image)
       .split(',')

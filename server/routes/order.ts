@@ -6,6 +6,7 @@ import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
 import { endOfChinaDay } from '../edu/chinaTime.ts'
 import { alipayOrderString, newRedemptionCode, wechatParams, type PayType } from '../edu/payment.ts'
+import { userText, WRITE } from '../input.ts'
 
 /** Orders of the signed-in buyer. Every query is scoped to the caller: an order is only ever its buyer's. */
 
@@ -72,7 +73,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
       (rows: OrderRow[]) => rows.map(map),
     )
 
-  app.get('/api/order/buystep2', async (req) => {
+  app.get('/api/order/buystep2', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const course = db
@@ -97,15 +98,21 @@ export default async function order(app: FastifyInstance): Promise<void> {
       return fail('课程活动已结束，不能报名')
     const quantity = intParam(query.quantity)
     if (quantity < 1 || quantity > MAX_QUANTITY) return fail(`报名人数需在1到${MAX_QUANTITY}人之间`)
-    const name = textParam(query.custom_name).trim()
-    if (!name) return fail('请填写客户名称')
-    if (name.length > 30) return fail('客户名称不能超过30个字')
+    const named = userText(query.custom_name, { label: '客户名称', max: 30 })
+    if (!named.ok) return fail(named.msg.startsWith('请输入') ? '请填写客户名称' : '客户名称不能超过30个字')
+    const name = named.text
     const phone = textParam(query.phone).trim()
     if (!phone) return fail('请填写联系电话')
     if (!/^[0-9+\- ]{5,20}$/.test(phone)) return fail('请填写正确的联系电话')
-    const note = textParam(query.buyer_msg).trim()
     // A note is never cut behind the buyer's back: too long is said so.
-    if ([...note].length > NOTE_MAX) return fail(`订单备注不能超过${NOTE_MAX}个字`)
+    const noted = userText(query.buyer_msg, {
+      label: '订单备注',
+      max: NOTE_MAX,
+      multiline: true,
+      optional: true,
+    })
+    if (!noted.ok) return fail(`订单备注不能超过${NOTE_MAX}个字`)
+    const note = noted.text
 
     // The amount is the server's: the course price times the number of participants, in fen.
     const amount = course.price_fen * quantity
@@ -155,7 +162,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/order/buypay', async (req) => {
+  app.get('/api/order/buypay', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const type = textParam(query.type) as PayType
@@ -189,7 +196,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     return ok(type === 'wechat' ? wechatParams(s, hand) : alipayOrderString(s, hand))
   })
 
-  app.get('/api/order/order_cancel', async (req) => {
+  app.get('/api/order/order_cancel', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const o = ownOrder(intParam(q(req).id), uid)
     if (o.order_state !== 10) return fail('该订单不能取消')
@@ -197,7 +204,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     return ok(null, '订单已取消')
   })
 
-  app.get('/api/order/order_delete', async (req) => {
+  app.get('/api/order/order_delete', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const o = ownOrder(intParam(q(req).id), uid)
     if (o.order_state !== 0) return fail('只能删除已取消的订单')

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { intParam, textParam, type AppContext } from '../http.ts'
 import { visibleArchive } from './archives.ts'
+import { userText } from '../input.ts'
 
 /** Escapes text for HTML content and attribute values. */
 export function esc(v: unknown): string {
@@ -25,7 +26,12 @@ function page(reply: FastifyReply, title: string, inner: string, status = 200) {
       // Report links carry the sign-in token; it must not leak to other sites or caches.
       .header('referrer-policy', 'no-referrer')
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      // The app shows these pages in its web page screen, so its own origin may frame them.
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+      )
+      .header('x-frame-options', 'SAMEORIGIN')
       .send(
         `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
           `<title>${esc(title)}</title><style>${STYLE}</style></head><body><main>${inner}</main></body></html>`,
@@ -140,7 +146,8 @@ export default async function pages(app: FastifyInstance): Promise<void> {
     const reason = textParam(b.reason)
     if (!REPORT_REASONS.includes(reason))
       return page(reply, '举报', reportForm(aid, token, '请选择举报原因'), 400)
-    const detail = Array.from(textParam(b.detail).trim()).slice(0, 500).join('')
+    const d = userText(b.detail, { label: '举报说明', max: 500, multiline: true, optional: true, cut: true })
+    const detail = d.ok ? d.text : ''
     ctx.db
       .prepare(
         'INSERT INTO archive_reports (archive_id, user_id, reason, detail, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -12,6 +12,8 @@ import { parseOrderString, settle, signatureMatches } from '../edu/payment.ts'
  * order paid and gives it its redemption codes.
  */
 export default async function paySim(app: FastifyInstance): Promise<void> {
+  // Any buyer could mark an order paid through it: demo mode only.
+  if (!app.ctx.settings.demo) return
   const label = { simulator: true, note: '本地支付模拟器：仅用于开发和测试，不会产生真实扣款' }
 
   app.get('/sim/pay', async () => ok(label, label.note))

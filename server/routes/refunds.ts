@@ -3,6 +3,7 @@ import { content } from '../content.ts'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
 import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
+import { WRITE } from '../input.ts'
 
 /** Refund requests of paid orders. A request is only ever its buyer's; the seller settles it. */
 
@@ -24,7 +25,7 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
     return ok(db.prepare('SELECT id, info FROM refund_reasons ORDER BY sort, id').all())
   })
 
-  app.get('/api/order/order_refund', async (req) => {
+  app.get('/api/order/order_refund', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
     const order = db
@@ -69,7 +70,7 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
     return done ? ok(null, '申请成功，请等待商家处理') : fail('该订单不能申请退款')
   })
 
-  app.get('/api/order/cancel_refund', async (req) => {
+  app.get('/api/order/cancel_refund', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const row = ownedRow<{ id: number; user_id: number; order_id: number; status: number }>(
       db,

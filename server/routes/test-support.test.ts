@@ -30,7 +30,9 @@ describe('test-only endpoints', () => {
 
   it('is not there outside test mode', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-notest-'))
-    const app = await buildApp({ settings: { dbFile: ':memory:', uploadDir: dir, testMode: false } })
+    const app = await buildApp({
+      settings: { dbFile: ':memory:', uploadDir: dir, testMode: false, demo: true },
+    })
     try {
       for (const url of ['/api/test/reset', '/api/test/review'])
         expect((await app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { resetDb, SEED_NOW } from '../db/index.ts'
 import { loadScenario } from '../db/scenarios.ts'
-import { body, fail, ok, textParam } from '../http.ts'
+import { body, fail, ok, q, textParam } from '../http.ts'
 
 /**
  * Test-only endpoints, all of them here: registered only when the server runs in test mode (journeys and
@@ -27,4 +27,13 @@ export default async function testSupport(app: FastifyInstance): Promise<void> {
     app.ctx.settings.reviewVersion = textParam(body(req).version)
     return ok({ reviewVersion: app.ctx.settings.reviewVersion })
   })
+
+  // The SMS outbox of a number, newest first: journeys read the codes they were sent here.
+  app.get('/api/test/sms', async (req) =>
+    ok(
+      app.ctx.db
+        .prepare('SELECT mobile, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
+        .all(textParam(q(req).mobile)),
+    ),
+  )
 }

@@ -27,4 +27,6 @@ export default defineRows([
       return { code: 'security-code' }
     },
   },
+  // Ends the token it carries and nothing else, so it needs no other sign-in (a gone token is fine too).
+  { method: 'POST', url: '/api/user/logout', access: 'public', why: 'ends only the token it carries' },
 ])

@@ -54,6 +54,80 @@ describe('/api/user/login', () => {
     expect(a.msg).toBe(b.msg)
   })
 
+  it('limits guesses per account, also for accounts that do not exist; the right password still counts', async () => {
+    // From an address of its own, so the address limit stays out of the way.
+    const login = (account: string, password: string) =>
+      app.inject({
+        url: `/api/user/login?account=${account}&password=${password}`,
+        remoteAddress: '10.3.0.1',
+      })
+    for (let i = 0; i < 5; i++) expect((await login('lele', 'guess' + i)).json().msg).toBe('账号或密码错误')
+    const locked = await login('lele', 'demo1234')
+    expect(locked.json()).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试' })
+    expect(locked.headers['retry-after']).toBe('900')
+    for (let i = 0; i < 5; i++) await login('ghost', 'guess' + i)
+    expect((await login('ghost', 'x')).json().msg).toBe('尝试次数过多，请稍后再试')
+    // Another account from the same address is still open, and a success gives its attempt back.
+    for (let i = 0; i < 6; i++) expect((await login('sunny', 'demo1234')).json().code).toBe(1)
+  })
+
+  it('limits guesses per address across accounts', async () => {
+    const from = (remoteAddress: string, account: string) =>
+      app.inject({ url: `/api/user/login?account=${account}&password=wrong`, remoteAddress })
+    for (let i = 0; i < 20; i++)
+      expect((await from('10.0.0.9', 'user' + i)).json().msg).toBe('账号或密码错误')
+    expect((await from('10.0.0.9', 'parent')).json().msg).toBe('尝试次数过多，请稍后再试')
+    expect((await from('10.0.0.10', 'parent')).json().msg).toBe('账号或密码错误')
+  })
+
+  it('hashes off the event loop, with the same cost for unknown and known accounts', async () => {
+    const time = async (account: string) => {
+      const t = performance.now()
+      await app.inject({
+        url: `/api/user/login?account=${account}&password=wrong`,
+        remoteAddress: '10.1.0.' + account.length,
+      })
+      return performance.now() - t
+    }
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 4; i++) {
+      known.push(await time(['parent', 'teacher', 'duoduo', 'community'][i]))
+      unknown.push(await time(['nobody1', 'nobody22', 'nobody333', 'nobody4444'][i]))
+    }
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[2]
+    // An unknown account once answered in 1.5 ms against 65 ms for a known one.
+    expect(med(unknown) / med(known)).toBeGreaterThan(0.6)
+    expect(med(unknown) / med(known)).toBeLessThan(1.6)
+
+    // While four sign-ins hash, a cheap request is answered at once.
+    const signins = ['lele', 'sunny', 'teacher', 'parent'].map((a, i) =>
+      app.inject({ url: `/api/user/login?account=${a}&password=nope`, remoteAddress: '10.2.0.' + i }),
+    )
+    const t0 = performance.now()
+    await app.inject({ url: '/api/index/head_revision' })
+    const cheapDone = performance.now() - t0
+    await Promise.all(signins)
+    expect(cheapDone).toBeLessThan(med(known) / 2)
+  })
+
+  it('signs out on the server: the token stops working, other sign-ins of the user stay', async () => {
+    const signIn = async () =>
+      (await get<SignIn>('/api/user/login?account=teacher&password=demo1234')).data.userinfo.token
+    const phone = await signIn()
+    const tablet = await signIn()
+    const out = await app.inject({ method: 'POST', url: '/api/user/logout', headers: { token: phone } })
+    expect(out.json()).toMatchObject({ code: 1 })
+    expect((await get('/api/user/getuserinfo', phone)).status).toBe(401)
+    expect((await get('/api/user/getuserinfo', tablet)).status).toBe(200)
+    // Again, or without a token: still fine, nothing else ends.
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/user/logout', headers: { token: phone } })).json().code,
+    ).toBe(1)
+    expect((await app.inject({ method: 'POST', url: '/api/user/logout' })).json().code).toBe(1)
+    expect((await get('/api/user/getuserinfo', tablet)).status).toBe(200)
+  })
+
   it('stores no password in the clear', () => {
     const rows = app.ctx.db
       .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')

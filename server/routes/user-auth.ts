@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, issueToken, ok, q, textParam } from '../http.ts'
-import { verifyPassword } from '../passwords.ts'
+import { Attempts } from '../attempts.ts'
+import { fail, issueToken, ok, q, textParam, type Reply } from '../http.ts'
+import { HashBusy, verifyPassword } from '../passwords.ts'
 import { userRecord } from '../users.ts'
 import { takeWechatCode } from './wechat-sim.ts'
 
@@ -13,19 +14,50 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     return ok({ userinfo: { ...rec, token } }, '登录成功')
   }
 
+  // Guesses are limited per account and per address (every attempt counts until it succeeds).
+  const SIGNIN_WINDOW = 15 * 60
+  const perAccount = new Attempts(app.ctx.settings.signinAccountLimit, SIGNIN_WINDOW)
+  const perAddress = new Attempts(app.ctx.settings.signinAddressLimit, SIGNIN_WINDOW)
+  const TOO_MANY = '尝试次数过多，请稍后再试'
+
   // Account sign-in (offered while the app is under store review).
   // The password travels in the query (the client's call); request logging is off so it never reaches a log.
-  app.get('/api/user/login', { logLevel: 'silent' }, async (req) => {
+  app.get('/api/user/login', { logLevel: 'silent' }, async (req, reply) => {
     const p = q(req)
     const account = textParam(p.account).trim()
     const password = textParam(p.password)
     if (!account || !password) return fail('请输入账号和密码')
+    if (account.length > 64 || password.length > 256) return fail('账号或密码错误')
+    const now = app.ctx.now()
+    const addressKey = req.ip
+    if (!perAddress.take(addressKey, now)) return tooMany(reply)
+    if (!perAccount.take(account, now)) {
+      perAddress.giveBack(addressKey)
+      return tooMany(reply)
+    }
     const row = db.prepare('SELECT id, password_hash FROM users WHERE account = ?').get(account) as
       { id: number; password_hash: string | null } | undefined
+    let good: boolean
+    try {
+      // An unknown account is checked against a stand-in hash: the same work, the same time.
+      good = await verifyPassword(password, row?.password_hash)
+    } catch (e) {
+      perAccount.giveBack(account)
+      perAddress.giveBack(addressKey)
+      if (e instanceof HashBusy) return fail('服务器繁忙，请稍后再试')
+      throw e
+    }
     // One answer for an unknown account and a wrong password, so accounts cannot be probed.
-    if (!row || !verifyPassword(password, row.password_hash)) return fail('账号或密码错误')
+    if (!row || !good) return fail('账号或密码错误')
+    perAccount.giveBack(account)
+    perAddress.giveBack(addressKey)
     return signedIn(req, row.id)
   })
+
+  function tooMany(reply: Reply) {
+    reply.header('retry-after', String(SIGNIN_WINDOW))
+    return fail(TOO_MANY)
+  }
 
   /**
    * WeChat sign-in with the profile the phone's WeChat hands over. The profile's `code` must be a
@@ -51,5 +83,14 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
       return id
     })()
     return signedIn(req, userId)
+  })
+
+  // Sign-out ends this token on the server too, so a copy of it is worthless from now on. Other
+  // devices keep their own sign-in. Answered ok also for a token that is already gone.
+  app.post('/api/user/logout', { logLevel: 'silent' }, async (req) => {
+    const raw = req.headers.token
+    const token = Array.isArray(raw) ? raw[0] : raw
+    if (token) db.prepare('DELETE FROM tokens WHERE token = ?').run(token)
+    return ok(null, '已退出登录')
   })
 }

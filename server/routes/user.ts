@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser } from '../http.ts'
+import { recordVisit } from '../people/visits.ts'
 import { userRecord } from '../users.ts'
 
 const COUNTER_OF_KIND = {
@@ -58,6 +59,9 @@ export default async function userCore(app: FastifyInstance): Promise<void> {
   app.get('/api/user/getuserinfo', async (req) => {
     const uid = requireUser(app, req)
     const wanted = intParam(q(req).user_id, 0) || uid
+    // Opening someone's page counts as a visit, which their own count already shows.
+    if (wanted !== uid && db.prepare('SELECT 1 FROM users WHERE id = ?').get(wanted))
+      recordVisit(db, wanted, uid, app.ctx.now())
     const rec = userRecord(app, req, wanted, uid)
     return rec ? ok(rec) : fail('用户不存在')
   })

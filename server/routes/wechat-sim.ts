@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import { body, fail, ok, textParam, type AppContext } from '../http.ts'
+import { userText } from '../input.ts'
 
 /** A one-time sign-in code is good for five minutes. */
 export const CODE_TTL = 300
@@ -54,6 +55,8 @@ export function takeWechatCode(ctx: AppContext, code: string, openid: string): W
  * profile. Nothing here is WeChat; every answer says so.
  */
 export default async function wechatSim(app: FastifyInstance): Promise<void> {
+  // Anyone could sign in as anyone through it: demo mode only.
+  if (!app.ctx.settings.demo) return
   const { db } = app.ctx
   const LABEL = '模拟微信（本地演示，非真实微信）'
 
@@ -65,9 +68,9 @@ export default async function wechatSim(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/sim/wechat/profiles', async (req) => {
-    const nickname = textParam(body(req).nickName).trim()
-    if (!nickname) return fail('请输入微信昵称')
-    if (Array.from(nickname).length > 20) return fail('微信昵称最多20个字')
+    const named = userText(body(req).nickName, { label: '微信昵称', max: 20 })
+    if (!named.ok) return fail(named.msg.startsWith('请输入') ? named.msg : '微信昵称最多20个字')
+    const nickname = named.text
     const openid = 'sim-' + crypto.randomBytes(9).toString('base64url')
     const row: WechatProfileRow = {
       openid,

@@ -17,7 +17,11 @@ import {
  * a 500, and the server keeps serving.
  */
 
-const server = useTestServer()
+// The sweep exercises the handlers: the write and sign-in limits, which would answer most of its
+// calls before they reach one, are lifted here (they have their own tests).
+const server = useTestServer(null, {
+  settings: { writeLimit: 1e9, signinAccountLimit: 1e9, signinAddressLimit: 1e9, uploadDailyCount: 1e9 },
+})
 const rows = (await loadRows()).filter((r) => r.sweep !== false)
 
 function variants(row: SecurityRow, base: Params): [string, Params][] {

@@ -34,7 +34,7 @@ describe('page stack', () => {
     await t.nav.switchTab(link('/pages/index/index'))
     await t.nav.navigateTo(link('/pages/web/index', { url: 'https://a.test', ise: '1' }))
     await t.nav.navigateBack()
-    await t.nav.switchTab(link('/pages/index/user'))
+    await t.nav.switchTab(link('/pages/index/square'))
     await t.nav.switchTab(link('/pages/index/index'))
     await t.settle()
     expect(log).toEqual([
@@ -49,10 +49,10 @@ describe('page stack', () => {
       'web/index:unload',
       'index/index:show',
       'index/index:hide',
-      'index/user:load',
-      'index/user:show',
-      'index/user:ready',
-      'index/user:hide',
+      'index/square:load',
+      'index/square:show',
+      'index/square:ready',
+      'index/square:hide',
       'index/index:show',
     ])
   })

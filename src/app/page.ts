@@ -8,6 +8,7 @@ import type { Store } from '@/utils/storage'
 import type { Txim } from '@/utils/txim'
 import type { User } from '@/utils/user'
 import type { Navigator } from '@/utils/routes'
+import { createPullDown, PAGE_PULL_MIN_MS, type PullDown } from '@/utils/pullDown'
 
 /** The long-lived services a model reaches through its `ctx` (the start-up builds them). */
 export interface CtxServices {
@@ -199,14 +200,14 @@ export class ModelCtx extends Scope {
   }
 }
 
-export type LifecycleName =
-  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+export type LifecycleName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
 
 /** A screen's context: everything of `ModelCtx` plus the page lifecycle. */
 export class PageCtx extends ModelCtx {
   private hooks: Partial<Record<LifecycleName, Hook<unknown[]>[]>> = {}
-  /** Set by the view while the page's own pull-down refresh is running. */
-  pullDownEnder: (() => void) | null = null
+  private pullReload: (() => unknown) | null = null
+  /** The page's own pull-down (routes with `pullDown`): the header's state and the run the view starts. */
+  readonly pulling: PullDown = createPullDown(this, () => this.pullReload?.(), { minMs: PAGE_PULL_MIN_MS })
   titleSetter: ((t: string) => void) | null = null
 
   constructor(
@@ -236,8 +237,17 @@ export class PageCtx extends ModelCtx {
   onUnload(fn: Hook) {
     this.add('unload', fn)
   }
-  onPullDownRefresh(fn: Hook) {
-    this.add('pullDownRefresh', fn)
+  /**
+   * The page's pull-down reloads with `fn`; the header closes when what `fn` returns settles, and never
+   * sooner than `PAGE_PULL_MIN_MS` after the pull (a `fn` that returns nothing closes it then).
+   */
+  pullDown(fn: () => unknown) {
+    this.pullReload = fn
+  }
+  /** The view's pull: runs the page's reload, or closes the header at once for a page without one. */
+  pullDownStart(): Promise<void> {
+    if (this.closed || !this.pullReload) return Promise.resolve()
+    return this.pulling.run()
   }
   onReachBottom(fn: Hook) {
     this.add('reachBottom', fn)
@@ -250,13 +260,6 @@ export class PageCtx extends ModelCtx {
   fire(name: LifecycleName, ...args: unknown[]): void {
     if (this.closed && name !== 'unload') return
     for (const h of this.hooks[name] ?? []) this.guard(() => h(...args))
-  }
-  hasHook(name: LifecycleName): boolean {
-    return (this.hooks[name]?.length ?? 0) > 0
-  }
-
-  stopPullDownRefresh(): void {
-    this.pullDownEnder?.()
   }
   setTitle(title: string): void {
     this.titleSetter?.(title)

@@ -19,6 +19,8 @@ export interface Services extends CtxServices {
   emojiMap: Map<string, string>
   events: EventBus
   nav: PageStack
+  /** The network as the app sees it: the device's state, and whether the last call failed for it. */
+  net: { online: boolean; unreachable: boolean }
 }
 
 export interface StartOptions {
@@ -61,12 +63,18 @@ export function createServices(o: StartOptions): Services {
       platform.nav.setTitle(top.route.title || (top.route.path === '/pages/friends/talk' ? 'Tamberly' : ''))
     },
   })
+  s.net = reactive({ online: platform.system.online(), unreachable: false })
+  platform.system.onNetwork((online) => {
+    s.net.online = online
+    if (online) s.net.unreachable = false
+  })
   // 3. The API client; the first 401 of a sign-in clears the session and opens the login screen.
   s.http = new Http({
     platform: platform.http,
     ui: platform.ui,
     config: s.config,
     store: s.store,
+    onReached: (reached) => (s.net.unreachable = !reached),
     onUnauthorized: () => {
       s.store.clearAll()
       void s.nav.navigateTo(link('/pages/login/index'))
@@ -146,6 +154,8 @@ export async function openEntry(s: Services): Promise<void> {
     await s.nav.switchTab(deep)
     return
   }
+  // The deep link's screen chunks load alongside the home tab's, not after it.
+  s.nav.prefetch(deep)
   await s.nav.switchTab(link(HOME_ROUTE))
   if (!(await s.nav.navigateTo(deep))) s.platform.system.warn('deep link not opened', path)
 }

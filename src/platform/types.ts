@@ -14,6 +14,8 @@ export interface ToastOptions {
   /** Milliseconds; 1500 when left out. */
   duration?: number
   mask?: boolean
+  /** Where the toast shows; the middle of the screen when left out. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -113,6 +115,11 @@ export interface SystemPlatform {
   /** Called each time the app comes to the foreground (and once right after launch). */
   onForeground(cb: () => void): void
   warn(...args: unknown[]): void
+  /** Whether the device has a network now, and each change of it. */
+  online(): boolean
+  onNetwork(cb: (online: boolean) => void): void
+  /** Takes over a new build of the app that is installed and waiting (the app restarts into it); false when none is. */
+  applyUpdate(): boolean
 }
 
 export interface NavPlatform {

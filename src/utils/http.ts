@@ -69,6 +69,8 @@ export interface HttpDeps {
   store: Store
   /** Runs on the first 401 of a sign-in: clear the session and open the login screen. */
   onUnauthorized: () => void
+  /** Told whether each call reached the server (false: it failed for the network or timed out). */
+  onReached?: (reached: boolean) => void
 }
 
 /** The one API client every screen uses. */
@@ -154,10 +156,12 @@ export class Http {
     try {
       res = await run()
     } catch (e) {
+      this.d.onReached?.(false)
       throw new HttpError(e instanceof Error ? e.message : 'network error')
     } finally {
       if (loading) this.d.ui.hideLoading()
     }
+    this.d.onReached?.(true)
     if (res.status >= 200 && res.status < 300) {
       return (
         res.data && typeof res.data === 'object' ? res.data : { code: 0, msg: '', data: res.data }

@@ -90,12 +90,51 @@ describe('paged list', () => {
     void list.reload()
     await t.ok('/api/list', { data: rows(10), total: 3 })
     const r = list.refresh()
-    expect(list.state.refreshing).toBe(true)
+    expect(list.pull.state.refreshing).toBe(true)
     await t.ok('/api/list', { data: rows(2, 100), total: 1 })
     await r
     expect(list.state.items.map((x) => (x as { id: number }).id)).toEqual([100, 101])
-    expect(list.state.refreshing).toBe(false)
-    expect(list.state.refreshResult).toBe('加载成功')
+    expect(list.pull.state).toEqual({ refreshing: false, result: '加载成功' })
+    void list.refresh()
+    await t.fail('/api/list')
+    expect(list.pull.state).toEqual({ refreshing: false, result: '加载失败' })
+  })
+
+  it('loads what stands beside the rows with every restart, not with later pages', async () => {
+    let beside = 0
+    const { t, list } = await setup({ alongside: () => beside++ })
+    void list.reload()
+    await t.ok('/api/list', { data: rows(10), total: 3 })
+    void list.loadMore()
+    await t.ok('/api/list', { data: rows(10, 10), total: 3 })
+    void list.refresh()
+    expect(beside).toBe(2)
+  })
+
+  it('shows a row a later page brings again once, where it first stood', async () => {
+    const { t, list } = await setup({ key: (r) => String((r as { id: number }).id) })
+    void list.reload()
+    await t.ok('/api/list', { data: rows(10), total: 3 })
+    void list.loadMore()
+    await t.ok('/api/list', { data: rows(10, 8), total: 3 })
+    expect(list.state.items.map((x) => (x as { id: number }).id)).toEqual(rows(18).map((r) => r.id))
+  })
+
+  it.each([
+    ['rows', [{ id: 1 }, { id: 2 }], 'finished', 2],
+    ['no rows', [], 'empty', 0],
+    ['nothing to be had', null, 'error', 0],
+  ] as const)('takes the whole list from its own source: %s', async (_, rows, status, n) => {
+    const t = createTestApp()
+    await t.open('/pages/index/start')
+    const list = createPagedList(t.top!.ctx, { source: async () => (rows ? [...rows] : null), threshold: 2 })
+    const asked = t.fake.requests.length
+    await list.reload()
+    expect(list.state.status).toBe(status)
+    expect(list.state.items).toHaveLength(n)
+    expect(await list.loadMore()).toBe(false)
+    expect(t.fake.requests).toHaveLength(asked)
+    expect(list.view.showEnd).toBe(n === 2)
   })
 
   it('without total, full pages mean more', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Http } from './http'
 import { asList, asRecord, text } from './read'
+import { createPullDown, type PullScope } from './pullDown'
 
 export type ListStatus = 'idle' | 'loading' | 'finished' | 'error' | 'empty'
 
@@ -9,7 +10,12 @@ export const END_TEXT = '-- END --'
 
 export interface PagedListOptions<T> {
   /** The endpoint, or a function for screens whose endpoint follows their state. */
-  url: string | (() => string)
+  url?: string | (() => string)
+  /**
+   * Rows from elsewhere than a paged endpoint (the IM service's conversations): every load brings the
+   * whole list, which replaces the rows and ends the list; null when it could not be had (an error).
+   */
+  source?: () => Promise<T[] | null>
   /** Extra parameters, read at each load. */
   params?: () => Record<string, unknown>
   pagesize?: number
@@ -29,14 +35,21 @@ export interface PagedListOptions<T> {
   onRefused?: (msg: string) => void
   /** Told after each page with the whole answer, for screens that read more than the rows. */
   onPage?: (data: Record<string, unknown>, page: number) => void
+  /**
+   * Loaded beside every restart from page 1 (the first load, the pull-down, `refresh()`): what the
+   * screen shows with its rows, such as the archive above its replies or the adverts above a list.
+   */
+  alongside?: () => void
+  /** A row whose key an earlier row has is shown once, where it first appeared (feeds that move while read). */
+  key?: (item: T) => string
 }
 
 /**
  * The one paged list: an explicit status that maps onto Vant's List and PullRefresh. It refuses to load
  * while busy or finished, restarts on pull-down, and drops an answer that a newer load has overtaken.
  */
-/** What the list needs of a screen's `ctx`: the API client, and whether the screen has closed. */
-export interface ListCtx {
+/** What the list needs of a screen's `ctx`: the API client, its timers (the pull-down's), and whether the screen has closed. */
+export interface ListCtx extends PullScope {
   http: Http
   readonly closed: boolean
 }
@@ -48,10 +61,6 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     /** The last page shown; 0 before the first. */
     page: 0,
     status: 'idle' as ListStatus,
-    /** The pull-down header is open. */
-    refreshing: false,
-    /** Text the pull-down header shows once the reload ends. */
-    refreshResult: '加载成功',
     total: 0,
     scrollTop: 0,
   })
@@ -70,7 +79,8 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
   async function fetchPage(page: number): Promise<boolean> {
     const gen = generation
     state.status = 'loading'
-    const url = typeof o.url === 'function' ? o.url() : o.url
+    if (o.source) return fromSource(o.source, gen)
+    const url = typeof o.url === 'function' ? o.url() : (o.url ?? '')
     let res: unknown
     try {
       res = await ctx.http.get(url, {
@@ -93,7 +103,8 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     const rows = o.map ? raw.map((r, i) => o.map!(r, i)) : (raw as T[])
     const total = Number(data.total) || 0
     state.total = total
-    state.items = (page === 1 ? rows : [...(state.items as T[]), ...rows]) as typeof state.items
+    const all = page === 1 ? rows : [...(state.items as T[]), ...rows]
+    state.items = (page > 1 && o.key ? unique(all, o.key) : all) as typeof state.items
     state.page = page
     o.onPage?.(data, page)
     const more = rows.length >= pagesize && (o.reportTotal === false || page < total)
@@ -102,27 +113,51 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     return true
   }
 
+  async function fromSource(source: () => Promise<T[] | null>, gen: number): Promise<boolean> {
+    let rows: T[] | null
+    try {
+      rows = await source()
+    } catch {
+      rows = null
+    }
+    if (gen !== generation || ctx.closed) return false
+    if (!rows) {
+      state.status = 'error'
+      return false
+    }
+    state.items = rows as typeof state.items
+    state.page = 1
+    state.total = rows.length
+    state.status = rows.length ? 'finished' : 'empty'
+    return true
+  }
+
+  /** Starts again from page 1; an answer still on its way for an older load is dropped. */
+  function reload(): Promise<boolean> {
+    generation++
+    o.alongside?.()
+    return fetchPage(1)
+  }
+  // The list's own pull-down: the header closes with the outcome of the reload.
+  const pull = createPullDown(ctx, async () => {
+    await reload()
+    return state.status !== 'error'
+  })
+
   return {
     state,
     view,
-    /** Starts again from page 1; an answer still on its way for an older load is dropped. */
-    reload(): Promise<boolean> {
-      generation++
-      return fetchPage(1)
-    },
+    /** The pull-down header (for the list control). */
+    pull,
+    reload,
     /** The next page, or the same page again after an error. Refused while busy, finished or empty. */
     loadMore(): Promise<boolean> {
       if (state.status === 'loading' || state.status === 'finished' || state.status === 'empty')
         return Promise.resolve(false)
       return fetchPage(state.page + 1)
     },
-    /** The list's own pull-down: reload and close the header with the outcome. */
-    async refresh(): Promise<void> {
-      state.refreshing = true
-      const okay = await this.reload()
-      state.refreshResult = okay ? '加载成功' : '加载失败'
-      state.refreshing = false
-    },
+    /** What the pull-down does: reload with the header open; resolves when it closes. */
+    refresh: (): Promise<void> => pull.run(),
     /** Empties the list without loading (for a screen changing what it lists). */
     clear(): void {
       generation++
@@ -134,6 +169,16 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
       state.scrollTop = top
     },
   }
+}
+
+function unique<T>(items: T[], key: (item: T) => string): T[] {
+  const seen = new Set<string>()
+  return items.filter((it) => {
+    const k = key(it)
+    if (seen.has(k)) return false
+    seen.add(k)
+    return true
+  })
 }
 
 export type PagedList<T = Record<string, unknown>> = ReturnType<typeof createPagedList<T>>

@@ -6,9 +6,16 @@ const FIT = 'style="max-width:100%;height:auto;display:block;margin-top:0;margin
 describe('formatRichText', () => {
   it('replaces a picture’s own sizes by the fitting style, quotes of either kind', () => {
     expect(formatRichText('<img src="a.png" style="width:600px;" width="600" height=\'300\'>')).toBe(
-      `<img ${FIT} src="a.png">`,
+      `<img ${FIT} alt="" src="a.png">`,
     )
-    expect(formatRichText('<IMG STYLE=\'width:600px\' SRC="a.png"/>')).toBe(`<IMG ${FIT} SRC="a.png"/>`)
+    expect(formatRichText('<IMG STYLE=\'width:600px\' SRC="a.png"/>')).toBe(
+      `<IMG ${FIT} alt="" SRC="a.png"/>`,
+    )
+  })
+
+  it('keeps an author’s alt text and gives pictures without one an empty alt', () => {
+    expect(formatRichText('<img alt="校区" src="a.png">')).toBe(`<img ${FIT} alt="校区" src="a.png">`)
+    expect(formatRichText('<p><img src="b.png"></p>')).toBe(`<p><img ${FIT} alt="" src="b.png"></p>`)
   })
 
   it('makes fixed widths in other double-quoted styles elastic and keeps the rest', () => {

@@ -22,8 +22,12 @@ export function formatRichText(html: unknown): string {
   })
   // 3. Self-closing line breaks go; a plain <br> stays.
   out = out.replace(/<br\b[^>]*\/>/gi, '')
-  // 4. Every picture gets the fitting style right after "<img".
-  out = out.replace(/<img\b/gi, (m) => `${m} ${IMG_FIT}`)
+  // 4. Every picture gets the fitting style right after "<img", and an empty alt (decoration to a screen
+  // reader) when the author gave none.
+  out = out.replace(/<img\b[^>]*>/gi, (tag) => {
+    const alt = /\salt\s*=/i.test(tag) ? '' : ' alt=""'
+    return tag.replace(/^<img\b/i, (m) => `${m} ${IMG_FIT}${alt}`)
+  })
   return out
 }
 

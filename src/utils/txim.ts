@@ -16,24 +16,64 @@ export interface TximDeps {
   config: Pick<Settings, 'baseUrl' | 'imAppId' | 'defAvatar'>
 }
 
-export type ChatContent =
-  | { text: string }
-  | { url: string; w: number; h: number }
+/** What each kind of chat message holds. */
+export interface ChatContents {
+  text: { text: string }
+  /** Address and size in px (fitted to the picture box once shown). */
+  img: { url: string; w: number; h: number }
   /** `length`: whole seconds from the service, "mm:ss" for a recording sent from this phone. */
-  | { url: string; length: number | string; duration?: number }
+  voice: { url: string; length: number | string; duration?: number }
+}
+export type ChatKind = keyof ChatContents
+export type ChatContent<K extends ChatKind = ChatKind> = ChatContents[K]
+
+/** What a message is: its `type` says what its `content` holds. */
+export type ChatPart = { [K in ChatKind]: { type: K; content: ChatContents[K] } }[ChatKind]
+
+/** One message's body: who sent it where and when, and what it is. */
+export type ChatBody = {
+  id: string
+  conversationID: string
+  /** Send time, Unix seconds. */
+  time: number
+  userinfo: { uid: string }
+} & ChatPart
 
 /** The app's model of one chat message. */
-export interface ChatMessage {
+export interface ChatMessage<B extends ChatBody = ChatBody> {
   type: 'user'
-  msg: {
-    id: string
-    conversationID: string
-    type: 'text' | 'img' | 'voice'
-    /** Send time, Unix seconds. */
-    time: number
-    userinfo: { uid: string }
-    content: ChatContent
+  msg: B
+}
+
+/** Service messages to chat messages, in order; other element types are left out. */
+export function toChatMessages(list: unknown): ChatMessage[] {
+  const out: ChatMessage[] = []
+  for (const raw of Array.isArray(list) ? list : []) {
+    const m = asRecord<ImMessage>(raw)
+    const p = asRecord<Record<string, unknown>>(m.payload)
+    const head = {
+      id: text(m.ID),
+      conversationID: text(m.conversationID),
+      time: num(m.time),
+      userinfo: { uid: text(m.from) },
+    }
+    let msg: ChatBody
+    if (m.type === 'TIMTextElem') msg = { ...head, type: 'text', content: { text: text(p.text) } }
+    else if (m.type === 'TIMImageElem') {
+      const infos = Array.isArray(p.imageInfoArray) ? p.imageInfoArray : []
+      const large = asRecord<{ url: string; width: number; height: number }>(infos[1] ?? infos[0])
+      msg = {
+        ...head,
+        type: 'img',
+        content: { url: text(large.url), w: num(large.width), h: num(large.height) },
+      }
+    } else if (m.type === 'TIMSoundElem') {
+      const url = text(p.remoteAudioUrl) || text(p.url)
+      msg = { ...head, type: 'voice', content: { url, length: Math.round(num(p.second)) } }
+    } else continue
+    out.push({ type: 'user', msg })
   }
+  return out
 }
 
 /** A conversation of the service with what the messages tab draws. */
@@ -172,37 +212,7 @@ export class Txim {
 
   /** Service messages to chat messages, in order; other element types are left out. */
   messageListArray(list: unknown): ChatMessage[] {
-    const out: ChatMessage[] = []
-    for (const raw of Array.isArray(list) ? list : []) {
-      const m = asRecord<ImMessage>(raw)
-      const p = asRecord<Record<string, unknown>>(m.payload)
-      let type: ChatMessage['msg']['type']
-      let content: ChatContent
-      if (m.type === 'TIMTextElem') {
-        type = 'text'
-        content = { text: text(p.text) }
-      } else if (m.type === 'TIMImageElem') {
-        const infos = Array.isArray(p.imageInfoArray) ? p.imageInfoArray : []
-        const large = asRecord<{ url: string; width: number; height: number }>(infos[1] ?? infos[0])
-        type = 'img'
-        content = { url: text(large.url), w: num(large.width), h: num(large.height) }
-      } else if (m.type === 'TIMSoundElem') {
-        type = 'voice'
-        content = { url: text(p.remoteAudioUrl) || text(p.url), length: Math.round(num(p.second)) }
-      } else continue
-      out.push({
-        type: 'user',
-        msg: {
-          id: text(m.ID),
-          conversationID: text(m.conversationID),
-          type,
-          time: num(m.time),
-          userinfo: { uid: text(m.from) },
-          content,
-        },
-      })
-    }
-    return out
+    return toChatMessages(list)
   }
 
   /** Rows for the messages tab, in the service's order, and the sum of their unread counts. */

@@ -177,6 +177,39 @@ describe('USER', () => {
     expect(refreshed).toEqual([true])
   })
 
+  it('logout ends the token on the server with the token it had, then clears the storage', async () => {
+    const t = createTestApp({ storage: { token: 'tk-9', user_info: { id: 9 } } })
+    let done = 0
+    t.services.user.logout(() => done++)
+    expect(done).toBe(1)
+    expect(t.stored('token')).toBe('')
+    const [sent] = t.sent('/api/user/logout')
+    expect(sent).toMatchObject({ method: 'POST', headers: { token: 'tk-9' } })
+    // Signed out already: nothing to end.
+    t.services.user.logout()
+    expect(t.sent('/api/user/logout')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a record with its token', { id: 4, token: 'tk-4', tim_user: 'user_4' }, true],
+    ['a record without a token', { id: 4, tim_user: 'user_4' }, false],
+    ['no record', null, false],
+  ])(
+    'completes a sign-in from %s: stored, told and signed in to IM only with a token',
+    async (_, info, done) => {
+      const t = createTestApp()
+      await t.settle()
+      const refreshed = listen(t, 'userRefresh')
+      expect(t.services.user.completeSignIn(info)).toBe(done)
+      expect(t.stored('token')).toBe(done ? 'tk-4' : '')
+      expect(t.stored('user_info')).toEqual(done ? info : '')
+      expect(refreshed).toEqual(done ? [true] : [])
+      await t.settle()
+      // The IM sign-in starts by asking the server for the user's signature.
+      expect(t.sent('/api/im/usersig')).toHaveLength(done ? 1 : 0)
+    },
+  )
+
   it('login refused: toast without icon, nothing stored', async () => {
     const t = createTestApp()
     void t.services.user.login({ openid: 'o1' })
@@ -242,5 +275,16 @@ describe('version check', () => {
       answer({ last_version: 'v3', verify_status: 0, plat: 'ios', download_url: 'http://x.test' }),
     )
     expect(u.fake.callsOf('openURL')).toEqual([])
+  })
+
+  it('takes over a waiting web build after the prompt instead of downloading anything', async () => {
+    const t = createTestApp({ before: (f) => (f.answers.newBuild = true) })
+    await t.answer(
+      '/api/index/head_revision',
+      answer({ last_version: 'v3', verify_status: 0, plat: 'ios', download_url: 'https://store.test/app' }),
+    )
+    expect(t.modals[0]).toMatchObject({ title: '更新提示' })
+    expect(t.fake.callsOf('applyUpdate')).toHaveLength(1)
+    expect(t.fake.callsOf('openURL')).toEqual([])
   })
 })

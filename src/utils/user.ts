@@ -42,17 +42,28 @@ export class User {
         await this.d.platform.ui.toast({ title: msgOf(res), icon: 'none' })
         return
       }
-      const info = asRecord<UserRecord>(asRecord(res.data).userinfo)
-      if (!info.token) return
-      this.d.store.set(STORED_KEYS.token, info.token)
-      this.d.store.set(STORED_KEYS.userInfo, info)
+      if (!this.completeSignIn(asRecord(res.data).userinfo)) return
       await this.d.platform.ui.toast({ title: msgOf(res), icon: 'success' })
       this.d.nav.navigateBack(1)
-      this.d.events.emit('userRefresh', true)
-      this.d.imLogin()
     } catch (e) {
       this.d.platform.system.warn('sign-in completion failed', e)
     }
+  }
+
+  /**
+   * Completes any sign-in with the user record the server answered (it carries the token): stores both,
+   * tells the open screens (`userRefresh`, so feeds, cards and forms load for the new user) and signs in
+   * to the IM service. False, and nothing stored, for a record without a token. Closing the login screen
+   * is the caller's: each sign-in has its own timing.
+   */
+  completeSignIn(userinfo: unknown): boolean {
+    const info = asRecord<UserRecord>(userinfo)
+    if (!info.token) return false
+    this.d.store.set(STORED_KEYS.token, info.token)
+    this.d.store.set(STORED_KEYS.userInfo, info)
+    this.d.events.emit('userRefresh', true)
+    this.d.imLogin()
+    return true
   }
 
   /** The version check; also learns whether the running version is under store review. */
@@ -91,6 +102,8 @@ export class User {
   }
 
   private async update(plat: string, url: string): Promise<void> {
+    // The installed web app's new build is already downloaded and waiting: the app restarts into it.
+    if (this.d.platform.system.applyUpdate()) return
     // Only secure addresses are downloaded or opened.
     if (!/^https:\/\//i.test(url)) return this.d.platform.system.warn('update address refused', url)
     if (plat === 'android') {
@@ -193,10 +206,13 @@ export class User {
   }
 
   /**
-   * Signs out: clears every stored key and then runs `done`. The poll keeps running (idle without a
-   * token) so that a new sign-in in the same run fills the badges again.
+   * Signs out: tells the server to end the token (in the background; the request carries the token
+   * before it is cleared), clears every stored key and then runs `done`. The poll keeps running (idle
+   * without a token) so that a new sign-in in the same run fills the badges again.
    */
   logout(done?: () => void): void {
+    if (this.d.store.token())
+      this.d.http.post('/api/user/logout', {}, { custom: { loading: false } }).catch(() => {})
     this.d.store.clearAll()
     done?.()
   }

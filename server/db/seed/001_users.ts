@@ -121,13 +121,14 @@ function demoHash(id: number): string {
   return h
 }
 
-export function seed(db: DB, { now, testMode }: SeedContext): void {
+export function seed(db: DB, { now, testMode, demo }: SeedContext): void {
   for (const { cover, visitors, ...u } of DEMO_USERS) {
     addUser(db, {
       ...u,
       back_imge_url: cover,
       month_visitor_count: visitors,
-      password_hash: demoHash(u.id),
+      // A published password is for the demo only.
+      password_hash: demo || testMode ? demoHash(u.id) : null,
       created_at: now - (400 - u.id * 30) * DAY,
     })
   }

@@ -5,6 +5,7 @@ import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../ht
 import { listPage, ownedRow } from '../../queries.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from '../archives.ts'
 import { classOf, roleIn, textIn } from './roles.ts'
+import { WRITE } from '../../input.ts'
 
 /** A parent's children, their class folders and the class as parents and staff see it. */
 
@@ -106,7 +107,7 @@ export default async function children(app: FastifyInstance): Promise<void> {
     return ok(rows.map(({ user_id: _u, deleted: _d, ...c }) => c))
   })
 
-  app.get('/api/archives/createchildren', async (req) => {
+  app.get('/api/archives/createchildren', WRITE, async (req) => {
     const me = requireUser(app, req)
     const f = childFields(q(req))
     const count = (
@@ -126,7 +127,7 @@ export default async function children(app: FastifyInstance): Promise<void> {
     return ok({ cid }, '添加成功')
   })
 
-  app.get('/api/archives/editchildren', async (req) => {
+  app.get('/api/archives/editchildren', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const child = ownChild(intParam(query.cid), me)
@@ -138,7 +139,7 @@ export default async function children(app: FastifyInstance): Promise<void> {
     return ok(null, '保存成功')
   })
 
-  app.get('/api/archives/deletechild', async (req) => {
+  app.get('/api/archives/deletechild', WRITE, async (req) => {
     const me = requireUser(app, req)
     const child = ownChild(intParam(q(req).cid), me)
     db.prepare('UPDATE children SET deleted = 1 WHERE id = ?').run(child.id)
@@ -245,7 +246,7 @@ export default async function children(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/archives/editfolder', async (req) => {
+  app.get('/api/archives/editfolder', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const access = intParam(query.access)

@@ -4,6 +4,7 @@ import { content } from '../../content.ts'
 import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { listPage } from '../../queries.ts'
 import { classOf, idList, requireRole, textIn, type ClassRow } from './roles.ts'
+import { WRITE } from '../../input.ts'
 
 /** What staff do with a class: post records into students' folders, graduate students, correct records. */
 
@@ -96,12 +97,12 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/api/user/business_post_archives', async (req) => {
+  app.get('/api/user/business_post_archives', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const cls = staffClass(intParam(query.class_id), me)
     const students = studentsOf(db, cls, idList(query.student_ids))
-    const text = textIn(query.content, '内容', RECORD_MAX)
+    const text = textIn(query.content, '内容', RECORD_MAX, { multiline: true })
     const pics = picturesOf(db, me, idList(query.image_ids))
     const now = app.ctx.now()
     db.transaction(() => {
@@ -120,7 +121,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     return ok(null, '发布成功')
   })
 
-  app.get('/api/business/student_finished', async (req) => {
+  app.get('/api/business/student_finished', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const cls = classOf(db, intParam(query.cid), intParam(query.bid))
@@ -142,7 +143,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
         throw new Refusal('标签分值区间1~10分')
       return { name: tag, value: Number(nums[i]) }
     })
-    const comment = textIn(query.content, '评语', COMMENT_MAX)
+    const comment = textIn(query.content, '评语', COMMENT_MAX, { multiline: true })
     db.transaction(() => {
       for (const s of students) {
         db.prepare('UPDATE class_students SET status = 2 WHERE id = ?').run(s.id)
@@ -198,7 +199,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/business/set_business_class_archives', async (req) => {
+  app.get('/api/business/set_business_class_archives', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const cls = staffClass(intParam(query.class_id), me, false)
@@ -217,7 +218,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     )
     const students = studentsOf(db, cls, wanted, { graduated: true })
     if (students.some((s) => s.status === 2 && !had.has(s.id))) return fail('所选学生已经结业')
-    const text = textIn(query.content, '内容', RECORD_MAX)
+    const text = textIn(query.content, '内容', RECORD_MAX, { multiline: true })
     const pics = picturesOf(db, me, idList(query.image_ids), record.id)
     db.transaction(() => {
       db.prepare('UPDATE class_records SET content = ? WHERE id = ?').run(text, record.id)

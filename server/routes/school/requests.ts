@@ -3,6 +3,7 @@ import { content } from '../../content.ts'
 import { fail, intParam, ok, q, requireUser, callerId, textParam } from '../../http.ts'
 import { LIKE, likeContains, listPage, ownedRow } from '../../queries.ts'
 import { MANAGERS, OWNER, ADMIN, TEACHER, classOf, requireRole, roleIn, textIn } from './roles.ts'
+import { WRITE } from '../../input.ts'
 
 /** Asking to join (a child into a class, a teacher into the staff) and staff deciding on it. */
 
@@ -59,7 +60,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/user/joinclassrequest', async (req) => {
+  app.get('/api/user/joinclassrequest', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const child = ownedRow<{ id: number; user_id: number; deleted: number }>(
@@ -93,7 +94,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
 
   // ---- the teacher join screen ----
 
-  app.get('/api/business/teacher_request', async (req) => {
+  app.get('/api/business/teacher_request', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const bid = intParam(query.bid)
@@ -167,7 +168,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/user/checker_class_request', async (req) => {
+  app.get('/api/user/checker_class_request', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const status = intParam(query.status)
@@ -303,7 +304,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/business/checker_teacher_request', async (req) => {
+  app.get('/api/business/checker_teacher_request', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const bid = intParam(query.bid)
@@ -334,7 +335,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
     return ok(null, status === 1 ? '已同意入职' : '已拒绝')
   })
 
-  app.get('/api/business/set_buser_role', async (req) => {
+  app.get('/api/business/set_buser_role', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const bid = intParam(query.bid)

@@ -1,5 +1,6 @@
 import type { DB } from '../../db/index.ts'
 import { Refusal } from '../../http.ts'
+import { charCount, cleanText, isBlank } from '../../input.ts'
 import { prepared } from '../../queries.ts'
 
 /** Staff roles: 6 owner, 7 administrator, 8 teacher. Decided from the token's user, never from the request. */
@@ -68,13 +69,19 @@ export function idList(text: unknown): number[] | null {
   return out
 }
 
-/** A text the user wrote, trimmed; refused when required and empty or longer than `max` characters. */
-export function textIn(v: unknown, label: string, max: number, o: { optional?: boolean } = {}): string {
+/** A text the user wrote, cleaned and trimmed; refused when required and empty or longer than `max` characters. */
+export function textIn(
+  v: unknown,
+  label: string,
+  max: number,
+  o: { optional?: boolean; multiline?: boolean } = {},
+): string {
   const raw = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-  // Control and direction-override characters have no place in names and notes.
-  // eslint-disable-next-line no-control-regex -- these are exactly what is stripped
-  const text = raw.replace(/[\u0000-\u0008\u000b-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').trim()
-  if (!text && !o.optional) throw new Refusal(`${label}不能为空`)
-  if ([...text].length > max) throw new Refusal(`${label}不能超过${max}个字`)
+  const text = cleanText(raw, o.multiline).trim()
+  if (isBlank(text)) {
+    if (o.optional) return ''
+    throw new Refusal(`${label}不能为空`)
+  }
+  if (charCount(text) > max) throw new Refusal(`${label}不能超过${max}个字`)
   return text
 }

@@ -4,6 +4,7 @@ import { content } from '../../content.ts'
 import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { LIKE, likeContains, listPage } from '../../queries.ts'
 import { ADMIN, MANAGERS, OWNER, ROLE_NAMES, TEACHER, classOf, idList, requireRole, textIn } from './roles.ts'
+import { WRITE } from '../../input.ts'
 
 /** The staff side of an organization: its entry, the operation centre, classes, codes and staff. */
 
@@ -30,7 +31,7 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     return ok(rows.map((r) => ({ ...r, image: oss.url(r.image) })))
   })
 
-  app.get('/api/user/user_change_business', async (req) => {
+  app.get('/api/user/user_change_business', WRITE, async (req) => {
     const me = requireUser(app, req)
     const bid = intParam(q(req).bid)
     const role = requireRole(db, bid, me)
@@ -122,7 +123,7 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     for (const id of aux) ins.run(classId, id, 2)
   }
 
-  app.get('/api/business/create_class', async (req) => {
+  app.get('/api/business/create_class', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const bid = intParam(query.bid)
@@ -142,7 +143,7 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     return ok(null, '创建成功')
   })
 
-  app.get('/api/business/edit_class', async (req) => {
+  app.get('/api/business/edit_class', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const bid = intParam(query.bid)
@@ -165,7 +166,7 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     return ok(null, finished ? '班级已结业' : '修改成功')
   })
 
-  app.get('/api/business/delete_class', async (req) => {
+  app.get('/api/business/delete_class', WRITE, async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const bid = intParam(query.bid)

@@ -24,17 +24,6 @@ export interface SquareListProps {
   top?: number
 }
 
-/** Keeps the first record of each id. */
-export function dedupe<T extends Record<string, unknown>>(items: T[]): T[] {
-  const seen = new Set<string>()
-  return items.filter((it) => {
-    const k = String(it.id)
-    if (seen.has(k)) return false
-    seen.add(k)
-    return true
-  })
-}
-
 /** The suggestion strip follows the card at this position. */
 export const STRIP_AFTER = 1
 
@@ -49,8 +38,9 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
     map: (r) => asRecord<Record<string, unknown>>(r),
     // A feed moves while it is read (new posts, changing likes): a record a later page brings again
     // is shown once, where it first appeared.
-    onPage: (_data, page) => {
-      if (page > 1) list.state.items = dedupe(list.state.items)
+    key: (r) => String(r.id),
+    alongside: () => {
+      if (wantsTopics()) void loadTopics()
     },
   })
   const wantsTopics = () => props.i === 1 && props.topic !== false
@@ -78,13 +68,6 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
     state.started = true
     return list.refresh()
   }
-  // The list control's pull-down runs the same refresh.
-  const baseRefresh = list.refresh.bind(list)
-  list.refresh = async () => {
-    if (wantsTopics()) void loadTopics()
-    await baseRefresh()
-  }
-
   watch(
     () => props.index,
     (shown) => {

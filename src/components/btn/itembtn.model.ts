@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import type { WechatShareCard } from '@/platform/types'
 import { ACCESS_LABELS, type Archive } from '@/types/archive'
 import { isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
+import { createShareSheet } from '@/utils/share'
 import { STORED_KEYS } from '@/utils/storage'
 import { isRealId, sameId } from '@/components/archive/record'
 import { link, type RoutePath } from '@/utils/routes'
@@ -23,7 +23,7 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
     const id = asRecord<{ id: unknown }>(ctx.storage.get(STORED_KEYS.userInfo)).id
     return (typeof id === 'number' || typeof id === 'string') && isRealId(id) ? id : 0
   }
-  const state = reactive({ isshare: false, userid: storedId() })
+  const state = reactive({ userid: storedId() })
 
   const toast = (msg: string, duration?: number) => {
     if (msg) void ctx.ui.toast({ title: msg, icon: 'none', ...(duration ? { duration } : {}) })
@@ -52,36 +52,13 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
       void ctx.nav.navigateTo(link(DETAILS_ROUTE, { focus: 1, id: String(props.item.id) }))
   }
 
-  const webLink = () =>
-    `${ctx.config.h5Url}pages/square/details?id=${encodeURIComponent(String(props.item.id))}`
-
-  function shareCard(target: 'session' | 'timeline'): WechatShareCard {
-    const it = props.item
-    const common = { title: it.user.nickname, summary: it.content, imageUrl: it.user.avatar, href: webLink() }
-    if (target === 'timeline') return { scene: 'timeline', type: 'webpage', ...common }
-    return {
-      scene: 'session',
-      type: 'miniProgram',
-      ...common,
-      miniProgram: {
-        id: ctx.config.shareMiniProgramId,
-        path: link(DETAILS_ROUTE, { id: String(it.id) }),
-        type: 0,
-        webUrl: webLink(),
-      },
-    }
-  }
-
-  function openShare(): void {
-    state.isshare = true
-  }
-  function closeShare(): void {
-    state.isshare = false
-  }
-  /** Hands the card to WeChat; the sheet stays open and the outcome is not reported. */
-  function share(target: 'session' | 'timeline'): void {
-    void ctx.platform.wechat.share(shareCard(target)).catch(() => false)
-  }
+  // The card of an archive: its author's nickname and avatar, its text, the details screen.
+  const shareSheet = createShareSheet(ctx, () => ({
+    page: link(DETAILS_ROUTE, { id: String(props.item.id) }),
+    title: props.item.user.nickname,
+    summary: props.item.content,
+    imageUrl: props.item.user.avatar,
+  }))
 
   async function sync(): Promise<void> {
     if (!ctx.user.checkLogin()) return
@@ -155,7 +132,6 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
   }
 
   const icon = (name: string) => `${ctx.config.ossUrl}/resources/images/${name}`
-  const bucketIcon = (name: string) => `${ctx.config.ossBucketUrl}/resources/images/${name}`
 
-  return { state, like, comment, openShare, closeShare, share, shareCard, sync, more, icon, bucketIcon }
+  return { state, like, comment, shareSheet, sync, more, icon }
 })

@@ -202,11 +202,11 @@ describe('share', () => {
   it('opens the sheet and hands WeChat a mini-program card or a web page', async () => {
     const { t } = await host()
     const { model } = t.mount(def, { item: item() })
-    model.openShare()
-    expect(model.state.isshare).toBe(true)
-    model.share('session')
-    model.share('timeline')
-    expect(model.state.isshare).toBe(true)
+    model.shareSheet.open()
+    expect(model.shareSheet.state.isshare).toBe(true)
+    model.shareSheet.share('session')
+    model.shareSheet.share('timeline')
+    expect(model.shareSheet.state.isshare).toBe(true)
     const [[card], [page]] = t.fake.callsOf('share') as [[Record<string, unknown>], [Record<string, unknown>]]
     const web = 'http://app.test/#/pages/square/details?id=7'
     expect(card).toEqual({
@@ -226,8 +226,8 @@ describe('share', () => {
       imageUrl: 'http://x/a.png',
       href: web,
     })
-    model.closeShare()
-    expect(model.state.isshare).toBe(false)
+    model.shareSheet.close()
+    expect(model.shareSheet.state.isshare).toBe(false)
   })
 })
 

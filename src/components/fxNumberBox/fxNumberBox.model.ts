@@ -73,17 +73,17 @@ export default defineComponentModel((ctx, props: FxNumberBoxProps, emit: Emit) =
     pressMinus: () => press(-1),
     pressPlus: () => press(1),
     release: stop,
-    /** Typing shows what was typed; the value settles when the field is left. */
+    /** Typing keeps digits and the signs that make a number no whole one; it settles when the field is left. */
     input(text: string) {
-      state.text = String(text ?? '').trim()
+      state.text = String(text ?? '').replace(/[^\d.,-]/g, '')
     },
     /**
      * Only a whole number counts ("3" or "3人"); "1.5", "-5" or nothing keep the value as it was, and a
      * number outside the range is brought within it.
      */
     settle() {
-      const m = /^(\d{1,6})\D*$/.exec(state.text)
-      if (!m || /^\d+[.,]/.test(state.text)) {
+      const m = /^(\d{1,6})$/.exec(state.text)
+      if (!m) {
         state.text = String(state.value)
         return
       }

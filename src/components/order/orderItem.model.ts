@@ -1,10 +1,11 @@
 import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { dataOf, isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
 import { asRecord, text } from '@/utils/read'
-import { toFen, type PayProvider } from '@/utils/pay'
+import { toFen } from '@/utils/pay'
 import type { Order } from '@/types/education'
 import { orderStateView, type RowAction } from './orderState'
+import { orderPayFlow } from './payFlow'
 import { link, type Link } from '@/utils/routes'
 
 const STORE_TYPES: Record<number, string> = { 1: '辅导机构', 2: '私人家教' }
@@ -20,11 +21,6 @@ export interface OrderItemProps {
 export default defineComponentModel((ctx, props: OrderItemProps) => {
   const state = reactive({
     item: { ...asRecord<Order>(props.list) } as Order,
-    modalName: '' as '' | 'paylist',
-    pricetext: '',
-    wxpaystatus: false,
-    alipaystatus: false,
-    paying: false,
   })
   watch(
     () => props.list,
@@ -51,39 +47,18 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
     if (!props.detail && view.shown) go(link('/pages/order/detail', { id: id() ?? '' }))
   }
 
+  // Paid from the row: the lists and the detail reload on "zhifu".
+  const payFlow = orderPayFlow(ctx, () => state.item.order_sn, {
+    paid: (result) => ctx.events.emit('zhifu', id(), result),
+  })
+
   function payNow() {
     const amount = state.item.order_amount
     if (amount === undefined || amount === null || amount === '' || !toFen(amount)) {
       void ctx.ui.toast({ title: '金额有误，请返回重新支付', icon: 'none' })
       return
     }
-    state.pricetext = '支付金额￥' + amount
-    state.wxpaystatus = true
-    state.alipaystatus = true
-    state.modalName = 'paylist'
-  }
-
-  async function choose(provider: PayProvider) {
-    if (state.paying) return
-    state.paying = true
-    let r: unknown
-    try {
-      r = await ctx.http.get('/api/order/buypay', {
-        params: { order_sn: state.item.order_sn, type: provider },
-      })
-    } catch {
-      return
-    } finally {
-      state.paying = false
-    }
-    const data = dataOf(r)
-    if (data === undefined || data === null || data === '') return
-    const result = await ctx.pay.pay(r, provider)
-    ctx.events.emit('zhifu', id(), result)
-    const shown = 1500
-    await ctx.ui.toast({ title: '支付成功', icon: 'success', duration: shown })
-    await ctx.timers.wait(shown)
-    state.modalName = ''
+    payFlow.offer(String(amount))
   }
 
   async function cancel() {
@@ -152,9 +127,6 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
     view,
     open,
     act,
-    choose,
-    closePay() {
-      state.modalName = ''
-    },
+    payFlow,
   }
 })

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
 import { asList, num } from '@/utils/read'
 import { formatRichText } from '@/utils/richtext'
-import { shareToWechat } from '@/utils/share'
+import { createShareSheet } from '@/utils/share'
 import type { Course } from '@/types/education'
 import { link, type QueryOf } from '@/utils/routes'
 
@@ -32,13 +32,15 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
     cid: 0,
     info: {} as Course,
     commentparams: { cid: 0 },
-    isshare: false,
     tabList: SECTION_TABS,
     tabIndex: 0,
+    /** The first course answer came (or failed): the sections below the title are drawn from then on. */
+    loaded: false,
   })
 
   async function load() {
     const data = await ctx.http.data(ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }))
+    state.loaded = true
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }
     course.introduction = formatRichText(course.introduction)
@@ -52,10 +54,8 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
     state.commentparams = { cid: state.cid }
     void load()
   })
-  ctx.onPullDownRefresh(() => {
-    void load()
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // The header closes after the page's minimum, whatever the answer.
+  ctx.pullDown(() => void load())
 
   let favBusy = false
   async function toggleFav() {
@@ -76,27 +76,20 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
     }
   }
 
-  const shareContent = () => ({
-    route: 'pages/education/coursedetails?id=' + state.cid,
-    title: String(state.info.title ?? ''),
-    imageUrl: String(state.info.image ?? ''),
+  const shareSheet = createShareSheet(ctx, () => {
+    const title = String(state.info.title ?? '')
+    return {
+      page: link('/pages/education/coursedetails', { id: state.cid }),
+      title,
+      summary: title,
+      imageUrl: String(state.info.image ?? ''),
+    }
   })
 
   return {
     state,
     toggleFav,
-    openShare() {
-      state.isshare = true
-    },
-    closeShare() {
-      state.isshare = false
-    },
-    shareFriend() {
-      shareToWechat(ctx, 'session', shareContent())
-    },
-    shareMoments() {
-      shareToWechat(ctx, 'timeline', shareContent())
-    },
+    shareSheet,
     openMap() {
       ctx.openMap(state.info.business_info_lat, state.info.business_info_lng)
     },

@@ -34,9 +34,9 @@ describe('course details', () => {
     expect(m.state.commentparams).toEqual({ cid: 7 })
     await t.ok('/api/business/courseinfo', course)
     expect(m.state.info.introduction).toBe(
-      '<img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" src="a.png"><p>hi</p>',
+      '<img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" alt="" src="a.png"><p>hi</p>',
     )
-    expect(m.state.isshare).toBe(false)
+    expect(m.shareSheet.state.isshare).toBe(false)
   })
 
   it('flips the favourite only when the server accepts, and always shows its message', async () => {
@@ -83,9 +83,9 @@ describe('course details', () => {
   it('shares to a chat as a mini-program card and to moments as a web page', async () => {
     const { t, m } = await opened()
     await t.ok('/api/business/courseinfo', course)
-    m.openShare()
-    m.shareFriend()
-    m.shareMoments()
+    m.shareSheet.open()
+    m.shareSheet.share('session')
+    m.shareSheet.share('timeline')
     const [chat, moments] = t.fake.callsOf('share').map((c) => c[0] as Record<string, unknown>)
     const link = t.services.config.h5Url + 'pages/education/coursedetails?id=7'
     expect(chat).toMatchObject({
@@ -96,19 +96,17 @@ describe('course details', () => {
       miniProgram: { path: '/pages/education/coursedetails?id=7', type: 0, webUrl: link },
     })
     expect(moments).toMatchObject({ scene: 'timeline', type: 'webpage', href: link, imageUrl: course.image })
-    expect(m.state.isshare).toBe(true)
-    m.closeShare()
-    expect(m.state.isshare).toBe(false)
+    expect(m.shareSheet.state.isshare).toBe(true)
+    m.shareSheet.close()
+    expect(m.shareSheet.state.isshare).toBe(false)
   })
 
   it('reloads on pull-down and ends it after 1000 ms', async () => {
     const { t } = await opened()
-    let ended = false
-    t.top!.ctx.pullDownEnder = () => (ended = true)
-    t.top!.ctx.fire('pullDownRefresh')
+    void t.pullDown()
     expect(t.sent('/api/business/courseinfo')).toHaveLength(2)
     await t.advance(1000)
-    expect(ended).toBe(true)
+    expect(t.pulling()).toBe(false)
   })
 
   it.each([
@@ -135,7 +133,7 @@ describe('course details', () => {
     await t.ok('/api/business/courseinfo', { ...course, images: ['a.png', null, 3, { x: 1 }, 'b.png'] })
     expect(m.state.info.images).toEqual(['a.png', 'b.png'])
     // A count instead of a list would draw that many empty slides.
-    t.top!.ctx.fire('pullDownRefresh')
+    void t.pullDown()
     await t.ok('/api/business/courseinfo', { ...course, images: 100000 })
     expect(m.state.info.images).toEqual([])
   })
@@ -148,7 +146,7 @@ describe('course details', () => {
         const model = m as unknown as M
         await model.toggleFav()
         model.buy()
-        model.shareFriend()
+        model.shareSheet.share('session')
       },
     })
   })

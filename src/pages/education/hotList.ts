@@ -27,22 +27,22 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
     reportTotal: false,
     testCode: false,
     map: (r) => asRecord(r) as Record<string, unknown>,
+    alongside: loadAdverts,
   })
   const view = reactive({ columns: computed(() => twoColumns(list.state.items)) })
 
-  function reload() {
+  function loadAdverts() {
     void ctx.http.data(ctx.http.get('/api/advert/getadvert', { params: { apid: o.apid } })).then((d) => {
       const adv = asRecord<{ adv: unknown }>(d).adv
       if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))
     })
-    return list.reload()
   }
 
   ctx.onLoad(async () => {
     const here = await ctx.platform.location.getLocation().catch(() => null)
     if (ctx.closed) return
     if (here) state.where = { lng: here.longitude, lat: here.latitude }
-    void reload()
+    void list.reload()
   })
   ctx.onReachBottom(() => void list.loadMore())
 
@@ -50,11 +50,7 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
     state,
     list,
     view,
-    async refresh() {
-      list.state.refreshing = true
-      await reload()
-      list.state.refreshing = false
-    },
+    refresh: () => list.refresh(),
     loadMore: () => list.loadMore(),
     openAdvert(a: Advert) {
       ctx.web(a?.href ?? '')

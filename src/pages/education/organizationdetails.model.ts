@@ -3,8 +3,9 @@ import { definePage } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
 import { formatRichText } from '@/utils/richtext'
-import { shareToWechat } from '@/utils/share'
+import { createShareSheet } from '@/utils/share'
 import type { Business, Course } from '@/types/education'
+import { link } from '@/utils/routes'
 import { sectionAt } from './coursedetails.model'
 
 export const ORG_SECTION_TABS = [
@@ -37,7 +38,6 @@ export default definePage((ctx, query: { id?: string }) => {
     teacherList: [] as Teacher[],
     studentsList: [] as ShowcaseEntry[],
     commentparams: { bid: 0 },
-    isshare: false,
     height: width / 1.34,
     tabList: ORG_SECTION_TABS,
     tabIndex: 0,
@@ -85,10 +85,8 @@ export default definePage((ctx, query: { id?: string }) => {
       })
     })
   })
-  ctx.onPullDownRefresh(() => {
-    void loadInfo()
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // Only the organization again; the header closes after the page's minimum, whatever the answer.
+  ctx.pullDown(() => void loadInfo())
 
   let favBusy = false
   async function toggleFav() {
@@ -109,27 +107,20 @@ export default definePage((ctx, query: { id?: string }) => {
     }
   }
 
-  const shareContent = () => ({
-    route: 'pages/education/organizationdetails?id=' + state.bid,
-    title: text(state.info.name),
-    imageUrl: text(state.info.image),
+  const shareSheet = createShareSheet(ctx, () => {
+    const title = text(state.info.name)
+    return {
+      page: link('/pages/education/organizationdetails', { id: state.bid }),
+      title,
+      summary: title,
+      imageUrl: text(state.info.image),
+    }
   })
 
   return {
     state,
     toggleFav,
-    openShare() {
-      state.isshare = true
-    },
-    closeShare() {
-      state.isshare = false
-    },
-    shareFriend() {
-      shareToWechat(ctx, 'session', shareContent())
-    },
-    shareMoments() {
-      shareToWechat(ctx, 'timeline', shareContent())
-    },
+    shareSheet,
     openMap() {
       ctx.openMap(state.info.lat, state.info.lng)
     },

@@ -66,7 +66,7 @@ describe('organization details', () => {
     await t.ok('/api/business/businessinfobyid', org)
     m.preview(2)
     expect(t.fake.callsOf('previewImage')[0][0]).toMatchObject({ urls: org.images, current: 'p3.png' })
-    m.shareFriend()
+    m.shareSheet.share('session')
     expect(t.fake.callsOf('share')[0][0]).toMatchObject({
       title: '星空艺术培训',
       href: t.services.config.h5Url + 'pages/education/organizationdetails?id=3',
@@ -80,7 +80,7 @@ describe('organization details', () => {
 
   it('reloads only the organization on pull-down', async () => {
     const { t } = await opened()
-    t.top!.ctx.fire('pullDownRefresh')
+    void t.pullDown()
     expect(t.sent('/api/business/businessinfobyid')).toHaveLength(2)
     expect(t.sent('/api/business/courselist')).toHaveLength(1)
   })
@@ -93,7 +93,7 @@ describe('organization details', () => {
         const model = m as unknown as M
         await model.toggleFav()
         model.preview(0)
-        model.shareFriend()
+        model.shareSheet.share('session')
       },
     })
   })

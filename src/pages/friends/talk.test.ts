@@ -45,7 +45,7 @@ async function openChat(o: { count?: number; signedIn?: boolean; query?: Record<
 /** The chat screen's model, also when the login screen opened above it. */
 const chatModel = (t: TestApp) =>
   t.nav.pages.find((p) => p.route.path === '/pages/friends/talk')!.model as Model
-const ids = (m: Model) => m.state.msgList.map((x) => x.msg.id)
+const ids = (m: Model) => m.chat.state.msgList.map((x) => x.msg.id)
 const imCalls = (t: TestApp, op: string) => t.fake.im.calls.filter((c) => c.op === op)
 const sentDrafts = (t: TestApp) => t.fake.im.sent as ImDraft[]
 const touch = (y: number, identifier = 1) => ({ touches: [{ identifier, clientY: y }] })
@@ -55,13 +55,13 @@ describe('chat: pages of messages', () => {
     const title = vi.spyOn(PageCtx.prototype, 'setTitle')
     const { t, m, events } = await openChat()
     expect(ids(m)).toEqual(Array.from({ length: 15 }, (_, i) => String(26 + i)))
-    expect(m.state.nextReqMessageID).toBe('26')
-    expect(m.state.isHistoryLoading).toBe(false)
-    expect(m.state.loading).toBe(false)
+    expect(m.chat.state.nextReqMessageID).toBe('26')
+    expect(m.chat.state.isHistoryLoading).toBe(false)
+    expect(m.chat.state.loading).toBe(false)
     expect(imCalls(t, 'setMessageRead')).toEqual([
       { op: 'setMessageRead', args: { conversationID: 'C2Cuser_2' } },
     ])
-    expect(m.state.fromuser.nick).toBe('王老师')
+    expect(m.chat.state.fromuser.nick).toBe('王老师')
     expect(title).toHaveBeenCalledWith('王老师')
     title.mockRestore()
     expect(events).toEqual([undefined])
@@ -80,13 +80,13 @@ describe('chat: pages of messages', () => {
     m.loadOlder()
     await t.settle()
     expect(ids(m)).toEqual(Array.from({ length: 40 }, (_, i) => String(1 + i)))
-    expect(m.state.isHistoryLoading).toBe(true)
+    expect(m.chat.state.isHistoryLoading).toBe(true)
     // Whole history loaded: the spinner shows for 1000 ms and nothing is fetched.
     m.loadOlder()
     await t.settle()
-    expect(m.state.loading).toBe(true)
+    expect(m.chat.state.loading).toBe(true)
     await t.advance(1000)
-    expect(m.state.loading).toBe(false)
+    expect(m.chat.state.loading).toBe(false)
     expect(imCalls(t, 'getMessageList')).toHaveLength(3)
     expect(imCalls(t, 'setMessageRead')).toHaveLength(1)
   })
@@ -118,17 +118,17 @@ describe('chat: pages of messages', () => {
     const { t, m } = await openChat()
     m.loadOlder()
     await t.settle()
-    expect(m.state.msgList).toHaveLength(30)
+    expect(m.chat.state.msgList).toHaveLength(30)
     t.nav.top!.ctx.fire('show')
     await t.settle()
-    expect(m.state.msgList).toHaveLength(15)
+    expect(m.chat.state.msgList).toHaveLength(15)
   })
 
   it('asks for no older page while a new first page is on its way, so no messages go missing', async () => {
     const { t, m } = await openChat()
     m.loadOlder()
     await t.settle()
-    expect(m.state.nextReqMessageID).toBe('11')
+    expect(m.chat.state.nextReqMessageID).toBe('11')
     // The service answers in order, and only when the test says so.
     const im = t.fake.im
     const real = im.getMessageList.bind(im)
@@ -154,7 +154,7 @@ describe('chat: pages of messages', () => {
 
   it('takes the conversation from the peer, whatever conversationID the link says', async () => {
     const { t, m } = await openChat({ query: { conversationID: 'C2Cuser_9', userID: 'user_2' } })
-    expect(m.state.conversationID).toBe('C2Cuser_2')
+    expect(m.chat.state.conversationID).toBe('C2Cuser_2')
     expect(imCalls(t, 'getMessageList')[0].args).toMatchObject({ conversationID: 'C2Cuser_2' })
     m.setText('hi')
     m.sendText()
@@ -164,7 +164,7 @@ describe('chat: pages of messages', () => {
 
   it('loads nothing for a link without a valid peer', async () => {
     const { t, m } = await openChat({ query: { conversationID: 'C2Cuser_2', userID: '../x' } })
-    expect(m.state.msgList).toEqual([])
+    expect(m.chat.state.msgList).toEqual([])
     expect(imCalls(t, 'getMessageList')).toHaveLength(0)
   })
 })
@@ -196,13 +196,13 @@ describe('chat: live messages', () => {
     expect(m.rows.value[2].pic).toEqual({ url: 'http://x/big.jpg', w: 175, h: 87.5 })
     expect(m.rows.value[3].pic).toMatchObject({ w: 100, h: 80 })
     expect(m.rows.value[4].pic).toMatchObject({ w: 87.5, h: 175 })
-    expect(m.state.msgImgList).toEqual(['http://x/big.jpg', 'http://x/small.jpg', 'http://x/tall.jpg'])
+    expect(m.chat.state.msgImgList).toEqual(['http://x/big.jpg', 'http://x/small.jpg', 'http://x/tall.jpg'])
     expect(m.state.scrollToView).toBe('msgx4')
     t.fake.im.emit('messageReceived', [fakeMessage({ ID: 'y', conversationID: 'C2Cuser_3' })])
     expect(imCalls(t, 'setMessageRead')).toHaveLength(3)
-    m.showPicture(m.state.msgList[3])
+    m.showPicture(m.chat.state.msgList[3])
     expect(t.fake.callsOf('previewImage')[0][0]).toEqual({
-      urls: m.state.msgImgList,
+      urls: m.chat.state.msgImgList,
       current: 'http://x/small.jpg',
       indicator: false,
     })
@@ -239,7 +239,7 @@ describe('chat: sending', () => {
     expect(t.fake.loading.visible).toBe(true)
     await t.settle()
     expect(t.fake.loading.visible).toBe(false)
-    expect(m.state.msgList).toHaveLength(0)
+    expect(m.chat.state.msgList).toHaveLength(0)
     t.fake.im.releaseSends()
     await t.settle()
     const wire = `&lt;b&gt;hi&lt;/b&gt; <img src="${EMOJI}100.gif">[不存在]`
@@ -249,7 +249,7 @@ describe('chat: sending', () => {
       type: 'TIMTextElem',
       payload: { text: wire },
     })
-    expect(m.state.msgList[0].msg).toMatchObject({
+    expect(m.chat.state.msgList[0].msg).toMatchObject({
       type: 'text',
       content: { text: wire },
       userinfo: { uid: 'user_1' },
@@ -258,14 +258,17 @@ describe('chat: sending', () => {
   })
 
   it.each([
-    ['', 0],
-    ['   ', 1],
-  ])('sends %j %i times', async (text, times) => {
+    ['', 0, []],
+    ['   ', 0, ['不能发送空白消息']],
+    ['\n\u3000\u200b', 0, ['不能发送空白消息']],
+    [' a ', 1, []],
+  ])('sends %j %i times', async (text, times, toasts) => {
     const { t, m } = await openChat({ count: 0 })
     m.setText(text)
     m.sendText()
     await t.settle()
     expect(sentDrafts(t)).toHaveLength(times)
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(toasts)
   })
 
   it('gives every local message its own id, also when several go at once', async () => {
@@ -280,14 +283,21 @@ describe('chat: sending', () => {
     expect(new Set([...ids(m)]).size).toBe(6)
   })
 
-  it('shows nothing for a failed send and hides the indicator when the IM sign-in fails', async () => {
+  it("shows no message for a failed send, tells the service's refusal and hides the indicator when the IM sign-in fails", async () => {
     const { t, m } = await openChat({ count: 0 })
-    t.fake.im.sendError = { code: 3001, message: 'refused' }
+    t.fake.im.sendError = { code: 3003, message: '对方只接收好友的消息' }
     m.setText('lost')
     m.sendText()
     await t.settle()
-    expect(m.state.msgList).toHaveLength(0)
+    expect(m.chat.state.msgList).toHaveLength(0)
     expect(t.fake.loading.visible).toBe(false)
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(['对方只接收好友的消息'])
+    // A dropped connection is not the user's to fix: no toast.
+    t.fake.im.sendError = { code: -1, message: 'IM 服务未连接' }
+    m.setText('lost too')
+    m.sendText()
+    await t.settle()
+    expect(t.fake.toasts).toHaveLength(1)
 
     t.services.txim.logout()
     t.fake.im.loginError = { code: 2001, message: 'expired' }
@@ -295,7 +305,7 @@ describe('chat: sending', () => {
     m.sendText()
     await t.settle()
     expect(t.fake.loading.visible).toBe(false)
-    expect(imCalls(t, 'sendMessage')).toHaveLength(1)
+    expect(imCalls(t, 'sendMessage')).toHaveLength(2)
   })
 
   it('tells when the picked pictures cannot be read and stays usable', async () => {
@@ -323,7 +333,7 @@ describe('chat: sending', () => {
     expect(m.rows.value.map((r) => r.pic)).toEqual(
       [1, 2, 3].map((i) => ({ url: `blob:p${i}`, w: 175, h: 87.5 })),
     )
-    expect(m.state.msgImgList).toEqual(['blob:p1', 'blob:p2', 'blob:p3'])
+    expect(m.chat.state.msgImgList).toEqual(['blob:p1', 'blob:p2', 'blob:p3'])
   })
 })
 
@@ -352,16 +362,16 @@ describe('chat: hold to talk', () => {
       format: 'aac',
     })
     audio.started()
-    expect(m.state).toMatchObject({ recording: true, voiceTis: '松开 结束', recordLength: 0 })
+    expect(m.recorder.state).toMatchObject({ recording: true, voiceTis: '松开 结束', recordLength: 0 })
     await t.advance(7000)
     m.recordEnd()
     await t.settle()
-    expect(m.state.recording).toBe(false)
-    expect(m.state.voiceTis).toBe('按住 说话')
+    expect(m.recorder.state.recording).toBe(false)
+    expect(m.recorder.state.voiceTis).toBe('按住 说话')
     expect(sentDrafts(t)[0].payload).toEqual({
       file: { tempFilePath: 'blob:rec-1', duration: 7000, fileSize: 12312 },
     })
-    expect(m.state.msgList[0].msg.content).toMatchObject({ url: 'blob:rec-1', length: '00:07' })
+    expect(m.chat.state.msgList[0].msg.content).toMatchObject({ url: 'blob:rec-1', length: '00:07' })
     expect(m.rows.value[0].voiceLabel).toBe('00:07')
 
     m.recordStart(touch(500))
@@ -381,12 +391,12 @@ describe('chat: hold to talk', () => {
     t.fake.audio.started()
     await t.advance(3000)
     m.recordMove(touch(480))
-    expect(m.state.willStop).toBe(false)
+    expect(m.recorder.state.willStop).toBe(false)
     finish(m)
     await t.settle()
     expect(sentDrafts(t)).toHaveLength(0)
-    expect(m.state.willStop).toBe(false)
-    expect(m.state.recordTis).toBe('手指上滑 取消发送')
+    expect(m.recorder.state.willStop).toBe(false)
+    expect(m.recorder.state.recordTis).toBe('手指上滑 取消发送')
   })
 
   it('shows the cancel hint while the finger is far enough up, and takes it back when it returns', async () => {
@@ -394,9 +404,9 @@ describe('chat: hold to talk', () => {
     m.recordStart(touch(500))
     t.fake.audio.started()
     m.recordMove(touch(449)) // 51 px = 102 units
-    expect(m.state).toMatchObject({ willStop: true, recordTis: '松开手指 取消发送' })
+    expect(m.recorder.state).toMatchObject({ willStop: true, recordTis: '松开手指 取消发送' })
     m.recordMove(touch(460))
-    expect(m.state).toMatchObject({ willStop: false, recordTis: '手指上滑 取消发送' })
+    expect(m.recorder.state).toMatchObject({ willStop: false, recordTis: '手指上滑 取消发送' })
   })
 
   it('stops a recorder that has not started yet when a quick tap lifts', async () => {
@@ -407,8 +417,8 @@ describe('chat: hold to talk', () => {
     expect(t.fake.audio.active).toBeNull()
     t.fake.audio.started() // the microphone opening late changes nothing
     await t.advance(5000)
-    expect(m.state.recording).toBe(false)
-    expect(m.state.recordLength).toBe(0)
+    expect(m.recorder.state.recording).toBe(false)
+    expect(m.recorder.state.recordLength).toBe(0)
     expect(sentDrafts(t)).toHaveLength(0)
   })
 
@@ -419,8 +429,8 @@ describe('chat: hold to talk', () => {
     await t.advance(60000)
     t.fake.audio.finish({ path: 'blob:long', duration: 60000, mimeType: 'audio/webm' })
     await t.settle()
-    expect(m.state.recording).toBe(false)
-    expect(m.state.msgList[0].msg.content).toMatchObject({ length: '01:00' })
+    expect(m.recorder.state.recording).toBe(false)
+    expect(m.chat.state.msgList[0].msg.content).toMatchObject({ length: '01:00' })
   })
 
   it('ignores a second finger and tells when the microphone cannot be used', async () => {
@@ -436,7 +446,7 @@ describe('chat: hold to talk', () => {
     t.fake.audio.fail('无法使用麦克风')
     await t.settle()
     expect(t.toasts.at(-1)).toMatchObject({ title: '无法使用麦克风', icon: 'none' })
-    expect(m.state.recording).toBe(false)
+    expect(m.recorder.state.recording).toBe(false)
   })
 
   it('attaches the recorder after signing in from this screen', async () => {
@@ -449,7 +459,7 @@ describe('chat: hold to talk', () => {
     await t.settle()
     m.recordStart(touch(500))
     t.fake.audio.started()
-    expect(m.state.recording).toBe(true)
+    expect(m.recorder.state.recording).toBe(true)
   })
 
   it('plays one voice bubble at a time and clears the state at the end', async () => {
@@ -462,8 +472,8 @@ describe('chat: hold to talk', () => {
         payload: { remoteAudioUrl: 'http://x/2.aac', second: 5 },
       }),
     ])
-    m.playVoice(m.state.msgList[0])
-    m.playVoice(m.state.msgList[1])
+    m.playVoice(m.chat.state.msgList[0])
+    m.playVoice(m.chat.state.msgList[1])
     expect(m.state.playMsgid).toBe('v2')
     expect(t.fake.audio.calls.filter((c) => c.name === 'play').map((c) => c.args[0])).toEqual([
       'http://x/1.aac',
@@ -518,7 +528,7 @@ describe('chat: robustness', () => {
     await t.open('/pages/friends/talk', { conversationID: 'C2Cuser_2', userID: 'user_2' })
     const m = chatModel(t)
     expect(go).toHaveBeenLastCalledWith(link('/pages/login/index'))
-    expect(m.state.msgList).toEqual([])
+    expect(m.chat.state.msgList).toEqual([])
     expect(imCalls(t, 'login')).toHaveLength(0)
   })
 

@@ -49,9 +49,6 @@ export default definePage((ctx) => {
     friend_new: 0,
     user: {} as Partial<UserRecord>,
     notices: NOTICES.map((n) => ({ name: n.name, icon: oss + n.icon, url: n.url, key: n.key, count: 0 })),
-    userMessages: [] as ConversationRow[],
-    /** idle until the first load, then loading / done; `refreshing` while the pull-down header is open. */
-    conversations: { status: 'idle' as 'idle' | 'loading' | 'done', refreshing: false },
     list: { family: [] as Contact[], friends: [] as Contact[] } as ContactLists,
     curWord: '',
   })
@@ -67,7 +64,7 @@ export default definePage((ctx) => {
     for (const e of state.notices) e.count = count(n[e.key])
   })
   ctx.events.on('msgupdate', () => {
-    if (state.show) void loadConversations()
+    if (state.show) void conversations.reload()
   })
 
   const contactList = createPagedList<Record<string, unknown>>(ctx, {
@@ -83,31 +80,25 @@ export default definePage((ctx) => {
     },
   })
 
+  /** The conversation rows (`userMessages`): all of them at each load, from the IM service. */
+  const conversations = createPagedList<ConversationRow>(ctx, {
+    source: loadConversations,
+    threshold: 4,
+    emptyTip: CONVERSATIONS_EMPTY,
+  })
+
   /** Runs when the IM service can be used; the rows stay as they were when it cannot. */
-  async function loadConversations(): Promise<void> {
-    state.conversations.status = 'loading'
-    const ready = await ctx.txim.whenReady()
-    if (ctx.closed) return
-    if (!ready) {
-      state.conversations.status = 'done'
-      return
-    }
-    await new Promise<void>((resolve) => {
+  async function loadConversations(): Promise<ConversationRow[]> {
+    const shown = () => [...conversations.state.items]
+    if (!(await ctx.txim.whenReady())) return shown()
+    return new Promise((resolve) => {
       ctx.txim.getConversationList(({ conversationList, listcount }) => {
         ctx.storage.set(STORED_KEYS.tximlistcount, listcount)
-        state.userMessages = conversationList
-        resolve()
+        resolve(conversationList)
       })
       // A failed list request never calls back; the rows stay and the spinner goes after a while.
-      ctx.timers.setTimeout(resolve, 10000)
+      ctx.timers.setTimeout(() => resolve(shown()), 10000)
     })
-    state.conversations.status = 'done'
-  }
-
-  async function refreshConversations(): Promise<void> {
-    state.conversations.refreshing = true
-    await loadConversations()
-    state.conversations.refreshing = false
   }
 
   function applyFilter() {
@@ -144,11 +135,11 @@ export default definePage((ctx) => {
   function loadFor(who: string) {
     if (who === loadedFor || (!who && loadedFor !== null)) return
     loadedFor = who
-    state.userMessages = []
+    conversations.clear()
     full = { family: [], friends: [] }
     state.list = { family: [], friends: [] }
     state.curWord = ''
-    void loadConversations()
+    void conversations.reload()
     void contactList.reload()
   }
 
@@ -161,11 +152,9 @@ export default definePage((ctx) => {
     state,
     icons,
     contactList,
-    emptyTip: CONVERSATIONS_EMPTY,
+    conversations,
     selectTab,
     search,
-    refreshConversations,
-    loadConversations,
     openNotice: (i: number) => state.notices[i] && open(state.notices[i].url),
     openAddFriend: () => open(link('/pages/friends/add')),
     openSetting: () => open(link('/pages/friends/setting')),

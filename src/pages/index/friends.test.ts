@@ -55,7 +55,7 @@ describe('messages tab', () => {
   it('shows the conversations with their unread counts and stores the total', async () => {
     const { t, m } = await openTab()
     expect(m.state.show).toBe(true)
-    expect(m.state.userMessages.map((r) => [r.id, r.dot, r.message])).toEqual([
+    expect(m.conversations.state.items.map((r) => [r.id, r.dot, r.message])).toEqual([
       ['2', 3, '你好'],
       ['3', 2, '[图片]'],
     ])
@@ -69,15 +69,14 @@ describe('messages tab', () => {
     t.fake.im.conversations[0].unreadCount = 0
     t.services.events.emit('msgupdate', { msg: '收到会话列表更新通知' })
     await t.settle()
-    expect(m.state.userMessages[0].dot).toBe(0)
+    expect(m.conversations.state.items[0].dot).toBe(0)
     expect(t.stored('tximlistcount')).toBe(2)
   })
 
   it('shows the empty tip without conversations', async () => {
     const { m } = await openTab([])
-    expect(m.state.userMessages).toEqual([])
-    expect(m.state.conversations.status).toBe('done')
-    expect(m.emptyTip).toBe('~ 搜索无数据 ~')
+    expect(m.conversations.state.items).toEqual([])
+    expect(m.conversations.view).toMatchObject({ showEmpty: true, emptyTip: '~ 搜索无数据 ~' })
   })
 
   it('keeps the rows when the IM sign-in fails', async () => {
@@ -86,8 +85,8 @@ describe('messages tab', () => {
     t.fake.im.loginError = { code: 2001, message: 'expired' }
     t.services.events.emit('msgupdate')
     await t.settle()
-    expect(m.state.userMessages).toHaveLength(2)
-    expect(m.state.conversations.status).toBe('done')
+    expect(m.conversations.state.items).toHaveLength(2)
+    expect(m.conversations.state.status).toBe('finished')
   })
 
   it('puts the counters of user_notify on the notice entries and the friend requests', async () => {
@@ -146,7 +145,7 @@ describe('messages tab', () => {
     await t.nav.switchTab(link('/pages/index/friends'))
     await t.settle()
     await t.ok('/api/friends/friendlist', { family: [], friends: [] })
-    expect(m.state.userMessages.map((r) => r.id)).toEqual(['1'])
+    expect(m.conversations.state.items.map((r) => r.id)).toEqual(['1'])
     expect(m.contactTotal()).toBe(0)
   })
 
@@ -160,7 +159,7 @@ describe('messages tab', () => {
     await t.ok('/api/friends/friendlist', CONTACTS)
     await t.settle()
     expect(t.stored('user_info')).toMatchObject({ id: 1 })
-    expect(m.state.userMessages.map((r) => [r.id, r.dot])).toEqual([['2', 1]])
+    expect(m.conversations.state.items.map((r) => [r.id, r.dot])).toEqual([['2', 1]])
     expect(t.stored('tximlistcount')).toBe(1)
     expect(m.contactTotal()).toBe(6)
   })
@@ -175,7 +174,7 @@ describe('messages tab', () => {
         m.search('')
         m.selectTab(1)
         t.services.events.emit('msgupdate')
-        await m.refreshConversations()
+        await m.conversations.refresh()
       },
     })
   })

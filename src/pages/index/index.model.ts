@@ -57,11 +57,8 @@ export default definePage((ctx) => {
   }
 
   ctx.onLoad(load)
-  ctx.onPullDownRefresh(() => {
-    load()
-    // The refresh animation ends after 1000 ms, answered or not.
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // Nothing to wait for: the header closes after the page's minimum, answered or not.
+  ctx.pullDown(load)
 
   return {
     state,

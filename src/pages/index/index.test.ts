@@ -80,15 +80,12 @@ describe('home tab', () => {
   it('ends the pull-down after 1000 ms even without answers, and reloads everything', async () => {
     const t = createTestApp()
     await t.open<M>('/pages/index/index')
-    const page = t.top!
-    let ended = 0
-    page.ctx.pullDownEnder = () => ended++
-    page.ctx.fire('pullDownRefresh')
+    void t.pullDown()
     expect(t.sent('/api/advert/getadvert')).toHaveLength(2)
     await t.advance(999)
-    expect(ended).toBe(0)
+    expect(t.pulling()).toBe(true)
     await t.advance(1)
-    expect(ended).toBe(1)
+    expect(t.pulling()).toBe(false)
   })
 
   it('keeps the guide marker on the slide shown', async () => {

@@ -1,10 +1,8 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { HOME_ROUTE, link } from '@/utils/routes'
-import type { UserRecord } from '@/types/user'
 import { dataOf, isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
-import { STORED_KEYS } from '@/utils/storage'
 
 /** The account sign-in closes the screen this long after the answer. */
 export const CLOSE_DELAY = 1000
@@ -45,20 +43,11 @@ export default definePage((ctx) => {
     } catch {
       return
     }
-    if (isOk(res)) {
-      const info = asRecord<UserRecord>(asRecord<{ userinfo: unknown }>(dataOf(res)).userinfo)
-      if (info.token) {
-        ctx.storage.set(STORED_KEYS.token, info.token)
-        ctx.storage.set(STORED_KEYS.userInfo, info)
-        ctx.txim.login()
-        // The screens below learn of the new user as after a WeChat sign-in (feeds, cards, my page).
-        ctx.events.emit('userRefresh', true)
-        // One close only: a second tap answered within the delay must not take a second screen away.
-        if (!closing) {
-          closing = true
-          ctx.timers.setTimeout(() => void ctx.nav.navigateBack(1), CLOSE_DELAY)
-        }
-      }
+    const userinfo = asRecord<{ userinfo: unknown }>(dataOf(res)).userinfo
+    // One close only: a second tap answered within the delay must not take a second screen away.
+    if (isOk(res) && ctx.user.completeSignIn(userinfo) && !closing) {
+      closing = true
+      ctx.timers.setTimeout(() => void ctx.nav.navigateBack(1), CLOSE_DELAY)
     }
     const msg = msgOf(res)
     if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })

@@ -136,7 +136,7 @@ describe('order row', () => {
     for (const amount of ['0.00', '', 0]) {
       const { t, model } = await row({ order_amount: amount })
       model.act('pay')
-      expect(model.state.modalName).toBe('')
+      expect(model.payFlow.state.modalName).toBe('')
       expect(t.toasts.at(-1)).toMatchObject({ title: '金额有误，请返回重新支付', icon: 'none' })
     }
   })
@@ -146,24 +146,24 @@ describe('order row', () => {
     const heard: unknown[][] = []
     t.services.events.on('zhifu', (a, b) => heard.push([a, b]))
     model.act('pay')
-    expect(model.state.pricetext).toBe('支付金额￥168.00')
-    void model.choose('alipay')
+    expect(model.payFlow.state.pricetext).toBe('支付金额￥168.00')
+    void model.payFlow.choose('alipay')
     await t.ok('/api/order/buypay', 'order-string')
     expect(t.sent('/api/order/buypay')[0].query).toEqual({ order_sn: 'SN5', type: 'alipay' })
     expect(heard).toEqual([[5, true]])
     expect(t.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })
     await t.advance(1500)
-    expect(model.state.modalName).toBe('')
+    expect(model.payFlow.state.modalName).toBe('')
   })
 
   it('keeps the dialog open when the payment is cancelled', async () => {
     const { t, model } = await row()
     t.fake.answers.payment = false
     model.act('pay')
-    void model.choose('wechat')
+    void model.payFlow.choose('wechat')
     await t.ok('/api/order/buypay', '{}')
     await t.advance(3000)
-    expect(model.state.modalName).toBe('paylist')
+    expect(model.payFlow.state.modalName).toBe('paylist')
     expect(t.toasts).toEqual([])
   })
 

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asRecord, num, text } from '@/utils/read'
-import { amountText, type PayProvider } from '@/utils/pay'
+import { amountText } from '@/utils/pay'
+import { orderPayFlow } from '@/components/order/payFlow'
 import { formatRichText } from '@/utils/richtext'
 import type { Course } from '@/types/education'
 import { link, type QueryOf } from '@/utils/routes'
@@ -21,15 +22,9 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     quantity: 1,
     note: '',
     isAgree: true,
-    modalName: '' as '' | 'paylist',
-    pricetext: '',
-    wxpaystatus: false,
-    alipaystatus: false,
     order_sn: '',
     /** "提交" waits for its answer: a double tap makes one order. */
     submitting: false,
-    /** A payment-parameters request is on its way. */
-    paying: false,
     /** The order is paid and the screen is on its way to the order list: no new order from here. */
     leaving: false,
   })
@@ -63,6 +58,14 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
       state.user = { ...rec, nickname: text(rec.nickname), mobile: text(rec.mobile) }
     })
   }
+
+  const payFlow = orderPayFlow(ctx, () => state.order_sn, {
+    paid: () => (state.leaving = true),
+    closed: async () => {
+      await ctx.timers.wait(1000)
+      void ctx.nav.redirectTo(link('/pages/order/order'))
+    },
+  })
 
   const hint = (title: string) => void ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
@@ -99,45 +102,14 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
       return
     }
     state.order_sn = text(data.order_sn)
-    state.pricetext = '支付金额￥' + amountText(state.course.price, state.quantity)
-    // Both providers are offered in the app.
-    state.wxpaystatus = true
-    state.alipaystatus = true
-    state.modalName = 'paylist'
-  }
-
-  async function choose(provider: PayProvider) {
-    if (state.paying || !state.order_sn) return
-    state.paying = true
-    let r: unknown
-    try {
-      r = await ctx.http.get('/api/order/buypay', { params: { order_sn: state.order_sn, type: provider } })
-    } catch {
-      return
-    } finally {
-      state.paying = false
-    }
-    // A refused request carries no payment parameters: the dialog stays open, without a message.
-    const data = dataOf(r)
-    if (data === undefined || data === null || data === '') return
-    await ctx.pay.pay(r, provider)
-    state.leaving = true
-    const shown = 1500
-    await ctx.ui.toast({ title: '支付成功', icon: 'success', duration: shown })
-    await ctx.timers.wait(shown)
-    state.modalName = ''
-    await ctx.timers.wait(1000)
-    void ctx.nav.redirectTo(link('/pages/order/order'))
+    payFlow.offer(amountText(state.course.price, state.quantity))
   }
 
   return {
     state,
     view,
     submit,
-    choose,
-    closePay() {
-      state.modalName = ''
-    },
+    payFlow,
     toggleAgree() {
       state.isAgree = !state.isAgree
     },

@@ -101,8 +101,8 @@ describe('order confirmation', () => {
       buyer_msg: '周六',
     })
     await t.ok('/api/order/buystep2', { order_sn: 'SN1', order_state: 10 })
-    expect(m.state.modalName).toBe('paylist')
-    expect(m.state.pricetext).toBe('支付金额￥1.50')
+    expect(m.payFlow.state.modalName).toBe('paylist')
+    expect(m.payFlow.state.pricetext).toBe('支付金额￥1.50')
     void m.submit()
     await t.ok('/api/order/buystep2', { order_sn: 'SN2', order_state: 10 })
     expect(t.sent('/api/order/buystep2')).toHaveLength(2)
@@ -114,7 +114,7 @@ describe('order confirmation', () => {
     m.setNote('周六上午')
     void m.submit()
     await t.answer('/api/order/buystep2', { code: 0, msg: '请填写正确的联系电话' })
-    expect(m.state.modalName).toBe('')
+    expect(m.payFlow.state.modalName).toBe('')
     expect(t.toasts.map((x) => [x.title, x.icon])).toEqual([['请填写正确的联系电话', 'none']])
     expect(m.state.note).toBe('周六上午')
     // A name of blanks is no name.
@@ -128,7 +128,7 @@ describe('order confirmation', () => {
     const { t, m } = await opened()
     void m.submit()
     await t.ok('/api/order/buystep2', { order_sn: 'SN1', order_state: 20 })
-    expect(m.state.modalName).toBe('')
+    expect(m.payFlow.state.modalName).toBe('')
     expect(t.toasts.at(-1)).toMatchObject({ title: '购买成功', icon: 'success' })
     // On its way out: a tap on "提交" makes no second order.
     void m.submit()
@@ -145,7 +145,7 @@ describe('order confirmation', () => {
     const { t, m } = await opened()
     void m.submit()
     await t.ok('/api/order/buystep2', { order_sn: 'SN1', order_state: 10 })
-    void m.choose('wechat')
+    void m.payFlow.choose('wechat')
     await t.ok('/api/order/buypay', WX)
     expect(t.sent('/api/order/buypay')[0].query).toEqual({ order_sn: 'SN1', type: 'wechat' })
     expect(t.fake.callsOf('requestPayment')[0][0]).toEqual({
@@ -161,9 +161,9 @@ describe('order confirmation', () => {
       },
     })
     expect(t.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })
-    expect(m.state.modalName).toBe('paylist')
+    expect(m.payFlow.state.modalName).toBe('paylist')
     await t.advance(1500)
-    expect(m.state.modalName).toBe('')
+    expect(m.payFlow.state.modalName).toBe('')
     void m.submit()
     await t.settle()
     expect(t.sent('/api/order/buystep2')).toHaveLength(1)
@@ -177,17 +177,17 @@ describe('order confirmation', () => {
     void m.submit()
     await t.ok('/api/order/buystep2', { order_sn: 'SN1', order_state: 10 })
     t.fake.answers.payment = false
-    void m.choose('alipay')
+    void m.payFlow.choose('alipay')
     await t.ok('/api/order/buypay', 'app_id=1&sign=x')
     expect(t.fake.callsOf('requestPayment')[0][0]).toEqual({
       provider: 'alipay',
       orderInfo: 'app_id=1&sign=x',
     })
-    void m.choose('alipay')
+    void m.payFlow.choose('alipay')
     await t.answer('/api/order/buypay', { code: 0, msg: '订单已支付' })
     await t.advance(5000)
     expect(t.fake.callsOf('requestPayment')).toHaveLength(1)
-    expect(m.state.modalName).toBe('paylist')
+    expect(m.payFlow.state.modalName).toBe('paylist')
     expect(t.toasts).toEqual([])
     expect(t.sent('/api/order/buypay').map((r) => r.query.order_sn)).toEqual(['SN1', 'SN1'])
     expect(t.top?.route.path).toBe(route('/pages/order/orderSure'))
@@ -207,7 +207,7 @@ describe('order confirmation', () => {
       interact: async (m) => {
         const model = m as unknown as M
         await model.submit()
-        await model.choose('wechat')
+        await model.payFlow.choose('wechat')
       },
     })
   })

@@ -44,10 +44,8 @@ export default definePage((ctx) => {
     ctx.storage.set('classes_index', 0)
     void load()
   })
-  ctx.onPullDownRefresh(() => {
-    void load()
-    ctx.timers.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-  })
+  // The header closes after the page's minimum, whatever the answer.
+  ctx.pullDown(() => void load())
 
   return {
     state,

@@ -26,6 +26,8 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
     pagesize: 10,
     threshold: 4,
     map: (r) => asRecord<Record<string, unknown>>(r),
+    // The pull-down and every restart bring the archive above the replies again.
+    alongside: () => void loadArchive(),
   })
 
   async function loadArchive(): Promise<void> {
@@ -47,11 +49,8 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
   /** The archive and the replies from page 1. */
   function refresh(): Promise<void> {
     state.params.page = 1
-    void loadArchive()
-    return baseRefresh()
+    return replies.refresh()
   }
-  const baseRefresh = replies.refresh.bind(replies)
-  replies.refresh = refresh
 
   ctx.onLoad(() => {
     const id = (query.id ?? '').trim()

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { dateFormat } from '@/utils/date'
 import { isOk, msgOf } from '@/utils/http'
+import { createPullDown } from '@/utils/pullDown'
 import { asList, asRecord, num, text } from '@/utils/read'
 
 export interface Child {
@@ -79,6 +80,8 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
         .filter((c) => c.id > 0)
   }
   ctx.onLoad(() => void load())
+  // The list's own pull-down: it closes once the list has arrived.
+  const pull = createPullDown(ctx, load)
 
   async function join(childId: number) {
     if (!childId || !state.business_class_id) return
@@ -137,8 +140,7 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
 
   return {
     state,
-    /** The list's own pull-down. */
-    refresh: load,
+    pull,
     save,
     remove,
     openNew() {

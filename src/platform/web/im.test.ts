@@ -8,6 +8,7 @@ import { buildApp } from '../../../server/app'
 import { issueUserSig, USERSIG_TTL } from '../../../server/im/usersig'
 import type { ImMessage } from '../types'
 import { WebImClient } from './im'
+import { solidPng } from '../../../test/png'
 
 // The browser client against the real hub, over a real socket.
 let app: FastifyInstance
@@ -18,7 +19,9 @@ const KEY = 'im-client-test'
 beforeAll(async () => {
   vi.stubGlobal('WebSocket', NodeWebSocket)
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-client-'))
-  app = await buildApp({ settings: { dbFile: ':memory:', uploadDir: dir, testMode: true, imSecretKey: KEY } })
+  app = await buildApp({
+    settings: { dbFile: ':memory:', uploadDir: dir, testMode: true, demo: true, imSecretKey: KEY },
+  })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   url = address.replace(/^http/, 'ws') + '/im'
 })
@@ -67,7 +70,7 @@ describe('browser IM client', () => {
     await a.sendMessage(
       a.createTextMessage({ to: 'user_2', conversationType: 'C2C', payload: { text: '你好' } }),
     )
-    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40)])
+    const png = solidPng(2, 2)
     const sent = await a.sendMessage(
       a.createImageMessage({
         to: 'user_2',

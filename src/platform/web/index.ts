@@ -4,6 +4,7 @@ import { webClock } from './clock'
 import { createWebClipboard, createWebDownloader, createWebLocation, createWebPhone } from './device'
 import { createWebHttp } from './http'
 import { createWebIm } from './im'
+import { nameVantParts } from './vantNames'
 import { createWebMedia } from './media'
 import { createWebNav } from './nav'
 import { createWebPayment } from './payment'
@@ -21,6 +22,7 @@ export interface WebPlatformOptions {
 
 /** Every platform service, implemented for the browser, from the settings the start-up built. */
 export function createWebPlatform(o: WebPlatformOptions): Platform {
+  nameVantParts(document.body)
   return {
     ui: createWebUi(),
     storage: createWebStorage(),

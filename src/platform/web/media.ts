@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { MediaPlatform, PickedImage } from '../types'
 import { guardBack } from './backGuard'
 
@@ -69,15 +67,17 @@ export function createWebMedia(): MediaPlatform {
       if (!urls.length) return
       const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
       let release = () => {}
-      const viewer = showImagePreview({
-        images: urls,
-        startPosition: start,
-        closeable: true,
-        showIndex: o.indicator !== false,
-        closeOnPopstate: false,
-        onClose: () => release(),
+      void import('./imagePreview').then(({ showImagePreview }) => {
+        const viewer = showImagePreview({
+          images: urls,
+          startPosition: start,
+          closeable: true,
+          showIndex: o.indicator !== false,
+          closeOnPopstate: false,
+          onClose: () => release(),
+        })
+        release = guardBack(() => viewer?.close())
       })
-      release = guardBack(() => viewer?.close())
     },
     async saveImageToAlbum(dataUrl, fileName) {
       // The browser's nearest thing to the album is a download.

@@ -57,7 +57,7 @@ export function createWebPayment(baseUrl: string): PaymentPlatform {
   return {
     requestPayment({ provider, orderInfo }) {
       return new Promise<boolean>((resolve) => {
-        const colour = provider === 'wxpay' ? '#07c160' : '#1677ff'
+        const colour = provider === 'wxpay' ? '#06853f' : '#066dff'
         const mask = el(
           'div',
           'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end;justify-content:center;',
@@ -70,7 +70,7 @@ export function createWebPayment(baseUrl: string): PaymentPlatform {
         )
         const badge = el(
           'div',
-          'font-size:12px;color:#999;margin-bottom:6px;',
+          'font-size:12px;color:#6b6b6b;margin-bottom:6px;',
           '模拟支付 · 本地演示，不会真实扣款',
         )
         const title = el('div', `font-size:17px;font-weight:600;color:${colour};`, NAMES[provider])

@@ -1,4 +1,5 @@
 import type { SystemInfo, SystemPlatform } from '../types'
+import { applyUpdate } from './update'
 
 function platformName(ua: string): string {
   if (/android/i.test(ua)) return 'android'
@@ -48,5 +49,11 @@ export function createWebSystem(): SystemPlatform {
       })
     },
     warn: (...args) => console.warn(...args),
+    online: () => navigator.onLine,
+    onNetwork(cb) {
+      window.addEventListener('online', () => cb(true))
+      window.addEventListener('offline', () => cb(false))
+    },
+    applyUpdate,
   }
 }

@@ -2,6 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebUi } from './ui'
 import { createWebNav } from './nav'
+// Loaded by the first modal; loaded here so the first tick already shows it.
+import './dialog'
 
 // Style sheets are the bundler's business; Node cannot load them.
 vi.mock('vant/es/toast/style', () => ({}))

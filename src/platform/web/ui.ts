@@ -1,16 +1,6 @@
-import {
-  allowMultipleToast,
-  closeDialog,
-  closeToast,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPlatform } from '../types'
-import { openActionSheet } from './actionSheet'
 import { guardBack } from './backGuard'
 
 // The loading indicator and toasts are separate layers, like on the phone.
@@ -23,8 +13,10 @@ export function createWebUi(): UiPlatform {
   // Vant has one dialog: a second modal would take over the first, whose answer then never came. Modals
   // wait for each other instead, like on the phone.
   let modals: Promise<unknown> = Promise.resolve()
-  const showModal = (o: ModalOptions) =>
-    new Promise<ModalResult>((resolve) => {
+  const showModal = async (o: ModalOptions) => {
+    // The dialog and the action sheet are not part of the start: they load with their first use.
+    const { showDialog, closeDialog } = await import('./dialog')
+    return new Promise<ModalResult>((resolve) => {
       let answered = false
       const release = guardBack(() => closeDialog())
       const answer = (confirm: boolean) => {
@@ -51,6 +43,7 @@ export function createWebUi(): UiPlatform {
         () => answer(false),
       )
     })
+  }
   return {
     async toast(o: ToastOptions) {
       toast?.close()
@@ -60,6 +53,7 @@ export function createWebUi(): UiPlatform {
         duration: o.duration ?? 1500,
         forbidClick: !!o.mask,
         className: 'app-toast',
+        position: o.position ?? 'middle',
       }
       toast =
         icon === 'loading'
@@ -76,7 +70,7 @@ export function createWebUi(): UiPlatform {
       return next
     },
     actionSheet(o: ActionSheetOptions) {
-      return openActionSheet(o)
+      return import('./actionSheet').then((m) => m.openActionSheet(o))
     },
     showLoading(o) {
       loading?.close()

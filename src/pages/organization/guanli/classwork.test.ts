@@ -50,7 +50,6 @@ const toasts = (t: { toasts: { title: string }[] }) => t.toasts.map((x) => x.tit
 describe('class info', () => {
   it('opens a folder outside batch mode; in it picks students but never a graduated one', async () => {
     const { t, m } = await classinfo()
-    expect(t.top?.ctx.route.title ?? '').toBeDefined()
     m.tap(m.state.students[0])
     await t.settle()
     expect(t.routes.at(-1)).toBe('/pages/user/folderDetails')

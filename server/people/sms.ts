@@ -1,0 +1,94 @@
+import crypto from 'node:crypto'
+import type { DB } from '../db/index.ts'
+
+/** Purposes a code may be sent for; a code only ever serves the purpose it was sent for. */
+export const SMS_EVENTS = ['changemobile'] as const
+export type SmsEvent = (typeof SMS_EVENTS)[number]
+
+export const CODE_TTL = 5 * 60
+/** Wrong tries after which a code is dead. */
+export const MAX_ATTEMPTS = 5
+/** Seconds between two sends to one caller or one number. */
+export const RESEND_GAP = 60
+/** Sends a caller (and a number) may have in a day. */
+export const DAILY_SENDS = 10
+
+export const isMobile = (s: string) => /^1\d{10}$/.test(s)
+
+function hashCode(code: string, salt = crypto.randomBytes(8).toString('hex')): string {
+  return salt + '$' + crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
+}
+function sameCode(stored: string, code: string): boolean {
+  const salt = stored.split('$')[0]
+  const a = Buffer.from(hashCode(code, salt))
+  const b = Buffer.from(stored)
+  return a.length === b.length && crypto.timingSafeEqual(a, b)
+}
+
+/** Why a send must wait, or null when it may go now. */
+export function sendRefusal(db: DB, uid: number, mobile: string, now: number): string | null {
+  const last = db
+    .prepare('SELECT MAX(created_at) AS t FROM sms_codes WHERE user_id = ? OR mobile = ?')
+    .get(uid, mobile) as { t: number | null }
+  if (last.t !== null && now - last.t < RESEND_GAP)
+    return `发送太频繁，请${RESEND_GAP - (now - last.t)}秒后再试`
+  const day = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM sms_codes WHERE user_id = @uid AND created_at > @since) AS byUser,
+              (SELECT COUNT(*) FROM sms_codes WHERE mobile = @mobile AND created_at > @since) AS byNumber`,
+    )
+    .get({ uid, mobile, since: now - 86400 }) as { byUser: number; byNumber: number }
+  if (day.byUser >= DAILY_SENDS || day.byNumber >= DAILY_SENDS) return '今日发送次数已达上限，请明天再试'
+  return null
+}
+
+/** Issues a fresh code (earlier ones of the caller for this purpose stop working) and puts the SMS in the outbox. */
+export function issueCode(
+  db: DB,
+  o: { uid: number; mobile: string; event: SmsEvent; now: number },
+): { code: string; text: string } {
+  const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
+  const text = `【Tamberly】您的验证码是${code}，${CODE_TTL / 60}分钟内有效。如非本人操作，请忽略本短信。`
+  db.transaction(() => {
+    db.prepare(
+      'UPDATE sms_codes SET expires_at = ? WHERE user_id = ? AND event = ? AND used_at IS NULL AND expires_at > ?',
+    ).run(o.now, o.uid, o.event, o.now)
+    db.prepare(
+      `INSERT INTO sms_codes (user_id, mobile, event, code_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(o.uid, o.mobile, o.event, hashCode(code), o.now, o.now + CODE_TTL)
+    db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(
+      o.mobile,
+      text,
+      o.now,
+    )
+  })()
+  return { code, text }
+}
+
+/**
+ * Checks a code the caller typed for this number and purpose. A right code is used up; a wrong one
+ * counts against the code, which dies after MAX_ATTEMPTS. Gives the refusal text, or null.
+ */
+export function useCode(
+  db: DB,
+  o: { uid: number; mobile: string; event: SmsEvent; captcha: string; now: number },
+): string | null {
+  const row = db
+    .prepare(
+      `SELECT id, mobile, code_hash, attempts FROM sms_codes
+        WHERE user_id = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
+        ORDER BY id DESC LIMIT 1`,
+    )
+    .get(o.uid, o.event, o.now, MAX_ATTEMPTS) as
+    { id: number; mobile: string; code_hash: string; attempts: number } | undefined
+  if (!row) return '验证码已失效，请重新获取'
+  if (row.mobile === o.mobile && /^\d{4}$/.test(o.captcha) && sameCode(row.code_hash, o.captcha)) {
+    const used = db
+      .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+      .run(o.now, row.id)
+    return used.changes === 1 ? null : '验证码已失效，请重新获取'
+  }
+  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+  return row.attempts + 1 >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确'
+}

@@ -1,29 +1,35 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { solidPng } from '../test/png'
-import { expect, link, openRoute, signIn, test, topPage } from './fixtures'
+import { a11yViolations, formatViolations } from './a11y'
+import { checkA11y, expect, link, openRoute, signIn, test, topPage, watchA11y } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
 const confirm = (page: Page) => page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
 const CLASS = '周三油画C班'
 const CHILD = '小星'
 
+/** Another person's phone: a browser context of its own, its screens checked for accessibility too. */
 async function as(browser: Browser, user: number): Promise<Page> {
-  const context = await browser.newContext()
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  await watchA11y(context)
   const page = await context.newPage()
   await signIn(page, user)
   return page
 }
-async function api(request: APIRequestContext, user: number, path: string, params: Record<string, unknown>) {
-  const r = await request.get(path, {
-    params: params as Record<string, string>,
-    headers: { token: `test-token-${user}` },
-  })
-  return (await r.json()).data
+async function accessible(page: Page) {
+  await checkA11y(page)
+  const bad = a11yViolations(page.context())
+  expect(bad, 'accessibility violations:\n' + formatViolations(bad)).toEqual([])
 }
 
 test('the school road: a class is made, a child and a teacher join, the child gets a record and graduates', async ({
   browser,
-  request,
 }) => {
   test.setTimeout(120_000)
   // The owner makes a class and shows its codes.
@@ -152,12 +158,19 @@ test('the school road: a class is made, a child and a teacher join, the child ge
   // The graduated student leaves the picks.
   await expect(room.getByTestId('batch-post')).toBeDisabled()
 
-  // The parent sees the class, the folder with the record, the radar chart and the message.
-  const classes = await api(request, 2, '/api/user/manage_class_list', { bid: 1, page: 1, pagesize: 10 })
-  const classId = classes.data.find((c: { name: string }) => c.name === CLASS).id
-  const kids = await api(request, 1, '/api/archives/mychildrenlist', {})
-  const childId = kids.find((k: { name: string }) => k.name === CHILD).id
-  await openRoute(parent, link('/pages/user/classes', { id: classId, child_id: childId }))
+  // The parent finds the child's folder in the timeline of the my page, with the record, the radar chart
+  // and the message.
+  // A fresh start of the app (a new address only in its hash would not load it again).
+  await parent.goto('/favicon.svg')
+  await openRoute(parent, link('/pages/index/user'))
+  await topPage(parent).getByTestId('my-tab-1').click()
+  // The my page names its timeline "footprints".
+  const timeline = topPage(parent).getByTestId('footprints')
+  await timeline.getByTestId('dangan-child').filter({ hasText: CHILD }).click()
+  await timeline.getByTestId('dangan-folder').filter({ hasText: CLASS }).click()
+  // The folder opens the class as a classroom; the child's own desk opens the folder itself.
+  await expect(topPage(parent)).toHaveAttribute('data-route', '/pages/user/classes')
+  await expect(topPage(parent).getByTestId('class-name')).toHaveText(CLASS)
   await topPage(parent).getByTestId('class-desk').filter({ hasText: CHILD }).click()
   const folder = topPage(parent)
   await expect(folder).toHaveAttribute('data-route', '/pages/user/folderDetails')
@@ -165,4 +178,19 @@ test('the school road: a class is made, a child and a teacher join, the child ge
   await expect(folder).toContainText('第一节油画课，认真调色。')
   await expect(folder.getByTestId('radar')).toBeVisible()
   await expect(folder.getByTestId('folder-message')).toHaveText('小星用色大胆，继续加油！')
+
+  // The owner's corrections: the record gets another text in the class archives.
+  await room.getByTestId('open-archives').click()
+  const archives = topPage(owner)
+  // The newest record comes first (its text turns into a field while it is edited).
+  const rec = archives.getByTestId('record').first()
+  await expect(rec).toContainText('第一节油画课')
+  await expect(rec.getByTestId('record-student')).toHaveText(CHILD)
+  await rec.getByTestId('record-edit').click()
+  await rec.getByTestId('record-text').fill('第一节油画课，调色认真，构图大胆。')
+  await rec.getByTestId('record-save').click()
+  await expect(toast(owner, '修改成功')).toBeVisible()
+  await expect(rec).toContainText('构图大胆')
+
+  for (const p of [owner, parent, teacher]) await accessible(p)
 })

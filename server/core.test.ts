@@ -211,22 +211,22 @@ describe('core API of a seeded test world', () => {
     })
 
     it('opens an empty account once for a user who has none', async () => {
-      const first = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(3) })).json()
-      const second = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(3) })).json()
+      const first = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(4) })).json()
+      const second = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(4) })).json()
       expect(first).toEqual(second)
       expect(first.data).toMatchObject({
-        leaguer_code: 'TB10000003',
+        leaguer_code: 'TB10000004',
         advance: 0,
         token_money: 0,
         max_advance_exchange_coin: 0,
       })
-      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM players WHERE user_id = 3').get()).toEqual({
+      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM players WHERE user_id = 4').get()).toEqual({
         n: 1,
       })
     })
 
-    it('does not let float residue of the balance lose or invent a coin', async () => {
-      app.ctx.db.prepare('UPDATE players SET advance = 0.3, exchange_coin_rate = 0.1 WHERE user_id = 1').run()
+    it('counts the coins the balance can buy in whole fen', async () => {
+      app.ctx.db.prepare('UPDATE players SET advance_fen = 30, coin_rate_fen = 10 WHERE user_id = 1').run()
       const { data } = (await app.inject({ url: '/api/play_ground/player_info', headers: auth(1) })).json()
       expect(data.max_advance_exchange_coin).toBe(3)
     })

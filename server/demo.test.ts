@@ -11,7 +11,11 @@ const base = (extra: Record<string, unknown> = {}) => {
   dirs.push(uploadDir)
   return { dbFile: ':memory:', uploadDir, testMode: false, demo: false, ...extra }
 }
-const OWN = { imSecretKey: 'a-secret-of-our-own-1', paySignKey: 'another-secret-of-our-own-2' }
+const OWN = {
+  imSecretKey: 'a-secret-of-our-own-1',
+  paySignKey: 'another-secret-of-our-own-2',
+  playCodeKey: 'a-third-secret-of-our-own-3',
+}
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
 
 describe('without demo mode', () => {
@@ -20,6 +24,7 @@ describe('without demo mode', () => {
     ['the published IM key', { ...OWN, imSecretKey: DEMO_KEYS.imSecretKey }, /IM_SECRET_KEY/],
     ['the published payment key', { ...OWN, paySignKey: DEMO_KEYS.paySignKey }, /PAY_SIGN_KEY/],
     ['an empty key', { ...OWN, paySignKey: '' }, /PAY_SIGN_KEY/],
+    ['the published QR code key', { ...OWN, playCodeKey: DEMO_KEYS.playCodeKey }, /PLAY_CODE_KEY/],
   ])('refuses to start with %s', async (_what, keys, msg) => {
     await expect(buildApp({ settings: base(keys) })).rejects.toThrow(msg)
   })

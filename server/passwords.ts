@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { Worker } from 'node:worker_threads'
 
 // scrypt cost parameters; N is stored with each hash so it can be raised later without breaking old ones.
 const N = 16384
@@ -16,17 +17,73 @@ export function hashPassword(plain: string, salt: Buffer = crypto.randomBytes(16
   return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
-const scrypt = (plain: string, salt: Buffer, len: number, cost: number) =>
-  new Promise<Buffer>((resolve, reject) =>
-    crypto.scrypt(plain, salt, len, { N: cost, r: R, p: P, maxmem: 256 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  )
+// Sign-in hashes run on a worker thread of their own at the lowest priority (Linux nices a thread by its
+// id), so a burst of guesses takes no time from requests even on a busy machine, and file reads keep the
+// libuv pool. Where the worker cannot run, libuv's pool does the hash.
+const WORKER = `
+const { parentPort } = require('node:worker_threads')
+const crypto = require('node:crypto')
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop())
+  if (tid > 0) require('node:os').setPriority(tid, 19)
+} catch {}
+parentPort.on('message', ({ id, plain, salt, len, opts }) => {
+  try {
+    parentPort.postMessage({ id, key: crypto.scryptSync(plain, Buffer.from(salt), len, opts) })
+  } catch (e) {
+    parentPort.postMessage({ id, error: String(e) })
+  }
+})
+`
+
+let worker: Worker | null = null
+let workerFailed = false
+let seq = 0
+const pending = new Map<number, { resolve: (k: Buffer) => void; reject: (e: Error) => void }>()
+
+function hashWorker(): Worker | null {
+  if (worker || workerFailed) return worker
+  try {
+    const w = new Worker(WORKER, { eval: true })
+    w.unref()
+    w.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
+      const p = pending.get(m.id)
+      pending.delete(m.id)
+      if (!p) return
+      if (m.key) p.resolve(Buffer.from(m.key))
+      else p.reject(new Error(m.error ?? 'hash failed'))
+    })
+    const fail = (e: unknown) => {
+      worker = null
+      for (const p of pending.values()) p.reject(e instanceof Error ? e : new Error(String(e)))
+      pending.clear()
+    }
+    w.on('error', fail)
+    w.on('exit', (code) => code !== 0 && fail(new Error(`hash worker exited with ${code}`)))
+    worker = w
+  } catch {
+    workerFailed = true
+  }
+  return worker
+}
+
+const scrypt = (plain: string, salt: Buffer, len: number, cost: number): Promise<Buffer> => {
+  const opts = { N: cost, r: R, p: P, maxmem: 256 * 1024 * 1024 }
+  const w = hashWorker()
+  if (!w)
+    return new Promise<Buffer>((resolve, reject) =>
+      crypto.scrypt(plain, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))),
+    )
+  return new Promise<Buffer>((resolve, reject) => {
+    const id = ++seq
+    pending.set(id, { resolve, reject })
+    w.postMessage({ id, plain, salt, len, opts })
+  })
+}
 
 /**
- * Hashes run on libuv's thread pool, which file reads share: one at a time (about 16 sign-ins a
- * second, plenty for the account form), so file reads keep their threads and a burst of sign-ins takes
- * at most one core from the rest of the server; a bounded queue waits behind it.
+ * One hash at a time (about 25 sign-ins a second, plenty for the account form), with a bounded queue
+ * behind it.
  */
 const HASHING = 1
 const QUEUE = 64
@@ -48,6 +105,13 @@ async function gated<T>(work: () => Promise<T>): Promise<T> {
     if (next) next()
     else running--
   }
+}
+
+/** `hashPassword` off the event loop, for request paths (same queue as the checks). */
+export async function hashPasswordAsync(plain: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const hash = await gated(() => scrypt(plain.normalize('NFKC'), salt, KEYLEN, N))
+  return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
 interface Parsed {

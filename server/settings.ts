@@ -1,7 +1,11 @@
 import path from 'node:path'
 
 /** The keys printed in .env.example: good for the demo only, since anyone can read them. */
-export const DEMO_KEYS = { imSecretKey: 'local-im-secret-change-me', paySignKey: 'local-pay-key-change-me' }
+export const DEMO_KEYS = {
+  imSecretKey: 'local-im-secret-change-me',
+  paySignKey: 'local-pay-key-change-me',
+  playCodeKey: 'local-play-code-key-change-me',
+}
 
 /** Every deployment value of the local server; each can be set from the environment. */
 export interface ServerSettings {
@@ -59,6 +63,18 @@ export interface ServerSettings {
    * mode (outside tests) only.
    */
   smsConsole: boolean | null
+  /** The password every new playground member card starts with (six digits), shown on the card password screen. */
+  playCardInitialPassword: string
+  /** Key that signs the texts of member and ticket QR codes, so a code cannot be made up or reused late. */
+  playCodeKey: string
+  /** How long a member or ticket QR code is accepted after it was drawn, in seconds. */
+  playCodeTtl: number
+  /** Whether a deposit may be of a custom amount (whole yuan up to playCustomMax). */
+  playOpenCustom: boolean
+  /** Largest custom deposit in yuan. */
+  playCustomMax: number
+  /** Lucky wheel draws a member gets per day. */
+  turntableDailyDraws: number
 }
 
 export function loadSettings(
@@ -93,6 +109,12 @@ export function loadSettings(
     updateLog: (env.UPDATE_LOG ?? '1. 优化了使用体验\n2. 修复了已知问题').replace(/\\n/g, '\n'),
     kfPhone: env.KF_PHONE ?? '400-820-1234',
     smsConsole: env.SMS_CONSOLE === undefined ? null : env.SMS_CONSOLE === '1',
+    playCardInitialPassword: env.PLAY_CARD_INITIAL_PASSWORD ?? '123456',
+    playCodeKey: env.PLAY_CODE_KEY || DEMO_KEYS.playCodeKey,
+    playCodeTtl: Number(env.PLAY_CODE_TTL ?? 300),
+    playOpenCustom: (env.PLAY_OPEN_CUSTOM ?? '1') === '1',
+    playCustomMax: Number(env.PLAY_CUSTOM_MAX ?? 50000),
+    turntableDailyDraws: Number(env.TURNTABLE_DAILY_DRAWS ?? 2),
   }
   return { ...s, ...overrides }
 }
@@ -109,9 +131,12 @@ export function unsafeSettings(s: ServerSettings): string | null {
   if (s.testMode && !LOOPBACK.test(s.host))
     return `TEST_MODE is for tests only and cannot be on with the public host ${s.host}; use HOST=127.0.0.1`
   if (!s.demo) {
-    const bad = (['imSecretKey', 'paySignKey'] as const).filter((k) => !s[k] || s[k] === DEMO_KEYS[k])
+    const env = { imSecretKey: 'IM_SECRET_KEY', paySignKey: 'PAY_SIGN_KEY', playCodeKey: 'PLAY_CODE_KEY' }
+    const bad = (['imSecretKey', 'paySignKey', 'playCodeKey'] as const).filter(
+      (k) => !s[k] || s[k] === DEMO_KEYS[k],
+    )
     if (bad.length) {
-      const names = bad.map((k) => (k === 'imSecretKey' ? 'IM_SECRET_KEY' : 'PAY_SIGN_KEY')).join(' and ')
+      const names = bad.map((k) => env[k]).join(' and ')
       return `${names} must be set to your own secret (the default is public); for the local demo start with DEMO=1 (npm start does)`
     }
   }

@@ -1,5 +1,15 @@
-import { addArchive } from '../db/build.ts'
+import { addArchive, insertRow } from '../db/build.ts'
+import type { AppContext } from '../http.ts'
 import { defineRows } from '../security/rows.ts'
+
+const upload = ({ db, now }: AppContext, user: number) =>
+  insertRow(db, 'uploads', {
+    user_id: user,
+    url: '/uploads/x.png',
+    mime: 'image/png',
+    size: 68,
+    created_at: now(),
+  })
 
 const page = { page: 1, pagesize: 10 }
 // Archive 5 is for its author (user 3) only; archive 4 for the author's friends, whom user 4 is not.
@@ -80,6 +90,32 @@ export default defineRows([
     setup: ({ db, now }) => ({
       aid: addArchive(db, { user_id: 1, content: '档案', folder_id: 7, on_square: 0, createtime: now() }),
     }),
-    foreign: [{ owner: 1, other: 2 }],
+    // Anyone who may see a record may share it; one only for its author is refused to others.
+    foreign: [
+      {
+        owner: 1,
+        other: 2,
+        setup: ({ db, now }) => ({
+          aid: addArchive(db, {
+            user_id: 1,
+            content: '档案',
+            access: 3,
+            folder_id: 7,
+            on_square: 0,
+            createtime: now(),
+          }),
+        }),
+      },
+    ],
+  },
+  {
+    method: 'POST',
+    url: '/api/archives/archivepost',
+    access: 'user',
+    send: 'form',
+    params: { content: '今天去公园 #亲子时光#', from: 'mini', classify: 1, access: 2, lng: '', lat: '' },
+    setup: (ctx) => ({ imageids: String(upload(ctx, 1)) }),
+    // Pictures are attached only by the user who uploaded them.
+    foreign: [{ owner: 1, other: 2, setup: (ctx) => ({ imageids: String(upload(ctx, 1)) }) }],
   },
 ])

@@ -354,15 +354,24 @@ describe('/api/archives/forward_archive', () => {
     expect((await get(`/api/archives/forward_archive?aid=${id}`, 2)).code).toBe(0)
   })
 
-  it('leaves out a position that is no coordinate, and refuses posts and other users’ records', async () => {
+  it('leaves out a position that is no coordinate, and refuses posts and records the caller may not see', async () => {
     const id = folderRecord()
-    expect((await get(`/api/archives/forward_archive?aid=${id}`, 5)).code).toBe(0)
+    const hidden = folderRecord()
+    app.ctx.db.prepare('UPDATE archives SET access = 3 WHERE id = ?').run(hidden)
+    expect((await get(`/api/archives/forward_archive?aid=${hidden}`, 5)).code).toBe(0)
     expect((await get('/api/archives/forward_archive?aid=1', 1)).code).toBe(0)
     expect((await get(`/api/archives/forward_archive?aid=${id}&lat=abc&lng=999`, 2)).code).toBe(1)
     expect(app.ctx.db.prepare('SELECT lat, lng FROM archives WHERE forwarded_from = ?').get(id)).toEqual({
       lat: null,
       lng: null,
     })
+  })
+
+  it('lets any viewer who may see a record share it, not only its author', async () => {
+    const id = folderRecord()
+    expect((await get(`/api/archives/forward_archive?aid=${id}`, 5)).code).toBe(1)
+    const copy = app.ctx.db.prepare('SELECT user_id FROM archives WHERE forwarded_from = ?').get(id)
+    expect(copy).toEqual({ user_id: 5 })
   })
 })
 

@@ -9,6 +9,8 @@ import { listPage, ownedRow } from '../queries.ts'
 export const LIST_TEXT_LIMIT = 120
 /** Longest reply the server accepts (the reply field of the client stops at 300). */
 export const REPLY_LIMIT = 300
+/** Longest post the server accepts. */
+export const POST_LIMIT = 2000
 
 /**
  * SQL condition: the viewer `@me` may see archive `a`. Everyone sees access 1; friends of the
@@ -452,13 +454,13 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     return ok(null, '删除成功')
   })
 
+  // Anyone who may see a record may share it to the square as a post of their own.
   app.get('/api/archives/forward_archive', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const src = visibleArchive(db, intParam(p.aid), me)
     if (!src || src.root_aid !== null) return fail('动态不存在或已被删除')
     if (src.folder_id <= 0) return fail('只有档案记录可以同步到广场')
-    if (!mayForward(db, me, src)) return fail('只能同步自己孩子的档案')
     const done = db
       .prepare('SELECT id FROM archives WHERE forwarded_from = ? AND user_id = ?')
       .get(src.id, me)
@@ -483,24 +485,56 @@ export default async function archives(app: FastifyInstance): Promise<void> {
     })()
     return ok(null, '同步成功')
   })
-}
 
-/**
- * A folder record may be synced by its author or by a guardian of the folder's child. The folder
- * tables belong to the children family; until they exist only the author may sync.
- */
-function mayForward(db: DB, me: number, src: ArchiveRow): boolean {
-  if (src.user_id === me) return true
-  const has = (t: string) =>
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t)
-  if (!has('folders') || !has('children')) return false
-  try {
-    return !!db
-      .prepare(
-        'SELECT 1 FROM folders fo JOIN children c ON c.id = fo.child_id WHERE fo.id = ? AND c.user_id = ?',
+  // Only the caller's own uploads: somebody else's picture id is refused like a missing one.
+  const ownUpload = (id: number, me: number) =>
+    ownedRow<{ id: number; url: string; user_id: number }>(
+      db,
+      {
+        sql: 'SELECT id, url, user_id FROM uploads WHERE id = ?',
+        owner: 'user_id',
+        missing: '图片不存在或已失效，请重新上传',
+      },
+      id,
+      me,
+    )
+
+  // The publishing screen's form: a mood (classify 1) with pictures the caller uploaded.
+  app.post('/api/archives/archivepost', WRITE, async (req) => {
+    const me = requireUser(app, req)
+    const b = body(req)
+    // Pictures alone make a post too: the text may be blank.
+    const said = userText(b.content, { label: '内容', max: POST_LIMIT, multiline: true, optional: true })
+    if (!said.ok) return fail(said.msg)
+    const text = said.text
+    if (intParam(b.classify, 1) !== 1) return fail('参数错误')
+    const access = intParam(b.access, 1)
+    if (access < 1 || access > 3) return fail('参数错误')
+    const raw = textParam(b.imageids).trim()
+    const idList = raw ? raw.split(',').map((x) => intParam(x.trim())) : []
+    if (idList.some((x) => x <= 0)) return fail('图片参数错误')
+    if (new Set(idList).size !== idList.length) return fail('图片参数错误')
+    if (idList.length > 9) return fail('图片数量最多9张,请筛选后发布')
+    const uploads = idList.map((id) => ownUpload(id, me))
+    if (!text && uploads.length === 0) return fail('输入内容再发布')
+    const lat = coordinate(b.lat, 90)
+    const lng = coordinate(b.lng, 180)
+    const now = app.ctx.now()
+    const id = db.transaction(() => {
+      const res = db
+        .prepare(
+          `INSERT INTO archives (user_id, content, access, classify, source, on_square, lat, lng, createtime)
+           VALUES (?, ?, ?, 1, ?, 1, ?, ?, ?)`,
+        )
+        .run(me, text, access, textParam(b.from, 'mini').slice(0, 20), lat, lng, now)
+      const aid = Number(res.lastInsertRowid)
+      const insImage = db.prepare(
+        'INSERT INTO archive_images (archive_id, image, upload_id, sort) VALUES (?, ?, ?, ?)',
       )
-      .get(src.folder_id, me)
-  } catch {
-    return false
-  }
+      uploads.forEach((u, i) => insImage.run(aid, u.url, u.id, i))
+      linkTopics(db, aid, text)
+      return aid
+    })()
+    return ok({ id }, '发布成功')
+  })
 }

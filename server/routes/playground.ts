@@ -1,55 +1,116 @@
 import type { FastifyInstance } from 'fastify'
-import { ok, requireUser } from '../http.ts'
+import { fail, ok, q, requireUser, textParam, intParam } from '../http.ts'
+import { content } from '../content.ts'
+import { listPage } from '../queries.ts'
+import {
+  VALUE_NAMES,
+  chinaDayStart,
+  chinaTime,
+  isValueCode,
+  playerOf,
+  playerRecord,
+  valueText,
+  type ValueCode,
+} from '../playground/account.ts'
 
-interface PlayerRow {
-  leaguer_level_name: string
-  leaguer_code: string
-  advance: number
-  token_money: number
-  coupons: number
-  tickets: number
-  integral: number
-  lottery: number
-  exchange_coin_rate: number
+const TIP_KEYS = ['fast_recharge', 'fast_buy_coins', 'lottery', 'integer'] as const
+
+/** A date range "Y-M-D,Y-M-D" as [from, to) in Unix seconds; null for no range, false when malformed. */
+export function dateRange(text: string): [number, number] | null | false {
+  if (!text.trim()) return null
+  const parts = text.split(',')
+  if (parts.length !== 2) return false
+  const from = chinaDayStart(parts[0])
+  const to = chinaDayStart(parts[1])
+  if (from === null || to === null || to < from) return false
+  return [from, to + 24 * 3600]
 }
 
-/** Member numbers are derived from the user id, so they are unique and stable. */
-export const leaguerCode = (userId: number): string => `TB${String(10000000 + userId)}`
-
-/** The player record as the playground screens read it. */
-export function playerRecord(p: PlayerRow) {
-  const advance = Math.round(p.advance * 100) / 100
-  return {
-    leaguer_level_name: p.leaguer_level_name,
-    leaguer_code: p.leaguer_code,
-    advance,
-    token_money: p.token_money,
-    coupons: p.coupons,
-    tickets: p.tickets,
-    integral: p.integral,
-    lottery: p.lottery,
-    exchange_coin_rate: p.exchange_coin_rate,
-    // Cents avoid 0.1-style float residue deciding whether the last coin is affordable.
-    max_advance_exchange_coin: Math.floor(
-      Math.round(advance * 100) / Math.max(1, Math.round(p.exchange_coin_rate * 100)),
-    ),
-  }
-}
-
-export default async function playgroundCore(app: FastifyInstance): Promise<void> {
+/** The member account: player record, banners, tips, value logs and plays. */
+export default async function playground(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const select = db.prepare(
-    `SELECT leaguer_level_name, leaguer_code, advance, token_money, coupons, tickets, integral, lottery, exchange_coin_rate
-       FROM players WHERE user_id = ?`,
-  )
-  const open = db.prepare(
-    'INSERT OR IGNORE INTO players (user_id, leaguer_code, created_at) VALUES (?, ?, ?)',
-  )
 
   app.get('/api/play_ground/player_info', async (req) => {
     const uid = requireUser(app, req)
-    // Every signed-in user is a member; the account opens empty on the first visit.
-    open.run(uid, leaguerCode(uid), app.ctx.now())
-    return ok(playerRecord(select.get(uid) as PlayerRow))
+    const now = app.ctx.now()
+    return ok(playerRecord(db, playerOf(db, uid, now), now))
+  })
+
+  app.get('/api/play_ground/get_notice', async (req) => {
+    requireUser(app, req)
+    const rows = db.prepare('SELECT image, url FROM play_notices ORDER BY sort, id').all() as {
+      image: string
+      url: string
+    }[]
+    const c = content(app, req)
+    return ok(rows.map((r) => ({ image: c.url(r.image), url: r.url })))
+  })
+
+  app.get('/api/play_ground/log_page_desc', async (req) => {
+    requireUser(app, req)
+    const rows = db.prepare('SELECT key, content FROM play_tips').all() as { key: string; content: string }[]
+    const tips: Record<string, string> = {}
+    for (const k of TIP_KEYS) tips[k] = ''
+    const c = content(app, req)
+    for (const r of rows) if (r.key in tips) tips[r.key] = c.fill(r.content)
+    return ok(tips)
+  })
+
+  app.get('/api/play_ground/get_leaguer_value_log', async (req) => {
+    const uid = requireUser(app, req)
+    const query = q(req)
+    const code = intParam(query.valuecode)
+    if (!isValueCode(code)) return fail('参数错误')
+    const range = dateRange(textParam(query.datetime))
+    if (range === false) return fail('日期格式有误')
+    const where = `user_id = ? AND value_code = ?${range ? ' AND log_time >= ? AND log_time < ?' : ''}`
+    const args: unknown[] = [uid, code, ...(range ?? [])]
+    const sums = db
+      .prepare(
+        `SELECT COALESCE(SUM(CASE WHEN change_value > 0 THEN change_value END), 0) AS total_in,
+                COALESCE(SUM(CASE WHEN change_value < 0 THEN -change_value END), 0) AS total_out
+           FROM play_value_logs WHERE ${where}`,
+      )
+      .get(...args) as { total_in: number; total_out: number }
+    const c = code as ValueCode
+    const page = listPage<
+      { summary: string; change_value: number; target_value: number; log_time: number },
+      unknown
+    >(
+      db,
+      query,
+      {
+        select: 'summary, change_value, target_value, log_time',
+        from: `FROM play_value_logs WHERE ${where}`,
+        args,
+        order: 'log_time DESC, id DESC',
+      },
+      (rows) =>
+        rows.map((r) => ({
+          Summary: r.summary,
+          ValueCodeName: VALUE_NAMES[c],
+          LogTime: chinaTime(r.log_time),
+          ChangeValue: valueText(c, r.change_value, true),
+          TargetValue: valueText(c, r.target_value),
+        })),
+    )
+    return ok({ ...page, total_in: valueText(c, sums.total_in), total_out: valueText(c, sums.total_out) })
+  })
+
+  app.get('/api/play_ground/playlog_list', async (req) => {
+    const uid = requireUser(app, req)
+    return ok(
+      listPage<{ mac_name: string; charge: string; log_time: number }, unknown>(
+        db,
+        q(req),
+        {
+          select: 'mac_name, charge, log_time',
+          from: 'FROM play_logs WHERE user_id = ?',
+          args: [uid],
+          order: 'log_time DESC, id DESC',
+        },
+        (rows) => rows.map((r) => ({ PlayMacName: r.mac_name, LogTime: r.log_time, PlayCharge: r.charge })),
+      ),
+    )
   })
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { callerId, intParam, ok, q, textParam } from '../http.ts'
+import { callerId, fail, intParam, ok, pageOf, q, requireUser, textParam } from '../http.ts'
+import { likeContains, listPage } from '../queries.ts'
+import { cleanText, cutText, WRITE } from '../input.ts'
 import { content } from '../content.ts'
-import { ON_SQUARE } from './archives.ts'
+import { ARCHIVE_COLUMNS, ON_SQUARE, VISIBLE_TO_ME, archiveRecords, type ArchiveRow } from './archives.ts'
 
 export interface TopicRow {
   id: number
@@ -57,4 +59,102 @@ export default async function topics(app: FastifyInstance): Promise<void> {
       })),
     )
   })
+
+  // ---- the topic screen ----
+
+  app.get('/api/topics/topicfollowlist', async (req) => {
+    const me = callerId(app, req)
+    // Signed out nobody watches anything: an empty tab rather than a sign-in prompt on opening the screen.
+    if (!me) return ok(pageOf([], 0))
+    return ok(
+      listPage(
+        db,
+        q(req),
+        {
+          select: TOPIC_COLUMNS,
+          from: 'FROM topic_follows f JOIN topics t ON t.id = f.topic_id WHERE f.user_id = @me',
+          args: { me },
+          order: 'f.created_at DESC, t.id',
+        },
+        (rows: TopicRow[]) => rows.map((t) => topicRecord(app, req, t)),
+      ),
+    )
+  })
+
+  const searchTopics = db.prepare(
+    `SELECT ${TOPIC_COLUMNS} FROM topics t WHERE t.name LIKE @like ESCAPE '\\'
+      ORDER BY (t.name = @word) DESC, t.weight DESC, t.id LIMIT 50`,
+  )
+  app.get('/api/topics/searchkeyword', async (req) => {
+    const word = cutText(cleanText(textParam(q(req).keyword)).trim(), 50)
+    if (!word) return ok([])
+    const rows = searchTopics.all({ me: callerId(app, req), word, like: likeContains(word) }) as TopicRow[]
+    return ok(rows.map((t) => topicRecord(app, req, t)))
+  })
+
+  const topicExists = db.prepare('SELECT 1 FROM topics WHERE id = ?')
+  const watchTarget = (raw: unknown): number => {
+    const tid = intParam(raw)
+    return tid > 0 && topicExists.get(tid) ? tid : 0
+  }
+  // Both are idempotent, so a client that missed an answer ends up in the right state.
+  app.get('/api/topics/followtopic', WRITE, async (req) => {
+    const me = requireUser(app, req)
+    const tid = watchTarget(q(req).tid)
+    if (!tid) return fail('话题不存在')
+    db.prepare('INSERT OR IGNORE INTO topic_follows (user_id, topic_id, created_at) VALUES (?, ?, ?)').run(
+      me,
+      tid,
+      app.ctx.now(),
+    )
+    return ok(null, '围观成功')
+  })
+  app.get('/api/topics/unfollowtopic', WRITE, async (req) => {
+    const me = requireUser(app, req)
+    const tid = watchTarget(q(req).tid)
+    if (!tid) return fail('话题不存在')
+    db.prepare('DELETE FROM topic_follows WHERE user_id = ? AND topic_id = ?').run(me, tid)
+    return ok(null, '已取消围观')
+  })
+
+  const oneTopic = db.prepare(`SELECT ${TOPIC_COLUMNS} FROM topics t WHERE t.id = @tid`)
+  app.get('/api/topics/getonetopic', async (req) => {
+    const tid = intParam(q(req).tid)
+    const row = tid > 0 ? (oneTopic.get({ tid, me: callerId(app, req) }) as TopicRow | undefined) : undefined
+    if (!row) return fail('话题不存在')
+    return ok(topicRecord(app, req, row))
+  })
+
+  // ---- the two feeds of a topic: what the viewer may see, like every other feed ----
+
+  const IN_TOPIC =
+    'EXISTS (SELECT 1 FROM archive_topics at WHERE at.archive_id = a.id AND at.topic_id = @tid)'
+  const topicFeed = (order: string) => async (req: FastifyRequest) => {
+    const p = q(req)
+    const me = callerId(app, req)
+    const tid = intParam(p.tid)
+    if (tid <= 0) return fail('话题不存在')
+    return ok(
+      listPage(
+        db,
+        p,
+        {
+          select: ARCHIVE_COLUMNS,
+          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND ${IN_TOPIC}`,
+          args: { me, tid },
+          order,
+        },
+        (rows: ArchiveRow[]) => archiveRecords(app, req, rows, me),
+      ),
+    )
+  }
+  // Liked and discussed posts first, newer before older among equals.
+  app.get(
+    '/api/topics/recommendarchivelist',
+    topicFeed(
+      `((SELECT COUNT(*) FROM archive_upvotes u WHERE u.archive_id = a.id)
+        + 2 * (SELECT COUNT(*) FROM archives r WHERE r.root_aid = a.id)) DESC, a.createtime DESC, a.id DESC`,
+    ),
+  )
+  app.get('/api/topics/newarchivelist', topicFeed('a.createtime DESC, a.id DESC'))
 }

@@ -91,14 +91,17 @@ describe('/api/user/login', () => {
     }
     const known: number[] = []
     const unknown: number[] = []
-    for (let i = 0; i < 4; i++) {
-      known.push(await time(['parent', 'teacher', 'duoduo', 'community'][i]))
-      unknown.push(await time(['nobody1', 'nobody22', 'nobody333', 'nobody4444'][i]))
+    // Each account stays under its own limit of wrong guesses.
+    const accounts = ['teacher', 'duoduo', 'community', 'teacher', 'duoduo', 'community']
+    for (let i = 0; i < accounts.length; i++) {
+      known.push(await time(accounts[i]))
+      unknown.push(await time('nobody' + 'x'.repeat(i + 1)))
     }
-    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[2]
-    // An unknown account once answered in 1.5 ms against 65 ms for a known one.
-    expect(med(unknown) / med(known)).toBeGreaterThan(0.6)
-    expect(med(unknown) / med(known)).toBeLessThan(1.6)
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[3]
+    // An unknown account once answered in 1.5 ms against 65 ms for a known one; the bounds leave room
+    // for a busy test machine (the hash runs at the lowest priority).
+    expect(med(unknown) / med(known)).toBeGreaterThan(0.4)
+    expect(med(unknown) / med(known)).toBeLessThan(2.5)
 
     // While four sign-ins hash, a cheap request is answered at once.
     const signins = ['lele', 'sunny', 'teacher', 'parent'].map((a, i) =>

@@ -33,6 +33,13 @@ export interface PagedListOptions<T> {
   map?: (row: unknown, index: number) => T
   /** Told the server's message when it refuses a page (`code` 0), for screens that toast it. */
   onRefused?: (msg: string) => void
+  /**
+   * Whether the source pages (default). A source that is not paged is asked once with only `params`
+   * and its answer is the whole list.
+   */
+  paged?: boolean | (() => boolean)
+  /** Shows the loading indicator for each page (off by default). */
+  loading?: boolean | (() => boolean)
   /** Told after each page with the whole answer, for screens that read more than the rows. */
   onPage?: (data: Record<string, unknown>, page: number) => void
   /**
@@ -81,11 +88,13 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     state.status = 'loading'
     if (o.source) return fromSource(o.source, gen)
     const url = typeof o.url === 'function' ? o.url() : (o.url ?? '')
+    const paged = typeof o.paged === 'function' ? o.paged() : o.paged !== false
+    const loading = typeof o.loading === 'function' ? o.loading() : !!o.loading
     let res: unknown
     try {
       res = await ctx.http.get(url, {
-        params: { ...o.params?.(), page, pagesize },
-        custom: { loading: false },
+        params: paged ? { ...o.params?.(), page, pagesize } : { ...o.params?.() },
+        custom: { loading },
       })
     } catch {
       if (gen === generation) state.status = 'error'
@@ -107,7 +116,7 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     state.items = (page > 1 && o.key ? unique(all, o.key) : all) as typeof state.items
     state.page = page
     o.onPage?.(data, page)
-    const more = rows.length >= pagesize && (o.reportTotal === false || page < total)
+    const more = paged && rows.length >= pagesize && (o.reportTotal === false || page < total)
     if (page === 1 && rows.length === 0) state.status = 'empty'
     else state.status = more ? 'idle' : 'finished'
     return true

@@ -245,20 +245,6 @@ export function seed(db: DB, { now, testMode, demo }: SeedContext): void {
       created_at,
     })
 
-  insertRow(db, 'players', {
-    user_id: 1,
-    leaguer_level_name: '黄金会员',
-    leaguer_code: 'TB10000001',
-    advance: 268.5,
-    token_money: 120,
-    coupons: 3,
-    tickets: 2,
-    integral: 1580,
-    lottery: 640,
-    exchange_coin_rate: 0.5,
-    created_at: now - 200 * DAY,
-  })
-
   // Journeys start signed in by storing one of these; they outlive any pinned test clock.
   if (testMode) for (const u of DEMO_USERS) addToken(db, u.id, undefined, now + 100 * 365 * DAY)
 }

@@ -22,6 +22,10 @@ export default defineComponentModel((ctx, props: ItemProps) => {
     /** A card of an unknown type takes no space and is not tappable. */
     shown: computed(() => CARD_TYPES.includes(props.type ?? '')),
     record: computed(() => asRecord<Course & Business>(props.item)),
+    /** A private tutor listed among organizations: its picture is a round portrait. */
+    tutor: computed(
+      () => props.type === 'jigou' && Number(asRecord<{ type: unknown }>(props.item).type) === 2,
+    ),
     /** The first three categories. */
     cates: computed(() =>
       asList<{ name?: unknown }>(asRecord<Business>(props.item).cate)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ModelCtx } from '@/app/page'
-import { dataOf } from '@/utils/http'
+import { dataOf, isOk, msgOf } from '@/utils/http'
 import type { PayProvider } from '@/utils/pay'
 
 /** What the pay flow needs of a screen's `ctx`. */
@@ -16,12 +16,16 @@ export interface PayFlowOptions {
   paid?: (result: true) => void
   /** "支付成功" has been shown and the dialog closed. */
   closed?: () => unknown
+  /** The success toast; "支付成功" by default (the playground's top-ups say "充值成功"). */
+  paidText?: string
+  /** The request was answered without payment parameters (a refusal); the dialog stays open. */
+  refused?: (answer: unknown) => void
 }
 
 /**
  * The one pay flow: the pay dialog's state, the payment-parameters request for the chosen provider,
  * the hand-off to `PAY`, and "支付成功". A refused request or a failed or cancelled payment leaves the
- * dialog open without a message; choosing again asks again.
+ * dialog open (a refusal shows the server's message); choosing again asks again.
  */
 export function createPayFlow(ctx: PayFlowCtx, o: PayFlowOptions) {
   const state = reactive({
@@ -34,8 +38,8 @@ export function createPayFlow(ctx: PayFlowCtx, o: PayFlowOptions) {
   })
 
   /** Opens the dialog for an amount (yuan, two decimals); both providers are offered in the app. */
-  function offer(amount: string): void {
-    state.pricetext = '支付金额￥' + amount
+  function offer(amount: string, label = '支付金额￥'): void {
+    state.pricetext = label + amount
     state.wxpaystatus = true
     state.alipaystatus = true
     state.modalName = 'paylist'
@@ -58,12 +62,17 @@ export function createPayFlow(ctx: PayFlowCtx, o: PayFlowOptions) {
     } finally {
       state.paying = false
     }
-    // A refused request carries no payment parameters.
+    // A refused request carries no payment parameters, and says why: the dialog stays open to choose again.
     const data = dataOf(r)
-    if (data === undefined || data === null || data === '') return
+    if (!isOk(r) || data === undefined || data === null || data === '') {
+      if (o.refused) return o.refused(r)
+      const msg = msgOf(r)
+      if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
+      return
+    }
     const result = await ctx.pay.pay(r, provider)
     o.paid?.(result)
-    await ctx.ui.toast({ title: '支付成功', icon: 'success', duration: PAID_TOAST_MS })
+    await ctx.ui.toast({ title: o.paidText ?? '支付成功', icon: 'success', duration: PAID_TOAST_MS })
     await ctx.timers.wait(PAID_TOAST_MS)
     close()
     await o.closed?.()

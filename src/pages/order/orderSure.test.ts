@@ -188,7 +188,8 @@ describe('order confirmation', () => {
     await t.advance(5000)
     expect(t.fake.callsOf('requestPayment')).toHaveLength(1)
     expect(m.payFlow.state.modalName).toBe('paylist')
-    expect(t.toasts).toEqual([])
+    // The refusal says why; the cancelled payment says nothing.
+    expect(t.toasts.map((x) => x.title)).toEqual(['订单已支付'])
     expect(t.sent('/api/order/buypay').map((r) => r.query.order_sn)).toEqual(['SN1', 'SN1'])
     expect(t.top?.route.path).toBe(route('/pages/order/orderSure'))
   })

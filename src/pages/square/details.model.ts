@@ -3,7 +3,7 @@ import { definePage } from '@/app/page'
 import { dataOf, isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
-import { isRealId } from '@/components/archive/record'
+import { isRealId, sameId } from '@/components/archive/record'
 import type { QueryOf } from '@/utils/routes'
 
 export const REPLY_MAX = 300
@@ -58,6 +58,11 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
     state.id = /^\d+$/.test(id) ? Number(id) : id
     state.params.aid = state.id
     ctx.events.on('additemcomment', () => focusReply())
+    // The archive shown here was deleted (from its own card): its replies and reply bar go with it.
+    ctx.events.on('deleitem', (id) => {
+      if (sameId(id, state.id) || (isRealId(state.message.id) && sameId(id, state.message.id)))
+        void ctx.nav.navigateBack(1)
+    })
     // Signed in from a guarded tap here: the archive and replies again, with this user's likes.
     ctx.events.on('userRefresh', () => void refresh())
     void refresh()

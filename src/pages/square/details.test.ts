@@ -266,3 +266,19 @@ describe('comment list', () => {
     expect(model.list.view.showEnd).toBe(false)
   })
 })
+
+describe('deleting the archive shown', () => {
+  it('goes back, so its replies and reply bar do not stay on screen; another archive deleted changes nothing', async () => {
+    const t = createTestApp()
+    t.signIn({ id: 2, nickname: '王老师' })
+    await t.open('/pages/index/start')
+    await t.open<Details>('/pages/square/details', { id: '7' })
+    await t.ok('/api/archives/getarchive', archive)
+    t.services.events.emit('deleitem', 8, {})
+    await t.settle()
+    expect(t.routes.at(-1)).toBe('/pages/square/details')
+    t.services.events.emit('deleitem', '7', {})
+    await t.settle()
+    expect(t.routes).toEqual(['/pages/index/start'])
+  })
+})

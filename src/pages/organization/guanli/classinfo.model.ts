@@ -4,7 +4,7 @@ import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
 import { link, type QueryOf } from '@/utils/routes'
 import { emptyClass, readClassInfo, type Student } from '@/components/school/classroom'
-import { createRecordPictures } from '@/components/school/recordPictures'
+import { createImageGrid } from '@/components/upload/imageGrid'
 import { createTagScores } from './graduation'
 
 export const DEFAULT_TAGS = ['专业课', '音乐', '画画', '动手能力', '天赋']
@@ -29,7 +29,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/class
     fromdata: { class_id: 0, content: '' },
     sending: false,
   })
-  const pictures = createRecordPictures(ctx)
+  const pictures = createImageGrid(ctx, { max: 9 })
   const tags = createTagScores(ctx)
   tags.reset(DEFAULT_CHOSEN)
   const say = (msg: string) => void (msg && ctx.ui.toast({ title: msg, icon: 'none' }))
@@ -85,7 +85,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/class
     say(msgOf(r))
     if (!isOk(r)) return
     state.student_ids = []
-    pictures.clear()
+    pictures.set([])
     state.fromdata.content = ''
     state.is_post_archives = false
   }

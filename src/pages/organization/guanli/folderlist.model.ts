@@ -5,7 +5,7 @@ import { createPagedList } from '@/utils/pagedList'
 import { asList, asRecord, num, text } from '@/utils/read'
 import type { QueryOf } from '@/utils/routes'
 import { readClassInfo, type Student } from '@/components/school/classroom'
-import { createRecordPictures, type RecordPicture } from '@/components/school/recordPictures'
+import { createImageGrid, type GridPicture } from '@/components/upload/imageGrid'
 import { RECORD_MAX } from './classinfo.model'
 
 /** A record posted to some of the class's students. */
@@ -15,7 +15,7 @@ export interface ClassRecord {
   /** Student ids as text, as the server compares them. */
   student_ids: string[]
   content: string
-  images: RecordPicture[]
+  images: GridPicture[]
   create_time: number
   class_name: string
 }
@@ -35,7 +35,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/folde
     held: [] as string[],
     saving: false,
   })
-  const pictures = createRecordPictures(ctx)
+  const pictures = createImageGrid(ctx, { max: 9 })
   const say = (msg: string) => void (msg && ctx.ui.toast({ title: msg, icon: 'none' }))
 
   const list = createPagedList<ClassRecord>(ctx, {
@@ -82,7 +82,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/folde
     state.is_add_s = false
     state.fromdata = emptyForm()
     state.held = []
-    pictures.clear()
+    pictures.set([])
   }
 
   async function save() {

@@ -1,0 +1,119 @@
+import type { DB } from '../db/index.ts'
+import { yuan } from '../edu/records.ts'
+
+/**
+ * The playground member account: four kinds of value, each changed only together with its log row.
+ * Balance is kept in fen; points, game coins and lottery points in whole units.
+ */
+
+export const VALUE_CODES = { advance: 1, integral: 3, token_money: 402, lottery: 403 } as const
+export type ValueCode = (typeof VALUE_CODES)[keyof typeof VALUE_CODES]
+export const VALUE_NAMES: Record<ValueCode, string> = { 1: '余额', 3: '积分', 402: '游乐币', 403: '彩分' }
+const COLUMN: Record<ValueCode, string> = {
+  1: 'advance_fen',
+  3: 'integral',
+  402: 'token_money',
+  403: 'lottery',
+}
+
+export const isValueCode = (n: number): n is ValueCode => n in VALUE_NAMES
+
+export interface PlayerRow {
+  user_id: number
+  leaguer_level_name: string
+  leaguer_code: string
+  advance_fen: number
+  token_money: number
+  integral: number
+  lottery: number
+  coin_rate_fen: number
+  card_password: string
+  password_failures: number
+  password_locked_until: number
+}
+
+/** Member numbers are derived from the user id, so they are unique and stable. */
+export const leaguerCode = (userId: number): string => `TB${String(10000000 + userId)}`
+
+/** The caller's account; every signed-in user is a member, whose account opens empty on first use. */
+export function playerOf(db: DB, userId: number, now: number): PlayerRow {
+  db.prepare('INSERT OR IGNORE INTO players (user_id, leaguer_code, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    leaguerCode(userId),
+    now,
+  )
+  return db.prepare('SELECT * FROM players WHERE user_id = ?').get(userId) as PlayerRow
+}
+
+/** Tickets that can still be used: unused and not past their end. */
+export const USABLE_TICKET = '(status = 0 AND (end_time = 0 OR end_time >= ?))'
+/** Coupons that can still be used: usable and not past their end. */
+export const USABLE_COUPON = '(status = 1 AND end_time >= ?)'
+
+/** The player record as the playground screens read it: money in yuan with at most two decimals. */
+export function playerRecord(db: DB, p: PlayerRow, now: number) {
+  const count = (sql: string) => (db.prepare(sql).get(p.user_id, now) as { n: number }).n
+  return {
+    leaguer_level_name: p.leaguer_level_name,
+    leaguer_code: p.leaguer_code,
+    advance: p.advance_fen / 100,
+    token_money: p.token_money,
+    coupons: count(`SELECT COUNT(*) AS n FROM play_coupons WHERE user_id = ? AND ${USABLE_COUPON}`),
+    tickets: count(`SELECT COUNT(*) AS n FROM play_tickets WHERE user_id = ? AND ${USABLE_TICKET}`),
+    integral: p.integral,
+    lottery: p.lottery,
+    exchange_coin_rate: p.coin_rate_fen / 100,
+    max_advance_exchange_coin: Math.floor(p.advance_fen / p.coin_rate_fen),
+  }
+}
+
+/**
+ * Changes one value by `delta` and writes its log row; refuses (false) when the value would go below 0.
+ * Call inside a transaction together with whatever the change pays for.
+ */
+export function changeValue(
+  db: DB,
+  userId: number,
+  code: ValueCode,
+  delta: number,
+  summary: string,
+  now: number,
+): boolean {
+  if (!Number.isSafeInteger(delta) || delta === 0) return delta === 0
+  const col = COLUMN[code]
+  const r = db
+    .prepare(`UPDATE players SET ${col} = ${col} + ? WHERE user_id = ? AND ${col} + ? >= 0`)
+    .run(delta, userId, delta)
+  if (r.changes !== 1) return false
+  const after = (db.prepare(`SELECT ${col} AS v FROM players WHERE user_id = ?`).get(userId) as { v: number })
+    .v
+  db.prepare(
+    'INSERT INTO play_value_logs (user_id, value_code, summary, change_value, target_value, log_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, code, summary, delta, after, now)
+  return true
+}
+
+/** A logged amount as the screens show it: money in yuan with two decimals, units as whole numbers. */
+export function valueText(code: ValueCode, v: number, signed = false): string {
+  const body = code === 1 ? yuan(v) : String(v)
+  return signed && v > 0 ? '+' + body : body
+}
+
+/** "Y-M-D H:i:s" in China time, as the logs show times. */
+export function chinaTime(ts: number): string {
+  return new Date((ts + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** "Y-M-D" of a time in China time. */
+export const chinaDay = (ts: number): string => chinaTime(ts).slice(0, 10)
+
+/** Start of a "Y-M-D" day in China time (Unix seconds), or null when it is no real date. */
+export function chinaDayStart(day: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(day.trim())
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const t = Date.UTC(y, mo - 1, d)
+  const back = new Date(t)
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
+  return t / 1000 - 8 * 3600
+}

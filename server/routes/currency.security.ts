@@ -1,0 +1,3 @@
+import { defineRows } from '../security/rows.ts'
+
+export default defineRows([{ method: 'GET', url: '/api/currency/get_currency_list', access: 'user' }])

@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { callerId, ok, pageOf, paging, q, requireUser, textParam, type Query } from '../http.ts'
+import { DEFAULT_AVATAR, content } from '../content.ts'
+import { LIKE, likeContains, listPage } from '../queries.ts'
+import { cleanText, cutText, WRITE } from '../input.ts'
+import {
+  COURSE_COLUMNS,
+  businessRecord,
+  courseRecord,
+  type BusinessRow,
+  type CourseRow,
+} from '../edu/records.ts'
+import { ARCHIVE_COLUMNS, ON_SQUARE, VISIBLE_TO_ME, archiveRecords, type ArchiveRow } from './archives.ts'
+
+/** Recent searches shown to a user and hot searches shown to everybody. */
+export const HISTORY_SIZE = 10
+export const HOT_SIZE = 10
+/** Longest search word kept; longer input is cut. */
+export const WORD_LIMIT = 30
+/** A user's search of the same word counts for the hot list again after this many seconds. */
+export const COUNT_AGAIN_AFTER = 3600
+
+export const SEARCH_TYPES = ['all', 'course', 'business', 'archive', 'user'] as const
+type SearchType = (typeof SEARCH_TYPES)[number]
+type Category = Exclude<SearchType, 'all'>
+type Found = { data: unknown[]; total: number }
+
+export default async function search(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  const history = db.prepare(
+    'SELECT key_word FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, rowid DESC LIMIT ?',
+  )
+  const hot = db.prepare(
+    'SELECT key_word, num FROM search_words WHERE listed = 1 AND num > 0 ORDER BY num DESC, key_word LIMIT ?',
+  )
+
+  app.get('/api/key_word/search_index', async (req) => {
+    const me = callerId(app, req)
+    const log = me ? (history.all(me, HISTORY_SIZE) as { key_word: string }[]).map((r) => r.key_word) : []
+    return ok({ hot_search: hot.all(HOT_SIZE), search_log: log })
+  })
+
+  app.get('/api/key_word/del_search', WRITE, async (req) => {
+    const me = requireUser(app, req)
+    db.prepare('DELETE FROM search_history WHERE user_id = ?').run(me)
+    return ok(null, '已清空')
+  })
+
+  const lastSearched = db.prepare('SELECT searched_at FROM search_history WHERE user_id = ? AND key_word = ?')
+  // One user repeating a word within the hour counts once, and nobody signed out moves the hot list.
+  const remember = db.transaction((me: number, word: string, count: boolean, now: number) => {
+    if (!me) return
+    const last = lastSearched.get(me, word) as { searched_at: number } | undefined
+    db.prepare(
+      `INSERT INTO search_history (user_id, key_word, searched_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, key_word) DO UPDATE SET searched_at = excluded.searched_at`,
+    ).run(me, word, now)
+    if (count && (!last || now - last.searched_at >= COUNT_AGAIN_AFTER))
+      db.prepare(
+        'INSERT INTO search_words (key_word, num) VALUES (?, 1) ON CONFLICT (key_word) DO UPDATE SET num = num + 1',
+      ).run(word)
+  })
+
+  const favOf = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND fav_type = ? AND fav_id = ?')
+  const isFav = (me: number, type: number, id: number) => me > 0 && !!favOf.get(me, type, id)
+  const catesOf = db.prepare(
+    'SELECT g.id, g.name FROM business_cates bc JOIN guides g ON g.id = bc.guide_id WHERE bc.business_id = ? ORDER BY bc.sort, g.id',
+  )
+
+  /** One category's rows for the word; `page` is the request's own (a category tab) or the first page. */
+  const finders: Record<Category, (req: FastifyRequest, me: number, like: string, page: Query) => Found> = {
+    course: (req, me, like, p) =>
+      listPage(
+        db,
+        p,
+        {
+          select: COURSE_COLUMNS,
+          from: `FROM courses c JOIN businesses b ON b.id = c.business_id
+                 WHERE c.on_sale = 1 AND (c.title ${LIKE} OR c.course_subjects ${LIKE})`,
+          args: [like, like],
+          order: 'c.is_recommend DESC, c.hits DESC, c.id',
+        },
+        (rows: CourseRow[]) => rows.map((r) => courseRecord(content(app, req), r, isFav(me, 1, r.id))),
+      ),
+    business: (req, me, like, p) =>
+      listPage(
+        db,
+        p,
+        {
+          from: `FROM businesses b WHERE b.name ${LIKE}`,
+          args: [like],
+          order: 'b.is_recommend DESC, b.hits DESC, b.id',
+        },
+        (rows: BusinessRow[]) =>
+          rows.map((r) =>
+            businessRecord(
+              content(app, req),
+              r,
+              catesOf.all(r.id) as { id: number; name: string }[],
+              isFav(me, 2, r.id),
+            ),
+          ),
+      ),
+    // Only what the caller may see, exactly as on the square.
+    archive: (req, me, like, p) =>
+      listPage(
+        db,
+        p,
+        {
+          select: ARCHIVE_COLUMNS,
+          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND a.content LIKE @like ESCAPE '\\'`,
+          args: { me, like },
+          order: 'a.createtime DESC, a.id DESC',
+        },
+        (rows: ArchiveRow[]) => archiveRecords(app, req, rows, me),
+      ),
+    user: (req, me, like, p) =>
+      listPage(
+        db,
+        p,
+        {
+          select: `u.id, u.nickname, u.avatar, u.bio,
+                   EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @me AND f.target_id = u.id) AS isfollow`,
+          from: "FROM users u WHERE u.nickname <> '' AND u.nickname LIKE @like ESCAPE '\\'",
+          args: { me, like },
+          order: 'u.id',
+        },
+        (rows: { id: number; nickname: string; avatar: string; bio: string; isfollow: number }[]) =>
+          rows.map((r) => ({
+            ...r,
+            avatar: content(app, req).url(r.avatar, DEFAULT_AVATAR),
+            isfollow: r.isfollow ? 1 : 0,
+          })),
+      ),
+  }
+
+  app.get('/api/common/search', async (req) => {
+    const p = q(req)
+    const me = callerId(app, req)
+    const word = cutText(cleanText(textParam(p.keyword)).trim(), WORD_LIMIT).trim()
+    const t = textParam(p.type, 'all')
+    const type: SearchType = (SEARCH_TYPES as readonly string[]).includes(t) ? (t as SearchType) : 'all'
+    const { page, pagesize } = paging(p)
+    const answer: Record<Category, Found> = {
+      course: pageOf([], 0),
+      business: pageOf([], 0),
+      archive: pageOf([], 0),
+      user: pageOf([], 0),
+    }
+    if (!word) return ok(answer)
+    // A word counts once per search: on the first page of the digest; every first page refreshes the history.
+    if (page === 1) remember(me, word, type === 'all', app.ctx.now())
+    const like = likeContains(word)
+    // The digest is always the first page of each category.
+    const paged = type === 'all' ? { page: 1, pagesize } : p
+    for (const c of Object.keys(answer) as Category[])
+      if (type === 'all' || type === c) answer[c] = finders[c](req, me, like, paged)
+    return ok(answer)
+  })
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify'
+import crypto from 'node:crypto'
+import { fail, intParam, ok, q, requireUser } from '../http.ts'
+import { WRITE } from '../input.ts'
+import { changeValue, chinaDay, playerOf } from '../playground/account.ts'
+
+/** The wheel's prizes with their chances in percent; whatever is left is "谢谢参与". */
+export const PRIZES = [{ name: '积分1点', type: 1, chance: 30, points: 1 }] as const
+export const NO_PRIZE = '谢谢参与'
+
+/** The lucky wheel: the server draws and counts the draws of each member's day. */
+export default async function turntable(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app.ctx
+
+  app.get('/api/Turntable/winningPrize', WRITE, async (req) => {
+    const uid = requireUser(app, req)
+    const mold = intParam(q(req).mold)
+    if (mold !== 1 && mold !== 2) return fail('参数错误')
+    const now = app.ctx.now()
+    const day = chinaDay(now)
+    playerOf(db, uid, now)
+    const drawn = db.transaction(() => {
+      const used = (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM turntable_draws WHERE user_id = ? AND day = ?')
+          .get(uid, day) as {
+          n: number
+        }
+      ).n
+      if (used >= settings.turntableDailyDraws) return null
+      let roll = crypto.randomInt(100)
+      const prize = PRIZES.find((p) => (roll -= p.chance) < 0)
+      const name = prize?.name ?? NO_PRIZE
+      db.prepare(
+        'INSERT INTO turntable_draws (user_id, mold, name, won, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(uid, mold, name, prize ? 1 : 0, day, now)
+      if (prize?.points) changeValue(db, uid, 3, prize.points, '幸运转盘奖励', now)
+      return { name, type: prize?.type ?? 0 }
+    })()
+    if (!drawn) return fail('抽奖次数已经用完')
+    return ok(drawn, drawn.type ? '恭喜中奖' : '谢谢参与')
+  })
+
+  app.get('/api/Turntable/myPrize', async (req) => {
+    const uid = requireUser(app, req)
+    const query = q(req)
+    const page = Math.max(1, intParam(query.page, 1))
+    const num = Math.min(1000, Math.max(1, intParam(query.num, 10)))
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM turntable_draws WHERE user_id = ? AND won = 1').get(uid) as {
+        n: number
+      }
+    ).n
+    const lists = db
+      .prepare(
+        'SELECT name, created_at AS createtime FROM turntable_draws WHERE user_id = ? AND won = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(uid, num, (page - 1) * num)
+    return ok({ lists, total })
+  })
+}

@@ -80,20 +80,28 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/teach
       threshold: 4,
       onRefused: say,
       map: readEntry,
+      // Every restart, the pull-down's too, asks for the viewer's staff record again.
+      alongside: loadViewer,
     })
     return { tab, list }
   })
 
-  /** A tab's pull-down: the viewer's staff record again, and the list from page 1. */
+  function loadViewer() {
+    void ctx.http
+      .data(
+        ctx.http.get('/api/user/user_change_business', {
+          params: { bid: state.bid },
+          custom: { loading: false },
+        }),
+      )
+      .then((d) => {
+        if (d !== undefined) state.teacher = readStaff(d)
+      })
+  }
   function reloadTab(i: number) {
     const t = tabs[i]
     if (!t || !state.bid) return
     t.tab.loaded = true
-    void ctx.http
-      .data(ctx.http.get('/api/user/user_change_business', { params: { bid: state.bid } }))
-      .then((d) => {
-        if (d !== undefined) state.teacher = readStaff(d)
-      })
     void t.list.reload()
   }
 

@@ -39,8 +39,6 @@ describe('organization entry', () => {
     expect(m.state.list.map((b) => b.dot)).toEqual([0, 3, 0])
     t.services.events.emit('business_news', [{ business_id: 3, teacher_request_new: 5 }])
     expect(m.state.list.map((b) => b.dot)).toEqual([0, 3, 5])
-    // A pull-down keeps the badges and stops after 1000 ms.
-    void t.services.nav.top?.ctx
     m.enter(m.state.list[1])
     await t.settle()
     expect(t.routes).toEqual(paths('/pages/index/index', '/pages/organization/guanli/index'))

@@ -39,6 +39,17 @@ describe('organization entry', () => {
     expect(m.state.list.map((b) => b.dot)).toEqual([0, 3, 0])
     t.services.events.emit('business_news', [{ business_id: 3, teacher_request_new: 5 }])
     expect(m.state.list.map((b) => b.dot)).toEqual([0, 3, 5])
+    // A return reloads the list and keeps each organization's badge until the next poll.
+    await t.open('/pages/index/start')
+    await t.nav.navigateBack(1)
+    await t.ok('/api/user/get_user_business_list', [
+      { id: 3, name: 'C', image: '' },
+      { id: 2, name: 'B', image: '' },
+    ])
+    expect(m.state.list.map((b) => [b.id, b.dot])).toEqual([
+      [3, 5],
+      [2, 3],
+    ])
     m.enter(m.state.list[1])
     await t.settle()
     expect(t.routes).toEqual(paths('/pages/index/index', '/pages/organization/guanli/index'))

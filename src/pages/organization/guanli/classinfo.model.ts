@@ -157,6 +157,10 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/class
       state.fromdata.content = v.slice(0, RECORD_MAX)
     },
     post,
+    preview(i: number) {
+      const urls = pictures.state.pics.map((p) => p.url)
+      if (urls[i]) ctx.platform.media.previewImage({ urls, current: i })
+    },
     openGraduate() {
       if (hasPicks.value) state.is_student_finished = true
     },

@@ -155,5 +155,9 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/folde
       }
     },
     save,
+    /** The pictures of a record, or of the form while it is edited, full screen. */
+    preview(urls: string[], i: number) {
+      if (urls[i]) ctx.platform.media.previewImage({ urls, current: i })
+    },
   }
 })

@@ -77,7 +77,11 @@ export async function lighthouseRun(
     )
     if (!r) throw new Error('lighthouse gave no result')
     const lhr = r.lhr
-    if (process.env.LH_DUMP) fs.writeFileSync(path.join(process.env.LH_DUMP, screen.name.replace(/\W+/g, '-') + '.json'), r.report as string)
+    if (process.env.LH_DUMP)
+      fs.writeFileSync(
+        path.join(process.env.LH_DUMP, screen.name.replace(/\W+/g, '-') + '.json'),
+        r.report as string,
+      )
     const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
     const notes = Object.values(lhr.audits)
       .filter((a) => a.details?.type === 'opportunity' && (a.score ?? 1) < 0.9)

@@ -1,4 +1,5 @@
-// Performance figures: bundle sizes, cold start to a usable home tab, memory after open/back cycles.
+// Performance figures: bundle sizes, cold start to a usable home tab, memory after open/back cycles,
+// long lists, the offline start and Lighthouse on the main screens.
 import { chromium, type Browser } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -6,6 +7,8 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { buildApp } from '../server/app.ts'
+import { lighthouseFigures } from './lighthouse.ts'
+import { cycleHeap, feedFigures } from './lists.ts'
 import { signinBench } from './signin.ts'
 
 const dist = path.resolve('dist')
@@ -67,34 +70,49 @@ async function coldStart(
   return out
 }
 
-async function memory(browser: Browser, base: string, cycles: number) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await ctx.newPage()
-  await page.goto(base + '/?bench#/pages/index/index')
+/** Opens the app once online, then again offline: it must come from the service worker's precache. */
+async function offlineCheck(exe: string, base: string) {
+  // A profile of its own: Chromium never calls an incognito window's app installable.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-pwa-'))
+  const ctx = await chromium.launchPersistentContext(profile, {
+    executablePath: exe,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  })
+  const page = ctx.pages()[0] ?? (await ctx.newPage())
+  await page.goto(base + '/#/pages/index/index')
   await page.locator('.page-host.is-top[data-route="/pages/index/index"]').waitFor()
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready
+    if (reg.active?.state !== 'activated')
+      await new Promise((r) => reg.active!.addEventListener('statechange', r, { once: true }))
+  })
   const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value
+  const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] }
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[]
   }
-  const before = await heap()
-  await page.evaluate(async (n) => {
-    const nav = (
-      window as unknown as {
-        __tamberlyNav: { navigateTo(u: string): Promise<boolean>; navigateBack(): Promise<boolean> }
-      }
-    ).__tamberlyNav
-    for (let i = 0; i < n; i++) {
-      await nav.navigateTo('/pages/web/index?url=about%3Ablank')
-      await new Promise((r) => requestAnimationFrame(r))
-      await nav.navigateBack()
-    }
-  }, cycles)
-  const after = await heap()
+  await ctx.setOffline(true)
+  await page.reload()
+  const home = await page
+    .locator('.page-host.is-top[data-route="/pages/index/index"]')
+    .waitFor({ timeout: 10000 })
+    .then(
+      () => true,
+      () => false,
+    )
+  const said = await page
+    .getByTestId('net-down')
+    .textContent()
+    .catch(() => null)
   await ctx.close()
-  return { before, after }
+  console.log(
+    `offline: home tab ${home ? 'opens' : 'DOES NOT OPEN'} without a network, showing "${(said ?? '').trim()}"; ` +
+      `manifest errors ${errors.length ? errors.map((e) => e.message).join('; ') : 'none'}; ` +
+      `installable ${installabilityErrors.length ? 'NO: ' + installabilityErrors.map((e) => e.errorId).join(', ') : 'yes'}`,
+  )
 }
 
 const b = bundleFigures()
@@ -129,10 +147,24 @@ try {
   console.log(
     `cold load to usable home tab: median ${median(home).toFixed(0)} ms over ${runs.length} runs (the 1000 ms start page included; budget 1300 ms) [${home.map((t) => t.toFixed(0)).join(', ')}]`,
   )
-  const m = await memory(browser, base, Number(process.env.BENCH_CYCLES ?? 100))
-  console.log(
-    `JS heap after ${process.env.BENCH_CYCLES ?? 100} open/back cycles: ${kb(m.after)} (before ${kb(m.before)}, growth ${kb(m.after - m.before)})`,
-  )
+  const cycles = Number(process.env.BENCH_CYCLES ?? 200)
+  const reset = (scenario?: string) => async () => {
+    await fetch(base + '/api/test/reset', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(scenario ? { scenario } : {}),
+    })
+  }
+  await reset()()
+  for (const [route, user] of [
+    ['/pages/education/coursedetails?id=1', undefined],
+    ['/pages/friends/talk?conversationID=C2Cuser_2&userID=user_2', 1],
+  ] as const)
+    await cycleHeap(browser, base, route, cycles, user)
+  for (const cpu of [1, 4]) await feedFigures(browser, base, reset('long-feed'), cpu)
+  await offlineCheck(exe, base)
+  if (process.env.BENCH_LIGHTHOUSE !== '0')
+    await lighthouseFigures(base, exe, reset(), Number(process.env.BENCH_LH_RUNS ?? 3))
 } finally {
   await browser.close()
   await app.close()

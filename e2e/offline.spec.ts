@@ -1,4 +1,4 @@
-import { expect, link, openRoute, route, test, topPage } from './fixtures'
+import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
 
 test('after one online visit the app opens offline on its home tab and says the network is gone', async ({
   page,
@@ -20,4 +20,39 @@ test('after one online visit the app opens offline on its home tab and says the 
   await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/index/square'))
   await context.setOffline(false)
   await expect(page.getByTestId('net-down')).toHaveCount(0)
+})
+
+test('a chat text that cannot leave while offline stays in the field and goes once the network is back', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 1)
+  await openRoute(page, link('/pages/friends/talk', { conversationID: 'C2Cuser_2', userID: 'user_2' }))
+  const input = topPage(page).getByTestId('chat-input')
+  await context.setOffline(true)
+  await input.fill('网络断了也不丢')
+  await topPage(page).getByTestId('send').click()
+  await expect(input).toHaveValue('网络断了也不丢')
+  await context.setOffline(false)
+  await topPage(page).getByTestId('send').click()
+  await expect(topPage(page).getByTestId('msg-list')).toContainText('网络断了也不丢')
+  await expect(input).toHaveValue('')
+})
+
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' })
+  test('a screen whose code cannot be fetched says so, and opens once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await openRoute(page, link('/pages/index/index'))
+    await context.setOffline(true)
+    await topPage(page).getByTestId('tab-1').click()
+    await expect(page.getByTestId('net-down')).toHaveText('网络不可用')
+    await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/index/index'))
+    await context.setOffline(false)
+    await expect(page.getByTestId('net-down')).toHaveCount(0)
+    await topPage(page).getByTestId('tab-1').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/index/square'))
+  })
 })

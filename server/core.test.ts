@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { addJoinRequest, addStaff, addToken, updateRow } from './db/build.ts'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -23,18 +24,6 @@ function tmpDir(): string {
 
 const auth = (id: number) => testClient(() => app, id).headers
 
-function multipart(field: string, filename: string, contentType: string, content: Buffer) {
-  const boundary = '----tamberlytest' + Math.random().toString(16).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
 let app: FastifyInstance
 let uploadDir: string
 
@@ -58,9 +47,7 @@ describe('core API of a seeded test world', () => {
     it.each(guarded)(
       '%s %s answers 401 without a token, with an unknown one and with an expired one',
       async (method, url) => {
-        app.ctx.db
-          .prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)')
-          .run('old-token', 1, app.ctx.now() - 1)
+        addToken(app.ctx.db, 1, 'old-token', app.ctx.now() - 1)
         for (const headers of [{}, { token: '' }, { token: 'no-such-token' }, { token: 'old-token' }]) {
           const res = await app.inject({ method, url, headers })
           expect(res.statusCode).toBe(401)
@@ -101,11 +88,9 @@ describe('core API of a seeded test world', () => {
       db.prepare("UPDATE notices SET is_read = 1 WHERE user_id = 1 AND kind = 'upvote'").run()
       db.prepare("UPDATE join_requests SET status = 1 WHERE business_id = 1 AND kind = 'student'").run()
       // A second organization where user 2 teaches, listed after the first.
-      db.prepare('INSERT INTO business_staff (business_id, user_id, role) VALUES (7, 2, 8)').run()
-      db.prepare(
-        "INSERT INTO join_requests (business_id, class_id, user_id, kind, status, created_at) VALUES (7, 3, 3, 'student', 0, 0)",
-      ).run()
-      db.prepare('UPDATE users SET is_subscribe = 1 WHERE id = 2').run()
+      addStaff(db, 7, 2, 8)
+      addJoinRequest(db, { business_id: 7, class_id: 3, user_id: 3, kind: 'student' })
+      updateRow(db, 'users', 2, { is_subscribe: 1 })
 
       const p = (await app.inject({ url: '/api/user/getnewnums', headers: auth(1) })).json()
       expect(p.data.upvote_new).toBe(0)
@@ -187,7 +172,7 @@ describe('core API of a seeded test world', () => {
     })
 
     it('keeps a WeChat avatar address as it is', async () => {
-      app.ctx.db.prepare("UPDATE users SET avatar = 'https://wx.example/a.jpg' WHERE id = 3").run()
+      updateRow(app.ctx.db, 'users', 3, { avatar: 'https://wx.example/a.jpg' })
       const data = (await app.inject({ url: '/api/user/getuserinfo', headers: auth(3) })).json().data
       expect(data.avatar).toBe('https://wx.example/a.jpg')
     })
@@ -233,21 +218,14 @@ describe('core API of a seeded test world', () => {
   })
 
   describe('/api/common/upload', () => {
-    const upload = (field: string, filename: string, type: string, content: Buffer) => {
-      const { payload, headers } = multipart(field, filename, type, content)
-      return app.inject({
-        method: 'POST',
-        url: '/api/common/upload',
-        payload,
-        headers: { ...headers, ...auth(1) },
-      })
-    }
+    const upload = (field: string, filename: string, type: string, content: Buffer) =>
+      testClient(() => app, 1).upload('/api/common/upload', content, { field, filename, type })
 
     it('stores a PNG under a generated name, records it and serves it back', async () => {
       const png = solidPng()
       const res = await upload('file', '../../evil name.php', 'application/x-php', png)
-      expect(res.statusCode).toBe(200)
-      const { code, data } = res.json()
+      expect(res.status).toBe(200)
+      const { code, data } = res
       expect(code).toBe(1)
       expect(data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
       expect(data.id).toBeGreaterThan(0)
@@ -269,7 +247,7 @@ describe('core API of a seeded test world', () => {
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(png)).toBe(true)
 
-      const again = (await upload('file', 'a.png', 'image/png', png)).json()
+      const again = await upload('file', 'a.png', 'image/png', png)
       expect(again.data.url).not.toBe(data.url)
     })
 
@@ -278,7 +256,7 @@ describe('core API of a seeded test world', () => {
       ['gif', GIF_1X1, '.gif'],
       ['webp', WEBP_3X2, '.webp'],
     ])('takes the extension of a %s from its bytes, not from the file name', async (_kind, bytes, ext) => {
-      const { data } = (await upload('file', 'photo.png', 'image/png', bytes)).json()
+      const { data } = await upload('file', 'photo.png', 'image/png', bytes)
       expect(data.url.endsWith(ext)).toBe(true)
     })
 
@@ -320,8 +298,8 @@ describe('core API of a seeded test world', () => {
     ])('refuses %s with code 0 and stores nothing', async (_what, field, filename, type, content, msg) => {
       const before = fs.readdirSync(uploadDir).length
       const res = await upload(field, filename, type, content)
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual({ code: 0, msg: expect.stringMatching(msg) })
+      expect(res.status).toBe(200)
+      expect(JSON.parse(res.body)).toEqual({ code: 0, msg: expect.stringMatching(msg) })
       expect(fs.readdirSync(uploadDir).length).toBe(before)
       expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
     })
@@ -427,7 +405,7 @@ describe('a file database', () => {
       password_hash: string
     }
     expect(await verifyPassword('demo1234', stored.password_hash)).toBe(true)
-    db1.prepare("UPDATE users SET nickname = '改过的名字' WHERE id = 1").run()
+    updateRow(db1, 'users', 1, { nickname: '改过的名字' })
     db1.prepare('DELETE FROM follows WHERE user_id = 1').run()
     await first.close()
 

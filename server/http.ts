@@ -98,3 +98,10 @@ export const q = (req: FastifyRequest): Query => (req.query ?? {}) as Query
 export const body = (req: FastifyRequest): Query =>
   req.body && typeof req.body === 'object' ? (req.body as Query) : {}
 export type Reply = FastifyReply
+
+/** Reads urlencoded forms into the body like JSON, for the plugin (family) that calls it. */
+export function formBodies(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(text))))
+  })
+}

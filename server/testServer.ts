@@ -45,8 +45,26 @@ export interface TestClient {
     payload?: object,
     o?: { form?: boolean; query?: QueryValues },
   ): Promise<Answer<T>>
+  /** Sends one file as a multipart form (`file` field, a PNG name and type unless said otherwise). */
+  upload<T = any>(
+    url: string,
+    content: Buffer,
+    o?: { field?: string; filename?: string; type?: string },
+  ): Promise<Answer<T>>
   /** The request headers this client sends. */
   headers: Record<string, string>
+}
+
+/** A multipart form holding one file. */
+export function multipartFile(content: Buffer, o: { field?: string; filename?: string; type?: string } = {}) {
+  const boundary = '----tamberlytest' + Math.random().toString(16).slice(2)
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="${o.field ?? 'file'}"; ` +
+    `filename="${o.filename ?? 'a.png'}"\r\nContent-Type: ${o.type ?? 'image/png'}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 export function testClient(app: () => FastifyInstance, user?: number | string): TestClient {
@@ -82,6 +100,17 @@ export function testClient(app: () => FastifyInstance, user?: number | string): 
           }
         : { payload: payload as Record<string, unknown>, headers }
       return answer(await app().inject({ method: 'POST', url: url + queryString(o.query), ...form }))
+    },
+    async upload(url, content, o) {
+      const m = multipartFile(content, o)
+      return answer(
+        await app().inject({
+          method: 'POST',
+          url,
+          payload: m.payload,
+          headers: { ...headers, ...m.headers },
+        }),
+      )
     },
   }
 }

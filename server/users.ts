@@ -1,3 +1,5 @@
+import type { UserRecord as SharedUserRecord } from '../src/types/user.ts'
+import type { Sent } from '../src/types/sent.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { content, DEFAULT_AVATAR } from './content.ts'
 
@@ -14,12 +16,8 @@ interface UserRow {
   month_visitor_count: number
 }
 
-export interface UserRecord extends UserRow {
-  tim_user: string
-  follow_count: number
-  fans_count: number
-  isfollow: number
-}
+/** The user record as the client keeps it (the shared record; the token only travels with a sign-in). */
+export type UserRecord = Sent<SharedUserRecord, 'token'>
 
 /** What anyone may see of another user: no phone number and no privacy settings. */
 export type PublicUserRecord = Omit<UserRecord, 'mobile' | 'autoallowaddfriend' | 'noallowstrangerchat'>

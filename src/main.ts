@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { loadPage } from './app/loader'
-import { createServices, openEntry } from './app/services'
+import { createServices, openAddress, openEntry } from './app/services'
 import { SERVICES } from './app/vue'
 import { createWebPlatform } from './platform/web'
 import { startServiceWorker } from './platform/web/serviceWorker'
@@ -17,11 +17,12 @@ const services = createServices({
   load: loadPage,
   autoReady: false,
 })
-platform.nav.onBack(() => {
+platform.nav.onBack((steps) => {
   if (services.nav.pages.length <= 1) return false
-  void services.nav.navigateBack(1)
+  void services.nav.navigateBack(steps)
   return true
 })
+platform.nav.onOpen((route) => openAddress(services, route))
 
 const app = createApp(App)
 app.provide(SERVICES, services)

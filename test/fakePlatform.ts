@@ -227,6 +227,7 @@ export function createFakePlatform() {
       initialRoute: () => answers.initialRoute,
       setAddress: (a) => addresses.push(a),
       onBack: () => {},
+      onOpen: () => {},
     },
     clock,
     media: {

@@ -19,6 +19,14 @@ export function insertRow(db: DB, table: string, fields: object): number {
   return Number(prepared(db, sql).run(values).lastInsertRowid)
 }
 
+/** Changes columns of the row `id` of `table` (a seeded row a scenario or test needs otherwise). */
+export function updateRow(db: DB, table: string, id: number, fields: object): void {
+  const row = fields as Record<string, Value>
+  const cols = Object.keys(row).filter((k) => row[k] !== undefined)
+  const sql = `UPDATE ${table} SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`
+  prepared(db, sql).run({ ...Object.fromEntries(cols.map((c) => [c, row[c]])), id })
+}
+
 export interface UserSeed {
   id?: number
   account?: string | null
@@ -125,6 +133,27 @@ export interface TopicSeed {
 }
 export const addTopic = (db: DB, t: TopicSeed): number => insertRow(db, 'topics', t)
 
+export interface WechatProfileSeed {
+  openid: string
+  unionid: string
+  nickname: string
+  avatar?: string
+  gender?: number
+  country?: string
+  province?: string
+  city?: string
+  created_at?: number
+}
+/** A WeChat account of the sign-in simulator, linked to a user when `userId` is given. */
+export function addWechatProfile(db: DB, p: WechatProfileSeed, userId?: number): void {
+  insertRow(db, 'wechat_profiles', p)
+  if (userId) insertRow(db, 'user_wechat', { openid: p.openid, user_id: userId })
+}
+
+/** A group a user files contacts under (family or friends). */
+export const addFriendGroup = (db: DB, userId: number, kind: 'family' | 'friend', name: string): number =>
+  insertRow(db, 'friend_groups', { user_id: userId, kind, name })
+
 /** A contact filed by `userId` (friendship is one row per side; call it twice for a mutual one). */
 export const addFriend = (db: DB, userId: number, friendId: number, groupId: number | null = null, at = 0) =>
   insertRow(db, 'friends', {
@@ -163,6 +192,21 @@ export const addBusiness = (db: DB, b: BusinessSeed): number => insertRow(db, 'b
 /** A member of an organization's staff: role 6 owner, 7 manager, 8 teacher. */
 export const addStaff = (db: DB, businessId: number, userId: number, role: 6 | 7 | 8, at = 0): number =>
   insertRow(db, 'business_staff', { business_id: businessId, user_id: userId, role, created_at: at })
+
+export interface JoinRequestSeed {
+  id?: number
+  business_id: number
+  class_id?: number
+  user_id: number
+  child_id?: number
+  kind: 'teacher' | 'student'
+  /** 0 waiting, 1 accepted, 2 refused. */
+  status?: number
+  created_at?: number
+}
+/** A request to join an organization as a teacher or (a child) into a class. */
+export const addJoinRequest = (db: DB, r: JoinRequestSeed): number =>
+  insertRow(db, 'join_requests', { created_at: 0, ...r })
 
 export interface CourseSeed {
   id?: number
@@ -260,3 +304,35 @@ export interface EvaluationSeed {
 }
 export const addEvaluation = (db: DB, e: EvaluationSeed): number =>
   insertRow(db, 'evaluations', { createtime: 0, ...e })
+
+/**
+ * A text chat message from one user to another, with both sides' conversation rows (the receiver's
+ * unread count goes up unless `unread` is false).
+ */
+export function addChatMessage(
+  db: DB,
+  from: number,
+  to: number,
+  text: string,
+  time: number,
+  unread = true,
+): number {
+  const pair = from < to ? `${from}:${to}` : `${to}:${from}`
+  const id = insertRow(db, 'im_messages', {
+    pair,
+    from_user: from,
+    to_user: to,
+    elem: 'TIMTextElem',
+    payload: JSON.stringify({ text }),
+    time,
+  })
+  const side = prepared(
+    db,
+    `INSERT INTO im_conversations (owner, peer, unread, last_message_id, last_time) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (owner, peer) DO UPDATE SET unread = unread + excluded.unread,
+       last_message_id = excluded.last_message_id, last_time = excluded.last_time`,
+  )
+  side.run(from, to, 0, id, time)
+  side.run(to, from, unread ? 1 : 0, id, time)
+  return id
+}

@@ -1,3 +1,5 @@
+import type { Business, Course, Order } from '../../src/types/education.ts'
+import type { Sent } from '../../src/types/sent.ts'
 import type { Content } from '../content.ts'
 
 /**
@@ -48,7 +50,7 @@ export function businessRecord(
   r: BusinessRow,
   cate: { id: number; name: string }[],
   isfav: boolean,
-) {
+): Sent<Business, 'distance'> {
   return {
     id: r.id,
     type: r.type,
@@ -99,7 +101,7 @@ export interface CourseRow {
   distance?: number | null
 }
 
-export function courseRecord(oss: Content, r: CourseRow, isfav: boolean) {
+export function courseRecord(oss: Content, r: CourseRow, isfav: boolean): Sent<Course, 'distance'> {
   return {
     id: r.id,
     title: r.title,
@@ -167,7 +169,7 @@ export interface OrderGoodsRow {
 
 export const ORDER_COLUMNS = `o.*, b.image AS b_image, b.name AS b_name`
 
-export function orderRecord(oss: Content, o: OrderRow, goods: OrderGoodsRow[]) {
+export function orderRecord(oss: Content, o: OrderRow, goods: OrderGoodsRow[]): Sent<Order, 'business'> {
   const paid = o.order_state >= 20
   return {
     id: o.id,

@@ -1,3 +1,5 @@
+import type { Advert } from '../../src/types/education.ts'
+import type { Sent } from '../../src/types/sent.ts'
 import type { FastifyInstance } from 'fastify'
 import { intParam, ok, q } from '../http.ts'
 import { content } from '../content.ts'
@@ -10,6 +12,6 @@ export default async function advert(app: FastifyInstance): Promise<void> {
   app.get('/api/advert/getadvert', async (req) => {
     const oss = content(app, req)
     const rows = byPlacement.all(intParam(q(req).apid)) as { id: number; image: string; href: string }[]
-    return ok({ adv: rows.map((a) => ({ ...a, image: oss.url(a.image) })) })
+    return ok({ adv: rows.map((a): Sent<Advert> => ({ ...a, image: oss.url(a.image) })) })
   })
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED_NOW } from '../db/index.ts'
 import { DEMO_ORDERS } from '../db/seed/020_business.ts'
-import { useTestServer, type Answer } from '../testServer.ts'
+import { useTestServer } from '../testServer.ts'
 import { fenOf } from './refunds.ts'
 import { solidPng } from '../../test/png.ts'
 
@@ -14,7 +14,6 @@ beforeEach(async () => {
 
 const PARENT = 1
 const OTHER = 3
-type Env<T = unknown> = Answer<T>
 async function get<T = unknown>(url: string, query: Record<string, string | number>, uid?: number) {
   const r = await server.as(uid).get<T>(url, query)
   expect(r.status).toBe(uid ? 200 : 401)
@@ -99,24 +98,8 @@ describe('appointments', () => {
 })
 
 describe('refunds', () => {
-  const upload = async (uid: number) => {
-    const png = solidPng(4, 4)
-    const boundary = 'x1'
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ])
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/api/common/upload',
-      payload,
-      headers: { token: `test-token-${uid}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    })
-    return (res.json() as Env<{ url: string }>).data.url
-  }
+  const upload = async (uid: number) =>
+    (await server.as(uid).upload<{ url: string }>('/api/common/upload', solidPng(4, 4))).data.url
   const ask = (over: Record<string, string | number> = {}, uid = PARENT) =>
     get(
       '/api/order/order_refund',

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { callerId, intParam, ok, q, requireUser } from '../http.ts'
 import { listPage } from '../queries.ts'
-import { ARCHIVE_COLUMNS, archiveRecords, VISIBLE_TO_ME, type ArchiveRow } from './archives.ts'
+import { VISIBLE_TO_ME } from './archives/access.ts'
+import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from './archives/records.ts'
 
 /**
  * One user's own posts (their page, the my page), newest first. Another user's list shows only what

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { intParam, textParam, type AppContext } from '../http.ts'
-import { visibleArchive } from './archives.ts'
+import { formBodies, intParam, textParam, type AppContext } from '../http.ts'
 import { userText } from '../input.ts'
+import { visibleArchive } from './archives/access.ts'
 
 /** Escapes text for HTML content and attribute values. */
 export function esc(v: unknown): string {
@@ -91,9 +91,7 @@ function tokenUser(ctx: AppContext, token: string): number {
 export default async function pages(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(text))))
-  })
+  formBodies(app)
 
   app.get('/h5/article_details.html', async (req, reply) => {
     const a = ARTICLES[intParam((req.query as Record<string, unknown>).id)]
@@ -123,26 +121,29 @@ export default async function pages(app: FastifyInstance): Promise<void> {
 
   // Only what the reporter may see can be reported, so the page tells nobody that a hidden archive exists.
   const mayReport = (aid: number, uid: number) => !!visibleArchive(ctx.db, aid, uid)
+  /** The page refusing a reporter who is not signed in or may not see the archive; nothing when all is well. */
+  const refusal = (reply: FastifyReply, aid: number, token: string) => {
+    const uid = tokenUser(ctx, token)
+    if (!uid) return page(reply, '举报', '<h1>举报动态</h1><p>请先登录后再举报。</p>', 401)
+    if (!mayReport(aid, uid))
+      return page(reply, '举报', '<h1>举报动态</h1><p>该动态不存在或已被删除。</p>', 404)
+    return null
+  }
 
   app.get('/h5/report.html', { logLevel: 'silent' }, async (req, reply) => {
     const p = req.query as Record<string, unknown>
     const aid = intParam(p.a_id)
     const token = textParam(p.token)
-    const uid = tokenUser(ctx, token)
-    if (!uid) return page(reply, '举报', '<h1>举报动态</h1><p>请先登录后再举报。</p>', 401)
-    if (!mayReport(aid, uid))
-      return page(reply, '举报', '<h1>举报动态</h1><p>该动态不存在或已被删除。</p>', 404)
-    return page(reply, '举报', reportForm(aid, token))
+    return refusal(reply, aid, token) ?? page(reply, '举报', reportForm(aid, token))
   })
 
   app.post('/h5/report.html', { logLevel: 'silent' }, async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const aid = intParam(b.a_id)
     const token = textParam(b.token)
+    const refused = refusal(reply, aid, token)
+    if (refused) return refused
     const uid = tokenUser(ctx, token)
-    if (!uid) return page(reply, '举报', '<h1>举报动态</h1><p>请先登录后再举报。</p>', 401)
-    if (!mayReport(aid, uid))
-      return page(reply, '举报', '<h1>举报动态</h1><p>该动态不存在或已被删除。</p>', 404)
     const reason = textParam(b.reason)
     if (!REPORT_REASONS.includes(reason))
       return page(reply, '举报', reportForm(aid, token, '请选择举报原因'), 400)

@@ -10,7 +10,8 @@ import {
   type BusinessRow,
   type CourseRow,
 } from '../edu/records.ts'
-import { ARCHIVE_COLUMNS, ON_SQUARE, VISIBLE_TO_ME, archiveRecords, type ArchiveRow } from './archives.ts'
+import { ON_SQUARE, VISIBLE_TO_ME } from './archives/access.ts'
+import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from './archives/records.ts'
 
 /** Recent searches shown to a user and hot searches shown to everybody. */
 export const HISTORY_SIZE = 10

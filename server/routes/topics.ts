@@ -1,9 +1,12 @@
+import type { SuggestedTopic, Topic } from '../../src/types/archive.ts'
+import type { Sent } from '../../src/types/sent.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, fail, intParam, ok, pageOf, q, requireUser, textParam } from '../http.ts'
 import { likeContains, listPage } from '../queries.ts'
 import { cleanText, cutText, WRITE } from '../input.ts'
 import { content } from '../content.ts'
-import { ARCHIVE_COLUMNS, ON_SQUARE, VISIBLE_TO_ME, archiveRecords, type ArchiveRow } from './archives.ts'
+import { ON_SQUARE, VISIBLE_TO_ME } from './archives/access.ts'
+import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from './archives/records.ts'
 
 export interface TopicRow {
   id: number
@@ -21,7 +24,7 @@ export const TOPIC_COLUMNS = `t.id, t.name, t.image,
   (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id) AS user_count,
   EXISTS (SELECT 1 FROM topic_follows tf WHERE tf.topic_id = t.id AND tf.user_id = @me) AS isfollow`
 
-export function topicRecord(app: FastifyInstance, req: FastifyRequest, t: TopicRow) {
+export function topicRecord(app: FastifyInstance, req: FastifyRequest, t: TopicRow): Sent<Topic> {
   return { ...t, image: content(app, req).url(t.image), isfollow: t.isfollow ? 1 : 0 }
 }
 
@@ -47,7 +50,7 @@ export default async function topics(app: FastifyInstance): Promise<void> {
     const withPictures = textParam(p.getarchive) === '1'
     const oss = content(app, req)
     return ok(
-      rows.map((t) => ({
+      rows.map((t): Sent<SuggestedTopic, 'archivelist'> => ({
         ...topicRecord(app, req, t),
         ...(withPictures
           ? {

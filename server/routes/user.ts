@@ -1,3 +1,5 @@
+import type { UnreadCounters } from '../../src/types/user.ts'
+import type { Sent } from '../../src/types/sent.ts'
 import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser } from '../http.ts'
 import { recordVisit } from '../people/visits.ts'
@@ -48,7 +50,7 @@ export default async function userCore(app: FastifyInstance): Promise<void> {
       counters[COUNTER_OF_KIND[row.kind]] = row.n
     }
     const sub = subscribed.get(uid) as { is_subscribe: number } | undefined
-    return ok({
+    return ok<Sent<UnreadCounters>>({
       ...counters,
       business_news: businessNews.all(uid) as BusinessNews[],
       is_subscribe: sub?.is_subscribe ? 1 : 0,

@@ -38,7 +38,8 @@ describe('the authorisation matrix', () => {
     '%s refuses callers without a valid token',
     async (_k, row) => {
       const { db } = server.app.ctx
-      const params = await freshParams(server.app, row)
+      // Refused before anything is read, so the world needs no reset unless the row builds something.
+      const params = row.setup ? await freshParams(server.app, row) : (row.params ?? {})
       addToken(db, 1, 'expired-token', server.app.ctx.now() - 1)
       try {
         for (const caller of [undefined, '', 'no-such-token', 'expired-token']) {

@@ -38,6 +38,8 @@ export class PageInstance {
 
 export interface StackDeps {
   load: PageLoader
+  /** A screen's code could not be fetched (no network): told so it can say so and fetch it again later. */
+  onLoadFailed?: (path: string) => void
   makeCtx: (route: string, query: Query) => PageCtx
   warn: (...a: unknown[]) => void
   /** Told after every change with the top screen. */
@@ -77,7 +79,13 @@ export class PageStack implements Navigator {
       this.d.warn(`navigation failed: no route ${path}`)
       return null
     }
-    const mod = await this.d.load(path)
+    let mod: PageModule | null
+    try {
+      mod = await this.d.load(path)
+    } catch (e) {
+      this.d.onLoadFailed?.(path)
+      throw e
+    }
     if (!mod) {
       this.d.warn(`navigation failed: screen ${path} is not built`)
       return null

@@ -54,19 +54,31 @@ export function createServices(o: StartOptions): Services {
   s.store = new Store(platform.storage)
   s.nav = new PageStack({
     load: o.load,
+    onLoadFailed: (path) => {
+      unfetched.add(path)
+      s.net.unreachable = true
+    },
     makeCtx: (route, query) => new PageCtx(s.events, s, route, query),
     warn: (...a) => platform.system.warn(...a),
     autoReady: o.autoReady,
     onChange: (top) => {
       if (!top) return
-      platform.nav.setAddress(shownAddress(top.url))
+      platform.nav.setAddress(shownAddress(top.url), s.nav.pages.length - 1)
       platform.nav.setTitle(top.route.title || (top.route.path === '/pages/friends/talk' ? 'Tamberly' : ''))
     },
   })
   s.net = reactive({ online: platform.system.online(), unreachable: false })
+  // Screens whose code failed to arrive are fetched again as soon as the network is back.
+  const unfetched = new Set<string>()
   platform.system.onNetwork((online) => {
     s.net.online = online
-    if (online) s.net.unreachable = false
+    if (!online) return
+    s.net.unreachable = false
+    for (const path of unfetched) {
+      const to = parseLink(path)
+      if (to) s.nav.prefetch(to)
+    }
+    unfetched.clear()
   })
   // 3. The API client; the first 401 of a sign-in clears the session and opens the login screen.
   s.http = new Http({
@@ -158,4 +170,18 @@ export async function openEntry(s: Services): Promise<void> {
   s.nav.prefetch(deep)
   await s.nav.switchTab(link(HOME_ROUTE))
   if (!(await s.nav.navigateTo(deep))) s.platform.system.warn('deep link not opened', path)
+}
+
+/**
+ * An address that arrives while the app runs (typed, a link to `#/pages/...`, the browser's forward)
+ * opens its screen by the link rule above the stack; a tab route switches tab. Anything that is no
+ * screen of the app opens nothing.
+ */
+export function openAddress(s: Services, route: string): Promise<boolean> {
+  const to = route.trim() ? parseLink(route.trim()) : null
+  if (!to) {
+    s.platform.system.warn('address not opened', route.slice(0, 60))
+    return Promise.resolve(false)
+  }
+  return s.nav.navigateTo(to)
 }

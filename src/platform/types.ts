@@ -126,10 +126,15 @@ export interface NavPlatform {
   setTitle(title: string): void
   /** The address the app was opened with, as a route with query ("" when none). */
   initialRoute(): string
-  /** Mirrors the top screen in the address bar. */
-  setAddress(route: string): void
-  /** The browser's or phone's back action; the handler answers whether the app went back itself. */
-  onBack(handler: () => boolean): void
+  /** Mirrors the top screen in the address bar; `depth` is its place on the stack (0 the bottom screen). */
+  setAddress(route: string, depth: number): void
+  /** The browser's or phone's back action, `steps` screens at once; the handler answers whether the app went back. */
+  onBack(handler: (steps: number) => boolean): void
+  /**
+   * A route to open above the stack: an address typed or followed while the app runs, or a screen the
+   * browser's forward opens again. The handler answers whether it opened.
+   */
+  onOpen(handler: (route: string) => Promise<boolean> | boolean): void
 }
 
 export interface Clock {

@@ -14,6 +14,8 @@ export interface Archive {
   createtime: number
   /** 1 everyone, 2 friends, 3 only the author. */
   access: number
+  /** 1 a post of the square, 2 a record of a child's folder. */
+  classify?: number
   view_count: number
   content: string
   longcontent: string
@@ -38,10 +40,18 @@ export interface Reply {
   upvote_counts: number
 }
 
-/** A topic suggested on the square. */
-export interface SuggestedTopic {
+/** A topic (话题) that archives are filed under. */
+export interface Topic {
   id: number | string
   name: string
+  image?: string
+  archive_count?: number
+  user_count?: number
+  isfollow?: number | boolean
+}
+
+/** A topic suggested on the square, with pictures of its newest posts. */
+export interface SuggestedTopic extends Topic {
   archivelist: { image: string }[]
 }
 

@@ -25,6 +25,8 @@ export interface Business {
   notice?: string
   introduction?: string
   study_count?: number
+  /** Kilometres from the caller; only when the list was asked with a position. */
+  distance?: number
 }
 
 export interface Course {
@@ -38,6 +40,7 @@ export interface Course {
   course_address?: string
   telephone?: string
   business_info_id?: number
+  business_info_name?: string
   business_info_lat?: number
   business_info_lng?: number
   business_info_address?: string
@@ -50,9 +53,12 @@ export interface Course {
   class_start_time?: string
   class_end_time?: string
   introduction?: string
+  /** Kilometres from the caller; only when the list was asked with a position. */
+  distance?: number
 }
 
 export interface Advert {
+  id?: number
   image?: string
   href?: string
 }
@@ -68,6 +74,8 @@ export interface OrderGoods {
   goods_id?: number
   goods_name?: string
   goods_image?: string
+  goods_price?: string
+  goods_num?: number
   goods_pay_price?: string
   vr_state?: number
   vr_code?: string | string[]
@@ -81,10 +89,15 @@ export interface Order {
   evaluation_state?: number
   store_name?: string
   store_type?: number
-  business?: { image?: string; name?: string }
+  /** The seller; missing when the organization is gone. */
+  business?: { id?: number; image?: string; name?: string }
   goods?: OrderGoods[]
   create_time?: number
   payment_time?: number | string
   order_amount?: string | number
   plat_amount?: string | number
+  custom_name?: string
+  phone?: string
+  buyer_msg?: string
+  pay_type?: string
 }

@@ -1,7 +1,15 @@
 import crypto from 'node:crypto'
 import type { DB, SeedContext } from '../index.ts'
 import { hashPassword } from '../../passwords.ts'
-import { addFollow, addNotice, addStaff, addToken, addUser, insertRow, type NoticeSeed } from '../build.ts'
+import {
+  addFollow,
+  addJoinRequest,
+  addNotice,
+  addStaff,
+  addToken,
+  addUser,
+  type NoticeSeed,
+} from '../build.ts'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -234,7 +242,7 @@ export function seed(db: DB, { now, testMode, demo }: SeedContext): void {
     [7, 0, 5, 0, 'teacher', 2, now - 15 * DAY],
   ]
   for (const [id, class_id, user_id, child_id, kind, status, created_at] of joins)
-    insertRow(db, 'join_requests', {
+    addJoinRequest(db, {
       id,
       business_id: 1,
       class_id,

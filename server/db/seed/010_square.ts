@@ -1,5 +1,6 @@
+import { addArchive, addReply, addTopic, addUpvote, addWechatProfile, insertRow } from '../build.ts'
 import type { DB, SeedContext } from '../index.ts'
-import { linkTopics } from '../../routes/archives.ts'
+import { linkTopics } from '../../routes/archives/records.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -258,36 +259,35 @@ const REPLY_LIKES: [number, number][] = [
 ]
 
 export function seed(db: DB, { now }: SeedContext): void {
-  const insTopic = db.prepare(
-    'INSERT INTO topics (id, name, image, weight, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
   for (const t of SQUARE_TOPICS)
-    insTopic.run(t.id, t.name, `/resources/images/square/t${t.id}.svg`, t.weight, now - 200 * DAY)
+    addTopic(db, { ...t, image: `/resources/images/square/t${t.id}.svg`, created_at: now - 200 * DAY })
 
-  const insArchive = db.prepare(
-    `INSERT INTO archives (id, user_id, content, access, classify, business_id, view_count, createtime)
-     VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
-  )
-  const insImage = db.prepare('INSERT INTO archive_images (archive_id, image, sort) VALUES (?, ?, ?)')
   for (const a of SQUARE_ARCHIVES) {
-    insArchive.run(a.id, a.user, a.text, a.access ?? 1, a.business ?? 0, a.views ?? 0, now - a.ago)
-    ;(a.pics ?? []).forEach((p, i) => insImage.run(a.id, pic(p), i))
+    addArchive(db, {
+      id: a.id,
+      user_id: a.user,
+      content: a.text,
+      access: a.access ?? 1,
+      business_id: a.business ?? 0,
+      view_count: a.views ?? 0,
+      createtime: now - a.ago,
+      images: (a.pics ?? []).map(pic),
+    })
     linkTopics(db, a.id, a.text)
   }
 
-  const insReply = db.prepare(
-    `INSERT INTO archives (id, user_id, content, access, classify, root_aid, to_aid, on_square, createtime)
-     VALUES (?, ?, ?, 1, 0, ?, ?, 0, ?)`,
-  )
   for (const [id, post, writer, hours, text, to] of REPLIES)
-    insReply.run(id, writer, text, post, to ?? post, now - Math.round(hours * HOUR))
+    addReply(db, {
+      id,
+      user_id: writer,
+      root_aid: post,
+      to_aid: to,
+      content: text,
+      createtime: now - Math.round(hours * HOUR),
+    })
 
-  const insLike = db.prepare('INSERT INTO archive_upvotes (archive_id, user_id, created_at) VALUES (?, ?, ?)')
-  ;[...LIKES, ...REPLY_LIKES].forEach(([aid, uid], i) => insLike.run(aid, uid, now - (i + 1) * 600))
+  ;[...LIKES, ...REPLY_LIKES].forEach(([aid, uid], i) => addUpvote(db, aid, uid, now - (i + 1) * 600))
 
-  const insTopicFollow = db.prepare(
-    'INSERT INTO topic_follows (user_id, topic_id, created_at) VALUES (?, ?, ?)',
-  )
   for (const [u, t] of [
     [1, 1],
     [1, 2],
@@ -300,15 +300,10 @@ export function seed(db: DB, { now }: SeedContext): void {
     [6, 1],
     [6, 7],
   ])
-    insTopicFollow.run(u, t, now - 30 * DAY)
+    insertRow(db, 'topic_follows', { user_id: u, topic_id: t, created_at: now - 30 * DAY })
 
   // Demo WeChat accounts of the sign-in simulator: one for each demo user, in their order (so every
   // demo user can sign in in normal mode), then one that is nobody's yet.
-  const insWx = db.prepare(
-    `INSERT INTO wechat_profiles (openid, unionid, nickname, avatar, gender, country, province, city, created_at)
-     VALUES (?, ?, ?, ?, ?, '中国', ?, ?, ?)`,
-  )
-  const linkWx = db.prepare('INSERT INTO user_wechat (openid, user_id) VALUES (?, ?)')
   for (const [userId, name, nickname, avatar, gender] of [
     [1, 'parent', '小雨妈妈', 'a1.png', 2],
     [2, 'teacher', '王老师', 'a2.png', 2],
@@ -317,27 +312,31 @@ export function seed(db: DB, { now }: SeedContext): void {
     [5, 'sunny', '阳光小记者', 'a5.png', 1],
     [6, 'community', '社区达人', 'wx.png', 0],
   ] as const) {
-    const openid = 'sim-openid-' + name
-    insWx.run(
-      openid,
-      'sim-union-' + name,
-      nickname,
-      '/resources/images/avatars/' + avatar,
-      gender,
-      '浙江',
-      '杭州',
-      now - (401 - userId) * DAY,
+    addWechatProfile(
+      db,
+      {
+        openid: 'sim-openid-' + name,
+        unionid: 'sim-union-' + name,
+        nickname,
+        avatar: '/resources/images/avatars/' + avatar,
+        gender,
+        country: '中国',
+        province: '浙江',
+        city: '杭州',
+        created_at: now - (401 - userId) * DAY,
+      },
+      userId,
     )
-    linkWx.run(openid, userId)
   }
-  insWx.run(
-    'sim-openid-newbie',
-    'sim-union-newbie',
-    '微信新朋友',
-    '/resources/images/avatars/a6.png',
-    1,
-    '上海',
-    '上海',
-    now - 10 * DAY,
-  )
+  addWechatProfile(db, {
+    openid: 'sim-openid-newbie',
+    unionid: 'sim-union-newbie',
+    nickname: '微信新朋友',
+    avatar: '/resources/images/avatars/a6.png',
+    gender: 1,
+    country: '中国',
+    province: '上海',
+    city: '上海',
+    created_at: now - 10 * DAY,
+  })
 }

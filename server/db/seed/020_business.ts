@@ -1,3 +1,4 @@
+import { addBusiness, addCourse, addEvaluation, addOrder, insertRow } from '../build.ts'
 import type { DB, SeedContext } from '../index.ts'
 
 /**
@@ -587,112 +588,111 @@ function bizIntro(b: BizSeed): string {
 }
 
 export function seed(db: DB, { now }: SeedContext): void {
-  const insGuide = db.prepare(
-    'INSERT INTO guides (id, name, image, is_recommend, sort) VALUES (?, ?, ?, ?, ?)',
-  )
   GUIDE_NAMES.forEach((name, i) =>
-    insGuide.run(i + 1, name, `${P}/guide-${i + 1}.svg`, i < RECOMMENDED_GUIDES ? 1 : 0, i),
+    insertRow(db, 'guides', {
+      id: i + 1,
+      name,
+      image: `${P}/guide-${i + 1}.svg`,
+      is_recommend: i < RECOMMENDED_GUIDES ? 1 : 0,
+      sort: i,
+    }),
   )
 
-  const insArea = db.prepare('INSERT INTO areas (id, region_id, name, sort) VALUES (?, ?, ?, ?)')
-  const insMark = db.prepare('INSERT INTO landmarks (id, area_id, name, sort) VALUES (?, ?, ?, ?)')
   AREAS.forEach((a, i) => {
-    insArea.run(a.id, REGION_ID, a.name, i)
-    a.landmarks.forEach(([id, name], j) => insMark.run(id, a.id, name, j))
+    insertRow(db, 'areas', { id: a.id, region_id: REGION_ID, name: a.name, sort: i })
+    a.landmarks.forEach(([id, name], j) => insertRow(db, 'landmarks', { id, area_id: a.id, name, sort: j }))
   })
   // An area of another region, which the catalogue must not list.
-  insArea.run(91, 9999, '外市区', 0)
+  insertRow(db, 'areas', { id: 91, region_id: 9999, name: '外市区', sort: 0 })
 
-  const insBiz =
-    db.prepare(`INSERT INTO businesses (id, type, name, image, images, bgimage, hits, address, lat, lng, area_id,
-    landmark_id, telephone, score, activity, notice, introduction, study_count, is_hot, is_recommend, created_at)
-    VALUES (@id, @type, @name, @image, @images, @bgimage, @hits, @address, @lat, @lng, @area, @landmark, @telephone, @score,
-    @activity, @notice, @introduction, @study, @hot, @rec, @created)`)
-  const insCate = db.prepare('INSERT INTO business_cates (business_id, guide_id, sort) VALUES (?, ?, ?)')
   for (const b of BUSINESSES) {
     const area = AREAS.find((a) => a.id === b.area)!
     const mark = area.landmarks.find(([id]) => id === b.landmark)
-    insBiz.run({
-      ...b,
+    addBusiness(db, {
+      id: b.id,
+      type: b.type,
+      name: b.name,
+      hits: b.hits,
+      score: b.score,
       ...pos(b.at),
       image: `${P}/${b.type === 1 ? 'org' : 'tutor'}-${b.id}.svg`,
       images: JSON.stringify([1, 2, 3].map((k) => `${P}/photo-${((b.id + k) % 6) + 1}.svg`)),
       bgimage: b.type === 1 && b.id <= 3 ? `${P}/bg-${b.id}.svg` : '',
       address: `${area.name}${mark ? mark[1] + '旁' : ''}学府路${b.id * 17 + 3}号`,
-      landmark: b.landmark,
+      area_id: b.area,
+      landmark_id: b.landmark,
       telephone: `0591-8${String(7000000 + b.id * 1111).slice(0, 7)}`,
       activity: b.activity ?? '',
       notice: b.notice ?? '',
       introduction: bizIntro(b),
-      study: b.study ?? 0,
-      hot: b.hot ? 1 : 0,
-      rec: b.rec ? 1 : 0,
-      created: now - (100 - b.id) * DAY,
+      study_count: b.study ?? 0,
+      is_hot: b.hot ? 1 : 0,
+      is_recommend: b.rec ? 1 : 0,
+      created_at: now - (100 - b.id) * DAY,
     })
-    b.cates.forEach((g, i) => insCate.run(b.id, g, i))
+    b.cates.forEach((g, i) => insertRow(db, 'business_cates', { business_id: b.id, guide_id: g, sort: i }))
   }
 
-  const insTeacher = db.prepare(
-    'INSERT INTO business_teachers (business_id, name, image, good_at, teaching_age) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insCase = db.prepare('INSERT INTO business_cases (business_id, title, image) VALUES (?, ?, ?)')
   for (const bid of [1, 2, 3]) {
-    insTeacher.run(
-      bid,
-      ['王老师', '林老师', '黄老师'][bid - 1],
-      `${P}/teacher-1.svg`,
-      JSON.stringify(['耐心细致', '启发式教学']),
-      '8年',
-    )
-    insTeacher.run(
-      bid,
-      ['吴老师', '郑老师', '孙老师'][bid - 1],
-      `${P}/teacher-2.svg`,
-      JSON.stringify(['幽默风趣']),
-      '5年',
-    )
-    insCase.run(bid, '市青少年比赛一等奖', `${P}/photo-${bid}.svg`)
-    insCase.run(bid, '年度优秀学员', `${P}/photo-${bid + 3}.svg`)
+    const teacher = (name: string, image: string, goodAt: string[], age: string) =>
+      insertRow(db, 'business_teachers', {
+        business_id: bid,
+        name,
+        image: `${P}/${image}`,
+        good_at: JSON.stringify(goodAt),
+        teaching_age: age,
+      })
+    teacher(['王老师', '林老师', '黄老师'][bid - 1], 'teacher-1.svg', ['耐心细致', '启发式教学'], '8年')
+    teacher(['吴老师', '郑老师', '孙老师'][bid - 1], 'teacher-2.svg', ['幽默风趣'], '5年')
+    insertRow(db, 'business_cases', {
+      business_id: bid,
+      title: '市青少年比赛一等奖',
+      image: `${P}/photo-${bid}.svg`,
+    })
+    insertRow(db, 'business_cases', {
+      business_id: bid,
+      title: '年度优秀学员',
+      image: `${P}/photo-${bid + 3}.svg`,
+    })
   }
 
-  const insCourse =
-    db.prepare(`INSERT INTO courses (id, business_id, guide_id, title, image, images, price_fen, hits,
-    course_subjects, course_address, telephone, no_reason_refund, class_hours, class_length, max_students, timetable,
-    class_start_time, class_end_time, introduction, is_hot, is_recommend, created_at)
-    VALUES (@id, @biz, @guide, @title, @image, @images, @fen, @hits, @subject, @address, @telephone, @refund, @hours,
-    @length, @max, @timetable, @start, @end, @introduction, @hot, @rec, @created)`)
   for (const c of COURSES) {
     const b = BUSINESSES.find((x) => x.id === c.biz)!
     const area = AREAS.find((a) => a.id === b.area)!
-    insCourse.run({
-      ...c,
+    addCourse(db, {
+      id: c.id,
+      business_id: c.biz,
+      guide_id: c.guide,
+      title: c.title,
       image: `${P}/course-${c.id}.svg`,
       images: JSON.stringify([
         `${P}/course-${c.id}.svg`,
         `${P}/photo-${(c.id % 6) + 1}.svg`,
         `${P}/photo-${((c.id + 2) % 6) + 1}.svg`,
       ]),
-      address: `${area.name}学府路${b.id * 17 + 3}号${b.name}${c.id % 2 ? '2楼' : '3楼'}`,
+      price_fen: c.fen,
+      hits: c.hits,
+      course_subjects: c.subject,
+      course_address: `${area.name}学府路${b.id * 17 + 3}号${b.name}${c.id % 2 ? '2楼' : '3楼'}`,
       telephone: `1380000${String(1000 + c.biz).slice(-4)}`,
-      refund: c.refund ? 1 : 0,
+      no_reason_refund: c.refund ? 1 : 0,
+      class_hours: c.hours,
+      class_length: c.length,
+      max_students: c.max,
       timetable: courseTimes(c),
-      start: c.period?.[0] ?? '',
-      end: c.period?.[1] ?? '',
+      class_start_time: c.period?.[0] ?? '',
+      class_end_time: c.period?.[1] ?? '',
       introduction: courseIntro(c, b.name),
-      hot: c.hot ? 1 : 0,
-      rec: c.rec ? 1 : 0,
-      created: now - (60 - c.id) * DAY,
+      is_hot: c.hot ? 1 : 0,
+      is_recommend: c.rec ? 1 : 0,
+      created_at: now - (60 - c.id) * DAY,
     })
   }
 
-  const insAd = db.prepare('INSERT INTO adverts (id, apid, image, href, sort) VALUES (?, ?, ?, ?, ?)')
-  ADVERTS.forEach(([id, apid, image, href]) => insAd.run(id, apid, image, href, id))
+  ADVERTS.forEach(([id, apid, image, href]) => insertRow(db, 'adverts', { id, apid, image, href, sort: id }))
 
   seedOrders(db, now)
 
-  const insEval =
-    db.prepare(`INSERT INTO evaluations (order_goods_id, user_id, course_id, business_id, score1, score2, score3,
-    content, anonymous, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const evals: [number, number, string, number][] = [
     [3, 1, '王老师很有耐心，孩子每周都盼着上课画画！', 2],
     [4, 1, '小班教学，课后还有学习报告，很用心。', 5],
@@ -702,7 +702,16 @@ export function seed(db: DB, { now }: SeedContext): void {
   ]
   for (const [uid, cid, content, daysAgo] of evals) {
     const biz = COURSES.find((c) => c.id === cid)!.biz
-    insEval.run(null, uid, cid, biz, 5, 5, 4, content, 0, now - daysAgo * DAY)
+    addEvaluation(db, {
+      user_id: uid,
+      course_id: cid,
+      business_id: biz,
+      score1: 5,
+      score2: 5,
+      score3: 4,
+      content,
+      createtime: now - daysAgo * DAY,
+    })
   }
 }
 
@@ -726,13 +735,6 @@ export const demoOrderSn = (id: number): string =>
   `2026${String(1100 + id).padStart(4, '0')}${String(100000 + id * 7919).slice(-6)}`
 
 function seedOrders(db: DB, now: number): void {
-  const insOrder =
-    db.prepare(`INSERT INTO orders (id, order_sn, buyer_id, business_id, store_name, store_type, order_state,
-    evaluation_state, order_amount_fen, plat_amount_fen, custom_name, phone, buyer_msg, pay_type, create_time, payment_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insGoods =
-    db.prepare(`INSERT INTO order_goods (id, order_id, goods_id, goods_name, goods_image, goods_price_fen,
-    goods_num, goods_pay_price_fen, vr_state, vr_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   // id, buyer, course, quantity, state, evaluated, vr_state, days ago, pay type
   const rows: [number, number, number, number, number, number, number, number, string][] = [
     [1, 1, 2, 1, 10, 0, 0, 1, ''],
@@ -756,31 +758,41 @@ function seedOrders(db: DB, now: number): void {
     const b = BUSINESSES.find((x) => x.id === c.biz)!
     const created = now - daysAgo * DAY - id * 600
     const paid = state >= 20
-    const amount = c.fen * qty
-    const sn = demoOrderSn(id)
-    insOrder.run(
+    addOrder(db, {
       id,
-      sn,
-      buyer,
-      b.id,
-      b.name,
-      b.type,
-      state,
-      evaluated,
-      amount,
-      paid ? amount : 0,
-      names[buyer][0],
-      names[buyer][1],
-      id === 1 ? '孩子周末有空' : '',
-      payType,
-      created,
-      paid ? created + 300 : 0,
-    )
-    const code = paid ? String(318000000000 + id * 104729) : ''
-    insGoods.run(id, id, c.id, c.title, `${P}/course-${c.id}.svg`, c.fen, qty, amount, vr, code)
+      order_sn: demoOrderSn(id),
+      buyer_id: buyer,
+      business_id: b.id,
+      store_name: b.name,
+      store_type: b.type,
+      order_state: state,
+      evaluation_state: evaluated,
+      custom_name: names[buyer][0],
+      phone: names[buyer][1],
+      buyer_msg: id === 1 ? '孩子周末有空' : '',
+      pay_type: payType,
+      create_time: created,
+      payment_time: paid ? created + 300 : 0,
+      goods: [
+        {
+          id,
+          goods_id: c.id,
+          goods_name: c.title,
+          goods_image: `${P}/course-${c.id}.svg`,
+          goods_price_fen: c.fen,
+          goods_num: qty,
+          vr_state: vr,
+          vr_code: paid ? String(318000000000 + id * 104729) : '',
+        },
+      ],
+    })
   }
-  db.prepare(
-    `INSERT INTO evaluations (order_goods_id, user_id, course_id, business_id, score1, score2, score3, content, anonymous,
-    createtime) VALUES (9, 1, 1, 1, 5, 5, 5, '上了一学期，孩子的画越来越有想法了。', 0, ?)`,
-  ).run(now - 40 * DAY)
+  addEvaluation(db, {
+    order_goods_id: 9,
+    user_id: 1,
+    course_id: 1,
+    business_id: 1,
+    content: '上了一学期，孩子的画越来越有想法了。',
+    createtime: now - 40 * DAY,
+  })
 }

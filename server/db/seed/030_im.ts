@@ -1,3 +1,4 @@
+import { addChatMessage, addFriend, addFriendGroup } from '../build.ts'
 import type { DB, SeedContext } from '../index.ts'
 
 const MIN = 60
@@ -39,30 +40,16 @@ const LONG_TALK = [
 ]
 
 export function seed(db: DB, { now }: SeedContext): void {
-  const insGroup = db.prepare('INSERT INTO friend_groups (id, user_id, kind, name) VALUES (?, ?, ?, ?)')
   const groupId = new Map<string, number>()
-  let gid = 1
-  for (let user = 1; user <= 6; user++) {
-    for (const g of GROUPS) {
-      insGroup.run(gid, user, g.kind, g.name)
-      groupId.set(`${user}:${g.name}`, gid++)
-    }
-  }
-  const insFriend = db.prepare(
-    'INSERT INTO friends (user_id, friend_id, group_id, note, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  for (let user = 1; user <= 6; user++)
+    for (const g of GROUPS) groupId.set(`${user}:${g.name}`, addFriendGroup(db, user, g.kind, g.name))
   FRIENDS.forEach(([a, b, g], i) =>
-    insFriend.run(a, b, groupId.get(`${a}:${g}`) ?? null, '', now - (90 - i) * DAY),
+    addFriend(db, a, b, groupId.get(`${a}:${g}`) ?? null, now - (90 - i) * DAY),
   )
 
-  const insMsg = db.prepare(
-    `INSERT INTO im_messages (id, pair, from_user, to_user, elem, payload, time) VALUES (?, ?, ?, ?, 'TIMTextElem', ?, ?)`,
-  )
-  let mid = 1
-  const talk = (from: number, to: number, text: string, time: number) => {
-    const pair = from < to ? `${from}:${to}` : `${to}:${from}`
-    insMsg.run(mid++, pair, from, to, JSON.stringify({ text }), time)
-  }
+  // Seeded chats are read except where a message says otherwise.
+  const talk = (from: number, to: number, text: string, time: number, unread = false) =>
+    addChatMessage(db, from, to, text, time, unread)
 
   // 1 <-> 2: 40 messages, so the chat pages back 15, 15 and 10.
   for (let i = 0; i < 40; i++) {
@@ -79,25 +66,11 @@ export function seed(db: DB, { now }: SeedContext): void {
   talk(1, 3, '乐乐爸爸，周末一起去公园吗？', now - 2 * DAY)
   talk(3, 1, '好呀，周六下午怎么样', now - 2 * DAY + 10 * MIN)
   talk(1, 3, '可以，三点在南门见', now - 2 * DAY + 20 * MIN)
-  talk(3, 1, '没问题，我带上风筝', now - 3 * HOUR)
-  talk(3, 1, '对了，记得给孩子带水', now - 3 * HOUR + 2 * MIN)
+  talk(3, 1, '没问题，我带上风筝', now - 3 * HOUR, true)
+  talk(3, 1, '对了，记得给孩子带水', now - 3 * HOUR + 2 * MIN, true)
   // 1 <-> 4: read on both sides.
   talk(4, 1, '晚上记得给小雨讲绘本', now - DAY - 2 * HOUR)
   talk(1, 4, '好的，今天讲《月亮的味道》', now - DAY - HOUR)
   // 2 <-> 5: the teacher's side has one unread.
-  talk(5, 2, '王老师，下期小记者活动想来画室拍照可以吗？', now - 5 * HOUR)
-
-  // Each side's conversation row: unread count and last message, derived from the messages above.
-  const unread: Record<string, number> = { '1:3': 2, '2:5': 1 }
-  const pairs = db
-    .prepare('SELECT from_user, to_user, MAX(id) AS last, MAX(time) AS t FROM im_messages GROUP BY pair')
-    .all() as { from_user: number; to_user: number; last: number; t: number }[]
-  const insConv = db.prepare(
-    'INSERT INTO im_conversations (owner, peer, unread, last_message_id, last_time) VALUES (?, ?, ?, ?, ?)',
-  )
-  for (const p of pairs) {
-    const [a, b] = [p.from_user, p.to_user]
-    insConv.run(a, b, unread[`${a}:${b}`] ?? 0, p.last, p.t)
-    insConv.run(b, a, unread[`${b}:${a}`] ?? 0, p.last, p.t)
-  }
+  talk(5, 2, '王老师，下期小记者活动想来画室拍照可以吗？', now - 5 * HOUR, true)
 }

@@ -3,7 +3,7 @@ import type { DB } from '../../db/index.ts'
 import { content } from '../../content.ts'
 import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { listPage, ownedRow } from '../../queries.ts'
-import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from '../archives.ts'
+import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from '../archives/records.ts'
 import { classOf, roleIn, textIn } from './roles.ts'
 import { WRITE } from '../../input.ts'
 

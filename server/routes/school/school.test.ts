@@ -353,19 +353,7 @@ describe('the school road', () => {
   it('corrects a posted record in place for kept students, removing and adding folders as asked', async () => {
     const owner = server.as(OWNER)
     const db = server.app.ctx.db
-    const upload = await server.app.inject({
-      method: 'POST',
-      url: '/api/common/upload',
-      headers: { token: 'test-token-2', 'content-type': 'multipart/form-data; boundary=b' },
-      payload: Buffer.concat([
-        Buffer.from(
-          '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
-        ),
-        solidPng(8, 8),
-        Buffer.from('\r\n--b--\r\n'),
-      ]),
-    })
-    const pic = (upload.json() as { data: { id: number } }).data.id
+    const pic = (await server.as(2).upload<{ id: number }>('/api/common/upload', solidPng(8, 8))).data.id
     const before = db
       .prepare('SELECT archive_id FROM class_record_archives WHERE record_id = 1 AND student_id = 2')
       .get() as { archive_id: number }

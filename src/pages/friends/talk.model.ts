@@ -165,11 +165,17 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
       void ctx.ui.toast({ title: '不能发送空白消息', icon: 'none' })
       return
     }
-    const wire = chatWireText(state.textMsg, emoji)
+    const typed = state.textMsg
+    const wire = chatWireText(typed, emoji)
     state.textMsg = ''
     void send({ type: 'text', content: { text: wire } }, (to) =>
       ctx.txim.tim.createTextMessage({ to, conversationType: 'C2C', payload: { text: wire } }),
-    )
+    ).then((outcome) => {
+      if (outcome === 'sent') return
+      // Typed text is never lost: a message that did not leave goes back into the field, before
+      // anything typed since, to be sent again.
+      state.textMsg = typed + state.textMsg
+    })
   }
 
   async function chooseImage(source: 'album' | 'camera') {

@@ -283,21 +283,23 @@ describe('chat: sending', () => {
     expect(new Set([...ids(m)]).size).toBe(6)
   })
 
-  it("shows no message for a failed send, tells the service's refusal and hides the indicator when the IM sign-in fails", async () => {
+  it("shows no message for a failed send and puts its text back in the field, tells the service's refusal and hides the indicator when the IM sign-in fails", async () => {
     const { t, m } = await openChat({ count: 0 })
     t.fake.im.sendError = { code: 3003, message: '对方只接收好友的消息' }
-    m.setText('lost')
+    m.setText('not lost')
     m.sendText()
     await t.settle()
     expect(m.chat.state.msgList).toHaveLength(0)
     expect(t.fake.loading.visible).toBe(false)
+    expect(m.state.textMsg).toBe('not lost')
     expect(t.fake.toasts.map((x) => x.title)).toEqual(['对方只接收好友的消息'])
     // A dropped connection is not the user's to fix: no toast.
     t.fake.im.sendError = { code: -1, message: 'IM 服务未连接' }
-    m.setText('lost too')
+    m.setText('kept too')
     m.sendText()
     await t.settle()
     expect(t.fake.toasts).toHaveLength(1)
+    expect(m.state.textMsg).toBe('kept too')
 
     t.services.txim.logout()
     t.fake.im.loginError = { code: 2001, message: 'expired' }
@@ -306,6 +308,7 @@ describe('chat: sending', () => {
     await t.settle()
     expect(t.fake.loading.visible).toBe(false)
     expect(imCalls(t, 'sendMessage')).toHaveLength(2)
+    expect(m.state.textMsg).toBe('again')
   })
 
   it('tells when the picked pictures cannot be read and stays usable', async () => {

@@ -192,6 +192,8 @@ export class WebImClient implements ImClient {
   }
 
   async sendMessage(m: ImDraft): Promise<ImMessage> {
+    // Without a network nothing leaves, even on a socket that has not noticed the drop yet.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) throw OFFLINE
     let payload: Record<string, unknown>
     if (m.type === 'TIMTextElem') payload = { text: m.payload.text }
     else if (m.type === 'TIMImageElem') {

@@ -5,6 +5,7 @@ import { createWebClipboard, createWebDownloader, createWebLocation, createWebPh
 import { createWebHttp } from './http'
 import { createWebIm } from './im'
 import { nameVantParts } from './vantNames'
+import { primeVantSpinners } from './vantPrimer'
 import { createWebMedia } from './media'
 import { createWebNav } from './nav'
 import { createWebPayment } from './payment'
@@ -23,6 +24,7 @@ export interface WebPlatformOptions {
 /** Every platform service, implemented for the browser, from the settings the start-up built. */
 export function createWebPlatform(o: WebPlatformOptions): Platform {
   nameVantParts(document.body)
+  primeVantSpinners()
   return {
     ui: createWebUi(),
     storage: createWebStorage(),

@@ -1,5 +1,5 @@
-import { insertRow } from '../db/build.ts'
-import { defineRows } from '../security/rows.ts'
+import { insertRow } from '../../db/build.ts'
+import { defineRows } from '../../security/rows.ts'
 
 const page = { page: 1, pagesize: 10 }
 const place = { aid: 12, range: 5, lat: '26.0745', lng: '119.2965', sort: 2, ishot: 0, keyword: '美术' }

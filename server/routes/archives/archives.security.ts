@@ -1,6 +1,6 @@
-import { addArchive, insertRow } from '../db/build.ts'
-import type { AppContext } from '../http.ts'
-import { defineRows } from '../security/rows.ts'
+import { addArchive, insertRow } from '../../db/build.ts'
+import type { AppContext } from '../../http.ts'
+import { defineRows } from '../../security/rows.ts'
 
 const upload = ({ db, now }: AppContext, user: number) =>
   insertRow(db, 'uploads', {

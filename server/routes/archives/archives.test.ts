@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
-import { shortText, topicMarks } from './archives.ts'
-import { useTestServer } from '../testServer.ts'
+import { addArchive } from '../../db/build.ts'
+import { shortText, topicMarks } from './records.ts'
+import { useTestServer } from '../../testServer.ts'
 
 let app: FastifyInstance
 const server = useTestServer((a) => (app = a), { reset: true })
@@ -321,19 +322,16 @@ describe('replies', () => {
 
 describe('/api/archives/forward_archive', () => {
   const folderRecord = () => {
-    const db = app.ctx.db
-    const id = Number(
-      db
-        .prepare(
-          "INSERT INTO archives (user_id, content, access, classify, folder_id, on_square, createtime) VALUES (2, '课堂记录 #宝宝画画#', 1, 2, 7, 0, 1)",
-        )
-        .run().lastInsertRowid,
-    )
-    db.prepare(
-      "INSERT INTO archive_images (archive_id, image, sort) VALUES (?, '/resources/images/square/p01.svg', 0)",
-    ).run(id)
-    db.prepare('INSERT INTO archive_topics (archive_id, topic_id) VALUES (?, 2)').run(id)
-    return id
+    return addArchive(app.ctx.db, {
+      user_id: 2,
+      content: '课堂记录 #宝宝画画#',
+      classify: 2,
+      folder_id: 7,
+      on_square: 0,
+      createtime: 1,
+      images: ['/resources/images/square/p01.svg'],
+      topics: [2],
+    })
   }
 
   it('copies a folder record to the square once, with pictures, topics and a valid position', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer, type QueryValues } from '../testServer.ts'
+import { useTestServer, type QueryValues } from '../../testServer.ts'
 
 const server = useTestServer()
 const get = <T>(url: string, query?: QueryValues) => server.as().get<T>(url, query)

@@ -152,10 +152,20 @@ describe('page stack', () => {
     const t = createTestApp({
       before: (f) => (f.answers.initialRoute = '/pages/web/index?url=https%3A%2F%2Fa.test&ise=1'),
     })
+    const log = trace(t)
     await openEntry(t.services)
     await t.settle()
     expect(t.routes).toEqual(paths('/pages/index/index', '/pages/web/index'))
     expect(t.fake.addresses.at(-1)).toBe('/pages/web/index?url=https%3A%2F%2Fa.test&ise=1')
+    // The home tab under the link loads only once it is first shown.
+    expect(log.filter((l) => l.startsWith('index/'))).toEqual([])
+    await t.nav.navigateBack()
+    await t.settle()
+    expect(log.filter((l) => l.startsWith('index/'))).toEqual([
+      'index/index:load',
+      'index/index:show',
+      'index/index:ready',
+    ])
     const plain = createTestApp()
     await openEntry(plain.services)
     expect(plain.routes).toEqual(paths('/pages/index/start'))

@@ -113,12 +113,18 @@ export class PageStack implements Navigator {
     }
     p.visible = true
     p.ctx.fire('show')
-    if (this.d.autoReady) this.ready(p)
+    if (this.d.autoReady || this.readyWaiting.delete(p)) this.ready(p)
   }
   private readyDone = new WeakSet<PageInstance>()
+  /** Drawn before its first show (a tab placed under a deep link): ready follows that show. */
+  private readyWaiting = new WeakSet<PageInstance>()
   /** Called by the view once the screen is first rendered. */
   ready(p: PageInstance) {
     if (this.readyDone.has(p)) return
+    if (!this.loaded.has(p)) {
+      this.readyWaiting.add(p)
+      return
+    }
     this.readyDone.add(p)
     p.ctx.fire('ready')
   }
@@ -194,6 +200,27 @@ export class PageStack implements Navigator {
     this.show(tab)
     this.changed()
     return true
+  }
+
+  /**
+   * Puts a tab screen at the bottom of an empty stack without showing it: a deep link opens above it,
+   * and the tab loads (requests, pictures) on its first show, not while the linked screen is loading.
+   */
+  placeTab(url: Link<TabPath>): Promise<boolean> {
+    return this.run(async () => {
+      if (this.pages.length) return false
+      const { path } = parseUrl(url)
+      let tab = this.tabs.get(path)
+      if (!tab) {
+        const created = await this.create(url)
+        if (!created) return false
+        tab = created
+        this.tabs.set(path, tab)
+      }
+      this.pages.push(tab)
+      this.changed()
+      return true
+    })
   }
 
   reLaunch(url: Link): Promise<boolean> {

@@ -166,10 +166,14 @@ export async function openEntry(s: Services): Promise<void> {
     await s.nav.switchTab(deep)
     return
   }
-  // The deep link's screen chunks load alongside the home tab's, not after it.
+  // The deep link's screen chunks load alongside the home tab's, not after it; the home tab waits under
+  // it and loads its own answers and pictures when it is first shown.
   s.nav.prefetch(deep)
-  await s.nav.switchTab(link(HOME_ROUTE))
-  if (!(await s.nav.navigateTo(deep))) s.platform.system.warn('deep link not opened', path)
+  await s.nav.placeTab(link(HOME_ROUTE))
+  if (!(await s.nav.navigateTo(deep))) {
+    s.platform.system.warn('deep link not opened', path)
+    await s.nav.switchTab(link(HOME_ROUTE))
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { Link } from '../src/utils/routes'
-import { expect, link, openRoute, signIn, test, topPage } from './fixtures'
+import { checkA11y, expect, link, openRoute, signIn, test, topPage } from './fixtures'
 
 const opened: BrowserContext[] = []
 test.afterEach(async () => {
@@ -128,8 +128,31 @@ test('a profile edited from the my page shows on the my page', async ({ page }) 
 
   // Sign-out from the drawer: home tab, and the my page asks for a sign-in again.
   await topPage(page).getByTestId('open-drawer').click()
+  await expect(topPage(page).getByTestId('drawer')).toBeVisible()
+  await checkA11y(page)
   await topPage(page).getByTestId('logout').click()
   await expect(page.locator('.page-host.is-top[data-route="/pages/index/index"]')).toBeVisible()
   await page.locator('.page-host.is-top').getByTestId('tab-4').click()
   await expect(page.locator('.page-host.is-top[data-route="/pages/login/index"]')).toBeVisible()
+})
+
+test('turning off messages from strangers keeps a stranger out of the chat', async ({ browser }) => {
+  const parent = await user(browser, 1)
+  await openRoute(parent, link('/pages/friends/setting'))
+  const strangers = topPage(parent).getByTestId('switch-strangers')
+  await expect(strangers).toHaveAttribute('aria-checked', 'true')
+  await strangers.click()
+  await expect(toast(parent)).toHaveText('设置成功')
+  await expect(strangers).toHaveAttribute('aria-checked', 'false')
+
+  // 阳光小记者 is not on the parent's friend list.
+  const sunny = await user(browser, 5)
+  await openRoute(sunny, link('/pages/friends/talk', { conversationID: 'C2Cuser_1', userID: 'user_1' }))
+  await topPage(sunny).getByTestId('chat-input').fill('你好')
+  await topPage(sunny).getByTestId('send').click()
+  await expect(sunny.locator('.app-toast').filter({ hasText: '对方只接收好友的消息' })).toBeVisible()
+
+  // Opened again, the switch shows what the server keeps.
+  await reopen(parent, link('/pages/friends/setting'))
+  await expect(topPage(parent).getByTestId('switch-strangers')).toHaveAttribute('aria-checked', 'false')
 })

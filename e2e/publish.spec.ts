@@ -184,3 +184,23 @@ test('favourites by tab, and the reply and announcement notices', async ({ page 
   await cards.nth(0).getByTestId('announce-link').click()
   await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/education/organizationdetails'))
 })
+
+test('following from the 推荐 feed leaves the feed where it was drawn', async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, link('/pages/index/square'))
+  const feed = topPage(page).getByTestId('feed-1')
+  const buttons = feed.getByTestId('btn-follow')
+  await expect(buttons.nth(2)).toBeAttached()
+  const before = await buttons.nth(2).textContent()
+  for (const i of [0, 1, 2]) {
+    await buttons.nth(i).scrollIntoViewIfNeeded()
+    await buttons.nth(i).tap()
+    await page.waitForTimeout(300)
+  }
+  await expect(buttons.nth(2)).not.toHaveText(before ?? '')
+  expect((await feed.boundingBox())?.x).toBe(0)
+  const sideways = await topPage(page).evaluate((root) =>
+    [...root.querySelectorAll('*')].some((el) => el.scrollLeft !== 0),
+  )
+  expect(sideways).toBe(false)
+})

@@ -155,9 +155,11 @@ png(
 {
   const c = new Canvas(56, 56)
   c.fill(circle(28, 28, 27), '#FF9400')
-  // A handset.
-  c.with({ rot: -40, ox: 28, oy: 28 }, () => {
-    c.fill(union(rect(17, 22, 22, 12, 6), rect(12, 20, 9, 16, 3), rect(35, 20, 9, 16, 3)), WHITE)
+  // A handset: a thick arc with an ear piece and a mouth piece at its ends.
+  c.with({ rot: -35, ox: 28, oy: 28 }, () => {
+    c.fill(arc(34, 28, 16, 135, 225, 7), WHITE)
+    c.fill(rect(13, 11, 13, 11, 4), WHITE)
+    c.fill(rect(13, 34, 13, 11, 4), WHITE)
   })
   png(images, 'phone.png', c)
 }

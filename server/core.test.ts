@@ -297,11 +297,13 @@ describe('core API of a seeded test world', () => {
       ],
     ])('refuses %s with code 0 and stores nothing', async (_what, field, filename, type, content, msg) => {
       const before = fs.readdirSync(uploadDir).length
+      const rows = () => app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()
+      const rowsBefore = rows()
       const res = await upload(field, filename, type, content)
       expect(res.status).toBe(200)
       expect(JSON.parse(res.body)).toEqual({ code: 0, msg: expect.stringMatching(msg) })
       expect(fs.readdirSync(uploadDir).length).toBe(before)
-      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+      expect(rows()).toEqual(rowsBefore)
     })
 
     it('refuses a request that is not a multipart form with code 0', async () => {

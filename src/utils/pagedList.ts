@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Http } from './http'
-import { asList, asRecord } from './read'
+import { asList, asRecord, text } from './read'
 import { createPullDown, type PullScope } from './pullDown'
 
 export type ListStatus = 'idle' | 'loading' | 'finished' | 'error' | 'empty'
@@ -31,6 +31,8 @@ export interface PagedListOptions<T> {
   /** Reads the rows of an answer's `data`; `data.data` by default. */
   rows?: (data: unknown) => unknown[]
   map?: (row: unknown, index: number) => T
+  /** Told the server's message when it refuses a page (`code` 0), for screens that toast it. */
+  onRefused?: (msg: string) => void
   /**
    * Whether the source pages (default). A source that is not paged is asked once with only `params`
    * and its answer is the whole list.
@@ -102,6 +104,7 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     const env = asRecord<{ code: number; data: unknown }>(res)
     if (o.testCode !== false && env.code == 0) {
       state.status = 'error'
+      o.onRefused?.(text(asRecord<{ msg: unknown }>(res).msg))
       return false
     }
     const data = asRecord(env.data)

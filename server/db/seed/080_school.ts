@@ -149,9 +149,17 @@ export function seed(db: DB, { now, testMode }: SeedContext): void {
   for (const [id, class_id, studentIds, content, images, daysAgo] of posts) {
     const at = now - daysAgo * DAY
     insertRow(db, 'class_records', { id, class_id, user_id: 2, content, create_time: at })
-    images.forEach((url, sort) =>
-      insertRow(db, 'class_record_images', { record_id: id, upload_id: 0, url, sort }),
-    )
+    // Each picture is an upload of the owner's, so a correction can keep it.
+    images.forEach((url, sort) => {
+      const upload_id = insertRow(db, 'uploads', {
+        user_id: 2,
+        url,
+        mime: 'image/png',
+        size: 0,
+        created_at: at,
+      })
+      insertRow(db, 'class_record_images', { record_id: id, upload_id, url, sort })
+    })
     for (const sid of studentIds) {
       const archive = addArchive(db, {
         user_id: 2,

@@ -28,13 +28,20 @@ function studentsOf(db: DB, cls: ClassRow, ids: number[] | null, o: { graduated?
   return rows
 }
 
-/** The caller's own uploads among `ids`, in the order given. */
-function picturesOf(db: DB, me: number, ids: number[] | null) {
+/**
+ * The caller's own uploads among `ids`, in the order given; when correcting a record, also the pictures it
+ * already shows (another member of staff may have posted them).
+ */
+function picturesOf(db: DB, me: number, ids: number[] | null, recordId = 0) {
   if (ids === null) throw new Refusal('图片有误，请重新上传')
   if (ids.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
   const get = db.prepare('SELECT id, url FROM uploads WHERE id = ? AND user_id = ?')
+  const kept = db.prepare(
+    'SELECT upload_id AS id, url FROM class_record_images WHERE record_id = ? AND upload_id = ? LIMIT 1',
+  )
   return ids.map((id) => {
-    const row = get.get(id, me) as { id: number; url: string } | undefined
+    const row = (get.get(id, me) ?? (recordId ? kept.get(recordId, id) : undefined)) as
+      { id: number; url: string } | undefined
     if (!row) throw new Refusal('图片有误，请重新上传')
     return row
   })
@@ -212,7 +219,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     const students = studentsOf(db, cls, wanted, { graduated: true })
     if (students.some((s) => s.status === 2 && !had.has(s.id))) return fail('所选学生已经结业')
     const text = textIn(query.content, '内容', RECORD_MAX, { multiline: true })
-    const pics = picturesOf(db, me, idList(query.image_ids))
+    const pics = picturesOf(db, me, idList(query.image_ids), record.id)
     db.transaction(() => {
       db.prepare('UPDATE class_records SET content = ? WHERE id = ?').run(text, record.id)
       db.prepare('DELETE FROM class_record_images WHERE record_id = ?').run(record.id)

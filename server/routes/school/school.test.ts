@@ -386,17 +386,40 @@ describe('the school road', () => {
         .prepare('SELECT COUNT(*) AS n FROM class_record_archives WHERE record_id = 1 AND student_id = 4')
         .get(),
     ).toEqual({ n: 0 })
-    // Someone else's upload cannot be attached.
-    expect(
-      (
-        await server.as(ADMIN).get('/api/business/set_business_class_archives', {
-          id: 1,
-          class_id: 1,
-          student_ids: '2',
-          content: 'x',
-          image_ids: String(pic),
-        })
-      ).msg,
-    ).toBe('图片有误，请重新上传')
+    // Another member of staff may keep the record's pictures, but not attach someone else's other upload.
+    const correct = (image_ids: string) =>
+      server.as(ADMIN).get('/api/business/set_business_class_archives', {
+        id: 1,
+        class_id: 1,
+        student_ids: '2',
+        content: 'x',
+        image_ids,
+      })
+    expect((await correct(String(pic))).code).toBe(1)
+    const other = db
+      .prepare(
+        "INSERT INTO uploads (user_id, url, mime, size, created_at) VALUES (2, '/u/o.png', 'image/png', 1, 0)",
+      )
+      .run().lastInsertRowid
+    expect((await correct(`${pic},${other}`)).msg).toBe('图片有误，请重新上传')
+  })
+
+  it('keeps the pictures of a seeded record when its text is corrected', async () => {
+    const list = await server.as(ADMIN).get('/api/business/get_business_class_archives', {
+      businessClassId: SCHOOL.classA,
+      page: 1,
+      pagesize: 10,
+    })
+    const rec = list.data.data.find((r: { id: number }) => r.id === 1)
+    const ids = rec.images.map((i: { id: number }) => i.id)
+    expect(ids.every((id: number) => id > 0)).toBe(true)
+    const saved = await server.as(ADMIN).get('/api/business/set_business_class_archives', {
+      id: 1,
+      class_id: SCHOOL.classA,
+      student_ids: rec.student_ids.join(','),
+      content: '改了一个字',
+      image_ids: ids.join(','),
+    })
+    expect(saved.code).toBe(1)
   })
 })

@@ -42,3 +42,13 @@ describe('catalogue card', () => {
     expect((await card('jigou', { id: 1, cate: 'bad' })).model.view.cates).toEqual([])
   })
 })
+
+describe('a private tutor among organizations', () => {
+  it.each([
+    ['jigou', 2, true],
+    ['jigou', 1, false],
+    ['jiajiao', 2, false],
+  ])('a %s card of business type %i draws a whole round portrait: %s', async (type, bt, portrait) => {
+    expect((await card(type, { id: 9, type: bt })).model.view.tutor).toBe(portrait)
+  })
+})

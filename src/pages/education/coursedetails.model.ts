@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
 import { asList, num } from '@/utils/read'
 import { formatRichText } from '@/utils/richtext'
 import { createShareSheet } from '@/utils/share'
 import type { Course } from '@/types/education'
 import { link, type QueryOf } from '@/utils/routes'
+import { favouriteToggle } from './favourite'
 
 export const SECTION_TABS = [
   { name: '课程安排', section: 'item1' },
@@ -57,24 +57,7 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
   // The header closes after the page's minimum, whatever the answer.
   ctx.pullDown(() => void load())
 
-  let favBusy = false
-  async function toggleFav() {
-    if (favBusy || !state.info.id) return
-    favBusy = true
-    const on = !!state.info.isfav
-    try {
-      const r = await ctx.http.get(on ? '/api/business/cancelfav' : '/api/business/addfav', {
-        params: { fav_type: 1, fav_id: state.info.id },
-      })
-      if (isOk(r)) state.info.isfav = !on
-      const msg = msgOf(r)
-      if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
-    } catch {
-      // A failed call changes nothing.
-    } finally {
-      favBusy = false
-    }
-  }
+  const toggleFav = favouriteToggle(ctx, 1, () => state.info)
 
   const shareSheet = createShareSheet(ctx, () => {
     const title = String(state.info.title ?? '')

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
 import { formatRichText } from '@/utils/richtext'
 import { createShareSheet } from '@/utils/share'
 import type { Business, Course } from '@/types/education'
 import { link } from '@/utils/routes'
 import { sectionAt } from './coursedetails.model'
+import { favouriteToggle } from './favourite'
 
 export const ORG_SECTION_TABS = [
   { name: '选课中心', section: 'item1' },
@@ -88,24 +88,7 @@ export default definePage((ctx, query: { id?: string }) => {
   // Only the organization again; the header closes after the page's minimum, whatever the answer.
   ctx.pullDown(() => void loadInfo())
 
-  let favBusy = false
-  async function toggleFav() {
-    if (favBusy || !state.info.id) return
-    favBusy = true
-    const on = !!state.info.isfav
-    try {
-      const r = await ctx.http.get(on ? '/api/business/cancelfav' : '/api/business/addfav', {
-        params: { fav_type: 2, fav_id: state.info.id },
-      })
-      if (isOk(r)) state.info.isfav = !on
-      const msg = msgOf(r)
-      if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
-    } catch {
-      // A failed call changes nothing.
-    } finally {
-      favBusy = false
-    }
-  }
+  const toggleFav = favouriteToggle(ctx, 2, () => state.info)
 
   const shareSheet = createShareSheet(ctx, () => {
     const title = text(state.info.name)

@@ -70,6 +70,12 @@ describe('user page', () => {
     expect(t.sent('/api/archives/getarchivelistbyuserid')).toHaveLength(2)
   })
 
+  it('one’s own page offers neither follow nor message', async () => {
+    const { t, m } = await openInfo()
+    await t.ok('/api/user/getuserinfo', { ...WANG, id: 1, tim_user: 'user_1' })
+    expect(m.state.own).toBe(true)
+  })
+
   it('survives malformed answers', async () => {
     await checkMalformed({
       route: '/pages/friends/info',

@@ -12,7 +12,7 @@ export interface BusinessItem {
 
 /** "机构入口": the organizations the user works for; one alone opens its operation centre at once. */
 export default definePage((ctx) => {
-  const state = reactive({ list: [] as BusinessItem[] })
+  const state = reactive({ list: [] as BusinessItem[], loaded: false })
 
   // Badges follow the unread poll, matched by organization (not by position).
   ctx.events.on('business_news', (news: unknown) => {
@@ -26,9 +26,13 @@ export default definePage((ctx) => {
   async function load() {
     const d = await ctx.http.data(ctx.http.get('/api/user/get_user_business_list'))
     if (d === undefined) return
+    state.loaded = true
+    // A reload keeps each organization's badge until the next poll.
+    const before = new Map(state.list.map((b) => [b.id, b.dot]))
     state.list = asList(d).map((b) => {
       const r = asRecord<Record<string, unknown>>(b)
-      return { id: num(r.id), name: text(r.name), image: text(r.image), dot: 0 }
+      const id = num(r.id)
+      return { id, name: text(r.name), image: text(r.image), dot: before.get(id) ?? 0 }
     })
     if (state.list.length === 1)
       void ctx.nav.redirectTo(link('/pages/organization/guanli/index', { id: state.list[0].id }))

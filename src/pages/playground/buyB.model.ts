@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
+import { msgOf } from '@/utils/http'
 import { createPayFlow, PAID_TOAST_MS } from '@/components/order/payFlow'
 
 import { fenText, type PayProvider } from '@/utils/pay'
@@ -93,10 +93,6 @@ export default definePage((ctx) => {
       })
     },
     paidText: '购币成功',
-    // A refused purchase (say the balance part is gone) shows why and keeps the dialog.
-    refused: (r) => {
-      if (!isOk(r) && msgOf(r)) void ctx.ui.toast({ title: msgOf(r), icon: 'none', duration: 2000 })
-    },
     closed: afterPurchase,
   })
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { asList, asRecord, count, text } from '@/utils/read'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
+
 import { createPayFlow } from '@/components/order/payFlow'
 
 import type { PayProvider } from '@/utils/pay'
@@ -105,11 +105,6 @@ export default definePage((ctx) => {
       })
     },
     paidText: '充值成功',
-    // A refused deposit carries no payment parameters: the dialog stays open and the member reads why
-    // (an amount above the limit, a package that no longer exists).
-    refused: (r) => {
-      if (!isOk(r) && msgOf(r)) hint(msgOf(r))
-    },
     closed: async () => {
       reset()
       await ctx.timers.wait(2000)

@@ -47,6 +47,8 @@ function watcher() {
   // Finite animations and transitions (fades, slides) change colours and places; infinite ones
   // (spinners) never end and are ignored.
   const settling = () =>
+    // A Vue transition under way (its classes are set a frame before the animation starts).
+    !!document.querySelector('[class*="-enter-"], [class*="-leave-"]') ||
     document
       .getAnimations()
       .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)

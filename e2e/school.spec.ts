@@ -8,6 +8,9 @@ const confirm = (page: Page) => page.locator('.app-modal').getByRole('button', {
 const CLASS = '周三油画C班'
 const CHILD = '小星'
 
+// Screens opened by a tap are checked once they are quiet, before the journey acts on them (the watcher
+// would otherwise check a screen that keeps changing in the middle of a fade).
+
 /** Another person's phone: a browser context of its own, its screens checked for accessibility too. */
 async function as(browser: Browser, user: number): Promise<Page> {
   const context = await browser.newContext({
@@ -67,6 +70,7 @@ test('the school road: a class is made, a child and a teacher join, the child ge
   await expect(cls).toContainText('带班老师:王老师')
   await cls.getByTestId('scan-apply').click()
   await expect(topPage(parent)).toHaveAttribute('data-route', '/pages/user/childs')
+  await checkA11y(parent)
   await topPage(parent).getByTestId('child-add').click()
   await parent.getByTestId('child-name').fill(CHILD)
   await parent.getByTestId('child-save').click()
@@ -92,6 +96,7 @@ test('the school road: a class is made, a child and a teacher join, the child ge
   await centre.getByTestId('open-requests').click()
   const requests = topPage(owner)
   await expect(requests).toHaveAttribute('data-route', '/pages/organization/guanli/askFor')
+  await checkA11y(owner)
   await requests.getByTestId('heard-title').click()
   const picker = owner.getByTestId('heard-dialog')
   await picker.getByTestId('heard-row').filter({ hasText: CLASS }).locator('input').check()
@@ -108,6 +113,8 @@ test('the school road: a class is made, a child and a teacher join, the child ge
 
   await centre.getByTestId('open-teachers').click()
   const staff = topPage(owner)
+  await expect(staff).toHaveAttribute('data-route', '/pages/organization/guanli/teacherlist')
+  await checkA11y(owner)
   const pending = staff.getByTestId('teacher-tab-0').getByTestId('teacher-row').filter({ hasText: '赵老师' })
   await pending.getByTestId('teacher-accept').click()
   await confirm(owner)
@@ -124,6 +131,7 @@ test('the school road: a class is made, a child and a teacher join, the child ge
   await centre.getByTestId('class-cell').filter({ hasText: CLASS }).click()
   const room = topPage(owner)
   await expect(room.getByTestId('class-name')).toHaveText(CLASS)
+  await checkA11y(owner)
   await expect(room.getByTestId('class-desk')).toHaveCount(1)
   await room.getByTestId('batch-start').click()
   await expect(room.getByTestId('batch-post')).toBeDisabled()
@@ -171,10 +179,12 @@ test('the school road: a class is made, a child and a teacher join, the child ge
   // The folder opens the class as a classroom; the child's own desk opens the folder itself.
   await expect(topPage(parent)).toHaveAttribute('data-route', '/pages/user/classes')
   await expect(topPage(parent).getByTestId('class-name')).toHaveText(CLASS)
+  await checkA11y(parent)
   await topPage(parent).getByTestId('class-desk').filter({ hasText: CHILD }).click()
   const folder = topPage(parent)
   await expect(folder).toHaveAttribute('data-route', '/pages/user/folderDetails')
   await expect(folder.getByTestId('folder-name')).toHaveText(CLASS)
+  await checkA11y(parent)
   await expect(folder).toContainText('第一节油画课，认真调色。')
   await expect(folder.getByTestId('radar')).toBeVisible()
   await expect(folder.getByTestId('folder-message')).toHaveText('小星用色大胆，继续加油！')
@@ -182,6 +192,8 @@ test('the school road: a class is made, a child and a teacher join, the child ge
   // The owner's corrections: the record gets another text in the class archives.
   await room.getByTestId('open-archives').click()
   const archives = topPage(owner)
+  await expect(archives).toHaveAttribute('data-route', '/pages/organization/guanli/folderlist')
+  await checkA11y(owner)
   // The newest record comes first (its text turns into a field while it is edited).
   const rec = archives.getByTestId('record').first()
   await expect(rec).toContainText('第一节油画课')

@@ -90,3 +90,22 @@ export function ownedRow<T extends object>(db: DB, spec: OwnedSpec<T>, id: numbe
   if (row[spec.owner] !== me || me <= 0) throw new Refusal(spec.notYours ?? spec.missing)
   return row
 }
+
+/**
+ * Comma-joined stored paths of uploads a user attaches (evidence, evaluation pictures): the paths in
+ * order, `'too-many'` beyond `max`, or `'not-yours'` when one is no upload of `userId`'s.
+ */
+export function ownUploadPaths(
+  db: DB,
+  userId: number,
+  text: string,
+  max: number,
+): string[] | 'too-many' | 'not-yours' {
+  const paths = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (paths.length > max) return 'too-many'
+  const mine = prepared(db, 'SELECT 1 FROM uploads WHERE url = ? AND user_id = ?')
+  return paths.every((url) => mine.get(url, userId)) ? paths : 'not-yours'
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
 import { cleanText, WRITE } from '../input.ts'
+import { ownUploadPaths } from '../queries.ts'
 
 /** The buyer's evaluation of a used course: once per order goods, then listed on the course and seller. */
 
@@ -37,13 +38,9 @@ export default async function evaluate(app: FastifyInstance): Promise<void> {
     if (scores.some((s) => s < 1 || s > 5)) return fail('请为每一项评分')
     const content = cleanText(textParam(query.content), true).trim()
     if ([...content].length > CONTENT_MAX) return fail(`评价内容不能超过${CONTENT_MAX}个字`)
-    const images = textParam(query.image)
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-    if (images.length > IMAGES_MAX) return fail(`最多上传${IMAGES_MAX}张图片`)
-    const mine = db.prepare('SELECT 1 FROM uploads WHERE url = ? AND user_id = ?')
-    if (images.some((url) => !mine.get(url, uid))) return fail('图片无效，请重新上传')
+    const images = ownUploadPaths(db, uid, textParam(query.image), IMAGES_MAX)
+    if (images === 'too-many') return fail(`最多上传${IMAGES_MAX}张图片`)
+    if (images === 'not-yours') return fail('图片无效，请重新上传')
     // On the wire `is_anonymous` is 0 for an anonymous evaluation and 1 for a named one.
     const anonymous = intParam(query.is_anonymous, 1) === 0 ? 1 : 0
     const done = db.transaction(() => {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { content } from '../content.ts'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
-import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
+import { LIKE, likeContains, listPage, ownUploadPaths, ownedRow } from '../queries.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
-import { WRITE } from '../input.ts'
+import { cleanText, WRITE } from '../input.ts'
 
 /** Refund requests of paid orders. A request is only ever its buyer's; the seller settles it. */
 
@@ -45,16 +45,12 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
     const amount = fenOf(amountText)
     if (amount === null || amount <= 0) return fail('请输入正确的退款金额')
     if (amount > order.plat_amount_fen) return fail('超出最大退款金额')
-    const message = textParam(query.message).trim()
+    const message = cleanText(textParam(query.message)).trim()
     if ([...message].length > MESSAGE_MAX) return fail(`退款说明不能超过${MESSAGE_MAX}个字`)
-    const images = textParam(query.buyer_images)
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-    if (images.length > IMAGES_MAX) return fail(`最多上传${IMAGES_MAX}张凭证`)
     // Evidence is only the buyer's own uploads.
-    const mine = db.prepare('SELECT 1 FROM uploads WHERE url = ? AND user_id = ?')
-    if (images.some((url) => !mine.get(url, uid))) return fail('凭证图片无效，请重新上传')
+    const images = ownUploadPaths(db, uid, textParam(query.buyer_images), IMAGES_MAX)
+    if (images === 'too-many') return fail(`最多上传${IMAGES_MAX}张凭证`)
+    if (images === 'not-yours') return fail('凭证图片无效，请重新上传')
     const now = app.ctx.now()
     const done = db.transaction(() => {
       const moved = db

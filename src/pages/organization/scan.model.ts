@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { definePage, type ModelCtx } from '@/app/page'
+import { definePage } from '@/app/page'
 import { link } from '@/utils/routes'
 import { createPagedList } from '@/utils/pagedList'
 import { asList, asRecord, num, text } from '@/utils/read'
 import type { Business } from '@/types/education'
-import { businessIdFrom } from './businessId'
+import { openScanned } from './businessId'
 
 export interface JoinChild {
   name: string
@@ -27,17 +27,6 @@ export const JOIN_STATES: Record<number, { text: string; tone: 'orange' | 'green
 }
 
 const names = (v: unknown) => asList(v).map((t) => text(asRecord<{ nickname: unknown }>(t).nickname))
-
-/** The scanned-code modal: both buttons go back. */
-export async function missingBusiness(ctx: ModelCtx) {
-  await ctx.ui.modal({
-    title: '提示',
-    content: '机构信息获取失败,请重新扫码',
-    cancelText: '返回',
-    confirmText: '扫一扫',
-  })
-  void ctx.nav.navigateBack(1)
-}
 
 /** "扫码入班": the organization of a scanned class code and its classes; a class leads to the children screen. */
 export default definePage((ctx, query: { id?: string; q?: string }) => {
@@ -71,14 +60,8 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
   })
 
   ctx.onLoad(() => {
-    state.id = businessIdFrom(query)
-    if (!state.id) return void missingBusiness(ctx)
-    void ctx.http
-      .data(ctx.http.get('/api/business/businessinfobyid', { params: { bid: state.id } }))
-      .then((d) => {
-        const b = asRecord<Business>(d)
-        if (b.id) state.info = b
-      })
+    state.id = openScanned(ctx, query, (b) => (state.info = b))
+    if (!state.id) return
     ctx.user.checkLogin()
   })
   // Every return (from the children screen after a request) shows the fresh states.

@@ -5,8 +5,7 @@ import { isOk, msgOf } from '@/utils/http'
 import { uploadImage } from '@/utils/upload'
 import { asList, asRecord, text } from '@/utils/read'
 import type { Business } from '@/types/education'
-import { businessIdFrom } from './businessId'
-import { missingBusiness } from './scan.model'
+import { openScanned } from './businessId'
 
 /** "老师入驻": a teacher asks to join the staff of a scanned organization. */
 export default definePage((ctx, query: { id?: string; q?: string }) => {
@@ -20,14 +19,8 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
   })
 
   ctx.onLoad(() => {
-    state.id = businessIdFrom(query)
-    if (!state.id) return void missingBusiness(ctx)
-    void ctx.http
-      .data(ctx.http.get('/api/business/businessinfobyid', { params: { bid: state.id } }))
-      .then((d) => {
-        const b = asRecord<Business>(d)
-        if (b.id) state.info = b
-      })
+    state.id = openScanned(ctx, query, (b) => (state.info = b))
+    if (!state.id) return
     if (!ctx.user.checkLogin()) return
     void ctx.user.getInfo(true).then((u) => {
       const r = asRecord<Record<string, unknown>>(u)

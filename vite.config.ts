@@ -71,6 +71,39 @@ function precompress(): Plugin {
 }
 
 /**
+ * The first paint needs only the entry's styles (a few kilobytes compressed): they go into index.html,
+ * so nothing render-blocking is fetched before the boot screen draws. Each file keeps a disabled link
+ * under its name, which the browser does not fetch; a screen chunk that lists the file among its
+ * dependencies finds it there and does not add it a second time (which would reapply it after the
+ * screens' own styles). The server allows exactly this style element by its hash.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const link = /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">\s*/g
+        const css: string[] = []
+        let first = -1
+        const out = html.replace(link, (whole, file: string, at: number) => {
+          const asset = bundle[file]
+          if (!asset || asset.type !== 'asset') return whole
+          css.push(String(asset.source).trim())
+          if (first < 0) first = at
+          return `<link rel="stylesheet" href="/${file}" disabled>\n    `
+        })
+        if (!css.length) return
+        return out.replace('</title>', `</title>\n    <style>${css.join('\n')}</style>`)
+      },
+    },
+  }
+}
+
+/**
  * Every start draws the home tab (the start page hands over to it, a deep link opens above it), so its
  * screen chunks and their styles are named in index.html: the browser fetches them alongside the entry
  * instead of after it has run.
@@ -138,6 +171,7 @@ export default defineConfig({
     vue(),
     vantIconFont(),
     preloadHomeTab(['src/pages/index/index.vue', 'src/pages/index/index.model.ts']),
+    inlineEntryCss(),
     VitePWA({
       // A new build waits until the version check's update prompt is accepted or the app starts again;
       // it never takes over an open screen. main.ts registers the worker (no inline script).
@@ -207,10 +241,21 @@ export default defineConfig({
             },
             // Vue in one file of its own: the same in every build, so it stays cached across releases.
             { name: 'vue', test: /node_modules[\\/](?:@vue|vue)[\\/]/, priority: 30 },
+            // What the entry needs besides Vue, in one file: Vant's small shared helpers, its badge and
+            // icon, the compilers' runtime helpers, the value readers and the record types.
             {
               name: 'vant-base',
-              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider)[\\/]|@vant[\\/]use[\\/])/,
+              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider|badge|icon)[\\/]|@vant[\\/]use[\\/])|vant[\\/]es[\\/](?:popup|loading|overlay)[\\/]|@oxc-project\+runtime|rolldown[\\/]runtime|[\\/]src[\\/](?:utils[\\/]read\.ts$|types[\\/])/,
               priority: 10,
+              includeDependenciesRecursively: false,
+            },
+            // The parts most screens are built of (lists, title and tab bars, cards, buttons, share sheet,
+            // tabs and swipes), in one file fetched alongside the entry: a screen opened first then waits
+            // for its own chunk only, not for a dozen small ones six at a time.
+            {
+              name: 'kit',
+              test: /[\\/]src[\\/](?:components[\\/](?:list|shell|btn|share|archive|comment|order|education)[\\/]|utils[\\/](?:pagedList|date|share|upload)\.ts$)|node_modules[\\/]vant[\\/]es[\\/](?:swipe|swipe-item|tab|tabs|sticky|list)[\\/]/,
+              priority: 5,
               includeDependenciesRecursively: false,
             },
           ],

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, seedIfEmpty } from './db/index.ts'
-import { compressAnswers, PICTURE_CACHE, serveBuild } from './delivery.ts'
+import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
@@ -71,7 +71,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : err.message))
   })
 
-  await registerSecurity(app)
+  const dist = path.join(root, 'dist')
+  const client = !!opts.serveClient && fs.existsSync(dist)
+  await registerSecurity(app, { styleHashes: client ? inlineStyleHashes(dist) : [] })
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1 } })
   // Chat pictures and voice travel through the IM socket as base64: room for one upload and its envelope.
   await app.register(websocket, {
@@ -108,10 +110,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await app.register(mod.default)
   }
 
-  const dist = path.join(root, 'dist')
-  if (opts.serveClient && fs.existsSync(dist)) {
-    await serveBuild(app, dist)
-  }
+  if (client) await serveBuild(app, dist)
   return app
 }
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
@@ -19,6 +21,19 @@ export async function serveBuild(app: FastifyInstance, dist: string): Promise<vo
     cacheControl: false,
     setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(dist, file)),
   })
+}
+
+/**
+ * The hashes of the style elements the build wrote into index.html (its first paint's styles), for the
+ * policy that allows those and no other style element.
+ */
+export function inlineStyleHashes(dist: string): string[] {
+  const file = path.join(dist, 'index.html')
+  if (!fs.existsSync(file)) return []
+  const html = fs.readFileSync(file, 'utf8')
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (m) => 'sha256-' + crypto.createHash('sha256').update(m[1], 'utf8').digest('base64'),
+  )
 }
 
 /** Hashed build assets never change under their name; anything else is checked each time. */

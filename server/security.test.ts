@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { solidPng } from '../test/png.ts'
+import { inlineStyleHashes } from './delivery.ts'
 import { contentSecurityPolicy } from './security.ts'
 import { loadSettings } from './settings.ts'
 import { useTestServer } from './testServer.ts'
@@ -62,6 +67,17 @@ describe('headers', () => {
     )
     expect(remote['img-src']).toContain('https://cdn.example.com')
     expect(remote['media-src']).toContain('https://cdn.example.com')
+  })
+
+  it('allow the style element index.html carries, by its hash, and no other', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-dist-'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<head><style>body{margin:0}</style></head>')
+    const [hash] = inlineStyleHashes(dir)
+    expect(hash).toBe('sha256-' + crypto.createHash('sha256').update('body{margin:0}').digest('base64'))
+    const csp = contentSecurityPolicy(loadSettings({}), {}, [hash])
+    expect(csp['style-src-elem']).toEqual(["'self'", `'${hash}'`])
+    expect(inlineStyleHashes(path.join(dir, 'missing'))).toEqual([])
+    fs.rmSync(dir, { recursive: true })
   })
 
   it('keep answers with a token or private data out of caches', async () => {

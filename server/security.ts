@@ -40,17 +40,21 @@ export function appSources(s: ServerSettings, env: NodeJS.ProcessEnv = process.e
 
 /**
  * The built app's policy: scripts only from its own files (the build has no inline script); style
- * attributes stay allowed because server rich text and fitted pictures carry them, style elements do
- * not. Pictures may come from any https address (WeChat avatars, rich text); the web page screen
+ * attributes stay allowed because server rich text and fitted pictures carry them; style elements only
+ * the ones index.html carries, by hash (`styleHashes`). Pictures may come from any https address (WeChat avatars, rich text); the web page screen
  * frames http(s) pages; nobody may frame the app.
  */
-export function contentSecurityPolicy(s: ServerSettings, env: NodeJS.ProcessEnv = process.env) {
+export function contentSecurityPolicy(
+  s: ServerSettings,
+  env: NodeJS.ProcessEnv = process.env,
+  styleHashes: string[] = [],
+) {
   const { http, sockets } = appSources(s, env)
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'style-src-elem': ["'self'"],
+    'style-src-elem': ["'self'", ...styleHashes.map((h) => `'${h}'`)],
     'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...http],
     'media-src': ["'self'", 'data:', 'blob:', 'https:', ...http],
@@ -74,10 +78,16 @@ const PRIVATE = /^\/(api|im|sim|h5)(\/|$)/
  * the headers (helmet), `no-store` on private answers, a stricter policy for uploaded files, and the
  * write limiter behind `WRITE` (server/input.ts).
  */
-export async function registerSecurity(app: FastifyInstance): Promise<void> {
+export async function registerSecurity(
+  app: FastifyInstance,
+  opts: { styleHashes?: string[] } = {},
+): Promise<void> {
   const { settings } = app.ctx
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(settings, process.env, opts.styleHashes),
+    },
     referrerPolicy: { policy: 'same-origin' },
     xFrameOptions: { action: 'deny' },
     crossOriginResourcePolicy: { policy: 'same-origin' },

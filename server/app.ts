@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, seedIfEmpty } from './db/index.ts'
 import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
+import { servePictureSizes } from './pictures.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
 
@@ -80,6 +81,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
   })
 
+  servePictureSizes(app, [
+    { prefix: '/oss/uploads/', dir: settings.uploadDir },
+    { prefix: '/oss/', dir: path.join(here, 'static/oss') },
+    { prefix: '/bucket/', dir: path.join(here, 'static/bucket') },
+  ])
   const pictureCache = {
     cacheControl: false,
     setHeaders: (reply: { header(k: string, v: string): unknown }) =>

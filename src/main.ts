@@ -8,6 +8,11 @@ import { startServiceWorker } from './platform/web/serviceWorker'
 import { createSettings, type EnvVars } from './utils/config'
 import './styles/base.css'
 
+// 0. The screen the address names starts loading before anything else: its chunks come while the rest
+// of the app is built (the home tab's are named in index.html).
+const named = location.hash.replace(/^#/, '').split('?')[0]
+if (named.startsWith('/pages/')) void loadPage(named).catch(() => null)
+
 // 1. The settings come first: the browser's platform services are built from them too.
 const config = createSettings(import.meta.env as unknown as EnvVars, location.origin)
 const platform = createWebPlatform({ baseUrl: config.baseUrl, ossUrl: config.ossUrl })
@@ -24,11 +29,14 @@ platform.nav.onBack((steps) => {
 })
 platform.nav.onOpen((route) => openAddress(services, route))
 
-const app = createApp(App)
-app.provide(SERVICES, services)
-app.mount('#app')
-void openEntry(services)
-startServiceWorker()
+// 2. Drawing starts in a task of its own: on a slow phone no piece of the start holds the page long.
+setTimeout(() => {
+  const app = createApp(App)
+  app.provide(SERVICES, services)
+  app.mount('#app')
+  void openEntry(services)
+  startServiceWorker()
+}, 0)
 
 // The benchmark drives navigation directly to measure memory over many open/back cycles.
 if (new URLSearchParams(location.search).has('bench')) {

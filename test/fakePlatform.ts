@@ -118,6 +118,7 @@ export function createFakePlatform() {
       windowWidth: 375,
       windowHeight: 700,
       screenHeight: 812,
+      pixelRatio: 2,
     } as SystemInfo,
     download: { status: 200, path: 'file://app.apk' } as { status: number; path: string } | null,
     /** Whether a new build is installed and waiting (taken over by applyUpdate). */

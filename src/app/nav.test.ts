@@ -57,6 +57,20 @@ describe('page stack', () => {
     ])
   })
 
+  it('draws a tab placed under a deep link only once it is shown, and forgets closed screens', async () => {
+    const t = createTestApp()
+    const drawn = () =>
+      [...t.nav.drawn].map(
+        (id) => [...t.nav.pages, ...t.nav.tabs.values()].find((p) => p.id === id)?.route.path,
+      )
+    await t.nav.placeTab(link('/pages/index/index'))
+    expect(drawn()).toEqual([])
+    await t.nav.navigateTo(link('/pages/web/index', { url: 'https://a.test', ise: '1' }))
+    expect(drawn()).toEqual(['/pages/web/index'])
+    await t.nav.navigateBack()
+    expect(drawn()).toEqual(['/pages/index/index'])
+  })
+
   it('switchTab drops non-tab screens; reLaunch drops everything', async () => {
     const t = createTestApp()
     await t.nav.switchTab(link('/pages/index/index'))

@@ -104,11 +104,17 @@ export class PageStack implements Navigator {
   }
 
   private loaded = new WeakSet<PageInstance>()
+  /**
+   * The screens shown at least once, by id: only these are drawn. A tab placed under a deep link is
+   * drawn when it is first shown, not while the linked screen is on its way.
+   */
+  readonly drawn = shallowReactive(new Set<number>())
   /** Load runs once, right before the first show. */
   private show(p: PageInstance | undefined) {
     if (!p || p.visible) return
     if (!this.loaded.has(p)) {
       this.loaded.add(p)
+      this.drawn.add(p.id)
       p.ctx.fire('load', p.query)
     }
     p.visible = true
@@ -137,6 +143,7 @@ export class PageStack implements Navigator {
     this.hide(p)
     p.ctx.fire('unload')
     p.ctx.dispose()
+    this.drawn.delete(p.id)
   }
   private changed() {
     this.d.onChange?.(this.top)

@@ -1,6 +1,7 @@
 import { inject, onBeforeUnmount, provide, type InjectionKey } from 'vue'
 import type { ComponentDef, Emit, ModelCtx } from './page'
 import type { Services } from './services'
+import { pictureAt } from '@/utils/picture'
 
 export const MODEL_CTX: InjectionKey<ModelCtx> = Symbol('modelCtx')
 /** Selector of the current screen's layer below its scrolling content, for bars fixed to the bottom. */
@@ -27,4 +28,16 @@ export function useServices(): Services {
   const s = inject(SERVICES)
   if (!s) throw new Error('services are not provided')
   return s
+}
+
+/**
+ * Content-server pictures in the size shown: `units` layout units wide (750 across the app's column),
+ * for pictures drawn much smaller than they are stored (list avatars).
+ */
+export function usePictureSize(): (url: string, units: number) => string {
+  const s = useServices()
+  const info = s.platform.system.info()
+  const col = Math.min(info.windowWidth || 375, 480)
+  return (url, units) =>
+    pictureAt(url, (units * col) / 750, { ossUrl: s.config.ossUrl, pixelRatio: info.pixelRatio })
 }

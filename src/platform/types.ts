@@ -104,6 +104,8 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   screenHeight: number
+  /** Device pixels per CSS pixel (2 or 3 on most phones). */
+  pixelRatio: number
 }
 
 export interface SystemPlatform {

@@ -34,13 +34,19 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
     commentparams: { cid: 0 },
     tabList: SECTION_TABS,
     tabIndex: 0,
-    /** The first course answer came (or failed): the sections below the title are drawn from then on. */
+    /** The first course answer came (or failed). */
     loaded: false,
+    /**
+     * The sections below the title are drawn from then on, a task later than the head: on a slow phone
+     * the course picture starts loading without waiting for the description and the evaluations.
+     */
+    sections: false,
   })
 
   async function load() {
     const data = await ctx.http.data(ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }))
     state.loaded = true
+    ctx.timers.setTimeout(() => (state.sections = true), 0)
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }
     course.introduction = formatRichText(course.introduction)

@@ -41,6 +41,11 @@ export default definePage((ctx, query: { id?: string }) => {
     height: width / 1.34,
     tabList: ORG_SECTION_TABS,
     tabIndex: 0,
+    /**
+     * The first answers came (or failed): the screen is drawn from then on in one go. Drawn as each
+     * answer came, the picture, the courses and the teachers arriving would push everything below.
+     */
+    loaded: false,
   })
 
   const get = (path: string, params: Record<string, unknown>) =>
@@ -60,14 +65,14 @@ export default definePage((ctx, query: { id?: string }) => {
   ctx.onLoad(() => {
     state.bid = Number(query.id) || 0
     state.commentparams = { bid: state.bid }
-    void loadInfo()
-    void get('/api/business/courselist', { bid: state.bid, page: 1, pagesize: 3 }).then((r) => {
+    const info = loadInfo()
+    const courses = get('/api/business/courselist', { bid: state.bid, page: 1, pagesize: 3 }).then((r) => {
       // At most three courses here, whatever the server sends.
       state.courselist = rows(r)
         .slice(0, 3)
         .map((c) => asRecord<Course>(c))
     })
-    void get('/api/business/teacherlistbybid', { bid: state.bid }).then((r) => {
+    const teachers = get('/api/business/teacherlistbybid', { bid: state.bid }).then((r) => {
       state.teacherList = rows(r).map((t) => {
         const x = asRecord<Record<string, unknown>>(t)
         return {
@@ -78,12 +83,13 @@ export default definePage((ctx, query: { id?: string }) => {
         }
       })
     })
-    void get('/api/business/getbusinesscaselist', { bid: state.bid }).then((r) => {
+    const showcase = get('/api/business/getbusinesscaselist', { bid: state.bid }).then((r) => {
       state.studentsList = rows(r).map((e) => {
         const x = asRecord<Record<string, unknown>>(e)
         return { image: text(x.image), title: text(x.title) }
       })
     })
+    void Promise.allSettled([info, courses, teachers, showcase]).then(() => (state.loaded = true))
   })
   // Only the organization again; the header closes after the page's minimum, whatever the answer.
   ctx.pullDown(() => void loadInfo())

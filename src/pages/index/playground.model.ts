@@ -37,6 +37,8 @@ export default definePage((ctx) => {
     user: {} as Partial<UserRecord>,
     playuser: {} as Partial<Player>,
     notice: [] as PlayBanner[],
+    /** The banners are being asked for: their place is kept, so the sections below do not move. */
+    noticePending: false,
     bannerHeight: ((width - 40) / 3.2).toFixed(1),
   })
   const view = reactive({
@@ -65,6 +67,7 @@ export default definePage((ctx) => {
     state.user = {}
     state.playuser = {}
     state.notice = []
+    state.noticePending = false
   }
 
   // An answer is kept only while the sign-in it was asked for is still the current one.
@@ -88,8 +91,11 @@ export default definePage((ctx) => {
       const p = playerOf(d)
       if (p && still()) state.playuser = p
     })
+    state.noticePending = true
     void ctx.http.data(ctx.http.get('/api/play_ground/get_notice')).then((d) => {
-      if (!Array.isArray(d) || !still()) return
+      if (!still()) return
+      state.noticePending = false
+      if (!Array.isArray(d)) return
       state.notice = asList<unknown>(d)
         .map((b) => asRecord<PlayBanner>(b))
         .filter((b) => typeof b.image === 'string' && b.image !== '')

@@ -24,7 +24,8 @@ export interface WebPlatformOptions {
 /** Every platform service, implemented for the browser, from the settings the start-up built. */
 export function createWebPlatform(o: WebPlatformOptions): Platform {
   nameVantParts(document.body)
-  primeVantSpinners()
+  // In a task of its own, which still runs before the app draws anything (main.ts mounts it later).
+  setTimeout(primeVantSpinners, 0)
   return {
     ui: createWebUi(),
     storage: createWebStorage(),

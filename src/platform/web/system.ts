@@ -28,6 +28,7 @@ export function createWebSystem(): SystemPlatform {
           windowWidth: window.innerWidth,
           windowHeight: window.innerHeight,
           screenHeight: window.screen.height,
+          pixelRatio: window.devicePixelRatio || 1,
         }
       }
       return { ...cached, windowWidth: window.innerWidth, windowHeight: window.innerHeight }

@@ -50,4 +50,20 @@ describe('browser modals', () => {
     back()
     expect(screensBack).toBe(1)
   })
+
+  it('the loading indicator is one layer, shown and hidden again for each request', async () => {
+    const ui = createWebUi()
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.app-loading')].filter((d) => d.style.display !== 'none')
+    ui.showLoading({ title: '加载中' })
+    await tick()
+    ui.hideLoading()
+    ui.showLoading({ title: '提交中', mask: true })
+    await tick()
+    expect(shown().map((d) => d.textContent?.trim())).toEqual(['提交中'])
+    ui.hideLoading()
+    await tick(400)
+    expect(shown()).toEqual([])
+    expect(document.querySelectorAll('.app-loading')).toHaveLength(1)
+  })
 })

@@ -1,4 +1,12 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { createApp, h, reactive } from 'vue'
+import {
+  allowMultipleToast,
+  closeToast,
+  showLoadingToast,
+  showToast,
+  Toast as VanToast,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPlatform } from '../types'
 import { guardBack } from './backGuard'
@@ -6,10 +14,48 @@ import { guardBack } from './backGuard'
 // The loading indicator and toasts are separate layers, like on the phone.
 allowMultipleToast(true)
 
+/**
+ * The loading indicator is one layer, drawn once and then shown and hidden: nearly every request shows
+ * it, and a new toast built for each (its own little app) costs a slow phone a long task at the start of
+ * every screen. It is built in a task of its own right after the start, or by its first use.
+ */
+function loadingLayer() {
+  let state: { show: boolean; message: string; forbidClick: boolean } | null = null
+  const build = () => {
+    if (state) return state
+    const st = reactive({ show: false, message: '', forbidClick: false })
+    state = st
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    createApp({
+      render: () =>
+        h(VanToast, {
+          show: st.show,
+          type: 'loading',
+          message: st.message,
+          forbidClick: st.forbidClick,
+          duration: 0,
+          className: 'app-loading',
+          'onUpdate:show': (v: boolean) => (st.show = v),
+        }),
+    }).mount(host)
+    return st
+  }
+  setTimeout(build, 0)
+  return {
+    show(message: string, forbidClick: boolean) {
+      Object.assign(build(), { show: true, message, forbidClick })
+    },
+    hide() {
+      if (state) state.show = false
+    },
+  }
+}
+
 /** Toasts, modals, action sheets and the loading indicator with Vant. */
 export function createWebUi(): UiPlatform {
   let toast: ToastWrapperInstance | null = null
-  let loading: ToastWrapperInstance | null = null
+  const loading = loadingLayer()
   // Vant has one dialog: a second modal would take over the first, whose answer then never came. Modals
   // wait for each other instead, like on the phone.
   let modals: Promise<unknown> = Promise.resolve()
@@ -73,17 +119,10 @@ export function createWebUi(): UiPlatform {
       return import('./actionSheet').then((m) => m.openActionSheet(o))
     },
     showLoading(o) {
-      loading?.close()
-      loading = showLoadingToast({
-        message: o.title,
-        duration: 0,
-        forbidClick: !!o.mask,
-        className: 'app-loading',
-      })
+      loading.show(o.title, !!o.mask)
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      loading.hide()
       if (!toast) closeToast()
     },
   }

@@ -110,7 +110,7 @@ test('search a word and follow "更多" to its tab', async ({ page }) => {
   await expect(s.locator('.search-tab-archive')).toHaveClass(/van-tab--active/)
   const archives = s.getByTestId('search-list-3')
   await expect(archives.getByTestId('archive-card').first()).toBeVisible()
-  expect(await archives.getByTestId('archive-card').count()).toBeGreaterThan(2)
+  await expect.poll(() => archives.getByTestId('archive-card').count()).toBeGreaterThan(2)
   await expect(archives.getByTestId('more-archive')).toHaveCount(0)
 })
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, resetWorld, route, signIn, test, topPage } from './fixtures'
 
 /** The card of an archive in one of the square's feeds (0 关注, 1 推荐, 2 最新). */
 const card = (page: Page, feed: number, id: number) =>
@@ -85,7 +85,8 @@ test('following an author from one card turns every card of that author', async 
   const feed = await openNewest(page)
   const buttons = feed.locator('[data-testid="btn-follow"][data-uid="4"]')
   await expect(buttons.first()).toBeVisible()
-  expect(await buttons.count()).toBeGreaterThan(1)
+  // The page's cards mount over a few frames.
+  await expect.poll(() => buttons.count()).toBeGreaterThan(1)
   for (const b of await buttons.all()) await expect(b).toHaveText('关注')
   await buttons.first().click()
   for (const b of await buttons.all()) await expect(b).toHaveText('已关注')
@@ -155,4 +156,49 @@ test('"举报" opens the report page with the sign-in, and the report is recorde
   await report.getByLabel('侵犯隐私').check()
   await report.getByRole('button', { name: '提交举报' }).click()
   await expect(report.getByText('举报已提交')).toBeVisible()
+})
+
+test('a long feed holds only the cards near the screen, with no gap or jump on the way back up', async ({
+  page,
+  request,
+}) => {
+  await resetWorld(request, { scenario: 'long-feed' })
+  const feed = await openNewest(page)
+  const box = feed.getByTestId('paged-list')
+  const rows = () => feed.locator('.pl-rows').first().getAttribute('data-rows').then(Number)
+  // Scrolls by `dy`, then tells the card in the middle of the list's box and where its top stands
+  // (null for a gap), at once: before the list has had a frame to mount anything.
+  const middle = (dy = 0) =>
+    box.evaluate((el, dy) => {
+      el.scrollBy(0, dy)
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      const c = hit?.closest<HTMLElement>('[data-testid=archive-card]')
+      return c ? { id: c.dataset.id, top: Math.round(c.getBoundingClientRect().top) } : null
+    }, dy)
+  while ((await rows()) < 120) {
+    const n = await rows()
+    await box.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(rows).toBeGreaterThan(n)
+  }
+  await expect.poll(() => feed.getByTestId('archive-card').count()).toBeLessThan(40)
+  // A screen up at a time: a card is there at once, and stays where it was drawn while the rows above
+  // it mount and those below leave.
+  await box.evaluate((el) => el.scrollBy(0, -el.clientHeight))
+  await page.waitForTimeout(300)
+  let last = ''
+  for (let i = 0; i < 10; i++) {
+    const now = await middle(-0.9 * 844)
+    expect(now, `a gap in the middle after ${i + 1} screens up`).not.toBeNull()
+    expect(now!.id).not.toBe(last)
+    await page.waitForTimeout(300)
+    expect(await middle(), 'the card in the middle moved').toEqual(now)
+    last = now!.id!
+  }
+  // Back at the top in one go: the newest cards come back.
+  const first = await request.get('/api/archives/newarchivelist?page=1&pagesize=10')
+  const newest = String((await first.json()).data.data[0].id)
+  await box.evaluate((el) => (el.scrollTop = 0))
+  await expect(feed.locator(`[data-testid="archive-card"][data-id="${newest}"]`)).toBeInViewport()
+  await expect.poll(() => feed.getByTestId('archive-card').count()).toBeLessThan(40)
 })

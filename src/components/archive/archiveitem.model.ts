@@ -1,10 +1,11 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, markRaw, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { ACCESS_LABELS, type Archive } from '@/types/archive'
 import { emojiIndex, type Emoji } from '@/utils/emoji'
-import { asRecord, num } from '@/utils/read'
 import { getSOtime } from '@/utils/date'
-import { emptyArchive, findTags, isRealId, sameId, toArchive } from './record'
+import { findTags, isRealId, sameId, toArchive } from './record'
+import { createCardHub, type CardHub } from './cardHub'
+import { createItemActions } from '@/components/btn/itembtn.model'
 import { link } from '@/utils/routes'
 
 export interface ArchiveitemProps {
@@ -12,6 +13,8 @@ export interface ArchiveitemProps {
   dangan?: boolean
   fullcontent?: boolean
   isgo?: boolean
+  /** The list's hub for the cards' events; a card without one hears them itself. */
+  hub?: CardHub
 }
 
 const indexes = new WeakMap<Emoji[][], Map<string, string>>()
@@ -21,74 +24,74 @@ function emojiMapOf(list: Emoji[][]): Map<string, string> {
   return m
 }
 
-/** The archive card: draws one archive and keeps its copy in step with every other card through app events. */
+/** An archive as a card holds it: what events change stays reactive, the pictures and topics do not. */
+function cardItem(raw: unknown, oss: string): Archive {
+  const a = toArchive(raw, oss)
+  markRaw(a.images)
+  markRaw(a.topiclist)
+  if (a.businessuser) markRaw(a.businessuser)
+  return a
+}
+
+/**
+ * The archive card: draws one archive with its action bar, and keeps its copy in step with every other
+ * card through the app events, which its list's hub (or its own) routes to it.
+ */
 export default defineComponentModel((ctx, props: ArchiveitemProps) => {
   const oss = ctx.config.ossUrl
-  const state = reactive({
-    item: toArchive(props.list, oss) as Archive,
-    /** The signed-in user; id −1 until known and while nobody is signed in. */
-    user: { id: -1 as number | string },
-  })
+  const hub = props.hub ?? createCardHub(ctx)
+  const state = reactive({ item: cardItem(props.list, oss) })
+  const filed = hub.join(state)
+  ctx.track(filed.leave)
+  // A new record replaces the card's copy; the record itself is only read (nothing watched inside it).
   watch(
     () => props.list,
-    (v) => (state.item = toArchive(v, oss)),
-    { deep: true },
+    (v) => {
+      state.item = cardItem(v, oss)
+      filed.moved()
+    },
   )
 
-  function readUser(): void {
-    void ctx.user.getInfo().then((u) => {
-      const id = u && typeof u === 'object' ? u.id : undefined
-      state.user = { id: isRealId(id) ? (id as number | string) : -1 }
-    })
+  const isAuthor = () => sameId(hub.viewer.id, state.item.user.id)
+  const parts = computed(() =>
+    findTags(
+      props.fullcontent && state.item.longcontent ? state.item.longcontent : state.item.content,
+      emojiMapOf(ctx.emojiList),
+    ),
+  )
+  const time = computed(() => getSOtime.time1(state.item.createtime, ctx.platform.clock.now()))
+  // Read by the view as it draws (what it reads is tracked there); the two with work behind them are cached.
+  const view = {
+    get show() {
+      return isRealId(state.item.id)
+    },
+    get isAuthor() {
+      return isAuthor()
+    },
+    get accessTag() {
+      return isAuthor() && state.item.access > 1 ? ACCESS_LABELS[state.item.access - 1] : ''
+    },
+    get showFull() {
+      return !!state.item.longcontent && !props.fullcontent
+    },
+    get cols() {
+      return state.item.images.length >= 3 ? 3 : 2
+    },
+    get parts() {
+      return parts.value
+    },
+    get time() {
+      return time.value
+    },
   }
-  readUser()
-  // A sign-in while the card is up (the feeds reload but keep their cards) changes who the viewer
-  // is: own archives lose their follow button and show their access tag.
-  ctx.events.on('userRefresh', readUser)
 
-  const mine = (id: unknown) => isRealId(state.item.id) && sameId(state.item.id, id)
-  ctx.events.on('like', (id, p) => {
-    if (!mine(id)) return
-    const r = asRecord<{ is_upvote: unknown; upvote_counts: unknown }>(p)
-    state.item.is_upvote = !!r.is_upvote
-    state.item.upvote_counts = num(state.item.upvote_counts) + num(r.upvote_counts)
-  })
-  ctx.events.on('reply_counts', (id, p) => {
-    if (!mine(id)) return
-    state.item.reply_counts = Math.max(
-      0,
-      num(state.item.reply_counts) + num(asRecord<{ reply_counts: unknown }>(p).reply_counts),
-    )
-  })
-  ctx.events.on('deleitem', (id) => {
-    if (mine(id)) state.item = emptyArchive(oss)
-  })
-  ctx.events.on('access', (id, i) => {
-    const index = num(i)
-    if (mine(id) && index >= 0 && index <= 2) state.item.access = index + 1
-  })
-  ctx.events.on('fansCount', (uid, p) => {
-    if (isRealId(state.item.id) && sameId(state.item.user.id, uid))
-      state.item.user.isfollow = !!asRecord<{ isfollow: unknown }>(p).isfollow
-  })
-
-  const view = reactive({
-    show: computed(() => isRealId(state.item.id)),
-    isAuthor: computed(() => sameId(state.user.id, state.item.user.id)),
-    accessTag: computed(() =>
-      sameId(state.user.id, state.item.user.id) && state.item.access > 1
-        ? ACCESS_LABELS[state.item.access - 1]
-        : '',
-    ),
-    parts: computed(() =>
-      findTags(
-        props.fullcontent && state.item.longcontent ? state.item.longcontent : state.item.content,
-        emojiMapOf(ctx.emojiList),
-      ),
-    ),
-    showFull: computed(() => !!state.item.longcontent && !props.fullcontent),
-    cols: computed(() => (state.item.images.length >= 3 ? 3 : 2)),
-    time: computed(() => getSOtime.time1(state.item.createtime, ctx.platform.clock.now())),
+  const bar = createItemActions(ctx, {
+    get item() {
+      return state.item
+    },
+    get dangan() {
+      return !!props.dangan
+    },
   })
 
   function open(): void {
@@ -119,6 +122,7 @@ export default defineComponentModel((ctx, props: ArchiveitemProps) => {
     preview,
     openTopic,
     openBusiness,
+    bar,
     eyeIcon: `${oss}/resources/images/eye.png`,
   }
 })

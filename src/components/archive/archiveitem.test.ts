@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, paths } from '../../../test/testApp'
 import def from './archiveitem.model'
+import { createCardHub, type CardHub } from './cardHub'
 import { link } from '@/utils/routes'
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -26,6 +27,13 @@ async function host(user?: Record<string, unknown>) {
   await t.open('/pages/login/index')
   return t
 }
+
+type Host = Awaited<ReturnType<typeof host>>
+/** Cards on their own (each hears the events itself), or the cards of one list sharing its hub. */
+const setups: [string, (t: Host) => CardHub | undefined][] = [
+  ['on its own', () => undefined],
+  ['in a list', (t) => createCardHub(t.nav.top!.ctx.component())],
+]
 
 describe('archive card', () => {
   it('shows nothing for the placeholder', async () => {
@@ -58,9 +66,9 @@ describe('archive card', () => {
     expect(model.view.isAuthor).toBe(viewer === 2)
   })
 
-  it('learns the viewer anew after a sign-in made on top of it', async () => {
+  it.each(setups)('learns the viewer anew after a sign-in made on top of it (%s)', async (_s, make) => {
     const t = await host()
-    const { model } = t.mount(def, { list: record({ access: 2 }) })
+    const { model } = t.mount(def, { list: record({ access: 2 }), hub: make(t) })
     await t.settle()
     expect([model.view.isAuthor, model.view.accessTag]).toEqual([false, ''])
     t.signIn({ id: 2, nickname: '王老师' })
@@ -88,27 +96,86 @@ describe('archive card', () => {
     expect(short.view.parts[1]).toMatchObject({ kind: 'emoji', alt: '[微笑]' })
   })
 
-  it('follows every event for its archive, comparing ids loosely, and ignores others', async () => {
+  it.each(setups)(
+    'follows every event for its archive (%s), comparing ids loosely, and ignores others',
+    async (_s, make) => {
+      const t = await host()
+      const hub = make(t)
+      const a = t.mount(def, { list: record(), hub }).model
+      const b = t.mount(def, { list: record({ id: '7' }), hub }).model
+      const other = t.mount(def, { list: record({ id: 8 }), hub }).model
+      const bus = t.services.events
+      bus.emit('like', '7', { is_upvote: true, upvote_counts: 1 })
+      bus.emit('reply_counts', 7, { reply_counts: 1 })
+      bus.emit('access', 7, 2)
+      bus.emit('fansCount', '2', { fansCount: 1, isfollow: true })
+      for (const m of [a, b]) {
+        expect(m.state.item).toMatchObject({ is_upvote: true, upvote_counts: 5, reply_counts: 3, access: 3 })
+        expect(m.state.item.user.isfollow).toBe(true)
+      }
+      expect(other.state.item).toMatchObject({
+        is_upvote: false,
+        upvote_counts: 4,
+        reply_counts: 2,
+        access: 1,
+      })
+      // Same author, other archive: the follow state follows the author.
+      expect(other.state.item.user.isfollow).toBe(true)
+      // Out of range, and an id that is no real id, change nothing.
+      bus.emit('access', 8, 3)
+      bus.emit('like', 0, { is_upvote: true, upvote_counts: 1 })
+      expect(other.state.item).toMatchObject({ access: 1, upvote_counts: 4 })
+      bus.emit('deleitem', 7, {})
+      expect(a.view.show).toBe(false)
+      expect(b.view.show).toBe(false)
+      expect(other.view.show).toBe(true)
+    },
+  )
+
+  it('hears the events once for all the cards of a list, and a card that goes leaves it', async () => {
     const t = await host()
-    const a = t.mount(def, { list: record() }).model
-    const b = t.mount(def, { list: record({ id: '7' }) }).model
-    const other = t.mount(def, { list: record({ id: 8 }) }).model
     const bus = t.services.events
-    bus.emit('like', '7', { is_upvote: true, upvote_counts: 1 })
-    bus.emit('reply_counts', 7, { reply_counts: 1 })
-    bus.emit('access', 7, 2)
-    bus.emit('fansCount', '2', { fansCount: 1, isfollow: true })
-    for (const m of [a, b]) {
-      expect(m.state.item).toMatchObject({ is_upvote: true, upvote_counts: 5, reply_counts: 3, access: 3 })
-      expect(m.state.item.user.isfollow).toBe(true)
-    }
-    expect(other.state.item).toMatchObject({ is_upvote: false, upvote_counts: 4, reply_counts: 2, access: 1 })
-    // Same author, other archive: the follow state follows the author.
-    expect(other.state.item.user.isfollow).toBe(true)
-    bus.emit('deleitem', 7, {})
-    expect(a.view.show).toBe(false)
-    expect(b.view.show).toBe(false)
-    expect(other.view.show).toBe(true)
+    const names = ['like', 'reply_counts', 'deleitem', 'access', 'fansCount', 'userRefresh']
+    const before = names.map((n) => bus.count(n))
+    const hub = createCardHub(t.nav.top!.ctx.component())
+    const cards = [7, 8, 9, 7].map((id) => t.mount(def, { list: record({ id }), hub }))
+    expect(names.map((n) => bus.count(n) - before[names.indexOf(n)])).toEqual(names.map(() => 1))
+    cards[0].ctx.dispose()
+    bus.emit('like', 7, { is_upvote: true, upvote_counts: 1 })
+    expect(cards[0].model.state.item.upvote_counts).toBe(4)
+    expect(cards[3].model.state.item.upvote_counts).toBe(5)
+  })
+
+  it.each(setups)('is filed anew after taking another record or being emptied (%s)', async (_s, make) => {
+    const t = await host()
+    const props = reactive({ list: record() as Record<string, unknown>, hub: make(t) })
+    const { model } = t.mount(def, props)
+    props.list = record({ id: 9, upvote_counts: 1 })
+    await t.settle()
+    const bus = t.services.events
+    bus.emit('like', 7, { is_upvote: true, upvote_counts: 1 })
+    expect(model.state.item.upvote_counts).toBe(1)
+    bus.emit('like', 9, { is_upvote: true, upvote_counts: 1 })
+    expect(model.state.item.upvote_counts).toBe(2)
+    bus.emit('deleitem', 9, {})
+    bus.emit('reply_counts', 9, { reply_counts: 1 })
+    expect(model.view.show).toBe(false)
+    expect(model.state.item.reply_counts).toBe(0)
+  })
+
+  it('likes through its bar the archive it shows now, and counts the like the server agreed to', async () => {
+    const t = await host({ id: 1, nickname: 'me' })
+    const props = reactive({
+      list: record() as Record<string, unknown>,
+      hub: createCardHub(t.nav.top!.ctx.component()),
+    })
+    const { model } = t.mount(def, props)
+    props.list = record({ id: 9 })
+    await t.settle()
+    void model.bar.like()
+    await t.ok('/api/archives/archiveupvote', null, '点赞成功')
+    expect(t.sent('/api/archives/archiveupvote')[0].query).toEqual({ aid: '9', upvote: '1' })
+    expect(model.state.item).toMatchObject({ is_upvote: true, upvote_counts: 5 })
   })
 
   it('takes a new record when its input changes, also after being emptied', async () => {

@@ -4,6 +4,7 @@ import type { SuggestedTopic } from '@/types/archive'
 import { asList, asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId } from './record'
+import { createCardHub } from './cardHub'
 import { link } from '@/utils/routes'
 
 export interface FeedTab {
@@ -43,6 +44,8 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
       if (wantsTopics()) void loadTopics()
     },
   })
+  // One hearing of the cards' events for the whole feed, not six subscriptions per card.
+  const cards = createCardHub(ctx)
   const wantsTopics = () => props.i === 1 && props.topic !== false
 
   async function loadTopics(): Promise<void> {
@@ -96,5 +99,5 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
     void ctx.nav.navigateTo(link('/pages/topic/topicDetail', { tid: String(t.id) }))
   }
 
-  return { state, list, view, refresh, openTopics, openTopic }
+  return { state, list, cards, view, refresh, openTopics, openTopic }
 })

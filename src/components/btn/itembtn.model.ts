@@ -1,5 +1,4 @@
-import { reactive } from 'vue'
-import { defineComponentModel } from '@/app/page'
+import { defineComponentModel, type ModelCtx } from '@/app/page'
 import { ACCESS_LABELS, type Archive } from '@/types/archive'
 import { isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
@@ -17,18 +16,20 @@ export interface ItembtnProps {
 export const DETAILS_ROUTE = '/pages/square/details' satisfies RoutePath
 export const LOCATION_TIMEOUT = 8000
 
-/** The action bar of an archive card: share or sync, comment, like and the "more" menu. */
-export default defineComponentModel((ctx, props: ItembtnProps) => {
+/**
+ * The action bar of an archive card: share or sync, comment, like and the "more" menu. The card draws
+ * the bar itself and takes these actions into its own model.
+ */
+export function createItemActions(ctx: ModelCtx, props: ItembtnProps) {
   const storedId = (): number | string => {
     const id = asRecord<{ id: unknown }>(ctx.storage.get(STORED_KEYS.userInfo)).id
     return (typeof id === 'number' || typeof id === 'string') && isRealId(id) ? id : 0
   }
-  const state = reactive({ userid: storedId() })
 
   const toast = (msg: string, duration?: number) => {
     if (msg) void ctx.ui.toast({ title: msg, icon: 'none', ...(duration ? { duration } : {}) })
   }
-  const isOwn = () => isRealId(state.userid) && sameId(state.userid, props.item.user.id)
+  const isOwn = (userid: number | string) => isRealId(userid) && sameId(userid, props.item.user.id)
 
   async function like(): Promise<void> {
     if (!ctx.user.checkLogin()) return
@@ -121,10 +122,9 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
   }
 
   async function more(): Promise<void> {
-    // Who is signed in may have changed since the bar was made (a sign-in on top of it, a sign-out
-    // elsewhere): the menu offers the author's choices only to the author signed in now.
-    state.userid = storedId()
-    const own = isOwn()
+    // Asked at the tap: who is signed in may have changed since the bar was made (a sign-in on top of
+    // it, a sign-out elsewhere); the menu offers the author's choices only to the author signed in now.
+    const own = isOwn(storedId())
     const i = await ctx.ui.actionSheet({ itemList: own ? ['设置权限', '删除动态'] : ['举报', '拉黑'] })
     if (i === null) return
     if (own) return i === 0 ? setAccess() : removeArchive()
@@ -133,5 +133,7 @@ export default defineComponentModel((ctx, props: ItembtnProps) => {
 
   const icon = (name: string) => `${ctx.config.ossUrl}/resources/images/${name}`
 
-  return { state, like, comment, shareSheet, sync, more, icon }
-})
+  return { like, comment, shareSheet, sync, more, icon }
+}
+
+export default defineComponentModel(createItemActions)

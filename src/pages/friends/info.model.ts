@@ -5,6 +5,7 @@ import { link, type QueryOf } from '@/utils/routes'
 import { isOk } from '@/utils/http'
 import { asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
+import { createCardHub } from '@/components/archive/cardHub'
 
 export const INFO_TABS = ['TA的心情', 'TA的档案'] as const
 
@@ -82,5 +83,8 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
     void ctx.nav.navigateTo(link('/pages/friends/talk', { conversationID: 'C2C' + peer, userID: peer }))
   }
 
-  return { state, lists, tabs: INFO_TABS, selectTab, openDynamic, message }
+  // The moods' cards hear their events through one hub, not each by itself.
+  const cards = createCardHub(ctx)
+
+  return { state, lists, cards, tabs: INFO_TABS, selectTab, openDynamic, message }
 })

@@ -5,6 +5,7 @@ import { link, type Link } from '@/utils/routes'
 import { asList, asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { createPullDown } from '@/utils/pullDown'
+import { createCardHub } from '@/components/archive/cardHub'
 
 export const MY_TABS = [
   { name: '我的心情', params: { classify: 1 } },
@@ -224,10 +225,14 @@ export default definePage((ctx) => {
     })
   }
 
+  // The moods' cards hear their events through one hub, not each by itself.
+  const cards = createCardHub(ctx)
+
   return {
     state,
     icons,
     lists,
+    cards,
     idlePull,
     onScroll,
     tabSelect,

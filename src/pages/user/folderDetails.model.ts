@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
+import { createCardHub } from '@/components/archive/cardHub'
 import { asList, asRecord, num, text } from '@/utils/read'
 
 export const ACCESS_LABELS = ['公开可见', '好友可见', '自己可见']
@@ -99,9 +100,13 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
     if (isOk(r)) state.folder.access = p + 1
   }
 
+  // The records' cards hear their events through one hub, not each by itself.
+  const cards = createCardHub(ctx)
+
   return {
     state,
     list,
+    cards,
     setAccess,
     chart: () => (state.folder.score?.length ? radarOf(state.folder.score) : null),
     accessLabel: () => ACCESS_LABELS[(state.folder.access ?? 0) - 1] ?? '',

@@ -53,14 +53,21 @@ function watcher() {
       .getAnimations()
       .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
 
-  async function run(report = true): Promise<unknown[]> {
+  async function run(report = true, tries = 0): Promise<unknown[]> {
     const route = topRoute()
     if (!route) return []
     if (!w.axe) await w.__a11yLoad()
+    const began = performance.now()
     const r = await w.axe!.run(document, {
       resultTypes: ['violations'],
       iframes: false,
     })
+    // Something began to change while axe looked (a loading toast fading in): its colours were those
+    // of a moment of the fade. Look again once the page is quiet.
+    if (tries < 2 && (settling() || lastChange > began)) {
+      await quiet()
+      return run(report, tries + 1)
+    }
     const bad = r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

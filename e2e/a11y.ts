@@ -53,14 +53,22 @@ function watcher() {
       .getAnimations()
       .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
 
-  async function run(report = true): Promise<unknown[]> {
+  async function run(report = true, tries = 3): Promise<unknown[]> {
     const route = topRoute()
     if (!route) return []
     if (!w.axe) await w.__a11yLoad()
+    const t0 = performance.now()
+    const busy = settling()
     const r = await w.axe!.run(document, {
       resultTypes: ['violations'],
       iframes: false,
     })
+    // Something came, went or was fading while axe read the page (a loading layer that closed as the
+    // check ran): its colours were of no moment. Again once quiet.
+    if (tries > 1 && (busy || lastChange > t0) && topRoute() === route) {
+      await quiet()
+      return run(report, tries - 1)
+    }
     const bad = r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

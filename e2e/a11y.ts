@@ -53,20 +53,21 @@ function watcher() {
       .getAnimations()
       .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
 
-  async function run(report = true, tries = 0): Promise<unknown[]> {
+  async function run(report = true, tries = 3): Promise<unknown[]> {
     const route = topRoute()
     if (!route) return []
     if (!w.axe) await w.__a11yLoad()
-    const began = performance.now()
+    const t0 = performance.now()
+    const busy = settling()
     const r = await w.axe!.run(document, {
       resultTypes: ['violations'],
       iframes: false,
     })
-    // Something began to change while axe looked (a loading toast fading in): its colours were those
-    // of a moment of the fade. Look again once the page is quiet.
-    if (tries < 2 && (settling() || lastChange > began)) {
+    // Something came, went or was fading while axe read the page (a loading layer opening or closing as
+    // the check ran): its colours were those of a moment. Again once quiet.
+    if (tries > 1 && (busy || settling() || lastChange > t0) && topRoute() === route) {
       await quiet()
-      return run(report, tries + 1)
+      return run(report, tries - 1)
     }
     const bad = r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -53,7 +53,7 @@ function watcher() {
       .getAnimations()
       .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
 
-  async function run(report = true, tries = 3): Promise<unknown[]> {
+  async function run(report = true, tries = 6): Promise<unknown[]> {
     const route = topRoute()
     if (!route) return []
     if (!w.axe) await w.__a11yLoad()

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createWebUi } from './ui'
+import { createWebUi, readableOnWhite } from './ui'
 import { createWebNav } from './nav'
 // Loaded by the first modal; loaded here so the first tick already shows it.
 import './dialog'
@@ -65,5 +65,19 @@ describe('browser modals', () => {
     await tick(400)
     expect(shown()).toEqual([])
     expect(document.querySelectorAll('.app-loading')).toHaveLength(1)
+  })
+
+  it('darkens a dialog button colour only as far as white needs', () => {
+    expect(readableOnWhite('#FF9400')).not.toBe('#FF9400')
+    const lum = (hex: string) =>
+      [1, 3, 5]
+        .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((s, c, i) => s + c * [0.2126, 0.7152, 0.0722][i], 0)
+    const ratio = 1.05 / (lum(readableOnWhite('#FF9400')) + 0.05)
+    expect(ratio).toBeGreaterThanOrEqual(4.5)
+    expect(ratio).toBeLessThan(5.5)
+    expect(readableOnWhite('#333333')).toBe('#333333')
+    expect(readableOnWhite('red')).toBe('red')
   })
 })

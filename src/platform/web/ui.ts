@@ -52,6 +52,23 @@ function loadingLayer() {
   }
 }
 
+/**
+ * A button text colour darkened only as far as it needs to be read on the dialog's white (4.5:1): the
+ * app's orange (#FF9400) becomes the shade its other texts use. Colours that are not #rrggbb stay.
+ */
+export function readableOnWhite(color: string): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(color)
+  if (!m) return color
+  let [r, g, b] = [0, 2, 4].map((i) => parseInt(m[1].slice(i, i + 2), 16))
+  const lum = () =>
+    [r, g, b]
+      .map((v) => v / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0)
+  while (1.05 / (lum() + 0.05) < 4.6) [r, g, b] = [r, g, b].map((v) => Math.floor(v * 0.95))
+  return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')
+}
+
 /** Toasts, modals, action sheets and the loading indicator with Vant. */
 export function createWebUi(): UiPlatform {
   let toast: ToastWrapperInstance | null = null
@@ -77,8 +94,8 @@ export function createWebUi(): UiPlatform {
         showCancelButton: o.showCancel !== false,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor ?? '#FF9400',
-        cancelButtonColor: o.cancelColor,
+        confirmButtonColor: readableOnWhite(o.confirmColor ?? '#FF9400'),
+        cancelButtonColor: o.cancelColor && readableOnWhite(o.cancelColor),
         className: 'app-modal',
         // The browser's back is handled by the back guard, so it closes only this modal.
         closeOnPopstate: false,

@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, seedIfEmpty } from './db/index.ts'
 import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
+import { createHub } from './im/hub.ts'
 import { servePictureSizes } from './pictures.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
@@ -80,6 +81,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(websocket, {
     options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
   })
+
+  // One chat hub for the server: the socket route serves it and sign-out ends its sessions.
+  app.decorate('imHub', createHub(app))
 
   servePictureSizes(app, [
     { prefix: '/oss/uploads/', dir: settings.uploadDir },

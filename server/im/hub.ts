@@ -9,7 +9,9 @@ import {
   markRead,
   messagePage,
   profiles,
+  revokeSignatures,
   saveMessage,
+  sigGeneration,
   toWire,
   userExists,
   type ElemType,
@@ -36,7 +38,14 @@ export const IM_ERR = {
   badFile: 3002,
   stranger: 3003,
   tooMany: 3004,
+  /** Frames beyond the user's frame budget. */
+  busy: 3005,
+  /** A sign-in beyond the user's socket cap. */
+  tooManySockets: 2003,
 } as const
+
+/** Close code of a socket whose user signed out (on any device): the client must not sign in again with its old signature. */
+export const CLOSE_SIGNED_OUT = 4401
 
 const TEXT_LIMIT = 20000
 const PAGE_LIMIT = 50
@@ -46,6 +55,8 @@ export const ANON_FRAME_LIMIT = 4096
 export const ANON_IDLE_MS = 30_000
 /** Signed-out sockets one address may hold open at once. */
 export const ANON_PER_ADDRESS = 20
+/** How long a socket that went over its frame budget is not read. */
+export const FLOOD_PAUSE_MS = 1000
 
 class HubError extends Error {
   constructor(
@@ -63,6 +74,8 @@ interface Session {
   address: string
   /** Closes the socket if it stays signed out; running while userId is 0. */
   idle: ReturnType<typeof setTimeout> | null
+  /** Not read for a while after going over the frame budget. */
+  paused: boolean
 }
 
 type Args = Record<string, unknown>
@@ -80,6 +93,11 @@ const posInt = (v: unknown, max: number): number | null => {
 export function createHub(app: FastifyInstance) {
   const { db, settings } = app.ctx
   const online = new Map<number, Set<Session>>()
+  /** Sockets not read for now after a flood; on shutdown they are cut, as they would not answer a close. */
+  const paused = new Set<Session>()
+  app.addHook('preClose', async () => {
+    for (const s of paused) s.socket.terminate()
+  })
 
   const send = (s: Session, frame: unknown) => {
     if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame))
@@ -95,6 +113,49 @@ export function createHub(app: FastifyInstance) {
   const spend = (s: Session) => {
     if (!writes.take(`u${s.userId}`, app.ctx.now()))
       throw new HubError(IM_ERR.tooMany, '操作太频繁，请稍后再试')
+  }
+
+  // Every frame draws on a budget, per user (all their sockets) or per address while signed out, so one
+  // client flooding reads cannot hold the event loop others share. Refused frames cost a few bytes.
+  const buckets = new Map<string, { tokens: number; at: number }>()
+  const frameAllowed = (s: Session): boolean => {
+    const key = s.userId ? `u${s.userId}` : `a${s.address}`
+    const now = app.ctx.now()
+    let b = buckets.get(key)
+    if (!b) {
+      if (buckets.size > 50_000) pruneBuckets(now)
+      buckets.set(key, (b = { tokens: settings.imFrameBurst, at: now }))
+    }
+    // A clock set back starts the refill from the new time.
+    if (now < b.at) b.at = now
+    if (now > b.at) {
+      b.tokens = Math.min(settings.imFrameBurst, b.tokens + (now - b.at) * settings.imFrameRate)
+      b.at = now
+    }
+    if (b.tokens < 1) return false
+    b.tokens--
+    return true
+  }
+  /**
+   * A frame over budget is answered without being parsed (its id read from the head the client writes
+   * first), and the socket is not read for a while: a flood then waits in its own connection, not in
+   * the event loop.
+   */
+  function refuseFrame(s: Session, buf: Buffer) {
+    send(s, { id: frameId(buf), ok: false, code: IM_ERR.busy, msg: '请求太频繁，请稍后再试' })
+    if (s.paused) return
+    s.paused = true
+    paused.add(s)
+    s.socket.pause()
+    setTimeout(() => {
+      s.paused = false
+      paused.delete(s)
+      s.socket.resume()
+    }, FLOOD_PAUSE_MS).unref?.()
+  }
+  function pruneBuckets(now: number) {
+    for (const [k, b] of buckets)
+      if (b.tokens + (now - b.at) * settings.imFrameRate >= settings.imFrameBurst) buckets.delete(k)
   }
 
   // Signed-out sockets: counted per address, held to small frames and closed when idle.
@@ -178,10 +239,13 @@ export function createHub(app: FastifyInstance) {
         userID,
         appId: settings.imAppId,
         now: app.ctx.now(),
+        generation: userId ? sigGeneration(db, userId) : 0,
       })
       if (!userId || !check.ok) throw new HubError(IM_ERR.badSig, '签名无效或已过期')
       if (!userExists(db, userId)) throw new HubError(IM_ERR.noUser, '用户不存在')
       if (s.userId === userId) return { repeatLogin: true }
+      if ((online.get(userId)?.size ?? 0) >= settings.imSocketsPerUser)
+        throw new HubError(IM_ERR.tooManySockets, '同时在线的设备太多，请关闭其他设备上的聊天后再试')
       signIn(s, userId)
       // Events go out after the reply, so a caller can start waiting for "ready" on the reply.
       setImmediate(() => {
@@ -290,13 +354,15 @@ export function createHub(app: FastifyInstance) {
     if (size > (s.userId ? fullFrameLimit : ANON_FRAME_LIMIT)) return s.socket.close(1009, 'frame too large')
     if (isBinary) return send(s, { id: null, ok: false, code: IM_ERR.badRequest, msg: '请求无效' })
     const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)
+    // Over budget the frame is not parsed: its id is read from the head the client writes first.
+    if (!frameAllowed(s)) return refuseFrame(s, buf)
     handle(s, buf.toString('utf8'))
   }
 
   return {
     accept(socket: WebSocket, origin: string, address: string) {
       if ((anonymous.get(address) ?? 0) >= ANON_PER_ADDRESS) return socket.close(1008, 'too many connections')
-      const s: Session = { socket, userId: 0, origin, address, idle: null }
+      const s: Session = { socket, userId: 0, origin, address, idle: null, paused: false }
       setAnonymous(s)
       socket.on('message', (data, isBinary) => {
         try {
@@ -309,7 +375,32 @@ export function createHub(app: FastifyInstance) {
       socket.on('error', () => signOut(s, true))
     },
     onlineCount: (userId: number) => online.get(userId)?.size ?? 0,
+    /** Sign-out: every signature issued to the user so far is refused, and their sockets are closed. */
+    signOutUser(userId: number) {
+      revokeSignatures(db, userId, app.ctx.now())
+      for (const s of sessionsOf(userId)) {
+        signOut(s, true)
+        s.socket.close(CLOSE_SIGNED_OUT, 'signed out')
+      }
+    },
   }
+}
+
+export type Hub = ReturnType<typeof createHub>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The chat hub (server/im/hub.ts), made once for the whole server. */
+    imHub: Hub
+  }
+}
+
+/** The request id at the head of a frame (`{"id":12,...`), or null. */
+function frameId(buf: Buffer): number | string | null {
+  const m = /^\s*\{\s*"id"\s*:\s*(?:(\d{1,15})\b|"([^"\\]{0,64})")/.exec(
+    buf.subarray(0, 96).toString('latin1'),
+  )
+  return m ? (m[1] !== undefined ? Number(m[1]) : m[2]) : null
 }
 
 /**
@@ -323,6 +414,5 @@ function limitFrames(socket: WebSocket, bytes: number) {
 
 /** Registers the hub's WebSocket endpoint at the plugin's prefix. */
 export const imHub: FastifyPluginAsync = async (app) => {
-  const hub = createHub(app)
-  app.get('/', { websocket: true }, (socket, req) => hub.accept(socket, app.ctx.origin(req), req.ip))
+  app.get('/', { websocket: true }, (socket, req) => app.imHub.accept(socket, app.ctx.origin(req), req.ip))
 }

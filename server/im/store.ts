@@ -227,3 +227,18 @@ export function markRead(db: DB, owner: number, peer: number): boolean {
       .run(owner, peer).changes > 0
   )
 }
+
+/** The user's present signature generation (0 until their first sign-out). */
+export function sigGeneration(db: DB, userId: number): number {
+  const row = db.prepare('SELECT generation FROM im_signature_state WHERE user_id = ?').get(userId) as
+    { generation: number } | undefined
+  return row?.generation ?? 0
+}
+
+/** Refuses every signature issued to the user so far; the next one issued is valid again. */
+export function revokeSignatures(db: DB, userId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO im_signature_state (user_id, generation, revoked_at) VALUES (?, 1, ?)
+     ON CONFLICT (user_id) DO UPDATE SET generation = generation + 1, revoked_at = excluded.revoked_at`,
+  ).run(userId, now)
+}

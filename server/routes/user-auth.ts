@@ -86,11 +86,16 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
   })
 
   // Sign-out ends this token on the server too, so a copy of it is worthless from now on. Other
-  // devices keep their own sign-in. Answered ok also for a token that is already gone.
+  // devices keep their own sign-in. Answered ok also for a token that is already gone. The user's chat
+  // signatures are revoked and their chat sockets closed: a copied signature reads nothing more.
   app.post('/api/user/logout', { logLevel: 'silent' }, async (req) => {
     const raw = req.headers.token
     const token = Array.isArray(raw) ? raw[0] : raw
-    if (token) db.prepare('DELETE FROM tokens WHERE token = ?').run(token)
+    const row = token
+      ? (db.prepare('DELETE FROM tokens WHERE token = ? RETURNING user_id').get(token) as
+          { user_id: number } | undefined)
+      : undefined
+    if (row) app.imHub.signOutUser(row.user_id)
     return ok(null, '已退出登录')
   })
 }

@@ -97,3 +97,19 @@ describe('browser IM client', () => {
     await c.logout()
   })
 })
+
+describe('sign-out elsewhere', () => {
+  it('does not sign in again with the revoked signature after the hub closes the socket', async () => {
+    const c = await client(6)
+    const notReady = new Promise<void>((r) => c.on('notReady', r))
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/user/logout',
+      headers: { token: 'test-token-6' },
+    })
+    expect(out.json()).toMatchObject({ code: 1 })
+    await notReady
+    expect((c as unknown as { credentials: unknown }).credentials).toBeNull()
+    expect((c as unknown as { retryTimer: unknown }).retryTimer).toBeNull()
+  })
+})

@@ -23,6 +23,8 @@ interface Pending {
 }
 
 const OFFLINE: ImError = { code: -1, message: 'IM 服务未连接' }
+/** The hub's close code after the user signed out. */
+const SIGNED_OUT = 4401
 
 /** Reads a local file address (blob: or data:) as base64, in slices so long recordings do not blow the stack. */
 async function fileBase64(path: string): Promise<string> {
@@ -81,7 +83,9 @@ export class WebImClient implements ImClient {
         resolve(ws)
       }
       ws.onmessage = (e) => this.onFrame(String(e.data))
-      ws.onclose = () => {
+      ws.onclose = (e) => {
+        // Signed out on some device: the signature is revoked, so no sign-in again with it.
+        if (e.code === SIGNED_OUT) this.credentials = null
         const wasOpen = this.ws === ws
         if (wasOpen) this.ws = null
         if (this.opening) {

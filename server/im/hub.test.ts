@@ -217,24 +217,37 @@ describe('conversations and messages', () => {
       })
     }
     await settle()
-    const rows = phone.events.filter((e) => e.event === 'conversationListUpdated').at(-1)!.data as {
+    // Only the row of this pair travels, not the whole list.
+    const changed = phone.events.filter((e) => e.event === 'conversationChanged')
+    expect(changed).toHaveLength(1)
+    const rows = changed[0].data as {
       conversationID: string
       unreadCount: number
       lastMessage: { messageForShow: string }
+      userProfile: { nick: string }
     }[]
-    const row = rows.find((r) => r.conversationID === 'C2Cuser_3')!
-    expect(row.unreadCount).toBe(3)
-    expect(row.lastMessage.messageForShow).toBe('你好 [微笑]')
-    expect(rows[0].conversationID).toBe('C2Cuser_3')
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({
+      conversationID: 'C2Cuser_3',
+      unreadCount: 3,
+      lastMessage: { messageForShow: '你好 [微笑]' },
+      userProfile: { nick: '乐乐爸爸' },
+    })
+    // The sender's side moves too: its own row, unread untouched.
+    const senderRow = sender.events.filter((e) => e.event === 'conversationChanged').at(-1)!.data as {
+      conversationID: string
+      unreadCount: number
+    }[]
+    expect(senderRow).toEqual([expect.objectContaining({ conversationID: 'C2Cuser_1', unreadCount: 0 })])
 
     // Reading on one device clears the count on all of them.
     await phone.call('setMessageRead', { conversationID: 'C2Cuser_3' })
     await settle()
-    const after = tablet.events.filter((e) => e.event === 'conversationListUpdated').at(-1)!.data as {
+    const after = tablet.events.filter((e) => e.event === 'conversationChanged').at(-1)!.data as {
       conversationID: string
       unreadCount: number
     }[]
-    expect(after.find((r) => r.conversationID === 'C2Cuser_3')!.unreadCount).toBe(0)
+    expect(after).toEqual([expect.objectContaining({ conversationID: 'C2Cuser_3', unreadCount: 0 })])
     // The sender's own side never counts its message as unread.
     const mine = (await sender.call('getConversationList')).data as unknown as {
       conversationList: { conversationID: string; unreadCount: number }[]

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import crypto from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
 import { ownedUpload, storeMedia, type MediaKind } from './media.ts'
 import { Attempts } from '../attempts.ts'
 import { charCount, cleanText, isBlank } from '../input.ts'
 import {
   acceptsFrom,
+  conversationOf,
   conversations,
   markRead,
   messagePage,
@@ -14,8 +16,11 @@ import {
   sigGeneration,
   toWire,
   userExists,
+  wireConversation,
   type ElemType,
+  type MessageRow,
   type StoredPayload,
+  type WireMessage,
 } from './store.ts'
 import { appUserId, verifyUserSig } from './usersig.ts'
 
@@ -23,6 +28,9 @@ import { appUserId, verifyUserSig } from './usersig.ts'
  * The IM hub: one WebSocket per client session. Frames are JSON.
  *   request  {id, op, args}        -> reply {id, ok: true, data} | {id, ok: false, code, msg}
  *   event    {event, data}          ready | notReady | messageReceived | conversationListUpdated
+ *                                   | conversationChanged
+ * `conversationListUpdated` carries the whole list, once after sign-in; after that each change sends
+ * only the rows it touched (`conversationChanged`), which the client merges into its list.
  * A session signs in with an IM id and a signature this server issued; from then on every operation
  * acts for that user only: conversations are always the caller's own, and the sender of a message is
  * the session's user, whatever the frame says.
@@ -76,7 +84,13 @@ interface Session {
   idle: ReturnType<typeof setTimeout> | null
   /** Not read for a while after going over the frame budget. */
   paused: boolean
+  /** Unique across instances, so an event can leave out the session it came from. */
+  key: string
 }
+
+/** What the hub tells sessions, as data. */
+export type HubEvent =
+  { kind: 'message'; row: MessageRow; skip?: string } | { kind: 'conversation'; owner: number; peer: number }
 
 type Args = Record<string, unknown>
 
@@ -93,6 +107,8 @@ const posInt = (v: unknown, max: number): number | null => {
 export function createHub(app: FastifyInstance) {
   const { db, settings } = app.ctx
   const online = new Map<number, Set<Session>>()
+  const instance = crypto.randomUUID()
+  let sessionCount = 0
   /** Sockets not read for now after a flood; on shutdown they are cut, as they would not answer a close. */
   const paused = new Set<Session>()
   app.addHook('preClose', async () => {
@@ -103,10 +119,32 @@ export function createHub(app: FastifyInstance) {
     if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame))
   }
   const sessionsOf = (userId: number) => [...(online.get(userId) ?? [])]
-  const pushConversations = (userId: number) => {
-    for (const s of sessionsOf(userId))
-      send(s, { event: 'conversationListUpdated', data: conversations(db, userId, s.origin) })
+
+  /**
+   * Every change that reaches sessions goes through here as data: the message or row is turned into
+   * each session's own view (addresses follow the origin the session came from) only on delivery.
+   */
+  function deliver(ev: HubEvent) {
+    if (ev.kind === 'message') {
+      const { row } = ev
+      for (const viewer of row.from_user === row.to_user ? [row.to_user] : [row.to_user, row.from_user]) {
+        const seen = new Map<string, WireMessage>()
+        for (const r of sessionsOf(viewer)) {
+          if (r.key === ev.skip) continue
+          let m = seen.get(r.origin)
+          if (!m) seen.set(r.origin, (m = toWire(db, row, viewer, r.origin)))
+          send(r, { event: 'messageReceived', data: [m] })
+        }
+      }
+    } else if (ev.kind === 'conversation') {
+      const here = sessionsOf(ev.owner)
+      if (!here.length) return
+      const c = conversationOf(db, ev.owner, ev.peer)
+      if (!c) return
+      for (const r of here) send(r, { event: 'conversationChanged', data: [wireConversation(c, r.origin)] })
+    }
   }
+  const publish = (ev: HubEvent) => deliver(ev)
 
   // Messages and uploads draw on a per-user budget a minute, like the writes of the API.
   const writes = new Attempts(settings.writeLimit, 60)
@@ -249,6 +287,8 @@ export function createHub(app: FastifyInstance) {
       signIn(s, userId)
       // Events go out after the reply, so a caller can start waiting for "ready" on the reply.
       setImmediate(() => {
+        // Gone or signed out again in the meantime: nothing to tell.
+        if (s.userId !== userId || s.socket.readyState !== s.socket.OPEN) return
         send(s, { event: 'ready' })
         send(s, { event: 'conversationListUpdated', data: conversations(db, userId, s.origin) })
       })
@@ -275,7 +315,8 @@ export function createHub(app: FastifyInstance) {
     },
     setMessageRead(s, args) {
       const peer = needPeer(s, peerOf(args.conversationID))
-      if (markRead(db, s.userId, peer)) pushConversations(s.userId)
+      // The user's other devices clear the row too.
+      if (markRead(db, s.userId, peer)) publish({ kind: 'conversation', owner: s.userId, peer })
       return {}
     },
     getUserProfile(s, args) {
@@ -303,13 +344,11 @@ export function createHub(app: FastifyInstance) {
       if (!acceptsFrom(db, to, s.userId)) throw new HubError(IM_ERR.stranger, '对方只接收好友的消息')
       const { elem, payload } = parseMessage(s, args)
       const row = saveMessage(db, s.userId, to, elem, payload, app.ctx.now())
-      for (const r of sessionsOf(to))
-        send(r, { event: 'messageReceived', data: [toWire(db, row, to, r.origin)] })
-      // The sender's other devices see their own message too; the sending session gets it as the reply.
-      for (const o of sessionsOf(s.userId))
-        if (o !== s) send(o, { event: 'messageReceived', data: [toWire(db, row, s.userId, o.origin)] })
-      pushConversations(to)
-      pushConversations(s.userId)
+      // The receiver's devices and the sender's other ones get the message; the sending session gets
+      // it as the reply. Then the one row each side has of this pair, nothing else of their lists.
+      publish({ kind: 'message', row, skip: s.key })
+      publish({ kind: 'conversation', owner: to, peer: s.userId })
+      publish({ kind: 'conversation', owner: s.userId, peer: to })
       return { message: toWire(db, row, s.userId, s.origin) }
     },
   }
@@ -362,7 +401,15 @@ export function createHub(app: FastifyInstance) {
   return {
     accept(socket: WebSocket, origin: string, address: string) {
       if ((anonymous.get(address) ?? 0) >= ANON_PER_ADDRESS) return socket.close(1008, 'too many connections')
-      const s: Session = { socket, userId: 0, origin, address, idle: null, paused: false }
+      const s: Session = {
+        socket,
+        userId: 0,
+        origin,
+        address,
+        idle: null,
+        paused: false,
+        key: `${instance}:${++sessionCount}`,
+      }
       setAnonymous(s)
       socket.on('message', (data, isBinary) => {
         try {

@@ -21,7 +21,7 @@ export interface SoundPayload {
 }
 export type StoredPayload = TextPayload | ImagePayload | SoundPayload
 
-interface MessageRow {
+export interface MessageRow {
   id: number
   from_user: number
   to_user: number
@@ -165,30 +165,83 @@ export function saveMessage(
   })()
 }
 
+/** A conversation row as stored, with its last message and the peer's profile: no address in it yet. */
+export interface ConversationData {
+  peer: number
+  unread: number
+  last_time: number
+  last: MessageRow | null
+  nick: string
+  avatar: string
+}
+
+type ConversationJoin = {
+  peer: number
+  unread: number
+  last_time: number
+  m_id: number | null
+  m_from: number
+  m_to: number
+  m_elem: ElemType
+  m_payload: string
+  m_time: number
+  nick: string | null
+  avatar: string | null
+}
+
+const CONVERSATION_SELECT = `
+  SELECT c.peer, c.unread, c.last_time, m.id AS m_id, m.from_user AS m_from, m.to_user AS m_to,
+         m.elem AS m_elem, m.payload AS m_payload, m.time AS m_time, u.nickname AS nick, u.avatar
+    FROM im_conversations c
+    LEFT JOIN im_messages m ON m.id = c.last_message_id
+    LEFT JOIN users u ON u.id = c.peer`
+
+const conversationData = (r: ConversationJoin): ConversationData => ({
+  peer: r.peer,
+  unread: r.unread,
+  last_time: r.last_time,
+  last: r.m_id
+    ? {
+        id: r.m_id,
+        from_user: r.m_from,
+        to_user: r.m_to,
+        elem: r.m_elem,
+        payload: r.m_payload,
+        time: r.m_time,
+      }
+    : null,
+  nick: r.nick ?? '',
+  avatar: r.avatar ?? '',
+})
+
+/** The owner's row of one conversation, or null when they have none with that peer. */
+export function conversationOf(db: DB, owner: number, peer: number): ConversationData | null {
+  const r = db.prepare(`${CONVERSATION_SELECT} WHERE c.owner = ? AND c.peer = ?`).get(owner, peer) as
+    ConversationJoin | undefined
+  return r ? conversationData(r) : null
+}
+
+export function wireConversation(c: ConversationData, origin: string): WireConversation {
+  return {
+    conversationID: `C2C${imId(c.peer)}`,
+    type: 'C2C',
+    unreadCount: c.unread,
+    lastMessage: {
+      lastTime: c.last_time,
+      messageForShow: showText(c.last ?? undefined),
+      fromAccount: c.last ? imId(c.last.from_user) : '',
+      type: c.last?.elem ?? '',
+    },
+    userProfile: { userID: imId(c.peer), nick: c.nick, avatar: assetUrl(origin, c.avatar) },
+  }
+}
+
+/** The owner's whole list, latest first (sent once a session signs in; later changes go row by row). */
 export function conversations(db: DB, owner: number, origin: string): WireConversation[] {
   const rows = db
-    .prepare(
-      `SELECT c.peer, c.unread, c.last_time, m.id, m.from_user, m.to_user, m.elem, m.payload, m.time
-       FROM im_conversations c LEFT JOIN im_messages m ON m.id = c.last_message_id
-       WHERE c.owner = ? ORDER BY c.last_time DESC, c.peer`,
-    )
-    .all(owner) as (MessageRow & { peer: number; unread: number; last_time: number })[]
-  return rows.map((r) => {
-    const last = r.id ? r : undefined
-    const profile = profiles(db, [r.peer], origin)[0] ?? { userID: imId(r.peer), nick: '', avatar: '' }
-    return {
-      conversationID: `C2C${imId(r.peer)}`,
-      type: 'C2C',
-      unreadCount: r.unread,
-      lastMessage: {
-        lastTime: r.last_time,
-        messageForShow: showText(last),
-        fromAccount: last ? imId(last.from_user) : '',
-        type: last?.elem ?? '',
-      },
-      userProfile: profile,
-    }
-  })
+    .prepare(`${CONVERSATION_SELECT} WHERE c.owner = ? ORDER BY c.last_time DESC, c.peer`)
+    .all(owner) as ConversationJoin[]
+  return rows.map((r) => wireConversation(conversationData(r), origin))
 }
 
 /** A page of the pair's messages before the cursor (a message id), oldest first. */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { buildApp } from '../../../server/app'
 import { issueUserSig, USERSIG_TTL } from '../../../server/im/usersig'
-import type { ImMessage } from '../types'
+import type { ImConversation, ImMessage } from '../types'
 import { WebImClient } from './im'
 import { solidPng } from '../../../test/png'
 
@@ -113,3 +113,45 @@ describe('sign-out elsewhere', () => {
     expect((c as unknown as { retryTimer: unknown }).retryTimer).toBeNull()
   })
 })
+
+describe('conversation list', () => {
+  it('merges the rows a message and a read change into the list it holds, as the hub would list them', async () => {
+    const me = await client(1)
+    const peer = await client(4)
+    const lists: ImConversation[][] = []
+    me.on('conversationListUpdated', (l) => lists.push(l))
+    // The whole list came right after ready.
+    await new Promise((r) => setTimeout(r, 50))
+    const before = (await me.getConversationList()).conversationList
+    expect(before.length).toBeGreaterThan(2)
+    await peer.sendMessage(
+      peer.createTextMessage({ to: 'user_1', conversationType: 'C2C', payload: { text: '到了吗' } }),
+    )
+    await until(() => lists.length > 0)
+    const merged = lists.at(-1)!
+    expect(merged).toHaveLength(before.length)
+    expect(merged[0]).toMatchObject({
+      conversationID: 'C2Cuser_4',
+      lastMessage: { messageForShow: '到了吗' },
+    })
+    // The same list, row for row and in the same order, as the hub gives when asked afresh.
+    const fresh = await (
+      me as unknown as { call(op: string): Promise<{ conversationList: ImConversation[] }> }
+    ).call('getConversationList')
+    expect(merged).toEqual(fresh.conversationList)
+    // Asked by the app, the list comes from what the client holds.
+    expect((await me.getConversationList()).conversationList).toEqual(merged)
+    await me.setMessageRead({ conversationID: 'C2Cuser_4' })
+    await until(() => lists.length > 1)
+    expect(lists.at(-1)!.find((c) => c.conversationID === 'C2Cuser_4')!.unreadCount).toBe(0)
+    await me.logout()
+    await peer.logout()
+  })
+})
+
+async function until(cond: () => boolean, ms = 3000) {
+  for (let waited = 0; !cond(); waited += 10) {
+    if (waited > ms) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}

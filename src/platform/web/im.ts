@@ -45,6 +45,8 @@ export class WebImClient implements ImClient {
   private ready = false
   private retryMs = 1000
   private retryTimer: ReturnType<typeof setTimeout> | null = null
+  /** The signed-in user's conversations: the whole list the hub sent at sign-in, kept up to date by its changes. */
+  private conversations: ImConversation[] | null = null
 
   constructor(private url: string) {}
 
@@ -94,6 +96,8 @@ export class WebImClient implements ImClient {
         }
         for (const p of this.pending.values()) p.reject(OFFLINE)
         this.pending.clear()
+        // Changes made while away are not known here: the next sign-in brings the list again.
+        this.conversations = null
         if (this.ready) {
           this.ready = false
           this.emit('notReady')
@@ -126,8 +130,16 @@ export class WebImClient implements ImClient {
     if (f.event) {
       if (f.event === 'ready') this.ready = true
       if (f.event === 'notReady') this.ready = false
-      if (f.event === 'messageReceived' || f.event === 'conversationListUpdated')
-        this.emit(f.event, Array.isArray(f.data) ? f.data : [])
+      const list = Array.isArray(f.data) ? (f.data as unknown[]) : []
+      if (f.event === 'conversationListUpdated') {
+        this.conversations = list as ImConversation[]
+        this.emit(f.event, [...this.conversations])
+      } else if ((f.event as string) === 'conversationChanged') {
+        // The hub sends only the rows a message or a read touched; the list is kept here.
+        if (!this.conversations) return
+        this.conversations = mergeConversations(this.conversations, list as ImConversation[])
+        this.emit('conversationListUpdated', [...this.conversations])
+      } else if (f.event === 'messageReceived') this.emit(f.event, list)
       else this.emit(f.event)
       return
     }
@@ -155,6 +167,7 @@ export class WebImClient implements ImClient {
 
   async logout() {
     this.credentials = null
+    this.conversations = null
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
     if (!this.ws) return
@@ -164,7 +177,9 @@ export class WebImClient implements ImClient {
     this.ready = false
   }
 
-  getConversationList() {
+  /** From the kept list while signed in (it follows every change); otherwise asked of the hub. */
+  async getConversationList() {
+    if (this.ready && this.conversations) return { conversationList: [...this.conversations] }
     return this.call<{ conversationList: ImConversation[] }>('getConversationList')
   }
   getMessageList(o: { conversationID: string; count: number; nextReqMessageID?: string }) {
@@ -227,6 +242,17 @@ export class WebImClient implements ImClient {
     })
     return r.message
   }
+}
+
+const peerNumber = (c: ImConversation) => Number(/\d+$/.exec(c.conversationID)?.[0] ?? 0)
+
+/** The list with the changed rows in place of their old ones, latest first as the hub orders it. */
+export function mergeConversations(list: ImConversation[], changed: ImConversation[]): ImConversation[] {
+  const ids = new Set(changed.map((c) => c.conversationID))
+  return [...list.filter((c) => !ids.has(c.conversationID)), ...changed].sort(
+    (a, b) =>
+      (b.lastMessage?.lastTime ?? 0) - (a.lastMessage?.lastTime ?? 0) || peerNumber(a) - peerNumber(b),
+  )
 }
 
 export function createWebIm(): ImPlatform {

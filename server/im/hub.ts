@@ -11,8 +11,11 @@ import {
   markRead,
   messagePage,
   profiles,
+  lastMessageId,
+  messagesSince,
   revokeSignatures,
   saveMessage,
+  sentBefore,
   sigGeneration,
   toWire,
   userExists,
@@ -63,6 +66,10 @@ export const ANON_FRAME_LIMIT = 4096
 export const ANON_IDLE_MS = 30_000
 /** Signed-out sockets one address may hold open at once. */
 export const ANON_PER_ADDRESS = 20
+/** Most messages sent again to a socket that comes back; older ones are on the history pages. */
+export const CATCH_UP_LIMIT = 1000
+/** A client's id for a message it sends. */
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/
 /** How long a socket that went over its frame budget is not read. */
 export const FLOOD_PAUSE_MS = 1000
 
@@ -269,6 +276,11 @@ export function createHub(app: FastifyInstance) {
     }
   }
 
+  function repeated(s: Session, row: MessageRow, to: number) {
+    if (row.to_user !== to) throw new HubError(IM_ERR.badRequest, '消息编号已用于另一条消息')
+    return { message: toWire(db, row, s.userId, s.origin) }
+  }
+
   const ops: Record<string, (s: Session, args: Args) => unknown> = {
     login(s, args) {
       const userID = typeof args.userID === 'string' ? args.userID : ''
@@ -284,15 +296,26 @@ export function createHub(app: FastifyInstance) {
       if (s.userId === userId) return { repeatLogin: true }
       if ((online.get(userId)?.size ?? 0) >= settings.imSocketsPerUser)
         throw new HubError(IM_ERR.tooManySockets, '同时在线的设备太多，请关闭其他设备上的聊天后再试')
+      // A socket coming back names the last message it saw: what came and went since is sent again.
+      const after =
+        args.lastMessageID === undefined ? 0 : (posInt(args.lastMessageID, Number.MAX_SAFE_INTEGER) ?? 0)
       signIn(s, userId)
+      // Taken as the session joins: older messages are in the catch-up, newer ones arrive live.
+      const last = lastMessageId(db, userId)
+      const missed = after && after < last ? messagesSince(db, userId, after, CATCH_UP_LIMIT) : []
       // Events go out after the reply, so a caller can start waiting for "ready" on the reply.
       setImmediate(() => {
         // Gone or signed out again in the meantime: nothing to tell.
         if (s.userId !== userId || s.socket.readyState !== s.socket.OPEN) return
         send(s, { event: 'ready' })
         send(s, { event: 'conversationListUpdated', data: conversations(db, userId, s.origin) })
+        for (let i = 0; i < missed.length; i += 100)
+          send(s, {
+            event: 'messageReceived',
+            data: missed.slice(i, i + 100).map((r) => toWire(db, r, userId, s.origin)),
+          })
       })
-      return { repeatLogin: false }
+      return { repeatLogin: false, lastMessageID: String(last) }
     },
     logout(s) {
       const was = s.userId
@@ -340,10 +363,17 @@ export function createHub(app: FastifyInstance) {
       if (args.conversationType !== undefined && args.conversationType !== 'C2C')
         throw new HubError(IM_ERR.badMessage, '只支持单聊')
       const to = needPeer(s, appUserId(args.to))
+      const clientId = args.clientId === undefined ? null : args.clientId
+      if (clientId !== null && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId)))
+        throw new HubError(IM_ERR.badRequest, '消息编号无效')
+      // A retry of a message already stored answers with it, and tells nobody again.
+      const before = clientId ? sentBefore(db, s.userId, clientId) : undefined
+      if (before) return repeated(s, before, to)
       spend(s)
       if (!acceptsFrom(db, to, s.userId)) throw new HubError(IM_ERR.stranger, '对方只接收好友的消息')
       const { elem, payload } = parseMessage(s, args)
-      const row = saveMessage(db, s.userId, to, elem, payload, app.ctx.now())
+      const { row, repeat } = saveMessage(db, s.userId, to, elem, payload, app.ctx.now(), clientId)
+      if (repeat) return repeated(s, row, to)
       // The receiver's devices and the sender's other ones get the message; the sending session gets
       // it as the reply. Then the one row each side has of this pair, nothing else of their lists.
       publish({ kind: 'message', row, skip: s.key })

@@ -28,6 +28,8 @@ export interface MessageRow {
   elem: ElemType
   payload: string
   time: number
+  /** The id the sender's client gave the message, if any. */
+  client_id?: string | null
 }
 
 /** A message as the service hands it to one of the two members (its conversation id is that member's view). */
@@ -43,6 +45,8 @@ export interface WireMessage {
   payload: Record<string, unknown>
   nick: string
   avatar: string
+  /** The sender's own id for it, in the sender's view only. */
+  clientId?: string
 }
 
 export interface WireProfile {
@@ -136,10 +140,15 @@ export function toWire(db: DB, row: MessageRow, viewer: number, origin: string):
     payload,
     nick: sender?.nick ?? '',
     avatar: sender?.avatar ?? '',
+    ...(row.client_id && row.from_user === viewer ? { clientId: row.client_id } : {}),
   }
 }
 
-/** Stores one message and moves both members' conversation rows; the receiver's unread grows by one. */
+/**
+ * Stores one message and moves both members' conversation rows; the receiver's unread grows by one.
+ * With a client id already stored for the sender, nothing is written and the stored message is
+ * given back (`repeat`): a retried send is one message.
+ */
 export function saveMessage(
   db: DB,
   from: number,
@@ -147,13 +156,16 @@ export function saveMessage(
   elem: ElemType,
   payload: StoredPayload,
   time: number,
-): MessageRow {
+  clientId: string | null = null,
+): { row: MessageRow; repeat: boolean } {
   return db.transaction(() => {
     const info = db
       .prepare(
-        'INSERT INTO im_messages (pair, from_user, to_user, elem, payload, time) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO im_messages (pair, from_user, to_user, elem, payload, time, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (from_user, client_id) WHERE client_id IS NOT NULL DO NOTHING`,
       )
-      .run(pairKey(from, to), from, to, elem, JSON.stringify(payload), time)
+      .run(pairKey(from, to), from, to, elem, JSON.stringify(payload), time, clientId)
+    if (!info.changes) return { row: sentBefore(db, from, clientId!)!, repeat: true }
     const id = Number(info.lastInsertRowid)
     const upsert = db.prepare(`
       INSERT INTO im_conversations (owner, peer, unread, last_message_id, last_time) VALUES (?, ?, ?, ?, ?)
@@ -161,8 +173,44 @@ export function saveMessage(
         last_time = excluded.last_time`)
     upsert.run(from, to, 0, id, time)
     upsert.run(to, from, 1, id, time)
-    return { id, from_user: from, to_user: to, elem, payload: JSON.stringify(payload), time }
+    const row = {
+      id,
+      from_user: from,
+      to_user: to,
+      elem,
+      payload: JSON.stringify(payload),
+      time,
+      client_id: clientId,
+    }
+    return { row, repeat: false }
   })()
+}
+
+/** The sender's message with this client id, if stored. */
+export function sentBefore(db: DB, from: number, clientId: string): MessageRow | undefined {
+  return db.prepare('SELECT * FROM im_messages WHERE from_user = ? AND client_id = ?').get(from, clientId) as
+    MessageRow | undefined
+}
+
+/** The newest message id sent to or by the user (0 for none). */
+export function lastMessageId(db: DB, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT MAX(id) AS id FROM (SELECT MAX(id) AS id FROM im_messages WHERE to_user = ?
+        UNION ALL SELECT MAX(id) FROM im_messages WHERE from_user = ?)`,
+    )
+    .get(userId, userId) as { id: number | null }
+  return row.id ?? 0
+}
+
+/** Messages sent to or by the user after message `after`, oldest first, at most `limit`. */
+export function messagesSince(db: DB, userId: number, after: number, limit: number): MessageRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM (SELECT * FROM im_messages WHERE to_user = ? AND id > ?
+        UNION ALL SELECT * FROM im_messages WHERE from_user = ? AND id > ?) ORDER BY id LIMIT ?`,
+    )
+    .all(userId, after, userId, after, limit) as MessageRow[]
 }
 
 /** A conversation row as stored, with its last message and the peer's profile: no address in it yet. */

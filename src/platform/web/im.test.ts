@@ -155,3 +155,72 @@ async function until(cond: () => boolean, ms = 3000) {
     await new Promise((r) => setTimeout(r, 10))
   }
 }
+
+describe('a dropped line', () => {
+  const count = (text: string) =>
+    (
+      app.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM im_messages WHERE payload = ?')
+        .get(JSON.stringify({ text })) as {
+        n: number
+      }
+    ).n
+
+  it('sends a message whose answer was lost once more, and the hub stores it once', async () => {
+    const me = await client(3)
+    const peer = await client(2)
+    const got: ImMessage[] = []
+    peer.on('messageReceived', (l) => got.push(...l))
+    // The hub stores the message and answers; the line drops before the answer is read.
+    const inner = me as unknown as { onFrame(raw: string): void; ws: NodeWebSocket }
+    const onFrame = inner.onFrame.bind(me)
+    let dropped = false
+    inner.onFrame = (raw: string) => {
+      if (!dropped && raw.includes('"message"')) {
+        dropped = true
+        inner.ws.terminate()
+        return
+      }
+      onFrame(raw)
+    }
+    const sent = await me.sendMessage(
+      me.createTextMessage({ to: 'user_2', conversationType: 'C2C', payload: { text: '断线重发' } }),
+    )
+    expect(dropped).toBe(true)
+    expect(count('断线重发')).toBe(1)
+    await until(() => got.length > 0)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(got.map((m) => m.ID)).toEqual([sent.ID])
+    await me.logout()
+    await peer.logout()
+  })
+
+  it('catches up on what was sent while the socket was away, each message once', async () => {
+    const me = await client(5)
+    const peer = await client(4)
+    const got: ImMessage[] = []
+    me.on('messageReceived', (l) => got.push(...l))
+    const say = (text: string) =>
+      peer.sendMessage(peer.createTextMessage({ to: 'user_5', conversationType: 'C2C', payload: { text } }))
+    await say('断线前')
+    await until(() => got.length === 1)
+    const back = new Promise<void>((r) => me.on('ready', r))
+    ;(me as unknown as { ws: NodeWebSocket }).ws.terminate()
+    await new Promise((r) => setTimeout(r, 20))
+    await say('断线时一')
+    await say('断线时二')
+    await back
+    await until(() => got.length >= 3)
+    await say('回来后')
+    await until(() => got.length >= 4)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(got.map((m) => (m.payload as { text: string }).text)).toEqual([
+      '断线前',
+      '断线时一',
+      '断线时二',
+      '回来后',
+    ])
+    await me.logout()
+    await peer.logout()
+  })
+})

@@ -45,6 +45,10 @@ export class WebImClient implements ImClient {
   private ready = false
   private retryMs = 1000
   private retryTimer: ReturnType<typeof setTimeout> | null = null
+  /** The newest message id seen (live, sent or named by the hub at sign-in); a socket that comes back names it. */
+  private lastSeen = 0
+  /** Ids of the latest messages told, so a message sent again is not told twice. */
+  private recent = new Set<string>()
   /** The signed-in user's conversations: the whole list the hub sent at sign-in, kept up to date by its changes. */
   private conversations: ImConversation[] | null = null
 
@@ -109,6 +113,19 @@ export class WebImClient implements ImClient {
   }
 
   /** After a drop, sign in again with the last credentials; the hub then reports ready again. */
+  private saw(id: unknown) {
+    const n = Number(id)
+    if (!Number.isSafeInteger(n) || n <= 0) return
+    if (n > this.lastSeen) this.lastSeen = n
+    this.recent.add(String(n))
+    if (this.recent.size > 500) this.recent.delete(this.recent.values().next().value as string)
+  }
+
+  private forgetSeen() {
+    this.lastSeen = 0
+    this.recent.clear()
+  }
+
   private scheduleRetry() {
     if (this.retryTimer) return
     const wait = this.retryMs
@@ -116,7 +133,13 @@ export class WebImClient implements ImClient {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null
       const c = this.credentials
-      if (c) this.call('login', c).catch(() => {})
+      // The hub sends again what came and went after the last message seen here.
+      const since = this.lastSeen ? { lastMessageID: String(this.lastSeen) } : {}
+      if (c)
+        this.call<{ lastMessageID?: string }>('login', { ...c, ...since }).then(
+          (r) => this.saw(r?.lastMessageID),
+          () => {},
+        )
     }, wait)
   }
 
@@ -139,8 +162,12 @@ export class WebImClient implements ImClient {
         if (!this.conversations) return
         this.conversations = mergeConversations(this.conversations, list as ImConversation[])
         this.emit('conversationListUpdated', [...this.conversations])
-      } else if (f.event === 'messageReceived') this.emit(f.event, list)
-      else this.emit(f.event)
+      } else if (f.event === 'messageReceived') {
+        // Sent again after a reconnect, or by two instances: each message is told once.
+        const fresh = (list as ImMessage[]).filter((m) => !this.recent.has(String(m?.ID)))
+        for (const m of fresh) this.saw(m?.ID)
+        if (fresh.length) this.emit(f.event, fresh)
+      } else this.emit(f.event)
       return
     }
     const p = typeof f.id === 'number' ? this.pending.get(f.id) : undefined
@@ -160,7 +187,9 @@ export class WebImClient implements ImClient {
   }
 
   async login(o: { userID: string; userSig: string }) {
-    const r = await this.call<{ repeatLogin?: boolean }>('login', o)
+    const r = await this.call<{ repeatLogin?: boolean; lastMessageID?: string }>('login', o)
+    if (this.credentials?.userID !== o.userID) this.forgetSeen()
+    this.saw(r?.lastMessageID)
     this.credentials = { userID: o.userID, userSig: o.userSig }
     return { repeatLogin: !!r?.repeatLogin }
   }
@@ -168,6 +197,7 @@ export class WebImClient implements ImClient {
   async logout() {
     this.credentials = null
     this.conversations = null
+    this.forgetSeen()
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
     if (!this.ws) return
@@ -234,14 +264,54 @@ export class WebImClient implements ImClient {
       const second = Math.min(60, Math.max(1, Math.round(f.duration / 1000)))
       payload = { url: up.url, second, size: f.fileSize }
     }
-    const r = await this.call<{ message: ImMessage }>('sendMessage', {
+    const frame = {
       to: m.to,
       conversationType: m.conversationType,
       type: m.type,
       payload,
-    })
+      // The same id on a retry: the hub stores the message once.
+      clientId: clientId(),
+    }
+    let r: { message: ImMessage }
+    try {
+      r = await this.call<{ message: ImMessage }>('sendMessage', frame)
+    } catch (e) {
+      // The line dropped with the message on its way: sent again once the socket is back.
+      if (
+        (e as ImError).code !== OFFLINE.code ||
+        !this.credentials ||
+        !(await this.backWithin(RESEND_WAIT_MS))
+      )
+        throw e
+      r = await this.call<{ message: ImMessage }>('sendMessage', frame)
+    }
+    this.saw(r.message?.ID)
     return r.message
   }
+
+  /** True once signed in again (after a drop) within `ms`. */
+  private backWithin(ms: number): Promise<boolean> {
+    if (this.ready) return Promise.resolve(true)
+    return new Promise((resolve) => {
+      const off = this.on('ready', () => end(true))
+      const timer = setTimeout(() => end(false), ms)
+      const end = (ok: boolean) => {
+        off()
+        clearTimeout(timer)
+        resolve(ok)
+      }
+    })
+  }
+}
+
+/** How long a message whose line dropped waits for the socket to come back. */
+const RESEND_WAIT_MS = 10000
+
+/** A random id for a message, unique enough per sender (also outside a secure context). */
+function clientId(): string {
+  const b = new Uint8Array(12)
+  crypto.getRandomValues(b)
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
 }
 
 const peerNumber = (c: ImConversation) => Number(/\d+$/.exec(c.conversationID)?.[0] ?? 0)

@@ -10,6 +10,7 @@ import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from '.
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { createHub } from './im/hub.ts'
 import { servePictureSizes } from './pictures.ts'
+import { closeRedis, connectRedis } from './redis.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
 
@@ -33,6 +34,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const settings = loadSettings(process.env, opts.settings)
   const unsafe = unsafeSettings(settings)
   if (unsafe) throw new Error(`Refusing to start: ${unsafe}`)
+  const shared = settings.redisUrl ? await connectRedis(settings.redisUrl) : null
   const db = await openDb(settings.dbFile)
   await seedIfEmpty(db, settings.testMode, settings.demo)
   fs.mkdirSync(settings.uploadDir, { recursive: true })
@@ -59,9 +61,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     http: { maxHeaderSize: 64 * 1024 },
   })
   app.decorate('ctx', ctx)
+  app.decorate('shared', shared)
   compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    if (shared) await closeRedis(shared)
+    db.close()
+  })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof Unauthorized) return reply.code(401).send(fail(err.message))

@@ -32,3 +32,59 @@ export class Attempts {
     for (const [k, c] of this.counts) if (c.until <= now) this.counts.delete(k)
   }
 }
+
+/** Attempts counted where every instance sees them: in this process, or in Redis when one is shared. */
+export interface AttemptCounter {
+  /** Counts one attempt; false when the key has none left in its window. */
+  take(key: string, now: number): Promise<boolean>
+  giveBack(key: string): Promise<void>
+}
+
+// The window starts at the first attempt and is judged by the app's clock, as in `Attempts`; the
+// key's own expiry only tidies up.
+const TAKE = `
+local n = tonumber(redis.call('HGET', KEYS[1], 'n') or '0')
+local untilT = tonumber(redis.call('HGET', KEYS[1], 'u') or '0')
+local now, max, win = tonumber(ARGV[1]), tonumber(ARGV[2]), tonumber(ARGV[3])
+if untilT <= now then
+  redis.call('HSET', KEYS[1], 'n', 1, 'u', now + win)
+  redis.call('EXPIRE', KEYS[1], win + 60)
+  if max >= 1 then return 1 else return 0 end
+end
+if n >= max then return 0 end
+redis.call('HINCRBY', KEYS[1], 'n', 1)
+return 1`
+const GIVE_BACK = `
+local n = tonumber(redis.call('HGET', KEYS[1], 'n') or '0')
+if n > 0 then redis.call('HINCRBY', KEYS[1], 'n', -1) end
+return 0`
+
+interface RedisLike {
+  eval(script: string, keys: number, ...args: (string | number)[]): Promise<unknown>
+}
+
+/**
+ * A counter named `name` (one per limit): in Redis when `redis` is given, so all instances share it,
+ * otherwise in this process.
+ */
+export function attemptCounter(
+  redis: RedisLike | null | undefined,
+  name: string,
+  max: number,
+  windowSec: number,
+): AttemptCounter {
+  if (!redis) {
+    const local = new Attempts(max, windowSec)
+    return {
+      take: async (key, now) => local.take(key, now),
+      giveBack: async (key) => local.giveBack(key),
+    }
+  }
+  const k = (key: string) => `tamberly:attempts:${name}:${key}`
+  return {
+    take: async (key, now) => (await redis.eval(TAKE, 1, k(key), now, max, windowSec)) === 1,
+    giveBack: async (key) => {
+      await redis.eval(GIVE_BACK, 1, k(key))
+    },
+  }
+}

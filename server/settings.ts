@@ -53,6 +53,11 @@ export interface ServerSettings {
   signinAddressLimit: number
   /** Writes (posts, replies, likes, orders, uploads...) one user may make a minute. */
   writeLimit: number
+  /**
+   * Redis (redis://[:password@]host:port/db) shared by several instances: chat fan-out and the limits
+   * live there. Empty: everything stays in this process.
+   */
+  redisUrl: string
   /** Chat hub frames one user may send: `imFrameBurst` at once, then `imFrameRate` a second. */
   imFrameRate: number
   imFrameBurst: number
@@ -109,6 +114,7 @@ export function loadSettings(
     signinAccountLimit: Number(env.SIGNIN_ACCOUNT_LIMIT ?? 5),
     signinAddressLimit: Number(env.SIGNIN_ADDRESS_LIMIT ?? 20),
     writeLimit: Number(env.WRITE_LIMIT ?? 60),
+    redisUrl: (env.REDIS_URL ?? '').trim(),
     imFrameRate: Number(env.IM_FRAME_RATE ?? 20),
     imFrameBurst: Number(env.IM_FRAME_BURST ?? 120),
     imSocketsPerUser: Number(env.IM_SOCKETS_PER_USER ?? 8),

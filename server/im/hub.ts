@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import crypto from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
 import { ownedUpload, storeMedia, type MediaKind } from './media.ts'
-import { Attempts } from '../attempts.ts'
+import { attemptCounter } from '../attempts.ts'
+import { REDIS_PREFIX } from '../redis.ts'
 import { charCount, cleanText, isBlank } from '../input.ts'
 import {
   acceptsFrom,
@@ -66,6 +67,8 @@ export const ANON_FRAME_LIMIT = 4096
 export const ANON_IDLE_MS = 30_000
 /** Signed-out sockets one address may hold open at once. */
 export const ANON_PER_ADDRESS = 20
+/** The channel of hub events when instances share a Redis. */
+const HUB_CHANNEL = REDIS_PREFIX + 'im'
 /** Most messages sent again to a socket that comes back; older ones are on the history pages. */
 export const CATCH_UP_LIMIT = 1000
 /** A client's id for a message it sends. */
@@ -97,7 +100,9 @@ interface Session {
 
 /** What the hub tells sessions, as data. */
 export type HubEvent =
-  { kind: 'message'; row: MessageRow; skip?: string } | { kind: 'conversation'; owner: number; peer: number }
+  | { kind: 'message'; row: MessageRow; skip?: string }
+  | { kind: 'conversation'; owner: number; peer: number }
+  | { kind: 'signedOut'; userId: number }
 
 type Args = Record<string, unknown>
 
@@ -143,6 +148,11 @@ export function createHub(app: FastifyInstance) {
           send(r, { event: 'messageReceived', data: [m] })
         }
       }
+    } else if (ev.kind === 'signedOut') {
+      for (const s of sessionsOf(ev.userId)) {
+        signOut(s, true)
+        s.socket.close(CLOSE_SIGNED_OUT, 'signed out')
+      }
     } else if (ev.kind === 'conversation') {
       const here = sessionsOf(ev.owner)
       if (!here.length) return
@@ -151,13 +161,46 @@ export function createHub(app: FastifyInstance) {
       for (const r of here) send(r, { event: 'conversationChanged', data: [wireConversation(c, r.origin)] })
     }
   }
-  const publish = (ev: HubEvent) => deliver(ev)
+
+  // With instances sharing a Redis, every event goes through it, to this instance as to the others;
+  // alone, it is delivered here at once.
+  const shared = app.shared
+  const publish = (ev: HubEvent) => {
+    if (!shared) return deliver(ev)
+    shared.redis.publish(HUB_CHANNEL, JSON.stringify(ev)).catch((e: unknown) => app.log.error(e))
+  }
+  if (shared) {
+    const sub = shared.subscriber
+    sub.on('message', (channel: string, raw: string) => {
+      if (channel !== HUB_CHANNEL) return
+      try {
+        deliver(JSON.parse(raw) as HubEvent)
+      } catch (e) {
+        app.log.error(e)
+      }
+    })
+    // Events published while the link was down never come: the sockets here are sent away to come
+    // back, and catch up as they sign in again.
+    let lost = false
+    sub.on('close', () => (lost = true))
+    sub.on('ready', () => {
+      if (!lost) return
+      lost = false
+      for (const set of online.values()) for (const s of set) s.socket.close(1012, 'reconnect')
+    })
+    app.addHook('onReady', async () => {
+      await sub.subscribe(HUB_CHANNEL)
+    })
+  }
 
   // Messages and uploads draw on a per-user budget a minute, like the writes of the API.
-  const writes = new Attempts(settings.writeLimit, 60)
-  const spend = (s: Session) => {
-    if (!writes.take(`u${s.userId}`, app.ctx.now()))
+  const writes = attemptCounter(shared?.redis, 'im-writes', settings.writeLimit, 60)
+  const spend = async (s: Session) => {
+    const me = s.userId
+    if (!(await writes.take(`u${me}`, app.ctx.now())))
       throw new HubError(IM_ERR.tooMany, '操作太频繁，请稍后再试')
+    // Signed out while the budget was looked up.
+    if (s.userId !== me) throw new HubError(IM_ERR.notLoggedIn, '请先登录')
   }
 
   // Every frame draws on a budget, per user (all their sockets) or per address while signed out, so one
@@ -353,13 +396,14 @@ export function createHub(app: FastifyInstance) {
     upload(s, args) {
       const kind: MediaKind | null = args.kind === 'image' || args.kind === 'sound' ? args.kind : null
       if (!kind) throw new HubError(IM_ERR.badFile, '文件类型无效')
-      spend(s)
-      return storeMedia(app.ctx, { userId: s.userId, kind, base64: args.data }).then((r) => {
-        if (!r.ok) throw new HubError(IM_ERR.badFile, r.msg)
-        return { url: r.url, fullUrl: `${s.origin}/oss${r.url}`, size: r.size }
-      })
+      return spend(s)
+        .then(() => storeMedia(app.ctx, { userId: s.userId, kind, base64: args.data }))
+        .then((r) => {
+          if (!r.ok) throw new HubError(IM_ERR.badFile, r.msg)
+          return { url: r.url, fullUrl: `${s.origin}/oss${r.url}`, size: r.size }
+        })
     },
-    sendMessage(s, args) {
+    async sendMessage(s, args) {
       if (args.conversationType !== undefined && args.conversationType !== 'C2C')
         throw new HubError(IM_ERR.badMessage, '只支持单聊')
       const to = needPeer(s, appUserId(args.to))
@@ -369,7 +413,7 @@ export function createHub(app: FastifyInstance) {
       // A retry of a message already stored answers with it, and tells nobody again.
       const before = clientId ? sentBefore(db, s.userId, clientId) : undefined
       if (before) return repeated(s, before, to)
-      spend(s)
+      await spend(s)
       if (!acceptsFrom(db, to, s.userId)) throw new HubError(IM_ERR.stranger, '对方只接收好友的消息')
       const { elem, payload } = parseMessage(s, args)
       const { row, repeat } = saveMessage(db, s.userId, to, elem, payload, app.ctx.now(), clientId)
@@ -455,10 +499,7 @@ export function createHub(app: FastifyInstance) {
     /** Sign-out: every signature issued to the user so far is refused, and their sockets are closed. */
     signOutUser(userId: number) {
       revokeSignatures(db, userId, app.ctx.now())
-      for (const s of sessionsOf(userId)) {
-        signOut(s, true)
-        s.socket.close(CLOSE_SIGNED_OUT, 'signed out')
-      }
+      publish({ kind: 'signedOut', userId })
     },
   }
 }

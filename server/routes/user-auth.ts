@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Attempts } from '../attempts.ts'
+import { attemptCounter } from '../attempts.ts'
 import { fail, issueToken, ok, q, textParam, type Reply } from '../http.ts'
 import { HashBusy, verifyPassword } from '../passwords.ts'
 import { userRecord } from '../users.ts'
@@ -16,8 +16,20 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
 
   // Guesses are limited per account and per address (every attempt counts until it succeeds).
   const SIGNIN_WINDOW = 15 * 60
-  const perAccount = new Attempts(app.ctx.settings.signinAccountLimit, SIGNIN_WINDOW)
-  const perAddress = new Attempts(app.ctx.settings.signinAddressLimit, SIGNIN_WINDOW)
+  // Kept in Redis when instances share one, so a guesser cannot spread over them.
+  const redis = app.shared?.redis
+  const perAccount = attemptCounter(
+    redis,
+    'signin-account',
+    app.ctx.settings.signinAccountLimit,
+    SIGNIN_WINDOW,
+  )
+  const perAddress = attemptCounter(
+    redis,
+    'signin-address',
+    app.ctx.settings.signinAddressLimit,
+    SIGNIN_WINDOW,
+  )
   const TOO_MANY = '尝试次数过多，请稍后再试'
 
   // Account sign-in (offered while the app is under store review).
@@ -30,9 +42,9 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     if (account.length > 64 || password.length > 256) return fail('账号或密码错误')
     const now = app.ctx.now()
     const addressKey = req.ip
-    if (!perAddress.take(addressKey, now)) return tooMany(reply)
-    if (!perAccount.take(account, now)) {
-      perAddress.giveBack(addressKey)
+    if (!(await perAddress.take(addressKey, now))) return tooMany(reply)
+    if (!(await perAccount.take(account, now))) {
+      await perAddress.giveBack(addressKey)
       return tooMany(reply)
     }
     const row = db.prepare('SELECT id, password_hash FROM users WHERE account = ?').get(account) as
@@ -42,15 +54,15 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
       // An unknown account is checked against a stand-in hash: the same work, the same time.
       good = await verifyPassword(password, row?.password_hash)
     } catch (e) {
-      perAccount.giveBack(account)
-      perAddress.giveBack(addressKey)
+      await perAccount.giveBack(account)
+      await perAddress.giveBack(addressKey)
       if (e instanceof HashBusy) return fail('服务器繁忙，请稍后再试')
       throw e
     }
     // One answer for an unknown account and a wrong password, so accounts cannot be probed.
     if (!row || !good) return fail('账号或密码错误')
-    perAccount.giveBack(account)
-    perAddress.giveBack(addressKey)
+    await perAccount.giveBack(account)
+    await perAddress.giveBack(addressKey)
     return signedIn(req, row.id)
   })
 

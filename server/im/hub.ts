@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
 import { ownedUpload, storeMedia, type MediaKind } from './media.ts'
 import { attemptCounter } from '../attempts.ts'
+import { elapsedMs } from '../clock.ts'
 import { REDIS_PREFIX } from '../redis.ts'
 import { charCount, cleanText, isBlank } from '../input.ts'
 import {
@@ -205,21 +206,18 @@ export function createHub(app: FastifyInstance) {
 
   // Every frame draws on a budget, per user (all their sockets) or per address while signed out, so one
   // client flooding reads cannot hold the event loop others share. Refused frames cost a few bytes.
+  // Refilled by elapsed time, not the app's clock: a pinned or moved world clock changes no rate.
   const buckets = new Map<string, { tokens: number; at: number }>()
   const frameAllowed = (s: Session): boolean => {
     const key = s.userId ? `u${s.userId}` : `a${s.address}`
-    const now = app.ctx.now()
+    const now = elapsedMs()
     let b = buckets.get(key)
     if (!b) {
       if (buckets.size > 50_000) pruneBuckets(now)
       buckets.set(key, (b = { tokens: settings.imFrameBurst, at: now }))
     }
-    // A clock set back starts the refill from the new time.
-    if (now < b.at) b.at = now
-    if (now > b.at) {
-      b.tokens = Math.min(settings.imFrameBurst, b.tokens + (now - b.at) * settings.imFrameRate)
-      b.at = now
-    }
+    b.tokens = Math.min(settings.imFrameBurst, b.tokens + ((now - b.at) / 1000) * settings.imFrameRate)
+    b.at = now
     if (b.tokens < 1) return false
     b.tokens--
     return true
@@ -243,7 +241,7 @@ export function createHub(app: FastifyInstance) {
   }
   function pruneBuckets(now: number) {
     for (const [k, b] of buckets)
-      if (b.tokens + (now - b.at) * settings.imFrameRate >= settings.imFrameBurst) buckets.delete(k)
+      if (b.tokens + ((now - b.at) / 1000) * settings.imFrameRate >= settings.imFrameBurst) buckets.delete(k)
   }
 
   // Signed-out sockets: counted per address, held to small frames and closed when idle.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { CLOSE_SIGNED_OUT, FLOOD_PAUSE_MS, IM_ERR } from './hub.ts'
 import { verifyUserSig } from './usersig.ts'
@@ -19,7 +19,6 @@ useTestServer((a) => (app = a), {
 beforeAll(async () => {
   base = await app.listen({ port: 0, host: '127.0.0.1' })
 })
-afterAll(() => app.ctx.pinNow(null))
 
 interface Frame {
   id?: number | null
@@ -84,12 +83,13 @@ const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Ma
 
 describe('frame budget', () => {
   it('answers frames over the budget with a clear refusal for that request, and refills with time', async () => {
-    app.ctx.pinNow(1_900_000_000)
+    // The test server's clock is pinned to its world: the budget refills with elapsed time all the same.
     const c = await signedIn(7)
     const other = await signedIn(8)
     const answers = await Promise.all(
       Array.from({ length: BURST + 10 }, () => c.call('getUserProfile', { userIDList: ['user_2'] })),
     )
+    const emptied = performance.now()
     // The sign-in frame was the address's, before the socket had a user.
     expect(answers.filter((a) => a.ok)).toHaveLength(BURST)
     const refused = answers.filter((a) => !a.ok)
@@ -97,18 +97,18 @@ describe('frame budget', () => {
     for (const r of refused) expect(r).toMatchObject({ code: IM_ERR.busy, msg: '请求太频繁，请稍后再试' })
     // Each refusal is the answer to its own request (the id matched), and another user is not touched.
     expect((await other.call('getConversationList')).ok).toBe(true)
-    expect((await c.call('getConversationList')).code).toBe(IM_ERR.busy)
-    // Two seconds later the user has RATE frames a second again (once the socket is read again).
-    app.ctx.pinNow(1_900_000_002)
-    await new Promise((r) => setTimeout(r, FLOOD_PAUSE_MS + 50))
-    const later = await Promise.all(Array.from({ length: 2 * RATE + 1 }, () => c.call('getConversationList')))
-    expect(later.filter((a) => a.ok)).toHaveLength(2 * RATE)
+    // Later the user has RATE frames a second again (once the socket is read again).
+    await new Promise((r) => setTimeout(r, FLOOD_PAUSE_MS + 300))
+    const later = await Promise.all(Array.from({ length: 4 * RATE }, () => c.call('getConversationList')))
+    const earned = ((performance.now() - emptied) / 1000) * RATE
+    const served = later.filter((a) => a.ok).length
+    expect(served).toBeGreaterThanOrEqual(Math.floor(earned) - 1)
+    expect(served).toBeLessThanOrEqual(Math.ceil(earned))
     // A second socket of the same user shares the budget.
     const second = await socket()
     expect((await second.call('login', await sigOf('test-token-7'))).ok).toBe(true)
     expect((await second.call('getConversationList')).code).toBe(IM_ERR.busy)
     for (const x of [c, other, second]) x.close()
-    app.ctx.pinNow(null)
   })
 
   it('keeps other users and HTTP requests fast while one user floods the hub with reads', async () => {
@@ -179,7 +179,8 @@ describe('socket cap', () => {
 
 describe('sign-out', () => {
   it('revokes the chat signature and closes the sockets; a new sign-in gets a valid one at once', async () => {
-    app.ctx.pinNow(1_900_000_100)
+    // The test server's clock stands still: the new signature is issued in the very second of the sign-out.
+    const world = app.ctx.now()
     const token = issueToken(app.ctx, 1)
     const old = await sigOf(token)
     const phone = await signedIn(1, token)
@@ -207,6 +208,6 @@ describe('sign-out', () => {
     expect(fresh.userSig).not.toBe(old.userSig)
     expect((await thief.call('login', fresh)).ok).toBe(true)
     for (const c of [thief, bystander]) c.close()
-    app.ctx.pinNow(null)
+    expect(app.ctx.now()).toBe(world)
   })
 })

@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
 import { ownedUpload, storeMedia, type MediaKind } from './media.ts'
 import { attemptCounter } from '../attempts.ts'
-import { elapsedMs } from '../clock.ts'
+import { elapsedMs, systemNow } from '../clock.ts'
 import { REDIS_PREFIX } from '../redis.ts'
 import { charCount, cleanText, isBlank } from '../input.ts'
 import {
@@ -194,11 +194,12 @@ export function createHub(app: FastifyInstance) {
     })
   }
 
-  // Messages and uploads draw on a per-user budget a minute, like the writes of the API.
+  // Messages and uploads draw on a per-user budget a minute, like the writes of the API: by the wall
+  // clock as the API's limiter counts, whatever the world's clock says.
   const writes = attemptCounter(shared?.redis, 'im-writes', settings.writeLimit, 60)
   const spend = async (s: Session) => {
     const me = s.userId
-    if (!(await writes.take(`u${me}`, app.ctx.now())))
+    if (!(await writes.take(`u${me}`, systemNow())))
       throw new HubError(IM_ERR.tooMany, '操作太频繁，请稍后再试')
     // Signed out while the budget was looked up.
     if (s.userId !== me) throw new HubError(IM_ERR.notLoggedIn, '请先登录')

@@ -1,8 +1,16 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import net from 'node:net'
 
+// Redis keeps the real clock: it does not run under faketime (the date runs of the tests), and the
+// counters it keeps are judged by the times the app hands it.
+const realClock = () =>
+  Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k !== 'LD_PRELOAD' && !k.startsWith('FAKETIME')),
+  )
+
 /** Whether a `redis-server` is on PATH; tests that need one skip (saying so) without it. */
-export const hasRedisServer = (): boolean => spawnSync('redis-server', ['--version']).status === 0
+export const hasRedisServer = (): boolean =>
+  spawnSync('redis-server', ['--version'], { env: realClock(), timeout: 10000 }).status === 0
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -22,7 +30,7 @@ export async function startRedis(): Promise<{ url: string; stop(): Promise<void>
   const child = spawn(
     'redis-server',
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'], env: realClock() },
   )
   await new Promise<void>((resolve, reject) => {
     let out = ''

@@ -140,7 +140,7 @@ export function createHub(app: FastifyInstance) {
   function deliver(ev: HubEvent) {
     if (ev.kind === 'message') {
       const { row } = ev
-      for (const viewer of row.from_user === row.to_user ? [row.to_user] : [row.to_user, row.from_user]) {
+      for (const viewer of [row.to_user, row.from_user]) {
         const seen = new Map<string, WireMessage>()
         for (const r of sessionsOf(viewer)) {
           if (r.key === ev.skip) continue

@@ -112,7 +112,7 @@ export class WebImClient implements ImClient {
     return this.opening
   }
 
-  /** After a drop, sign in again with the last credentials; the hub then reports ready again. */
+  /** Notes a message id as told (and the newest seen). */
   private saw(id: unknown) {
     const n = Number(id)
     if (!Number.isSafeInteger(n) || n <= 0) return
@@ -126,6 +126,7 @@ export class WebImClient implements ImClient {
     this.recent.clear()
   }
 
+  /** After a drop, sign in again with the last credentials; the hub then reports ready again. */
   private scheduleRetry() {
     if (this.retryTimer) return
     const wait = this.retryMs

@@ -30,7 +30,7 @@ const options = {
   lazyConnect: true,
 }
 
-/** Connects both; refuses to go on when Redis cannot be reached (the address is not shown, it may hold a password). */
+/** Connects both; refuses to go on when Redis cannot be reached (naming its host, never the password). */
 export async function connectRedis(url: string): Promise<SharedRedis> {
   const redis = new Redis(url, options)
   const subscriber = new Redis(url, { ...options, commandTimeout: undefined })
@@ -42,11 +42,23 @@ export async function connectRedis(url: string): Promise<SharedRedis> {
   } catch (e) {
     redis.disconnect()
     subscriber.disconnect()
-    throw new Error(`Redis (REDIS_URL) is not reachable: ${e instanceof Error ? e.message : String(e)}`, {
-      cause: e,
-    })
+    throw new Error(
+      `Redis (REDIS_URL) is not reachable at ${hostOf(url)}: ${e instanceof Error ? e.message : String(e)}`,
+      {
+        cause: e,
+      },
+    )
   }
   return { redis, subscriber }
+}
+
+/** Host and port of a Redis address, without its password. */
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host
+  } catch {
+    return 'an address that is not a URL'
+  }
 }
 
 /** True when Redis answers (or none is used); for a readiness check. */

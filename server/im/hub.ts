@@ -74,6 +74,8 @@ const HUB_CHANNEL = REDIS_PREFIX + 'im'
 export const CATCH_UP_LIMIT = 1000
 /** A client's id for a message it sends. */
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/
+/** Between two pings of every socket; one that answers neither of two in a row is cut. */
+export const HEARTBEAT_MS = 30_000
 /** How long a socket that went over its frame budget is not read. */
 export const FLOOD_PAUSE_MS = 1000
 
@@ -97,6 +99,8 @@ interface Session {
   paused: boolean
   /** Unique across instances, so an event can leave out the session it came from. */
   key: string
+  /** Answered the last heartbeat ping. */
+  alive: boolean
 }
 
 /** What the hub tells sessions, as data. */
@@ -127,6 +131,25 @@ export function createHub(app: FastifyInstance) {
   app.addHook('preClose', async () => {
     for (const s of paused) s.socket.terminate()
   })
+  /** Every open socket, signed in or not. */
+  const sessions = new Set<Session>()
+  /**
+   * A socket that did not answer the last ping (a phone that lost its network without closing) is cut,
+   * so it stops holding a place under the user's socket cap.
+   */
+  function heartbeat() {
+    for (const s of sessions) {
+      if (!s.alive) {
+        s.socket.terminate()
+        continue
+      }
+      s.alive = false
+      s.socket.ping()
+    }
+  }
+  const beat = setInterval(heartbeat, HEARTBEAT_MS)
+  beat.unref?.()
+  app.addHook('onClose', async () => clearInterval(beat))
 
   const send = (s: Session, frame: unknown) => {
     if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame))
@@ -482,8 +505,11 @@ export function createHub(app: FastifyInstance) {
         idle: null,
         paused: false,
         key: `${instance}:${++sessionCount}`,
+        alive: true,
       }
+      sessions.add(s)
       setAnonymous(s)
+      socket.on('pong', () => (s.alive = true))
       socket.on('message', (data, isBinary) => {
         try {
           onFrame(s, data, isBinary)
@@ -491,9 +517,14 @@ export function createHub(app: FastifyInstance) {
           app.log.error(e)
         }
       })
-      socket.on('close', () => signOut(s, true))
-      socket.on('error', () => signOut(s, true))
+      const gone = () => {
+        sessions.delete(s)
+        signOut(s, true)
+      }
+      socket.on('close', gone)
+      socket.on('error', gone)
     },
+    heartbeat,
     onlineCount: (userId: number) => online.get(userId)?.size ?? 0,
     /** Sign-out: every signature issued to the user so far is refused, and their sockets are closed. */
     signOutUser(userId: number) {

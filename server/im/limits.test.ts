@@ -175,6 +175,24 @@ describe('socket cap', () => {
     expect((await extra.call('login', sig)).ok).toBe(true)
     for (const c of [...open, extra, six]) c.close()
   })
+
+  it('frees the place of a socket that stopped answering pings (a phone that lost its network)', async () => {
+    const sig = await sigOf('test-token-6')
+    const dead = new WebSocket(base.replace('http', 'ws') + '/im', { autoPong: false })
+    await new Promise((resolve) => dead.once('open', resolve))
+    const login = new Promise((resolve) => dead.once('message', resolve))
+    dead.send(JSON.stringify({ id: 1, op: 'login', args: sig }))
+    await login
+    const live = await signedIn(6)
+    await until(() => app.imHub.onlineCount(6) === 2)
+    app.imHub.heartbeat()
+    await new Promise((r) => setTimeout(r, 50))
+    app.imHub.heartbeat()
+    await until(() => app.imHub.onlineCount(6) === 1)
+    // The one that answers stays.
+    expect((await live.call('getConversationList')).ok).toBe(true)
+    live.close()
+  })
 })
 
 describe('sign-out', () => {

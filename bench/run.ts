@@ -10,6 +10,7 @@ import { buildApp } from '../server/app.ts'
 import { lighthouseFigures } from './lighthouse.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
 import { signinBench } from './signin.ts'
+import { chatBench } from './chat.ts'
 
 const dist = path.resolve('dist')
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
@@ -196,3 +197,4 @@ try {
 }
 
 await signinBench()
+await chatBench()

@@ -10,6 +10,7 @@ import { CLOSE_SIGNED_OUT, IM_ERR } from './im/hub.ts'
 import { redisReady } from './redis.ts'
 import { hasRedisServer, startRedis } from '../test/redisServer.ts'
 import { hubSocket, signedInSocket } from '../test/hubSocket.ts'
+import { solidPng } from '../test/png.ts'
 
 /**
  * Two instances on two ports sharing one SQLite file (WAL) and one Redis, as a deployment runs them
@@ -199,6 +200,20 @@ describe.skipIf(!haveRedis)('two instances sharing a database and a Redis', () =
     await client.quit()
     expect(shared).toEqual(await run(attemptCounter(null, 'probe', 2, 10)))
     expect(shared).toEqual([true, true, false, true, false, true, true])
+  })
+
+  it('serves a chat picture uploaded through one instance from the other (one upload directory)', async () => {
+    const sender = await signedInSocket(a, 'test-token-4')
+    const up = await sender.call('upload', { kind: 'image', data: solidPng(3, 2).toString('base64') })
+    const url = (up.data as { url: string }).url
+    const file = await fetch(`${b}/oss${url}`)
+    expect(file.status).toBe(200)
+    expect(
+      Buffer.from(await file.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
+    sender.close()
   })
 
   it('reports Redis reachable while it runs', async () => {

@@ -50,6 +50,8 @@ describe('offers and deposits', () => {
   it('lists the amounts with their packages, the custom flag and the coin packages, money as yuan texts', async () => {
     const { data } = await get<{ recharge: Record<string, Record<string, unknown>>; buyB: unknown[] }>(
       '/api/currency/get_currency_list',
+      {},
+      OTHER,
     )
     expect(data.recharge.open_custom).toBe(1)
     expect(data.recharge['1']).toMatchObject({ price: '100.00', has_package: true })
@@ -59,26 +61,66 @@ describe('offers and deposits', () => {
   })
 
   it('credits a package deposit only when the provider settles it, and only once', async () => {
-    const before = await player()
-    const r = await get<string>('/api/play_ground/do_deposit', { type: 'wechat', package_id: 1, money: 100 })
+    const before = await player(OTHER)
+    const r = await get<string>('/api/play_ground/do_deposit', { type: 'wechat', package_id: 1, money: 100 }, OTHER)
     expect(r.code).toBe(1)
-    expect(await player()).toEqual(before)
+    expect(await player(OTHER)).toEqual(before)
 
     expect((await simPay('wechat', r.data)).code).toBe(1)
-    const after = await player()
-    expect(after.advance).toBe(368.5)
+    const after = await player(OTHER)
+    expect(after.advance).toBe(150)
     expect(after.token_money).toBe(before.token_money + 20)
     expect(after.tickets).toBe(before.tickets + 1)
     expect((await simPay('wechat', r.data)).msg).toBe('支付单已处理')
-    expect((await player()).advance).toBe(368.5)
+    expect((await player(OTHER)).advance).toBe(150)
 
-    const balance = await logs(1)
+    const balance = (
+      await get<{ data: Record<string, string>[] }>(
+        '/api/play_ground/get_leaguer_value_log',
+        { valuecode: 1, datetime: '', page: 1, pagesize: 10 },
+        OTHER,
+      )
+    ).data
     expect(balance.data[0]).toMatchObject({
       Summary: '充值（微信支付）',
       ValueCodeName: '余额',
       ChangeValue: '+100.00',
-      TargetValue: '368.50',
+      TargetValue: '150.00',
     })
+  })
+
+  it('sells a card-opening package to first-time members only, and offers it to them alone', async () => {
+    const offered = async (token: string) => {
+      const { data } = await get<{ recharge: Record<string, { has_package: boolean; package_list: unknown[] }> }>(
+        '/api/currency/get_currency_list',
+        {},
+        token,
+      )
+      return Object.values(data.recharge).some((a) => typeof a === 'object' && a.has_package)
+    }
+    // The demo parent is a gold member already.
+    expect(await offered(PARENT)).toBe(false)
+    expect(await get('/api/play_ground/do_deposit', { type: 'wechat', package_id: 1, money: 100 })).toMatchObject({
+      code: 0,
+      msg: '开卡套餐仅限首次开卡会员选择',
+    })
+    expect((await get('/api/play_ground/do_deposit', { type: 'wechat', package_id: 0, money: 100 })).code).toBe(1)
+
+    // A first-time member opens two hand-offs at once and pays both: the gifts come with the first only.
+    expect(await offered(OTHER)).toBe(true)
+    const pay = (id: number, money: number) =>
+      get<string>('/api/play_ground/do_deposit', { type: 'alipay', package_id: id, money }, OTHER)
+    const [a, b] = [await pay(1, 100), await pay(3, 500)]
+    const before = await player(OTHER)
+    expect((await simPay('alipay', a.data)).code).toBe(1)
+    expect((await simPay('alipay', b.data)).code).toBe(1)
+    const after = await player(OTHER)
+    expect(after.leaguer_level_name).toBe('普通会员')
+    expect(after.advance).toBe(before.advance + 100 + 500)
+    expect(after.token_money).toBe(before.token_money + 20)
+    expect(after.tickets).toBe(before.tickets + 1)
+    expect(await offered(OTHER)).toBe(false)
+    expect((await pay(1, 100)).msg).toBe('开卡套餐仅限首次开卡会员选择')
   })
 
   it.each([
@@ -324,14 +366,21 @@ describe('logs, plays and the wheel', () => {
   })
 
   it('counts the draws of a day on the server', async () => {
-    for (let i = 0; i < server.app.ctx.settings.turntableDailyDraws; i++) {
-      const r = await get<{ name: string }>('/api/Turntable/winningPrize', { mold: 1 })
+    const daily = server.app.ctx.settings.turntableDailyDraws
+    for (let i = 0; i < daily; i++) {
+      const r = await get<{ name: string; left: number }>('/api/Turntable/winningPrize', { mold: 1 })
       expect(r.code).toBe(1)
+      expect(r.data.left).toBe(daily - i - 1)
       expect(['积分1点', '谢谢参与']).toContain(r.data.name)
     }
     expect(await get('/api/Turntable/winningPrize', { mold: 2 })).toMatchObject({
       code: 0,
       msg: '抽奖次数已经用完',
+      data: { left: 0 },
+    })
+    expect((await get('/api/Turntable/chances')).data).toEqual({ left: 0 })
+    expect((await get('/api/Turntable/chances', {}, OTHER)).data).toEqual({
+      left: server.app.ctx.settings.turntableDailyDraws,
     })
     const prizes = (
       await get<{ lists: { name: string }[] }>('/api/Turntable/myPrize', { page: 1, num: 1000 })

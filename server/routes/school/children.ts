@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../../db/index.ts'
 import { content } from '../../content.ts'
-import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
+import { Refusal, callerId, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { listPage, ownedRow } from '../../queries.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from '../archives/records.ts'
 import { classOf, roleIn, textIn } from './roles.ts'
@@ -193,6 +193,8 @@ export default async function children(app: FastifyInstance): Promise<void> {
       child_info: { id: f.child_id, name: f.child_name },
       archive_counts: counts,
       access: f.access,
+      // Only the parent sets who sees the folder; the screen offers the setting to the parent alone.
+      is_parent: f.parent_id === callerId(app, req),
       business_user_ids: teachers
         .filter((t) => t.kind === 1)
         .map((t) => t.name)

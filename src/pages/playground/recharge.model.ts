@@ -10,6 +10,9 @@ import { fenOf, money, playerOf } from './player'
 
 type Modal = '' | 'package'
 
+/** What the custom field says when a character that is not a digit is typed. */
+export const CUSTOM_HINT = '请输入整数金额'
+
 /** The numbered members of the `recharge` object, in order; `open_custom` and the like are no amounts. */
 export function amountKeys(list: Record<string, unknown>): string[] {
   return Object.keys(list)
@@ -49,6 +52,8 @@ export default definePage((ctx) => {
     modalName: '' as Modal,
     playuser: {} as Partial<Player>,
     fast_recharge: '',
+    /** Set when a character that is not a digit was refused by the custom field. */
+    customHint: '',
   })
 
   /** The amount in force: the typed one for the custom field, otherwise the chosen (or first) amount. */
@@ -88,6 +93,7 @@ export default definePage((ctx) => {
     state.tclisttitle = ''
     state.tclistid = 0
     state.modalName = ''
+    state.customHint = ''
     payFlow.close()
   }
 
@@ -126,6 +132,7 @@ export default definePage((ctx) => {
       state.tclisttitle = ''
       state.tclist = a.amount.has_package ? a.amount.package_list : []
       state.modalName = state.tclist.length ? 'package' : ''
+      state.customHint = ''
     },
     chooseCustom() {
       state.on = -1
@@ -135,10 +142,26 @@ export default definePage((ctx) => {
       state.tclisttitle = ''
       state.modalName = ''
     },
-    /** Digits only, at most 9; gives back what the field keeps. */
+    /**
+     * Whole yuan, at most 9 digits; gives back what the field keeps. A text with anything but digits is
+     * refused as a whole (the field keeps its number and says why): dropping the point of "12.5" would
+     * silently top up 125 yuan.
+     */
     setCustom(v: string) {
-      state.price1 = String(v).replace(/\D/g, '').slice(0, 9)
+      const typed = String(v)
+      if (/\D/.test(typed)) {
+        state.customHint = CUSTOM_HINT
+        return state.price1
+      }
+      state.price1 = typed.slice(0, 9)
+      if (!state.price1) state.customHint = ''
       return state.price1
+    },
+    /** Whether a piece about to be typed or pasted may enter the field; a refused one leaves the hint. */
+    accepts(piece: string | null | undefined) {
+      if (!piece || /^\d+$/.test(piece)) return true
+      state.customHint = CUSTOM_HINT
+      return false
     },
     pickPackage(p: RechargePackage) {
       state.tclistid = p.id

@@ -17,6 +17,8 @@ export interface Folder {
   image: string
   child_info: { id: number; name: string }
   access: number
+  /** The viewer is the child's parent, the one who sets the access. */
+  is_parent: boolean
   business_user_ids: string
   business_aux_ids: string[]
   score?: Score[]
@@ -49,6 +51,7 @@ function folderOf(v: unknown): Folder {
     image: text(r.image),
     child_info: { id: num(c.id), name: text(c.name) },
     access: num(r.access),
+    is_parent: r.is_parent === true,
     business_user_ids: text(r.business_user_ids),
     business_aux_ids: asList(r.business_aux_ids).map(text),
     ...(score ? { score } : {}),
@@ -91,7 +94,7 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
   })
 
   async function setAccess() {
-    if (!state.open) return
+    if (!state.open || !state.folder.is_parent) return
     const p = await ctx.ui.actionSheet({ itemList: ACCESS_LABELS })
     if (p === null || p < 0 || p > 2) return
     const r = await ctx.http

@@ -146,6 +146,7 @@ describe('folders', () => {
       id: 4,
       name: '美术班',
       access: 2,
+      is_parent: true,
       child_info: { id: 1, name: '小雨' },
       content: '',
     })
@@ -165,6 +166,17 @@ describe('folders', () => {
     void m.setAccess()
     await t.answer('/api/archives/editfolder', { code: 0 })
     expect(m.accessLabel()).toBe('自己可见')
+  })
+
+  it('offers the access setting to the parent alone', async () => {
+    const t = createTestApp()
+    t.signIn()
+    const m = await t.open<FolderM>('/pages/user/folderDetails', { id: 4, bid: 1 })
+    await t.ok('/api/archives/getonefolder', { id: 4, access: 1, is_parent: false, child_info: { id: 1 } })
+    t.fake.answers.sheet = [2]
+    await m.setAccess()
+    expect(t.fake.callsOf('actionSheet')).toHaveLength(0)
+    expect(t.sent('/api/archives/editfolder')).toHaveLength(0)
   })
 
   it('dangan chooses children, scrolls the tags and drops answers for an earlier child', async () => {

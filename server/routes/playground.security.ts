@@ -24,6 +24,8 @@ export default defineRows([
     method: 'GET',
     url: '/api/play_ground/do_deposit',
     access: 'user',
+    // Card-opening packages are for first-time members: user 3 has no card yet.
+    as: 3,
     params: { type: 'wechat', package_id: 1, money: '100.00' },
   },
   {

@@ -62,7 +62,11 @@ describe('offers and deposits', () => {
 
   it('credits a package deposit only when the provider settles it, and only once', async () => {
     const before = await player(OTHER)
-    const r = await get<string>('/api/play_ground/do_deposit', { type: 'wechat', package_id: 1, money: 100 }, OTHER)
+    const r = await get<string>(
+      '/api/play_ground/do_deposit',
+      { type: 'wechat', package_id: 1, money: 100 },
+      OTHER,
+    )
     expect(r.code).toBe(1)
     expect(await player(OTHER)).toEqual(before)
 
@@ -91,20 +95,22 @@ describe('offers and deposits', () => {
 
   it('sells a card-opening package to first-time members only, and offers it to them alone', async () => {
     const offered = async (token: string) => {
-      const { data } = await get<{ recharge: Record<string, { has_package: boolean; package_list: unknown[] }> }>(
-        '/api/currency/get_currency_list',
-        {},
-        token,
-      )
+      const { data } = await get<{
+        recharge: Record<string, { has_package: boolean; package_list: unknown[] }>
+      }>('/api/currency/get_currency_list', {}, token)
       return Object.values(data.recharge).some((a) => typeof a === 'object' && a.has_package)
     }
     // The demo parent is a gold member already.
     expect(await offered(PARENT)).toBe(false)
-    expect(await get('/api/play_ground/do_deposit', { type: 'wechat', package_id: 1, money: 100 })).toMatchObject({
+    expect(
+      await get('/api/play_ground/do_deposit', { type: 'wechat', package_id: 1, money: 100 }),
+    ).toMatchObject({
       code: 0,
       msg: '开卡套餐仅限首次开卡会员选择',
     })
-    expect((await get('/api/play_ground/do_deposit', { type: 'wechat', package_id: 0, money: 100 })).code).toBe(1)
+    expect(
+      (await get('/api/play_ground/do_deposit', { type: 'wechat', package_id: 0, money: 100 })).code,
+    ).toBe(1)
 
     // A first-time member opens two hand-offs at once and pays both: the gifts come with the first only.
     expect(await offered(OTHER)).toBe(true)

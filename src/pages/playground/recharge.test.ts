@@ -101,7 +101,12 @@ describe('recharge', () => {
     m.chooseCustom()
     m.setCustom('12')
     // Typed piece by piece: the point never enters; pasted whole: the field keeps its number.
-    expect([m.accepts('3'), m.accepts('.'), m.accepts('５'), m.accepts(null)]).toEqual([true, false, false, true])
+    expect([m.accepts('3'), m.accepts('.'), m.accepts('５'), m.accepts(null)]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ])
     expect(m.state.customHint).toBe('请输入整数金额')
     expect(m.setCustom('12.5')).toBe('12')
     expect(m.setCustom('-3')).toBe('12')

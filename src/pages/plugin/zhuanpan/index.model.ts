@@ -79,11 +79,9 @@ export default definePage((ctx) => {
   }
 
   ctx.onLoad(() => {
-    void ctx.http
-      .data(ctx.http.get('/api/Turntable/chances', { custom: { loading: false } }))
-      .then((d) => {
-        if (!ctx.closed) takeLeft(d)
-      })
+    void ctx.http.data(ctx.http.get('/api/Turntable/chances', { custom: { loading: false } })).then((d) => {
+      if (!ctx.closed) takeLeft(d)
+    })
   })
 
   async function start() {

@@ -94,7 +94,11 @@ describe('lucky wheel', () => {
     expect(other.m.state.chishu).toBe(3)
     await other.t.advance(4000)
     void other.m.start()
-    await other.t.answer('/api/Turntable/winningPrize', { code: 0, msg: '抽奖次数已经用完', data: { left: 0 } })
+    await other.t.answer('/api/Turntable/winningPrize', {
+      code: 0,
+      msg: '抽奖次数已经用完',
+      data: { left: 0 },
+    })
     expect(other.m.state.chishu).toBe(0)
   })
 

@@ -55,7 +55,9 @@ export const OPENED_LEVEL = '普通会员'
 export function cardOpened(db: DB, p: Pick<PlayerRow, 'user_id' | 'leaguer_level_name'>): boolean {
   if (p.leaguer_level_name) return true
   return !!db
-    .prepare("SELECT 1 FROM play_payments WHERE user_id = ? AND kind = 'deposit' AND package_id > 0 AND status = 1")
+    .prepare(
+      "SELECT 1 FROM play_payments WHERE user_id = ? AND kind = 'deposit' AND package_id > 0 AND status = 1",
+    )
     .get(p.user_id)
 }
 

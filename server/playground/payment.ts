@@ -98,8 +98,9 @@ export function settlePlayPayment(
     if (p.balance_fen > 0 && !changeValue(db, p.user_id, 1, -p.balance_fen, '余额购币', now))
       return { ok: false, msg: '余额不足' }
     if (p.kind === 'deposit' && p.package_id > 0) {
-      const member = db.prepare('SELECT user_id, leaguer_level_name FROM players WHERE user_id = ?').get(p.user_id) as
-        { user_id: number; leaguer_level_name: string }
+      const member = db
+        .prepare('SELECT user_id, leaguer_level_name FROM players WHERE user_id = ?')
+        .get(p.user_id) as { user_id: number; leaguer_level_name: string }
       if (cardOpened(db, member)) {
         // A second package paid meanwhile (two hand-offs open at once): the money is kept as balance,
         // the gifts go only with the first card.

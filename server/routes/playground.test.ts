@@ -276,6 +276,8 @@ describe('codes and tickets', () => {
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.body.slice(1, 4)).toBe('PNG')
     const { settings } = server.app.ctx
+    // The screen renews the code from the lifetime it is told.
+    expect(res.headers['x-code-ttl']).toBe(String(settings.playCodeTtl))
     const now = server.app.ctx.now()
     const text = `TBM.TB10000001.${now + 10}.x`
     expect(readCode(settings.playCodeKey, 'M', text, now)).toBeNull()

@@ -60,6 +60,12 @@ export default defineRows([
     params: { cate_id: 1, ...page },
   },
   { method: 'GET', url: '/api/play_ground/exchange_goods', access: 'user', params: { gid: 1, num: 1 } },
+  {
+    method: 'GET',
+    url: '/api/play_ground/my_exchanges',
+    access: 'user',
+    params: { store: 'lottery', ...page },
+  },
   { method: 'GET', url: '/api/play_ground/my_coupon_list', access: 'user', params: { status: 1, ...page } },
   {
     method: 'GET',

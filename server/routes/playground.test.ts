@@ -254,6 +254,73 @@ describe('stores and coupons', () => {
     )
     expect((await player()).coupons).toBe(2)
   })
+
+  it('gives something to present: a used coupon becomes a ticket with its code, an exchange a pickup code', async () => {
+    type Ticket = {
+      token: string
+      name: string
+      ticket_type: number
+      time_limit: number
+      scope: string
+      status: number
+    }
+    const unused = async () =>
+      (await get<{ data: Ticket[] }>('/api/play_ground/my_tickets', { status: 1, page: 1, pagesize: 10 }))
+        .data.data
+    const { db } = server.app.ctx
+    const now = server.app.ctx.now()
+    const coupon = Number(
+      db
+        .prepare(
+          `INSERT INTO play_coupons (user_id, title, start_time, end_time, created_at) VALUES (1, '通用劵', ?, ?, ?)`,
+        )
+        .run(now - 60, now + 86400, now).lastInsertRowid,
+    )
+    db.prepare("INSERT INTO play_coupon_options (coupon_id, type, title) VALUES (?, 3, '海洋球池1次')").run(
+      coupon,
+    )
+    const before = await player()
+    const used = await get<{ ticket_id: string }>('/api/play_ground/coupon_exchange', {
+      coupon_id: coupon,
+      goods_type: 3,
+    })
+    expect(used).toMatchObject({ code: 1, msg: '兑换成功，电子票已放入「电子票」' })
+    const ticket = (await unused()).find((t) => t.token === used.data.ticket_id)
+    expect(ticket).toMatchObject({
+      name: '海洋球池1次',
+      ticket_type: 1,
+      time_limit: 0,
+      scope: '海洋球池',
+      status: 0,
+    })
+    expect(await player()).toMatchObject({ coupons: before.coupons - 1, tickets: before.tickets + 1 })
+    const code = await server.as(PARENT).get(`/api/play_ground/tiket_code?ticket_id=${used.data.ticket_id}`)
+    expect(code.status).toBe(200)
+
+    const goods = (
+      await get<{ id: number; title: string; amount: number }[]>('/api/play_ground/integral_goods_list')
+    ).data
+    const key = goods.find((g) => g.amount === 120)!
+    const a = await get<{ pickup_code: string }>('/api/play_ground/exchange_goods', { gid: key.id, num: 2 })
+    const b = await get<{ pickup_code: string }>('/api/play_ground/exchange_goods', { gid: key.id, num: 1 })
+    expect(a.data.pickup_code).toMatch(/^\d{8}$/)
+    expect(b.data.pickup_code).not.toBe(a.data.pickup_code)
+    const mine = async (store: string, token = PARENT) =>
+      (
+        await get<{ data: Record<string, unknown>[]; total: number }>(
+          '/api/play_ground/my_exchanges',
+          { store, page: 1, pagesize: 10 },
+          token,
+        )
+      ).data
+    expect((await mine('lottery')).data).toMatchObject([
+      { title: key.title, num: 1, cost: 120, pickup_code: b.data.pickup_code, status: 0 },
+      { title: key.title, num: 2, cost: 240, pickup_code: a.data.pickup_code, status: 0 },
+    ])
+    // Each store lists its own exchanges, each member only theirs.
+    expect((await mine('integral')).total).toBe(0)
+    expect((await mine('lottery', OTHER)).total).toBe(0)
+  })
 })
 
 describe('codes and tickets', () => {

@@ -56,6 +56,9 @@ export default definePage((ctx) => {
     customHint: '',
   })
 
+  /** A character was refused and nothing has been deleted since. */
+  let refusing = false
+
   /** The amount in force: the typed one for the custom field, otherwise the chosen (or first) amount. */
   const amount = () => (state.on === -1 ? state.price1 : state.price)
   const view = reactive({
@@ -94,6 +97,7 @@ export default definePage((ctx) => {
     state.tclistid = 0
     state.modalName = ''
     state.customHint = ''
+    refusing = false
     payFlow.close()
   }
 
@@ -135,6 +139,7 @@ export default definePage((ctx) => {
       state.customHint = ''
     },
     chooseCustom() {
+      if (state.on !== -1) refusing = false
       state.on = -1
       state.price = ''
       state.tclist = []
@@ -157,10 +162,20 @@ export default definePage((ctx) => {
       if (!state.price1) state.customHint = ''
       return state.price1
     },
-    /** Whether a piece about to be typed or pasted may enter the field; a refused one leaves the hint. */
-    accepts(piece: string | null | undefined) {
-      if (!piece || /^\d+$/.test(piece)) return true
+    /**
+     * Whether a piece about to be typed or pasted may enter the field; a refused one leaves the hint. The
+     * digits typed right after a refused point are its fraction, not more yuan: they stay out as well
+     * until something is deleted ("12.5" keeps 12, never 125).
+     */
+    accepts(piece: string | null | undefined, deleting = false) {
+      if (deleting) {
+        refusing = false
+        return true
+      }
+      if (!piece) return true
+      if (/^\d+$/.test(piece) && !refusing) return true
       state.customHint = CUSTOM_HINT
+      refusing = true
       return false
     },
     pickPackage(p: RechargePackage) {

@@ -100,14 +100,16 @@ describe('recharge', () => {
     const { m } = await opened()
     m.chooseCustom()
     m.setCustom('12')
-    // Typed piece by piece: the point never enters; pasted whole: the field keeps its number.
-    expect([m.accepts('3'), m.accepts('.'), m.accepts('５'), m.accepts(null)]).toEqual([
+    // Typed piece by piece: the point never enters, nor the fraction after it until something is deleted.
+    expect([m.accepts('3'), m.accepts('.'), m.accepts('5'), m.accepts(null)]).toEqual([
       true,
       false,
       false,
       true,
     ])
     expect(m.state.customHint).toBe('请输入整数金额')
+    expect([m.accepts(null, true), m.accepts('5'), m.accepts('５')]).toEqual([true, true, false])
+    // Pasted whole: the field keeps its number.
     expect(m.setCustom('12.5')).toBe('12')
     expect(m.setCustom('-3')).toBe('12')
     expect(m.state.price1).toBe('12')

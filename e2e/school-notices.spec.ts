@@ -150,22 +150,49 @@ test('"全选" posts a record to the whole class, and each parent is told, as wh
   await post.getByTestId('post-text').fill('全班一起画了秋天的树叶。')
   await post.getByTestId('post-send').click()
   await expect(toast(page, '发布成功')).toBeVisible()
+  // The record is corrected from "学生管理" and 小宇 graduates (both roads have their own journey).
+  const records = await api(page, OWNER, '/api/business/get_business_class_archives', {
+    businessClassId: 1,
+    page: 1,
+    pagesize: 10,
+  })
+  const rec = records.data[0]
+  await api(page, OWNER, '/api/business/set_business_class_archives', {
+    id: rec.id,
+    class_id: 1,
+    student_ids: rec.student_ids.join(','),
+    content: '全班一起画了秋天的树叶和果实。',
+    image_ids: '',
+  })
+  await api(page, OWNER, '/api/business/student_finished', {
+    bid: 1,
+    cid: 1,
+    student_ids: '2',
+    score: '画画',
+    num: '9',
+    content: '小宇观察细致，继续加油！',
+  })
 
   await signIn(page, PARENT)
   await openRoute(page, link('/pages/index/friends'))
   const tab = topPage(page)
-  // Two of the demo parent's announcements were unread already; the two children's records and the
-  // acceptance come on top.
-  await expect(tab.getByTestId('notice-badge-3')).toHaveText('5', { timeout: 8000 })
+  // Two of the demo parent's announcements were unread already; on top come the acceptance, the record
+  // and its correction for each of the two children, and the graduation.
+  await expect(tab.getByTestId('notice-badge-3')).toHaveText('8', { timeout: 8000 })
   await tab.getByTestId('notice-3').click()
   const cards = topPage(page).getByTestId('announce-card')
+  await expect(cards.first()).toContainText('结业通知')
+  await expect(cards.first()).toContainText(
+    '小宇已从「周六创意美术A班」结业。老师评语：小宇观察细致，继续加油！',
+  )
   await expect(cards.filter({ hasText: '入班通知' })).toContainText(
     '小雨已加入阳光美术学堂「周六创意美术A班」',
   )
+  await expect(cards.filter({ hasText: '档案更正' })).toHaveCount(2)
   const record = cards.filter({ hasText: '小宇' }).filter({ hasText: '档案更新' })
   await expect(record).toContainText('全班一起画了秋天的树叶。')
   await record.getByTestId('announce-link').click()
   const folder = topPage(page)
   await expect(folder).toHaveAttribute('data-route', '/pages/user/folderDetails')
-  await expect(folder).toContainText('全班一起画了秋天的树叶。')
+  await expect(folder).toContainText('全班一起画了秋天的树叶和果实。')
 })

@@ -349,7 +349,7 @@ const WALKS: Record<string, (b: Buffer) => boolean> = {
 
 /**
  * A recording in one of the voice formats, or null: its container is recognised by file-type, walked
- * to its last byte, and read by music-metadata, which must find an audio codec in it.
+ * to its last byte, and read by music-metadata, which must find an audio track in it.
  */
 export async function checkRecording(b: Buffer): Promise<Recording | null> {
   if (b.length < 16) return null
@@ -360,6 +360,8 @@ export async function checkRecording(b: Buffer): Promise<Recording | null> {
     { mimeType: t.mime, size: b.length },
     { duration: true, skipCovers: true },
   ).catch(() => null)
-  if (!audio?.format.codec || !(audio.format.numberOfChannels || audio.format.sampleRate)) return null
+  // An audio track: its codec named, or (Opus in fragmented MP4, as Chromium records) its channels and rate.
+  const f = audio?.format
+  if (!f || !(f.codec || (f.numberOfChannels && f.sampleRate))) return null
   return { mime: RECORDINGS[t.ext], ext: t.ext === 'opus' || t.ext === 'oga' ? 'ogg' : t.ext }
 }

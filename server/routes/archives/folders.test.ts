@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addReply, addUpvote, insertRow } from '../../db/build.ts'
+import { addArchive, addReply, addUpvote, insertRow } from '../../db/build.ts'
+import { up as dropStrayForwards } from '../../db/migrations/095_folder_forwards.ts'
 import { SCHOOL } from '../../db/seed/080_school.ts'
 import { testToken } from '../../db/build.ts'
 import { useTestServer } from '../../testServer.ts'
@@ -124,6 +125,19 @@ describe('a record in a child\u2019s folder', () => {
     expect((await forward(PARENT)).msg).toBe('同步成功')
     const copies = db().prepare('SELECT user_id FROM archives WHERE forwarded_from = ?').all(aid)
     expect(copies).toEqual([{ user_id: PARENT }])
+  })
+
+  it('drops the copies others made before, keeping the parent\u2019s own', async () => {
+    const aid = record()
+    const copy = (user: number) =>
+      addArchive(db(), { user_id: user, content: '档案', on_square: 1, forwarded_from: aid, createtime: 1 })
+    const [friends, parents] = [copy(FRIEND), copy(PARENT)]
+    addReply(db(), { user_id: STRANGER, root_aid: friends, content: '看到了' })
+    dropStrayForwards(db())
+    const left = db()
+      .prepare('SELECT id FROM archives WHERE forwarded_from = ? OR root_aid = ?')
+      .all(aid, friends)
+    expect(left).toEqual([{ id: parents }])
   })
 
   it('says the folder\u2019s parent in the folder record, so only they are offered the copy', async () => {

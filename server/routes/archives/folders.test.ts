@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addArchive, addReply, addUpvote, insertRow } from '../../db/build.ts'
+import { addReply, addUpvote, insertRow } from '../../db/build.ts'
 import { up as dropStrayForwards } from '../../db/migrations/095_folder_forwards.ts'
 import { SCHOOL } from '../../db/seed/080_school.ts'
 import { testToken } from '../../db/build.ts'
@@ -130,7 +130,13 @@ describe('a record in a child\u2019s folder', () => {
   it('drops the copies others made before, keeping the parent\u2019s own', async () => {
     const aid = record()
     const copy = (user: number) =>
-      addArchive(db(), { user_id: user, content: '档案', on_square: 1, forwarded_from: aid, createtime: 1 })
+      insertRow(db(), 'archives', {
+        user_id: user,
+        content: '档案',
+        on_square: 1,
+        forwarded_from: aid,
+        createtime: 1,
+      })
     const [friends, parents] = [copy(FRIEND), copy(PARENT)]
     addReply(db(), { user_id: STRANGER, root_aid: friends, content: '看到了' })
     dropStrayForwards(db())

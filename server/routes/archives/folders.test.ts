@@ -249,10 +249,13 @@ describe('staff powers over class records', () => {
     expect((await server.as(OWNER).get('/api/archives/getarchive', { id: aid })).code).toBe(1)
   })
 
-  it('gives former staff no request counters of the organization', async () => {
-    const news = async () => (await server.as(TEACHER).get('/api/user/getnewnums')).data.business_news
-    expect(await news()).toMatchObject([{ business_id: 1 }])
+  it('gives each member of staff the request counters of their present role, and former staff none', async () => {
+    const news = async (u: number) => (await server.as(u).get('/api/user/getnewnums')).data.business_news
+    const owner = (await news(OWNER))[0]
+    expect(owner.teacher_request_new).toBeGreaterThan(0)
+    // A teacher cannot decide on teachers' requests, so he is not told of them; class requests he may.
+    expect(await news(TEACHER)).toEqual([{ ...owner, teacher_request_new: 0 }])
     expect(await dismiss(TEACHER)).toBe(1)
-    expect(await news()).toEqual([])
+    expect(await news(TEACHER)).toEqual([])
   })
 })

@@ -34,8 +34,8 @@ export const NOTICE_SEEN = `(n.kind NOT IN ('comment', 'upvote')
   OR EXISTS (SELECT 1 FROM archives x JOIN archives a ON a.id = COALESCE(x.root_aid, x.id)
               WHERE x.id = n.ref_id AND ${VISIBLE_TO_ME}))`
 
-/** Posts (not replies) that stand on the square. */
-export const ON_SQUARE = 'a.root_aid IS NULL AND a.on_square = 1'
+/** Posts (not replies) that stand on the square; a folder's record never does (its copy may). */
+export const ON_SQUARE = 'a.root_aid IS NULL AND a.on_square = 1 AND a.folder_id = 0'
 
 /** The archive (post or reply) when the caller may see it; a reply is visible when its post is. */
 export function visibleArchive(

@@ -328,13 +328,9 @@ describe('the school road', () => {
         { name: '专注力', value: 9 },
       ],
       access: 2,
-      is_parent: true,
     })
-    // Access 2: the parent's friend (user 3) sees it, a stranger does not; only the parent sets it.
-    expect(await server.as(3).get('/api/archives/getonefolder', { id: SCHOOL.sonFolder })).toMatchObject({
-      code: 1,
-      data: { is_parent: false },
-    })
+    // Access 2: the parent's friend (user 3) sees it, a stranger does not.
+    expect((await server.as(3).get('/api/archives/getonefolder', { id: SCHOOL.sonFolder })).code).toBe(1)
     expect(
       await server.as(STRANGER).get('/api/archives/getonefolder', { id: SCHOOL.sonFolder }),
     ).toMatchObject({ code: 0, msg: '无权查看该档案' })

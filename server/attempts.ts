@@ -33,6 +33,52 @@ export class Attempts {
   }
 }
 
+/**
+ * Password sign-in limits: a few guesses per account from one address, many more per account from
+ * everywhere together, and some per address across accounts. Somebody guessing from one place locks
+ * only their own pairing, not the account's owner elsewhere; a spread-out attack still meets the
+ * account's own, much higher limit. With `redis` the counts are shared by every instance.
+ */
+export class SigninLimits {
+  private pair: AttemptCounter
+  private account: AttemptCounter
+  private address: AttemptCounter
+  constructor(
+    o: { pair: number; account: number; address: number; windowSec: number },
+    redis?: RedisLike | null,
+  ) {
+    this.pair = attemptCounter(redis, 'signin-pair', o.pair, o.windowSec)
+    this.account = attemptCounter(redis, 'signin-account', o.account, o.windowSec)
+    this.address = attemptCounter(redis, 'signin-address', o.address, o.windowSec)
+  }
+
+  private keys(account: string, address: string) {
+    return [
+      [this.address, address],
+      [this.pair, `${account}\n${address}`],
+      [this.account, account],
+    ] as const
+  }
+
+  /** Counts one attempt on every key; false (and nothing counted) when any key has none left. */
+  async take(account: string, address: string, now: number): Promise<boolean> {
+    const taken: (readonly [AttemptCounter, string])[] = []
+    for (const k of this.keys(account, address)) {
+      if (!(await k[0].take(k[1], now))) {
+        for (const [a, key] of taken) await a.giveBack(key)
+        return false
+      }
+      taken.push(k)
+    }
+    return true
+  }
+
+  /** Gives the attempt back on every key (a success, or an attempt the server could not judge). */
+  async giveBack(account: string, address: string): Promise<void> {
+    for (const [a, key] of this.keys(account, address)) await a.giveBack(key)
+  }
+}
+
 /** Attempts counted where every instance sees them: in this process, or in Redis when one is shared. */
 export interface AttemptCounter {
   /** Counts one attempt; false when the key has none left in its window. */

@@ -35,14 +35,37 @@ export interface PlayerRow {
 /** Member numbers are derived from the user id, so they are unique and stable. */
 export const leaguerCode = (userId: number): string => `TB${String(10000000 + userId)}`
 
-/** The caller's account; every signed-in user is a member, whose account opens empty on first use. */
+/** An unpaid hand-off lapses after this long (the providers close an unpaid prepay within two hours). */
+export const HOLD_SECONDS = 2 * 3600
+
+/**
+ * The caller's account as it stands now; every signed-in user is a member, whose account opens empty
+ * on first use. Balance held by hand-offs that lapsed unpaid comes back first.
+ */
 export function playerOf(db: DB, userId: number, now: number): PlayerRow {
   db.prepare('INSERT OR IGNORE INTO players (user_id, leaguer_code, created_at) VALUES (?, ?, ?)').run(
     userId,
     leaguerCode(userId),
     now,
   )
+  releaseLapsedHolds(db, userId, now)
   return db.prepare('SELECT * FROM players WHERE user_id = ?').get(userId) as PlayerRow
+}
+
+/** The level a member's card gets with its card-opening package, when it had none. */
+export const OPENED_LEVEL = '普通会员'
+
+/**
+ * Card-opening packages are for first-time members only: a member with a level, or one who has paid for
+ * a package before, has opened a card already.
+ */
+export function cardOpened(db: DB, p: Pick<PlayerRow, 'user_id' | 'leaguer_level_name'>): boolean {
+  if (p.leaguer_level_name) return true
+  return !!db
+    .prepare(
+      "SELECT 1 FROM play_payments WHERE user_id = ? AND kind = 'deposit' AND package_id > 0 AND status = 1",
+    )
+    .get(p.user_id)
 }
 
 /** Tickets that can still be used: unused and not past their end. */
@@ -116,4 +139,25 @@ export function chinaDayStart(day: string): number | null {
   const back = new Date(t)
   if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
   return t / 1000 - 8 * 3600
+}
+
+/** Gives back the holds of the user's hand-offs that lapsed unpaid. */
+export function releaseLapsedHolds(db: DB, userId: number, now: number): void {
+  const lapsed = db
+    .prepare(
+      'SELECT id, held_fen FROM play_payments WHERE user_id = ? AND status = 0 AND held_fen > 0 AND created_at <= ?',
+    )
+    .all(userId, now - HOLD_SECONDS) as { id: number; held_fen: number }[]
+  if (!lapsed.length) return
+  db.transaction(() => {
+    for (const h of lapsed) {
+      // Read again inside the transaction: a settlement may have taken the hold meanwhile.
+      const done = db
+        .prepare(
+          'UPDATE play_payments SET held_fen = 0, released_at = ? WHERE id = ? AND status = 0 AND held_fen = ?',
+        )
+        .run(now, h.id, h.held_fen)
+      if (done.changes === 1) changeValue(db, userId, 1, h.held_fen, '余额购币未支付退回', now)
+    }
+  })()
 }

@@ -31,6 +31,7 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   publicOrigin: 'public',
   demo: 'public',
   signinAccountLimit: 'public',
+  signinAccountTotalLimit: 'public',
   signinAddressLimit: 'public',
   writeLimit: 'public',
   imFrameRate: 'public',

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { createCardHub } from '@/components/archive/cardHub'
+import { isRealId, sameId } from '@/components/archive/record'
 import { asList, asRecord, num, text } from '@/utils/read'
 
 export const ACCESS_LABELS = ['公开可见', '好友可见', '自己可见']
@@ -16,6 +17,8 @@ export interface Folder {
   name: string
   image: string
   child_info: { id: number; name: string }
+  /** The child's parent. */
+  user_id: number
   access: number
   business_user_ids: string
   business_aux_ids: string[]
@@ -48,6 +51,7 @@ function folderOf(v: unknown): Folder {
     name: text(r.name),
     image: text(r.image),
     child_info: { id: num(c.id), name: text(c.name) },
+    user_id: num(r.user_id),
     access: num(r.access),
     business_user_ids: text(r.business_user_ids),
     business_aux_ids: asList(r.business_aux_ids).map(text),
@@ -90,8 +94,14 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
     void list.reload()
   })
 
+  /** The viewer is the child's parent: the one who sets who sees the folder and copies its records. */
+  function isParent(): boolean {
+    return isRealId(state.folder.user_id) && sameId(cards.viewer.id, state.folder.user_id)
+  }
+
   async function setAccess() {
-    if (!state.open) return
+    // Only the parent sets who sees the folder.
+    if (!state.open || !isParent()) return
     const p = await ctx.ui.actionSheet({ itemList: ACCESS_LABELS })
     if (p === null || p < 0 || p > 2) return
     const r = await ctx.http
@@ -110,5 +120,7 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
     setAccess,
     chart: () => (state.folder.score?.length ? radarOf(state.folder.score) : null),
     accessLabel: () => ACCESS_LABELS[(state.folder.access ?? 0) - 1] ?? '',
+    // Only the child's parent copies a record to the square; anyone else gets the card's usual share.
+    isParent,
   }
 })

@@ -146,6 +146,7 @@ describe('folders', () => {
       id: 4,
       name: '美术班',
       access: 2,
+      user_id: 1,
       child_info: { id: 1, name: '小雨' },
       content: '',
     })
@@ -165,6 +166,37 @@ describe('folders', () => {
     void m.setAccess()
     await t.answer('/api/archives/editfolder', { code: 0 })
     expect(m.accessLabel()).toBe('自己可见')
+  })
+
+  it.each([
+    ['the parent', 1, true],
+    ['a teacher or a friend', 3, false],
+    ['a folder without its parent', undefined, false],
+  ])('offers "同步到广场" on the records to %s: %s', async (_who, parent, offered) => {
+    const t = createTestApp()
+    t.signIn()
+    const m = await t.open<FolderM>('/pages/user/folderDetails', { id: 4 })
+    await t.ok('/api/archives/getonefolder', {
+      id: 4,
+      name: '美术班',
+      access: 2,
+      child_info: { id: 1, name: '小雨' },
+      ...(parent === undefined ? {} : { user_id: parent }),
+      content: '',
+    })
+    await t.settle()
+    expect(m.isParent()).toBe(offered)
+  })
+
+  it('offers the access setting to the parent alone', async () => {
+    const t = createTestApp()
+    t.signIn()
+    const m = await t.open<FolderM>('/pages/user/folderDetails', { id: 4, bid: 1 })
+    await t.ok('/api/archives/getonefolder', { id: 4, access: 1, user_id: 3, child_info: { id: 1 } })
+    t.fake.answers.sheet = [2]
+    await m.setAccess()
+    expect(t.fake.callsOf('actionSheet')).toHaveLength(0)
+    expect(t.sent('/api/archives/editfolder')).toHaveLength(0)
   })
 
   it('dangan chooses children, scrolls the tags and drops answers for an earlier child', async () => {

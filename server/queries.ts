@@ -38,7 +38,16 @@ export interface PageSpec {
   select?: string
   /** `ORDER BY` terms; make them total (end on a unique column) so pages never overlap. */
   order: string
+  /**
+   * Count at most `TOTAL_AHEAD` rows past the asked page, for lists that grow without end (feeds,
+   * search): the total is exact below that and otherwise still tells the client that more pages follow.
+   * With named parameters `from` may use `@limit + @offset`, the rows the answer needs at most.
+   */
+  bounded?: boolean
 }
+
+/** Rows a bounded total counts past the end of the asked page. */
+export const TOTAL_AHEAD = 50
 
 /**
  * Count-plus-page: the total of `from` and one page of its rows, paged by the request's `page` and
@@ -53,7 +62,9 @@ export function listPage<R, T = R>(
 ): { data: T[]; total: number } {
   const { pagesize, offset } = paging(query)
   const args = spec.args ?? []
-  const total = (run(prepared(db, `SELECT COUNT(*) AS n ${spec.from}`), args, 'get') as { n: number }).n
+  const total = spec.bounded
+    ? boundedTotal(db, query, spec.from, args)
+    : (run(prepared(db, `SELECT COUNT(*) AS n ${spec.from}`), args, 'get') as { n: number }).n
   const rows = Array.isArray(args)
     ? prepared(db, `SELECT ${spec.select ?? '*'} ${spec.from} ORDER BY ${spec.order} LIMIT ? OFFSET ?`).all(
         ...args,
@@ -65,6 +76,20 @@ export function listPage<R, T = R>(
         `SELECT ${spec.select ?? '*'} ${spec.from} ORDER BY ${spec.order} LIMIT @limit OFFSET @offset`,
       ).all({ ...args, limit: pagesize, offset })
   return pageOf(map(rows as R[]), total)
+}
+
+/** The total of `from` for a page of `query`, counted at most `TOTAL_AHEAD` rows past the page (see `bounded`). */
+export function boundedTotal(db: DB, query: Query, from: string, args: Args): number {
+  const { pagesize, offset } = paging(query)
+  const cap = offset + pagesize + TOTAL_AHEAD
+  const row = Array.isArray(args)
+    ? prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 ${from} LIMIT ?)`).get(...args, cap)
+    : prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 ${from} LIMIT @limit + @offset)`).get({
+        ...args,
+        limit: cap,
+        offset: 0,
+      })
+  return (row as { n: number }).n
 }
 
 export interface OwnedSpec<T> {

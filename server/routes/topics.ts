@@ -130,8 +130,8 @@ export default async function topics(app: FastifyInstance): Promise<void> {
 
   // ---- the two feeds of a topic: what the viewer may see, like every other feed ----
 
-  const IN_TOPIC =
-    'EXISTS (SELECT 1 FROM archive_topics at WHERE at.archive_id = a.id AND at.topic_id = @tid)'
+  // A topic's posts in the order of its own index range (archive_topics carries each post's heat and
+  // time), filtered by what the viewer may see.
   const topicFeed = (order: string) => async (req: FastifyRequest) => {
     const p = q(req)
     const me = callerId(app, req)
@@ -143,21 +143,20 @@ export default async function topics(app: FastifyInstance): Promise<void> {
         p,
         {
           select: ARCHIVE_COLUMNS,
-          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND ${IN_TOPIC}`,
+          from: `FROM archive_topics at JOIN archives a ON a.id = at.archive_id
+                 WHERE at.topic_id = @tid AND ${ON_SQUARE} AND ${VISIBLE_TO_ME}`,
           args: { me, tid },
           order,
+          bounded: true,
         },
         (rows: ArchiveRow[]) => archiveRecords(app, req, rows, me),
       ),
     )
   }
-  // Liked and discussed posts first, newer before older among equals.
+  // Liked and discussed posts first (likes + 2 replies), newer before older among equals.
   app.get(
     '/api/topics/recommendarchivelist',
-    topicFeed(
-      `((SELECT COUNT(*) FROM archive_upvotes u WHERE u.archive_id = a.id)
-        + 2 * (SELECT COUNT(*) FROM archives r WHERE r.root_aid = a.id)) DESC, a.createtime DESC, a.id DESC`,
-    ),
+    topicFeed('at.heat DESC, at.createtime DESC, at.archive_id DESC'),
   )
-  app.get('/api/topics/newarchivelist', topicFeed('a.createtime DESC, a.id DESC'))
+  app.get('/api/topics/newarchivelist', topicFeed('at.createtime DESC, at.archive_id DESC'))
 }

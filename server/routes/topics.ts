@@ -17,10 +17,9 @@ export interface TopicRow {
   isfollow: number
 }
 
-/** Public posts of a topic count for everyone alike; private ones are not advertised. */
+/** Public posts of a topic count for everyone alike; private ones are not advertised (a kept count). */
 export const TOPIC_COLUMNS = `t.id, t.name, t.image,
-  (SELECT COUNT(*) FROM archive_topics at JOIN archives a ON a.id = at.archive_id
-    WHERE at.topic_id = t.id AND ${ON_SQUARE} AND a.access = 1) AS archive_count,
+  t.post_count AS archive_count,
   (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id) AS user_count,
   EXISTS (SELECT 1 FROM topic_follows tf WHERE tf.topic_id = t.id AND tf.user_id = @me) AS isfollow`
 
@@ -39,7 +38,7 @@ export default async function topics(app: FastifyInstance): Promise<void> {
        JOIN archives a ON a.id = at.archive_id
        JOIN archive_images i ON i.archive_id = a.id
       WHERE at.topic_id = ? AND ${ON_SQUARE} AND a.access = 1
-      ORDER BY a.createtime DESC, i.sort LIMIT 4`,
+      ORDER BY at.createtime DESC, at.archive_id DESC, i.sort LIMIT 4`,
   )
 
   app.get('/api/topics/liketopiclist', async (req) => {

@@ -69,7 +69,35 @@ export function up(db: DB): void {
       UPDATE archive_topics SET heat = new.heat, createtime = new.createtime WHERE archive_id = new.id;
     END;
 
+    -- Public square posts of each topic, kept as posts are filed, unfiled, deleted or change access.
+    ALTER TABLE topics ADD COLUMN post_count INTEGER NOT NULL DEFAULT 0;
+    UPDATE topics SET post_count = (SELECT COUNT(*) FROM archive_topics at JOIN archives a ON a.id = at.archive_id
+      WHERE at.topic_id = topics.id AND a.root_aid IS NULL AND a.on_square = 1 AND a.access = 1);
+    CREATE TRIGGER archive_topics_count_add AFTER INSERT ON archive_topics BEGIN
+      UPDATE topics SET post_count = post_count + 1 WHERE id = new.topic_id AND EXISTS (
+        SELECT 1 FROM archives a WHERE a.id = new.archive_id AND a.root_aid IS NULL AND a.on_square = 1 AND a.access = 1);
+    END;
+    CREATE TRIGGER archive_topics_count_drop AFTER DELETE ON archive_topics BEGIN
+      UPDATE topics SET post_count = post_count - 1 WHERE id = old.topic_id AND EXISTS (
+        SELECT 1 FROM archives a WHERE a.id = old.archive_id AND a.root_aid IS NULL AND a.on_square = 1 AND a.access = 1);
+    END;
+    -- Unfiled while the post still exists, so the count above sees what it was.
+    CREATE TRIGGER archives_unfile BEFORE DELETE ON archives BEGIN
+      DELETE FROM archive_topics WHERE archive_id = old.id;
+    END;
+    CREATE TRIGGER archives_topic_count AFTER UPDATE OF access, on_square, root_aid ON archives
+      WHEN (old.root_aid IS NULL AND old.on_square = 1 AND old.access = 1)
+        <> (new.root_aid IS NULL AND new.on_square = 1 AND new.access = 1) BEGIN
+      UPDATE topics SET post_count = post_count
+          + (CASE WHEN new.root_aid IS NULL AND new.on_square = 1 AND new.access = 1 THEN 1 ELSE -1 END)
+       WHERE id IN (SELECT topic_id FROM archive_topics WHERE archive_id = new.id);
+    END;
+
     CREATE INDEX notices_ref ON notices(ref_id, kind, from_user_id);
+    CREATE INDEX notices_list ON notices(user_id, kind, created_at);
+    -- The search lists' own orders, which a short word is scanned in.
+    CREATE INDEX courses_listed ON courses(on_sale, is_recommend DESC, hits DESC, id);
+    CREATE INDEX businesses_listed ON businesses(is_recommend DESC, hits DESC, id);
 
     -- Posts (not replies); rowid = createtime << ${SEARCH_ID_BITS} | id.
     CREATE VIRTUAL TABLE archive_search USING fts5(

@@ -32,13 +32,15 @@ export default async function topics(app: FastifyInstance): Promise<void> {
   const suggested = db.prepare(
     `SELECT ${TOPIC_COLUMNS} FROM topics t ORDER BY t.weight DESC, archive_count DESC, t.id LIMIT @limit`,
   )
-  // Pictures of the newest public posts of the topic, for the suggestion tiles.
+  // Pictures of the newest public posts of the topic (the newest 50 only, so a topic of text posts is
+  // not read to its end), for the suggestion tiles.
   const pictures = db.prepare(
-    `SELECT i.image FROM archive_topics at
-       JOIN archives a ON a.id = at.archive_id
-       JOIN archive_images i ON i.archive_id = a.id
-      WHERE at.topic_id = ? AND ${ON_SQUARE} AND a.access = 1
-      ORDER BY at.createtime DESC, at.archive_id DESC, i.sort LIMIT 4`,
+    `SELECT i.image FROM (
+       SELECT at.archive_id, at.createtime FROM archive_topics at JOIN archives a ON a.id = at.archive_id
+        WHERE at.topic_id = ? AND ${ON_SQUARE} AND a.access = 1
+        ORDER BY at.createtime DESC, at.archive_id DESC LIMIT 50) p
+       JOIN archive_images i ON i.archive_id = p.archive_id
+      ORDER BY p.createtime DESC, p.archive_id DESC, i.sort LIMIT 4`,
   )
 
   app.get('/api/topics/liketopiclist', async (req) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, fail, intParam, ok, pageOf, paging, q } from '../../http.ts'
-import { boundedTotal, listPage, prepared } from '../../queries.ts'
+import { listPage, prepared, TOTAL_AHEAD } from '../../queries.ts'
 import { ON_SQUARE, VISIBLE_TO_ME, visibleArchive } from './access.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from './records.ts'
 
@@ -37,16 +37,16 @@ export function feedRoutes(app: FastifyInstance): void {
                WHERE f.user_id = @me`,
         args: { me },
         order: NEWEST_ORDER,
-        bounded: true,
+        bounded: 'counted',
       },
       (rows: ArchiveRow[]) => archiveRecords(app2, req, rows, me),
     )
 
   // Liked and discussed posts rise; age pulls them down (a post loses half its weight in about two
   // days). That order moves with the clock, so no index holds it: the stored score (the same weight
-  // halving every few days, an order that stays put) picks the best candidates through its index and
-  // the clock's formula orders them. The candidates reach RERANK_MARGIN rows past the page.
-  const RERANK_MARGIN = 50
+  // halving every 90 hours, an order that stays put) picks the best candidates through its index and
+  // the clock's formula orders them. The candidates reach TOTAL_AHEAD rows past the page, so their
+  // number is also the bounded total.
   const candidates = `SELECT a.id, (1.0 + 2 * a.upvote_count + 3 * a.reply_count + a.view_count / 20.0)
       / (1.0 + MAX(0, @now - a.createtime) / 172800.0) AS rank, a.createtime
       FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME}
@@ -54,13 +54,12 @@ export function feedRoutes(app: FastifyInstance): void {
   const byIds = `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE a.id IN (SELECT value FROM json_each(?))`
   const recommendFeed = (app2: FastifyInstance, req: FastifyRequest, me: number) => {
     const { pagesize, offset } = paging(q(req))
-    const picked = (
-      prepared(db, candidates).all({ me, now: app2.ctx.now(), limit: offset + pagesize + RERANK_MARGIN }) as {
-        id: number
-        rank: number
-        createtime: number
-      }[]
-    )
+    const all = prepared(db, candidates).all({
+      me,
+      now: app2.ctx.now(),
+      limit: offset + pagesize + TOTAL_AHEAD,
+    }) as { id: number; rank: number; createtime: number }[]
+    const picked = all
       .sort((x, y) => y.rank - x.rank || y.createtime - x.createtime || y.id - x.id)
       .slice(offset, offset + pagesize)
     const found = new Map(
@@ -70,7 +69,7 @@ export function feedRoutes(app: FastifyInstance): void {
       ]),
     )
     const rows = picked.map((p) => found.get(p.id)).filter((r): r is ArchiveRow => !!r)
-    const total = boundedTotal(db, q(req), `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME}`, { me })
+    const total = all.length
     return pageOf(archiveRecords(app2, req, rows, me), total)
   }
 

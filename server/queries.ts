@@ -49,7 +49,7 @@ export interface PageSpec {
 }
 
 /** Rows a bounded total counts past the end of the asked page. */
-export const TOTAL_AHEAD = 50
+export const TOTAL_AHEAD = 10
 
 /**
  * Count-plus-page: the total of `from` and one page of its rows, paged by the request's `page` and

@@ -47,6 +47,6 @@ describe('the recommended feed', () => {
     server.app.ctx.pinNow(now + 3600)
     expect(await pages(1, 5)).toEqual(formula(1, now + 3600, 50))
     const r = await server.as(1).get<Page>('/api/archives/recommendarchivelist', { page: 2, pagesize: 10 })
-    expect(r.data.total).toBe(70) // page 2 ends at 20; 50 more say that pages follow
+    expect(r.data.total).toBe(30) // page 2 ends at 20; 10 more say that pages follow
   })
 })

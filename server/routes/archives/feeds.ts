@@ -22,14 +22,24 @@ export function feedRoutes(app: FastifyInstance): void {
       },
       (rows: ArchiveRow[]) => archiveRecords(app2, req, rows, me),
     )
-  // Each followed author's newest posts (as many as the page needs) through their own index range;
-  // only those are sorted, however many posts the square holds.
+
+  const byIds = `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE a.id IN (SELECT value FROM json_each(?))`
+  /** The rows of `ids`, in that order. */
+  const rowsOf = (ids: number[]): ArchiveRow[] => {
+    const found = new Map(
+      (prepared(db, byIds).all(JSON.stringify(ids)) as ArchiveRow[]).map((r) => [r.id, r]),
+    )
+    return ids.map((id) => found.get(id)).filter((r): r is ArchiveRow => !!r)
+  }
+
+  // Each followed author's newest posts (as many as the page needs, from an index that holds what the
+  // visibility rule reads) are the only rows sorted, however many posts the square holds.
   const followFeed = (app2: FastifyInstance, req: FastifyRequest, me: number) =>
     listPage(
       db,
       q(req),
       {
-        select: ARCHIVE_COLUMNS,
+        select: 'a.id',
         from: `FROM follows f JOIN archives a ON a.id IN (
                  SELECT a.id FROM archives a
                   WHERE a.user_id = f.target_id AND ${ON_SQUARE} AND ${VISIBLE_TO_ME}
@@ -39,7 +49,7 @@ export function feedRoutes(app: FastifyInstance): void {
         order: NEWEST_ORDER,
         bounded: 'counted',
       },
-      (rows: ArchiveRow[]) => archiveRecords(app2, req, rows, me),
+      (rows: { id: number }[]) => archiveRecords(app2, req, rowsOf(rows.map((r) => r.id)), me),
     )
 
   // Liked and discussed posts rise; age pulls them down (a post loses half its weight in about two
@@ -51,7 +61,6 @@ export function feedRoutes(app: FastifyInstance): void {
       / (1.0 + MAX(0, @now - a.createtime) / 172800.0) AS rank, a.createtime
       FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME}
       ORDER BY a.score DESC, a.createtime DESC, a.id DESC LIMIT @limit`
-  const byIds = `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE a.id IN (SELECT value FROM json_each(?))`
   const recommendFeed = (app2: FastifyInstance, req: FastifyRequest, me: number) => {
     const { pagesize, offset } = paging(q(req))
     const all = prepared(db, candidates).all({
@@ -62,13 +71,7 @@ export function feedRoutes(app: FastifyInstance): void {
     const picked = all
       .sort((x, y) => y.rank - x.rank || y.createtime - x.createtime || y.id - x.id)
       .slice(offset, offset + pagesize)
-    const found = new Map(
-      (prepared(db, byIds).all(JSON.stringify(picked.map((p) => p.id))) as ArchiveRow[]).map((r) => [
-        r.id,
-        r,
-      ]),
-    )
-    const rows = picked.map((p) => found.get(p.id)).filter((r): r is ArchiveRow => !!r)
+    const rows = rowsOf(picked.map((p) => p.id))
     const total = all.length
     return pageOf(archiveRecords(app2, req, rows, me), total)
   }

@@ -75,6 +75,7 @@ export async function grownBench(): Promise<void> {
       const [posts, replies, notices] = s.split(':').map(Number)
       return { posts, replies, notices }
     })
+  if (sizes.length === 0) return
   const runs = Number(process.env.BENCH_GROWN_RUNS ?? 400)
   console.log(`grown worlds (cached under ${cacheDir}):`)
   for (const size of sizes) {

@@ -151,6 +151,19 @@ describe('query plans on a grown world', () => {
     expect(found, found.join('\n')).toEqual([])
   })
 
+  it('reads followed authors’ posts from the index without their replies', async () => {
+    caught = []
+    await server.as(1).get('/api/archives/followuserarchivelist?page=1&pagesize=10')
+    const mine = caught
+    caught = null
+    const db = server.app.ctx.db
+    const details = mine.flatMap((c) =>
+      (db.prepare('EXPLAIN QUERY PLAN ' + c.sql).all(...c.args) as PlanRow[]).map((r) => r.detail),
+    )
+    expect(details.some((d) => d.includes('archives_user_posts'))).toBe(true)
+    expect(details.some((d) => d.includes('archives_user '))).toBe(false)
+  })
+
   it('catches what it is for: a scan and a sort over a growing table', () => {
     const db = server.app.ctx.db
     const bad = (sql: string, ...args: unknown[]) => problems(db, { sql, args })

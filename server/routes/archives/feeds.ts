@@ -32,8 +32,8 @@ export function feedRoutes(app: FastifyInstance): void {
     return ids.map((id) => found.get(id)).filter((r): r is ArchiveRow => !!r)
   }
 
-  // Each followed author's newest posts (as many as the page needs, from an index that holds what the
-  // visibility rule reads) are the only rows sorted, however many posts the square holds.
+  // Each followed author's newest posts (as many as the page needs, from the index of authors' posts)
+  // are the only rows sorted, and only their ids, however many posts the square holds.
   const followFeed = (app2: FastifyInstance, req: FastifyRequest, me: number) =>
     listPage(
       db,

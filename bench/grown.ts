@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { buildApp } from '../server/app.ts'
 import { testToken } from '../server/db/build.ts'
-import { openDb, seedIfEmpty } from '../server/db/index.ts'
+import { openDb, seedIfEmpty, TEST_REFERENCE } from '../server/db/index.ts'
 import { growWorld, type GrowSize } from '../server/db/grow.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -34,7 +34,7 @@ async function grownFile(size: GrowSize): Promise<string> {
   fs.rmSync(building, { force: true })
   const t0 = performance.now()
   const db = await openDb(building)
-  await seedIfEmpty(db, true, true)
+  await seedIfEmpty(db, { testMode: true, demo: true, reference: TEST_REFERENCE })
   growWorld(db, size)
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.close()

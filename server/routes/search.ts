@@ -10,7 +10,7 @@ import {
   type BusinessRow,
   type CourseRow,
 } from '../edu/records.ts'
-import { SEARCH_ID_BITS } from '../db/migrations/100_feed_search_index.ts'
+import { SEARCH_ID_BITS } from '../db/migrations/110_feed_search_index.ts'
 import { ON_SQUARE, VISIBLE_TO_ME } from './archives/access.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from './archives/records.ts'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SEED_NOW } from '../../db/index.ts'
+import { TEST_REFERENCE } from '../../db/index.ts'
 import { growWorld } from '../../db/grow.ts'
 import { useTestServer } from '../../testServer.ts'
 import { ON_SQUARE, VISIBLE_TO_ME } from './access.ts'
@@ -34,8 +34,8 @@ describe('the recommended feed', () => {
   ])(
     'follows the clock’s formula on the demo world, as caller %s, %s s after the seed',
     async (user, later) => {
-      server.app.ctx.pinNow(SEED_NOW + later)
-      expect(await pages(user, 3)).toEqual(formula(user ?? 0, SEED_NOW + later, 30))
+      server.app.ctx.pinNow(TEST_REFERENCE + later)
+      expect(await pages(user, 3)).toEqual(formula(user ?? 0, TEST_REFERENCE + later, 30))
     },
   )
 

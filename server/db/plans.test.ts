@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.ts'
 import { growWorld } from './grow.ts'
 
@@ -43,8 +43,14 @@ const stmtProto = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT
   string,
   (...a: unknown[]) => unknown
 >
+// The prototype belongs to the native module, shared by every test file of this worker: put it back.
+const originals = new Map<string, (...a: unknown[]) => unknown>()
+afterAll(() => {
+  for (const [m, f] of originals) stmtProto[m] = f
+})
 for (const m of ['run', 'get', 'all', 'iterate'] as const) {
   const original = stmtProto[m]
+  originals.set(m, original)
   stmtProto[m] = function (this: { source: string }, ...args: unknown[]) {
     if (caught && /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)/i.test(this.source))
       caught.push({ sql: this.source, args })

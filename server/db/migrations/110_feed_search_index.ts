@@ -38,8 +38,10 @@ export function up(db: DB): void {
 
     CREATE INDEX archives_recommend ON archives(root_aid, on_square, score, createtime);
     CREATE INDEX archives_replies ON archives(root_aid, createtime) WHERE root_aid IS NOT NULL;
-    -- An author's posts without their replies (a busy replier's replies would sit above them).
-    CREATE INDEX archives_user_posts ON archives(user_id, createtime) WHERE root_aid IS NULL;
+    -- An author's posts without their replies (a busy replier's replies would sit above them),
+    -- holding what the square and the visibility rule read, so the followed feed reads no row.
+    CREATE INDEX archives_user_posts ON archives(user_id, createtime, id, on_square, access, root_aid)
+      WHERE root_aid IS NULL;
 
     CREATE TRIGGER archive_upvotes_count_add AFTER INSERT ON archive_upvotes BEGIN
       UPDATE archives SET upvote_count = upvote_count + 1 WHERE id = new.archive_id;

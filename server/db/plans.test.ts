@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.ts'
+import { SHORT_WORD_SCAN } from '../routes/search.ts'
 import { growWorld } from './grow.ts'
 
 /**
@@ -31,7 +32,7 @@ const ALLOWED: { sql: RegExp; detail: RegExp; why: string }[] = [
     why: 'sorts each followed author’s newest posts, as many as the page needs, not the square',
   },
   {
-    sql: /LIMIT 2000\)/,
+    sql: new RegExp(`LIMIT ${SHORT_WORD_SCAN}\\)`),
     detail: /^SCAN u$/,
     why: 'a word too short for trigrams reads the first 2,000 users in list order and stops',
   },
@@ -75,25 +76,31 @@ function aliases(sql: string): Map<string, string> {
 function problems(db: Database.Database, c: Caught): string[] {
   const plan = db.prepare('EXPLAIN QUERY PLAN ' + c.sql).all(...c.args) as PlanRow[]
   const names = aliases(c.sql)
-  const subqueries = new Set(
-    plan.flatMap((r) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(r.detail)?.[1] ?? []),
+  // A subquery in FROM shows as `CO-ROUTINE x` (or `MATERIALIZE x`); `SCAN x` beside it reads the
+  // subquery, while a `SCAN x` below it reads the table the subquery names x.
+  const subqueries = new Map(
+    plan.flatMap((r) => {
+      const m = /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(r.detail)
+      return m ? [[m[1], r.id] as const] : []
+    }),
   )
-  const tableOf = (detail: string): string | undefined => {
-    const m = /^(?:SCAN|SEARCH) (\S+)/.exec(detail)
-    if (!m || subqueries.has(m[1]) || detail.includes('VIRTUAL TABLE')) return undefined
+  const tableOf = (r: PlanRow): string | undefined => {
+    const m = /^(?:SCAN|SEARCH) (\S+)/.exec(r.detail)
+    if (!m || r.detail.includes('VIRTUAL TABLE')) return undefined
+    if (subqueries.has(m[1]) && r.parent !== subqueries.get(m[1])) return undefined
     return names.get(m[1]) ?? m[1]
   }
   const listed = plan.some((r) => r.detail.startsWith('SCAN json_each'))
   const out: string[] = []
   for (const r of plan) {
-    const table = tableOf(r.detail)
+    const table = tableOf(r)
     if (r.detail.startsWith('SCAN ') && table && GROWING.has(table)) out.push(r.detail)
     // Sorting the rows of a given list of ids (a page's posts) is bounded by the list; a sort of the
     // right part of an order only orders rows that tie on the indexed part.
     if (r.detail.startsWith('USE TEMP B-TREE') && !listed && !/RIGHT PART|LAST TERM/.test(r.detail)) {
       // The loop that drives the sort is the first one of the same query.
       const driver = plan.find((x) => x.parent === r.parent && /^(SCAN|SEARCH) /.test(x.detail))
-      const t = driver && tableOf(driver.detail)
+      const t = driver && tableOf(driver)
       if (t && GROWING.has(t)) out.push(`${r.detail} (driven by ${driver!.detail})`)
     }
   }

@@ -42,7 +42,7 @@ interface Word {
   /** The full-text query that finds the word anywhere: one quoted phrase, so no query syntax applies. */
   match: string
 }
-const searchWord = (word: string): Word => ({
+const indexWord = (word: string): Word => ({
   short: [...word].length < 3,
   like: likeContains(word),
   match: '"' + word.replace(/"/g, '""') + '"',
@@ -205,7 +205,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
     if (!word) return ok(answer)
     // A word counts once per search: on the first page of the digest; every first page refreshes the history.
     if (page === 1) remember(me, word, type === 'all', app.ctx.now())
-    const w = searchWord(word)
+    const w = indexWord(word)
     // The digest is always the first page of each category.
     const paged = type === 'all' ? { page: 1, pagesize } : p
     for (const c of Object.keys(answer) as Category[])

@@ -40,7 +40,7 @@ export function up(db: DB): void {
     CREATE INDEX archives_replies ON archives(root_aid, createtime) WHERE root_aid IS NOT NULL;
     -- An author's posts without their replies (a busy replier's replies would sit above them),
     -- holding what the square and the visibility rule read, so the followed feed reads no row.
-    CREATE INDEX archives_user_posts ON archives(user_id, createtime, id, on_square, access, root_aid)
+    CREATE INDEX archives_user_posts ON archives(user_id, createtime, id, on_square, folder_id, access, root_aid)
       WHERE root_aid IS NULL;
 
     CREATE TRIGGER archive_upvotes_count_add AFTER INSERT ON archive_upvotes BEGIN

@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
 import { addChatMessage, addUser } from '../db/build.ts'
 import { issueUserSig, USERSIG_TTL } from './usersig.ts'
@@ -41,6 +42,28 @@ async function session(userId: number) {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+
+// The hub's statements are caught as they run (their SQL and values) and explained afterwards.
+type Caught = { sql: string; args: unknown[] }
+let caught: Caught[] | null = null
+const stmtProto = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as Record<
+  string,
+  (...a: unknown[]) => unknown
+>
+// The prototype belongs to the native module, shared by every test file of this worker: put it back.
+const originals = new Map<string, (...a: unknown[]) => unknown>()
+afterAll(() => {
+  for (const [m, f] of originals) stmtProto[m] = f
+})
+for (const m of ['run', 'get', 'all'] as const) {
+  const original = stmtProto[m]
+  originals.set(m, original)
+  stmtProto[m] = function (this: { source: string }, ...args: unknown[]) {
+    if (caught && /^\s*(SELECT|INSERT|UPDATE|DELETE)/i.test(this.source))
+      caught.push({ sql: this.source, args })
+    return original.apply(this, args)
+  }
+}
 
 describe('a chat message costs the same whatever the sender holds', () => {
   it('takes the same server time with 1 and with 5,000 conversations of the sender (within 20%)', async () => {
@@ -86,6 +109,45 @@ describe('a chat message costs the same whatever the sender holds', () => {
     expect(figures.fiveThousand / figures.oneConversation).toBeLessThan(1.2)
     // The events went out (message and changed rows), so the work measured includes the fan-out.
     expect(others.every((o) => o.events() > 600)).toBe(true)
-    for (const s of [watcher, senders.small, senders.big, ...others]) s.close()
+
+    // Every statement of a sign-in (with a catch-up), a message, a read and a history page is served by
+    // an index: no scan of the chat tables and no sort of their rows, with 5,000 conversations.
+    caught = []
+    const again = await session(big)
+    await again.call('sendMessage', {
+      to: `user_${receiver}`,
+      type: 'TIMTextElem',
+      payload: { text: '再来' },
+    })
+    await again.call('setMessageRead', { conversationID: `C2Cuser_${receiver}` })
+    await again.call('getMessageList', { conversationID: `C2Cuser_${receiver}`, count: 15 })
+    const { imSecretKey, imAppId } = app.ctx.settings
+    const back = await app.injectWS('/im')
+    const sig = issueUserSig(imSecretKey, {
+      id: `user_${big}`,
+      app: imAppId,
+      t: app.ctx.now(),
+      exp: USERSIG_TTL,
+    })
+    back.send(
+      JSON.stringify({
+        id: 1,
+        op: 'login',
+        args: { userID: `user_${big}`, userSig: sig, lastMessageID: '1' },
+      }),
+    )
+    await new Promise((r) => setTimeout(r, 100))
+    const statements = caught
+    caught = null
+    const bad = statements.flatMap((c) =>
+      (db.prepare('EXPLAIN QUERY PLAN ' + c.sql).all(...c.args) as { detail: string }[])
+        .map((r) => r.detail)
+        .filter((d) => /^SCAN (im_messages|im_conversations|m|c)\b|TEMP B-TREE/.test(d))
+        .map((d) => `${c.sql.replace(/\s+/g, ' ')} -> ${d}`),
+    )
+    expect(statements.some((c) => /im_messages WHERE to_user = \? AND id > \?/.test(c.sql))).toBe(true)
+    expect(bad, bad.join('\n')).toEqual([])
+    back.terminate()
+    for (const s of [watcher, senders.small, senders.big, ...others, again]) s.close()
   })
 })

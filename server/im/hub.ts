@@ -232,7 +232,8 @@ export function createHub(app: FastifyInstance) {
   // client flooding reads cannot hold the event loop others share. Refused frames cost a few bytes.
   // Refilled by elapsed time, not the app's clock: a pinned or moved world clock changes no rate.
   const buckets = new Map<string, { tokens: number; at: number }>()
-  const frameAllowed = (s: Session): boolean => {
+  /** Takes `cost` frames of the budget (a request that does more work costs more); false when not there. */
+  const frameAllowed = (s: Session, cost = 1): boolean => {
     const key = s.userId ? `u${s.userId}` : `a${s.address}`
     const now = elapsedMs()
     let b = buckets.get(key)
@@ -242,8 +243,8 @@ export function createHub(app: FastifyInstance) {
     }
     b.tokens = Math.min(settings.imFrameBurst, b.tokens + ((now - b.at) / 1000) * settings.imFrameRate)
     b.at = now
-    if (b.tokens < 1) return false
-    b.tokens--
+    if (b.tokens < cost) return false
+    b.tokens -= cost
     return true
   }
   /**
@@ -409,6 +410,9 @@ export function createHub(app: FastifyInstance) {
     },
     getUserProfile(s, args) {
       const list = Array.isArray(args.userIDList) ? args.userIDList.slice(0, 100) : []
+      // One frame pays for ten profiles; every ten more cost one frame of the budget.
+      if (!frameAllowed(s, Math.floor(Math.max(0, list.length - 1) / 10)))
+        throw new HubError(IM_ERR.busy, '请求太频繁，请稍后再试')
       return profiles(
         db,
         list.map(appUserId).filter((n) => n > 0),

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { CLOSE_SIGNED_OUT, FLOOD_PAUSE_MS, IM_ERR } from './hub.ts'
 import { verifyUserSig } from './usersig.ts'
+import { addUser } from '../db/build.ts'
 import { issueToken } from '../http.ts'
 import { useTestServer } from '../testServer.ts'
 
@@ -109,6 +110,20 @@ describe('frame budget', () => {
     expect((await second.call('login', await sigOf('test-token-7'))).ok).toBe(true)
     expect((await second.call('getConversationList')).code).toBe(IM_ERR.busy)
     for (const x of [c, other, second]) x.close()
+  })
+
+  it('charges a request for many profiles by the profiles it asks for', async () => {
+    // A user of their own, with the whole budget.
+    const fresh = addUser(app.ctx.db, { nickname: '新用户' })
+    const c = await signedIn(fresh, issueToken(app.ctx, fresh))
+    const ids = Array.from({ length: 100 }, (_, i) => `user_${(i % 8) + 1}`)
+    // Ten frames' worth each: four fit in what is left of the budget, the fifth does not.
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => c.call('getUserProfile', { userIDList: ids })),
+    )
+    expect(answers.map((a) => a.ok)).toEqual([true, true, true, true, false])
+    expect(answers[4]).toMatchObject({ code: IM_ERR.busy })
+    c.close()
   })
 
   it('keeps other users and HTTP requests fast while one user floods the hub with reads', async () => {

@@ -1,5 +1,6 @@
 // Performance figures: bundle sizes, cold start to a usable home tab, memory after open/back cycles,
-// long lists, the offline start and Lighthouse on the main screens.
+// long lists, the offline start and Lighthouse on the main screens; a cheap request's rate under sign-in
+// and picture-resize load.
 import { chromium, type Browser } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -9,6 +10,7 @@ import zlib from 'node:zlib'
 import { buildApp } from '../server/app.ts'
 import { lighthouseFigures } from './lighthouse.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
+import { picturesBench } from './pictures.ts'
 import { signinBench } from './signin.ts'
 
 const dist = path.resolve('dist')
@@ -196,3 +198,4 @@ try {
 }
 
 await signinBench()
+await picturesBench()

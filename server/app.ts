@@ -81,11 +81,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
   })
 
-  servePictureSizes(app, [
-    { prefix: '/oss/uploads/', dir: settings.uploadDir },
-    { prefix: '/oss/', dir: path.join(here, 'static/oss') },
-    { prefix: '/bucket/', dir: path.join(here, 'static/bucket') },
-  ])
+  servePictureSizes(
+    app,
+    [
+      { prefix: '/oss/uploads/', dir: settings.uploadDir },
+      { prefix: '/oss/', dir: path.join(here, 'static/oss') },
+      { prefix: '/bucket/', dir: path.join(here, 'static/bucket') },
+    ],
+    path.join(settings.uploadDir, '.sized'),
+  )
   const pictureCache = {
     cacheControl: false,
     setHeaders: (reply: { header(k: string, v: string): unknown }) =>

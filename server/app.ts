@@ -8,9 +8,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, seedIfEmpty } from './db/index.ts'
 import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
+import { registerHealth } from './health.ts'
+import { logOptions, type LogOptions } from './logs.ts'
 import { servePictureSizes } from './pictures.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
+import { closeSockets } from './shutdown.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -19,7 +22,8 @@ export interface BuildOptions {
   settings?: Partial<ServerSettings>
   /** Serve the built client from dist/ (off in API tests). */
   serveClient?: boolean
-  logger?: boolean
+  /** JSON lines without secrets (logs.ts); off when left out. */
+  logger?: boolean | LogOptions
   /** Told of every route as it is registered (the security suite lists them this way). */
   onRoute?: (route: { method: string | string[]; url: string }) => void
 }
@@ -52,7 +56,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
+    logger: opts.logger ? logOptions(opts.logger === true ? {} : opts.logger) : false,
     // Nearly every call is a GET with its fields in the query: room for a long text, so that the route
     // can say it is too long instead of the connection answering a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
@@ -79,7 +83,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Chat pictures and voice travel through the IM socket as base64: room for one upload and its envelope.
   await app.register(websocket, {
     options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
+    // At shutdown the chat sockets are told to connect again (to this instance restarted, or another).
+    preClose(done) {
+      closeSockets(this.websocketServer).then(() => this.websocketServer.close(() => done()))
+    },
   })
+  registerHealth(app)
 
   servePictureSizes(
     app,

@@ -199,3 +199,5 @@ try {
 
 await signinBench()
 await picturesBench()
+// The password-hashing worker's port keeps the process alive after its last use (server/passwords.ts).
+process.exit(0)

@@ -100,6 +100,7 @@ describe('pictures in the size shown', () => {
     for (const [args, want] of cases)
       expect(resizeWidth(`a=1&x-oss-process=image/resize,${args}`), args).toBe(want)
     expect(resizeWidth('x-oss-process=image%2Fresize,w_64')).toBeNull()
+    expect(resizeWidth('x-oss-process=image/resize,w_%E0%A4%A')).toBeNull()
     for (const w of WIDTHS) expect(resizeWidth(`x-oss-process=image/resize,w_${w}`)).toBe(w)
   })
 

@@ -52,7 +52,13 @@ const FORMATS: Record<string, { mime: string; format: 'png' | 'jpeg' | 'webp' }>
 export function resizeWidth(query: string): number | null {
   const m = RESIZE.exec(query)
   if (!m) return null
-  const w = /(?:^|,)w_(\d{1,5})(?:,|$)/.exec(decodeURIComponent(m[1]))
+  let args: string
+  try {
+    args = decodeURIComponent(m[1])
+  } catch {
+    return null
+  }
+  const w = /(?:^|,)w_(\d{1,5})(?:,|$)/.exec(args)
   if (!w) return null
   const n = Number(w[1])
   if (n < 1) return null
@@ -199,6 +205,10 @@ export function servePictureSizes(app: FastifyInstance, roots: PictureRoot[], ca
   })
 }
 
+// Uploads are re-encoded two at a time, apart from the copies: a flood of resizes does not hold up an
+// upload, and a burst of uploads keeps to two threads.
+const storing = slots(2)
+
 export type StoredPicture =
   | { ok: true; buf: Buffer<ArrayBufferLike>; mime: string; ext: string; width: number; height: number }
   | { ok: false; msg: string }
@@ -225,12 +235,17 @@ export async function storablePicture(buf: Buffer, type: Picture): Promise<Store
   }
   const format = type.ext === 'jpg' ? 'jpeg' : (type.ext as 'png' | 'webp')
   try {
-    const { data, info } = await encoder(
-      sharp(buf, { limitInputPixels: UPLOAD_MAX_PIXELS })
-        .rotate()
-        .resize({ width: STORED_MAX_SIDE, height: STORED_MAX_SIDE, fit: 'inside', withoutEnlargement: true }),
-      format,
-    ).toBuffer({ resolveWithObject: true })
+    const { data, info } = await storing(() =>
+      encoder(
+        sharp(buf, { limitInputPixels: UPLOAD_MAX_PIXELS }).rotate().resize({
+          width: STORED_MAX_SIDE,
+          height: STORED_MAX_SIDE,
+          fit: 'inside',
+          withoutEnlargement: true,
+        }),
+        format,
+      ).toBuffer({ resolveWithObject: true }),
+    )
     return { ok: true, buf: data, mime: type.mime, ext: type.ext, width: info.width, height: info.height }
   } catch {
     return { ok: false, msg: '图片已损坏，无法读取' }

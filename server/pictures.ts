@@ -127,8 +127,14 @@ export function pictureSizer(cacheDir: string, log: FastifyInstance['log']) {
     await fs.mkdir(cacheDir, { recursive: true })
     // Written whole under another name first: instances sharing the folder never read half a copy.
     const tmp = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`
-    await fs.writeFile(tmp, out)
-    await fs.rename(tmp, target)
+    try {
+      await fs.writeFile(tmp, out)
+      await fs.rename(tmp, target)
+    } catch (err) {
+      // A full disk: no half copy stays behind, and the picture is served as it is.
+      await fs.rm(tmp, { force: true }).catch(() => {})
+      throw err
+    }
     return out
   }
 

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import { fail, ok, requireUser } from '../http.ts'
 import { checkPicture } from '../filecheck.ts'
+import { writeNewFile } from '../files.ts'
 import { storablePicture } from '../pictures.ts'
 import { uploadQuota, WRITE } from '../input.ts'
 
@@ -41,8 +40,7 @@ export default async function commonCore(app: FastifyInstance): Promise<void> {
     if (!pic.ok) return fail(pic.msg)
 
     const name = `${crypto.randomBytes(16).toString('hex')}.${pic.ext}`
-    await fs.mkdir(settings.uploadDir, { recursive: true })
-    await fs.writeFile(path.join(settings.uploadDir, name), pic.buf, { flag: 'wx' })
+    await writeNewFile(settings.uploadDir, name, pic.buf)
     const url = `/uploads/${name}`
     const id = Number(insert.run(uid, url, pic.mime, pic.buf.length, app.ctx.now()).lastInsertRowid)
     return ok({ url, id }, '上传成功')

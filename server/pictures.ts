@@ -30,8 +30,8 @@ export const STORED_MAX_SIDE = 2560
 /** Pictures stored before the upload limit (as large as the upload check ever let through) still resize. */
 const SERVE_MAX_PIXELS = 100_000_000
 /**
- * Resizes at once, each on one thread: the rest wait, so the thread pool keeps room for file reads and
- * the cores stay free for the event loop.
+ * Resizes at once, each on one thread and resting as long as it ran (`slots`): the rest wait, so the
+ * thread pool keeps room for file reads and the event loop keeps its core on a busy machine.
  */
 const RESIZE_SLOTS = 1
 sharp.concurrency(1)
@@ -76,18 +76,27 @@ function encoder(img: Sharp, format: 'png' | 'jpeg' | 'webp', copy = false): Sha
   return img.png(copy ? { compressionLevel: 9, palette: true, quality: 90 } : { compressionLevel: 9 })
 }
 
-/** A few jobs at once, the rest in order. */
-function slots(n: number) {
+/**
+ * A few jobs at once, the rest in order. With `rest`, a slot stays closed after each job for as long as
+ * the job took: a flood of work then uses at most half of its threads' time, whatever the machine's
+ * other load, and the event loop keeps its share of the core.
+ */
+function slots(n: number, rest = false) {
   let busy = 0
   const waiting: (() => void)[] = []
+  const release = () => {
+    busy--
+    waiting.shift()?.()
+  }
   return async <T>(job: () => Promise<T>): Promise<T> => {
     if (busy >= n) await new Promise<void>((r) => waiting.push(r))
     busy++
+    const started = performance.now()
     try {
       return await job()
     } finally {
-      busy--
-      waiting.shift()?.()
+      if (rest) setTimeout(release, performance.now() - started)
+      else release()
     }
   }
 }
@@ -100,7 +109,7 @@ function slots(n: number) {
  */
 export function pictureSizer(cacheDir: string, log: FastifyInstance['log']) {
   const running = new Map<string, Promise<Buffer | null>>()
-  const limit = slots(RESIZE_SLOTS)
+  const limit = slots(RESIZE_SLOTS, true)
   // Copies that would be no smaller than the picture: answered as it is without asking sharp again.
   const asIs = new Set<string>()
   const LARGEST = WIDTHS[WIDTHS.length - 1]

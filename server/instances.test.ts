@@ -7,7 +7,6 @@ import { Redis } from 'ioredis'
 import { buildApp } from './app.ts'
 import { attemptCounter, type AttemptCounter } from './attempts.ts'
 import { CLOSE_SIGNED_OUT, IM_ERR } from './im/hub.ts'
-import { redisReady } from './redis.ts'
 import { hasRedisServer, startRedis } from '../test/redisServer.ts'
 import { hubSocket, signedInSocket } from '../test/hubSocket.ts'
 import { solidPng } from '../test/png.ts'
@@ -216,8 +215,11 @@ describe.skipIf(!haveRedis)('two instances sharing a database and a Redis', () =
     sender.close()
   })
 
-  it('reports Redis reachable while it runs', async () => {
-    expect(await redisReady(apps[0])).toBe(true)
+  it('is ready with Redis answering, and says so on /ready', async () => {
+    for (const base of [a, b]) {
+      const r = (await (await fetch(`${base}/ready`)).json()) as { data: { checks: Record<string, string> } }
+      expect(r.data.checks).toMatchObject({ redis: 'ok', database: 'ok' })
+    }
     // Nothing of ours is left without a prefix.
     const probe = new Redis(redis.url)
     const keys = await probe.keys('*')

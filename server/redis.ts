@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
 
 /**
@@ -58,16 +57,6 @@ function hostOf(url: string): string {
     return new URL(url).host
   } catch {
     return 'an address that is not a URL'
-  }
-}
-
-/** True when Redis answers (or none is used); for a readiness check. */
-export async function redisReady(app: FastifyInstance): Promise<boolean> {
-  if (!app.shared) return true
-  try {
-    return (await app.shared.redis.ping()) === 'PONG'
-  } catch {
-    return false
   }
 }
 

@@ -215,6 +215,19 @@ describe.skipIf(!haveRedis)('two instances sharing a database and a Redis', () =
     sender.close()
   })
 
+  it('sends its chat sockets away to catch up when its link to Redis came back, and delivers again', async () => {
+    const onA = await signedInSocket(a, 'test-token-8')
+    // The subscription drops (a Redis restart, a network blip) and comes back by itself.
+    apps[0].shared!.subscriber.disconnect(true)
+    expect(await onA.closed).toBe(1012)
+    const back = await signedInSocket(a, 'test-token-8')
+    const sender = await signedInSocket(b, 'test-token-1')
+    const arrived = back.nextEvent('messageReceived')
+    expect((await sender.call('sendMessage', text('user_8', '链路恢复了'))).ok).toBe(true)
+    expect(((await arrived).data as { payload: { text: string } }[])[0].payload.text).toBe('链路恢复了')
+    for (const c of [back, sender]) c.close()
+  })
+
   it('is ready with Redis answering, and says so on /ready', async () => {
     for (const base of [a, b]) {
       const r = (await (await fetch(`${base}/ready`)).json()) as { data: { checks: Record<string, string> } }

@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test'
 import { expect, link, openRoute, signIn, test, topPage } from './fixtures'
 
 test('a friends-only post opened by a stranger says it is not available, without a retry or a reply bar', async ({
@@ -19,4 +20,114 @@ test('a friends-only post opened by a stranger says it is not available, without
   await expect(topPage(page)).toContainText('只给好友们看看')
   await expect(topPage(page).getByTestId('reply-field')).toBeVisible()
   await expect(topPage(page).getByTestId('archive-unavailable')).toHaveCount(0)
+})
+
+test.describe('on a desktop (a mouse, keys and a 1280 px window)', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
+
+  /** Drags with the mouse across `box` from its right part to its left part (or the other way). */
+  async function drag(page: Page, box: Locator, toLeft = true) {
+    const b = (await box.boundingBox())!
+    const y = b.y + b.height / 2
+    const [from, to] = toLeft
+      ? [b.x + b.width * 0.8, b.x + b.width * 0.2]
+      : [b.x + b.width * 0.2, b.x + b.width * 0.8]
+    await page.mouse.move(from, y)
+    await page.mouse.down()
+    await page.mouse.move((from + to) / 2, y, { steps: 4 })
+    await page.mouse.move(to, y, { steps: 4 })
+    await page.mouse.up()
+  }
+  const inView = async (page: Page, el: Locator) => {
+    const b = await el.boundingBox()
+    const col = (await page.locator('#app').boundingBox())!
+    return !!b && b.x >= col.x - 1 && b.x + b.width <= col.x + col.width + 1
+  }
+
+  test('the guide slides turn by mouse drag and arrow keys; banners take the column, not the window', async ({
+    page,
+  }) => {
+    await openRoute(page, link('/pages/index/index'))
+    const home = topPage(page)
+    const dots = home.getByTestId('guide-dot')
+    await expect(dots).toHaveCount(3)
+    await expect(dots.nth(0)).toHaveClass(/on/)
+    await drag(page, home.getByTestId('guide-slide-0'))
+    await expect(dots.nth(1)).toHaveClass(/on/)
+    // The drag opened no guide.
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await home.getByTestId('guide-slide-1').locator('button').first().focus()
+    await page.keyboard.press('ArrowRight')
+    await expect(dots.nth(2)).toHaveClass(/on/)
+    await expect.poll(() => inView(page, home.getByTestId('guide-slide-2'))).toBe(true)
+    await page.keyboard.press('ArrowLeft')
+    await expect(dots.nth(1)).toHaveClass(/on/)
+
+    // The advert is as wide as the 480 px column and as high as that width asks, not the window's.
+    const col = (await page.locator('#app').boundingBox())!
+    expect(col.width).toBe(480)
+    const advert = (await home.getByTestId('advert-0').boundingBox())!
+    expect(advert.height).toBeCloseTo((480 - 40) / 2.2, 0)
+    for (const r of [link('/pages/education/courseList'), link('/pages/education/organizationList')]) {
+      await openRoute(page, r)
+      const pic = topPage(page).locator('.banner img').first()
+      await expect(pic).toBeVisible()
+      expect((await pic.boundingBox())!.height).toBeCloseTo((480 - 40) / 2.8, 0)
+    }
+  })
+
+  test("the composer's emoji pages and the picture viewer turn by mouse and keys; Esc closes the viewer", async ({
+    page,
+  }) => {
+    await signIn(page, 1)
+    await openRoute(page, link('/pages/publish/mood'))
+    const mood = topPage(page)
+    await mood.getByTestId('emoji-toggle').click()
+    const emoji = page.getByTestId('emoji-list')
+    await expect(emoji).toBeVisible()
+    const pages = emoji.locator('.van-swipe-item')
+    const page2 = pages.nth(1).locator('button').first()
+    await expect.poll(() => inView(page, page2)).toBe(false)
+    await drag(page, emoji)
+    await expect.poll(() => inView(page, page2)).toBe(true)
+    await page2.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => inView(page, pages.nth(2).locator('button').first())).toBe(true)
+    // A drag that ends on an emoji sends none.
+    await expect(mood.getByTestId('mood-text')).toHaveValue('')
+
+    // Post 4 has two pictures.
+    await openRoute(page, link('/pages/square/details', { id: 4 }))
+    await topPage(page).getByTestId('card-pics').locator('img').first().click()
+    const viewer = page.locator('.van-image-preview')
+    await expect(viewer).toBeVisible()
+    await expect(viewer.locator('.van-image-preview__index')).toHaveText('1 / 2')
+    await page.keyboard.press('ArrowRight')
+    await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await drag(page, viewer, false)
+    await expect(viewer.locator('.van-image-preview__index')).toHaveText('1 / 2')
+    await drag(page, viewer)
+    await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await page.keyboard.press('Escape')
+    await expect(viewer).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/square/details')
+  })
+
+  test('a child is deleted after dragging its row to the left with the mouse', async ({ page }) => {
+    await signIn(page, 1)
+    await openRoute(page, link('/pages/user/childs'))
+    const list = topPage(page)
+    const rows = list.getByTestId('child-row')
+    const n = await rows.count()
+    expect(n).toBeGreaterThan(0)
+    const del = rows.first().getByTestId('child-delete')
+    await expect.poll(() => inView(page, del)).toBe(false)
+    await drag(page, rows.first())
+    await expect.poll(() => inView(page, del)).toBe(true)
+    // The drag did not open the child's form.
+    await expect(page.getByTestId('child-dialog')).toBeHidden()
+    await del.click()
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+    await expect(rows).toHaveCount(n - 1)
+  })
 })

@@ -131,3 +131,104 @@ test.describe('on a desktop (a mouse, keys and a 1280 px window)', () => {
     await expect(rows).toHaveCount(n - 1)
   })
 })
+
+test('the my page drawer is closed on coming back from one of its entries', async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, link('/pages/index/user'))
+  const mine = topPage(page)
+  await mine.getByTestId('open-drawer').click()
+  await expect(mine.getByTestId('drawer')).toBeVisible()
+  await mine.getByTestId('drawer-profile').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/setinfo')
+  await topPage(page).getByTestId('nav-back').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/user')
+  await expect(mine.getByTestId('drawer')).toHaveCount(0)
+  await expect(mine.getByTestId('my-nickname')).toBeVisible()
+})
+
+test('a friend just agreed under 新朋友 is in 联系人 on coming back, without a reload', async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, link('/pages/index/friends'))
+  const tab = topPage(page)
+  await tab.getByTestId('tab-contacts').click()
+  await expect(tab.getByTestId('contact-total')).toContainText('共3位联系人')
+  await expect(tab).not.toContainText('阳光小记者')
+  await tab.getByTestId('new-friend').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/friends/newfriend')
+  const request = topPage(page).getByTestId('request-row').filter({ hasText: '阳光小记者' })
+  await request.getByTestId('request-agree').click()
+  await expect(request.getByTestId('request-status')).toHaveText('同意')
+  await topPage(page).getByTestId('nav-back').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/friends')
+  await expect(tab.getByTestId('contact-total')).toContainText('共4位联系人')
+  await expect(tab).toContainText('阳光小记者')
+})
+
+test('the offline bar stands above the chat, not over its title and back arrow', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 1)
+  await openRoute(page, link('/pages/friends/talk', { conversationID: 'C2Cuser_2', userID: 'user_2' }))
+  const title = topPage(page).locator('.sys-title')
+  await expect(title).toHaveText('王老师')
+  await context.setOffline(true)
+  const bar = page.getByTestId('net-down')
+  await expect(bar).toHaveText('网络不可用')
+  await expect(async () => {
+    const b = (await bar.boundingBox())!
+    for (const el of [title, topPage(page).getByTestId('nav-back')]) {
+      const t = (await el.boundingBox())!
+      expect(t.y).toBeGreaterThanOrEqual(b.y + b.height - 1.5)
+    }
+  }).toPass({ timeout: 5000 })
+  await context.setOffline(false)
+  await expect(bar).toHaveCount(0)
+  await expect.poll(async () => (await topPage(page).boundingBox())!.y).toBe(0)
+})
+
+test("at rest, the square's publish button covers none of the cards' controls", async ({ page }) => {
+  await signIn(page, 1)
+  await openRoute(page, link('/pages/index/square'))
+  const square = topPage(page)
+  await expect(square.getByTestId('archive-card').first()).toBeVisible()
+  const covered = () =>
+    page.evaluate(() => {
+      const host = document.querySelector('.page-host.is-top')!
+      const fab = host.querySelector('[data-testid="publish"]')!.getBoundingClientRect()
+      return [...host.querySelectorAll('.van-tabs__content button')]
+        .filter((b) => {
+          const r = b.getBoundingClientRect()
+          return (
+            r.width > 0 &&
+            r.left < fab.right &&
+            fab.left < r.right &&
+            r.top < fab.bottom &&
+            fab.top < r.bottom
+          )
+        })
+        .map((b) => b.textContent?.trim() || b.getAttribute('aria-label') || b.className)
+    })
+  const scrollTo = (y: number) =>
+    page.evaluate((top) => {
+      const host = document.querySelector('.page-host.is-top')!
+      const content = host.querySelector('.van-tabs__content')!.getBoundingClientRect()
+      const pane = [...host.querySelectorAll<HTMLElement>('.van-swipe-item')].find(
+        (p) => Math.abs(p.getBoundingClientRect().left - content.left) < 1,
+      )!
+      const box = [...pane.querySelectorAll<HTMLElement>('*')].find(
+        (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY === 'auto',
+      )!
+      box.scrollTop = top
+      return box.scrollTop
+    }, y)
+  const seen: string[] = []
+  for (let y = 0; y <= 2400; y += 60) {
+    const at = await scrollTo(y)
+    await page.waitForTimeout(450)
+    const under = await covered()
+    if (under.length) seen.push(`${at}px: ${under.join(', ')}`)
+    if (at < y) break
+  }
+  expect(seen).toEqual([])
+})

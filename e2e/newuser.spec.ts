@@ -232,3 +232,55 @@ test("at rest, the square's publish button covers none of the cards' controls", 
   }
   expect(seen).toEqual([])
 })
+
+test('lists load with skeleton rows in place, and no 加载中 layer on a tab tap or a pull', async ({
+  page,
+}) => {
+  await signIn(page, 1)
+  // Slow answers, so what shows while they are on their way can be seen.
+  await page.route('**/api/user/orderlist*', async (r) => {
+    await new Promise((f) => setTimeout(f, 1500))
+    await r.continue()
+  })
+  await page.route('**/api/user/gettypeordernum*', async (r) => {
+    await new Promise((f) => setTimeout(f, 1500))
+    await r.continue()
+  })
+  const layer = page.locator('.app-loading:visible')
+  await page.goto('/#' + link('/pages/order/order'))
+  const orders = topPage(page)
+  const first = orders.getByRole('tabpanel', { name: /^全部/ })
+  await expect(first.getByTestId('list-skeleton')).toBeVisible()
+  await expect(layer).toHaveCount(0)
+  await expect(first.locator('.order-item').first()).toBeVisible()
+  await expect(first.getByTestId('list-skeleton')).toHaveCount(0)
+
+  await orders.locator('.order-tab-1').click()
+  const unpaid = orders.getByRole('tabpanel', { name: /^待付款/ })
+  await expect(unpaid.getByTestId('list-skeleton')).toBeVisible()
+  await page.waitForTimeout(800)
+  await expect(layer).toHaveCount(0)
+  await expect(unpaid.locator('.order-item')).toHaveCount(2)
+
+  // A pull-down on the my page reloads under its header, without the layer.
+  await page.route('**/api/user/getuserinfo*', async (r) => {
+    await new Promise((f) => setTimeout(f, 1500))
+    await r.continue()
+  })
+  await openRoute(page, link('/pages/index/user'))
+  const list = topPage(page).getByTestId('paged-list')
+  await expect(topPage(page).getByTestId('my-nickname')).toBeVisible()
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 100 }] })
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: box.y + 100 + i * 30 }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(topPage(page).locator('.van-pull-refresh__head')).toContainText('加载中')
+  await page.waitForTimeout(800)
+  await expect(layer).toHaveCount(0)
+})

@@ -111,6 +111,11 @@ test.describe('on a desktop (a mouse, keys and a 1280 px window)', () => {
     await page.keyboard.press('Escape')
     await expect(viewer).toBeHidden()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/square/details')
+    // Opened on the second picture, it shows the second.
+    await topPage(page).getByTestId('card-pics').locator('img').nth(1).click()
+    await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await page.keyboard.press('Escape')
+    await expect(viewer).toBeHidden()
   })
 
   test('a child is deleted after dragging its row to the left with the mouse', async ({ page }) => {

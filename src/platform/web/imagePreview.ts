@@ -19,7 +19,8 @@ export interface PreviewOptions {
 export function openImagePreview(o: PreviewOptions): { close(): void } {
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const show = ref(true)
+  // Opened after mounting: the viewer goes to its start picture when it is shown.
+  const show = ref(false)
   const preview = ref<ImagePreviewInstance>()
   let active = o.startPosition
   let closed = false
@@ -52,6 +53,7 @@ export function openImagePreview(o: PreviewOptions): { close(): void } {
       }),
   })
   app.mount(host)
+  show.value = true
   const esc = (e: KeyboardEvent) => {
     if (e.key !== 'Escape') return
     e.preventDefault()

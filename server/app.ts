@@ -7,6 +7,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { systemNow } from './clock.ts'
 import { openDb, seedIfEmpty, worldTime } from './db/index.ts'
+import { DISK_FULL, isDiskFull } from './files.ts'
 import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { servePictureSizes } from './pictures.ts'
@@ -77,6 +78,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     // A refusal the app shows in a toast, like every other refusal; Retry-After tells when to come back.
     if (err instanceof TooMany) return reply.code(200).send(fail(err.message))
+    // A full disk says so on every route (uploads, and writes the database cannot make), in the
+    // envelope the app toasts; the log still tells the operator.
+    if (isDiskFull(err)) {
+      app.log.error(err)
+      return reply.code(200).send(fail(DISK_FULL))
+    }
     const status = err.statusCode ?? 500
     if (status >= 500) app.log.error(err)
     return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : err.message))

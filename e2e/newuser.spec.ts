@@ -268,11 +268,12 @@ test('lists load with skeleton rows in place, and no 加载中 layer on a tab ta
   await expect(unpaid.locator('.order-item')).toHaveCount(2)
 
   // A pull-down on the my page reloads under its header, without the layer.
-  await page.route('**/api/user/getuserinfo*', async (r) => {
-    await new Promise((f) => setTimeout(f, 1500))
-    await r.continue()
-  })
   await openRoute(page, link('/pages/index/user'))
+  for (const api of ['**/api/user/getuserinfo*', '**/api/archives/getarchivelistbyuserid*'])
+    await page.route(api, async (r) => {
+      await new Promise((f) => setTimeout(f, 2000))
+      await r.continue()
+    })
   const list = topPage(page).getByTestId('paged-list')
   await expect(topPage(page).getByTestId('my-nickname')).toBeVisible()
   const box = (await list.boundingBox())!
@@ -286,6 +287,7 @@ test('lists load with skeleton rows in place, and no 加载中 layer on a tab ta
     })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await expect(topPage(page).locator('.van-pull-refresh__head')).toContainText('加载中')
-  await page.waitForTimeout(800)
+  await page.waitForTimeout(1000)
+  await expect(topPage(page).locator('.van-pull-refresh__head')).toContainText('加载中')
   await expect(layer).toHaveCount(0)
 })

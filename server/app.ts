@@ -1,11 +1,21 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { api } from './api.ts'
 import { systemNow } from './clock.ts'
+import {
+  attachContract,
+  AnswerBreach,
+  openApi,
+  refusalPage,
+  routeKey,
+  validationMessage,
+  type RouteTable,
+} from './contract.ts'
 import { openDb, seedIfEmpty, worldTime } from './db/index.ts'
 import { DISK_FULL, isDiskFull } from './files.ts'
 import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
@@ -67,13 +77,29 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // Nearly every call is a GET with its fields in the query: room for a long text, so that the route
     // can say it is too long instead of the connection answering a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
+    // The schemas only refuse: a handler reads a value exactly as it was sent.
+    ajv: { customOptions: { coerceTypes: false } },
   })
   app.decorate('ctx', ctx)
   compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
+  // Test servers (the server suite and the journeys) check every answer against its declaration.
+  attachContract(app, api, settings.testMode)
   app.addHook('onClose', async () => db.close())
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const msg = validationMessage(api, req, err)
+      // A page answers a page, like its own refusals.
+      const table: RouteTable = api
+      if (table[routeKey(req.method, req.routeOptions.url ?? '')]?.answers === 'html')
+        return reply.code(200).type('text/html; charset=utf-8').send(refusalPage(msg))
+      return reply.code(200).send(fail(msg))
+    }
+    if (err instanceof AnswerBreach) {
+      app.log.error(err)
+      return reply.code(500).send(fail(err.message))
+    }
     if (err instanceof Unauthorized) return reply.code(401).send(fail(err.message))
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     // A refusal the app shows in a toast, like every other refusal; Retry-After tells when to come back.
@@ -128,6 +154,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...pictureCache,
   })
 
+  // The contract every client reads: all routes, what they take and what they answer.
+  const contract = openApi(api, { title: 'Tamberly API', version: pkgVersion() })
+  app.get('/api/openapi.json', async () => contract)
+
   for (const file of routeModules()) {
     const mod = (await import(pathToFileURL(file).href)) as { default: FastifyPluginAsync }
     await app.register(mod.default)
@@ -139,7 +169,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
 /**
  * The route families: every `routes/<family>.ts`, and `routes/<family>/index.ts` for a family that has
- * its own folder. Tests (`*.test.ts`) and security rows (`*.security.ts`) are not families.
+ * its own folder. Tests (`*.test.ts`), security rows (`*.security.ts`) and declarations (`*.schemas.ts`)
+ * are not families.
  */
 export function routeModules(dir = path.join(here, 'routes')): string[] {
   const out: string[] = []
@@ -147,8 +178,11 @@ export function routeModules(dir = path.join(here, 'routes')): string[] {
     if (e.isDirectory()) {
       const index = path.join(dir, e.name, 'index.ts')
       if (fs.existsSync(index)) out.push(index)
-    } else if (e.name.endsWith('.ts') && !/\.(test|security)\.ts$/.test(e.name))
+    } else if (e.name.endsWith('.ts') && !/\.(test|security|schemas)\.ts$/.test(e.name))
       out.push(path.join(dir, e.name))
   }
   return out
 }
+
+const pkgVersion = (): string =>
+  (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version

@@ -1,0 +1,24 @@
+import { Type as T } from '@sinclair/typebox'
+import { defineSchemas, Int } from '../contract.ts'
+
+export default defineSchemas({
+  'GET /api/Turntable/winningPrize': {
+    query: { mold: Int },
+    data: T.Object({
+      name: T.String(),
+      type: T.Number(),
+    }),
+  },
+  'GET /api/Turntable/myPrize': {
+    query: { num: Int, page: Int },
+    data: T.Object({
+      lists: T.Array(
+        T.Object({
+          name: T.String(),
+          createtime: T.Number(),
+        }),
+      ),
+      total: T.Integer(),
+    }),
+  },
+})

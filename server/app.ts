@@ -84,7 +84,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   // Test servers (the server suite and the journeys) check every answer against its declaration.
-  attachContract(app, api, settings.testMode)
+  const declared = attachContract(app, api, settings.testMode)
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -155,8 +155,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   // The contract every client reads: all routes, what they take and what they answer.
-  const contract = openApi(api, { title: 'Tamberly API', version: pkgVersion() })
-  app.get('/api/openapi.json', async () => contract)
+  let contract: unknown
+  app.get(
+    '/api/openapi.json',
+    async () => (contract ??= openApi(api, declared, { title: 'Tamberly API', version: pkgVersion() })),
+  )
 
   for (const file of routeModules()) {
     const mod = (await import(pathToFileURL(file).href)) as { default: FastifyPluginAsync }

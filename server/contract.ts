@@ -70,8 +70,9 @@ export type ParamsOf<D> = D extends { query: infer P extends TProperties }
 /** What a call's envelope carries in `data`. */
 export type DataOf<D> = D extends { data: infer S extends TSchema } ? Static<S> : unknown
 
+/** `METHOD /url`; a prefixed plugin's `/` route is registered both with and without the slash. */
 export const routeKey = (method: string, url: string): string =>
-  `${method === 'HEAD' ? 'GET' : method} ${url}`
+  `${method === 'HEAD' ? 'GET' : method} ${url.length > 1 ? url.replace(/\/$/, '') : url}`
 
 /** The request schema Fastify validates, and nothing for what it cannot see (multipart, sockets). */
 function requestSchema(d: RouteDecl): Record<string, TSchema> {
@@ -89,20 +90,23 @@ export class AnswerBreach extends Error {
 
 /**
  * Attaches the declarations to the routes as they are registered (the handler files stay as they are),
- * and in test mode checks every successful answer's `data` against its schema.
+ * and in test mode checks every successful answer's `data` against its schema. Gives the keys of the
+ * routes registered (test-only routes are not, outside test mode).
  */
-export function attachContract(app: FastifyInstance, table: RouteTable, checkAnswers: boolean): void {
+export function attachContract(app: FastifyInstance, table: RouteTable, checkAnswers: boolean): Set<string> {
   const checks = new Map<string, TypeCheck<TSchema>>()
+  const registered = new Set<string>()
   app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
     for (const m of methods) {
       const d = table[routeKey(m, r.url)]
       if (!d) continue
+      if (m !== 'HEAD') registered.add(routeKey(m, r.url))
       r.schema = { ...r.schema, ...requestSchema(d) }
       if (checkAnswers && d.data) checks.set(routeKey(m, r.url), TypeCompiler.Compile(d.data))
     }
   })
-  if (!checkAnswers) return
+  if (!checkAnswers) return registered
   app.addHook('preSerialization', async (req, _reply, payload) => {
     const check = checks.get(routeKey(req.method, req.routeOptions.url ?? ''))
     const env = payload as { code?: unknown; data?: unknown } | null
@@ -114,6 +118,7 @@ export function attachContract(app: FastifyInstance, table: RouteTable, checkAns
     }
     return payload
   })
+  return registered
 }
 
 /** The refusal for a request that fails its schema: which parameter, and what it should be. */
@@ -135,8 +140,12 @@ const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.ch
 
 type Json = { [k: string]: unknown }
 
-/** The OpenAPI 3.1 document of the declarations (TypeBox schemas are JSON Schema already). */
-export function openApi(table: RouteTable, info: { title: string; version: string }): Json {
+/** The OpenAPI 3.1 document of the declared routes in `only` (TypeBox schemas are JSON Schema already). */
+export function openApi(
+  table: RouteTable,
+  only: Set<string>,
+  info: { title: string; version: string },
+): Json {
   const paths: Record<string, Json> = {}
   const envelope = (data?: TSchema) =>
     T.Object({
@@ -145,6 +154,7 @@ export function openApi(table: RouteTable, info: { title: string; version: strin
       data: T.Optional(data ?? T.Unknown()),
     })
   for (const [key, d] of Object.entries(table)) {
+    if (!only.has(key)) continue
     const [method, url] = key.split(' ')
     const path = url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{path}')
     const parameters = [

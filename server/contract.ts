@@ -59,14 +59,10 @@ const objectOf = (p: TProperties, wire = false): TObject =>
   T.Object(Object.fromEntries(Object.entries(p).map(([k, s]) => [k, T.Optional((wire && WIRE.get(s)) || s)])))
 
 type Loose<P extends TProperties> = { [K in keyof P]?: Static<P[K]> }
-/** What a call sends: its query or body parameters, all optional. */
-export type ParamsOf<D> = D extends { query: infer P extends TProperties }
-  ? Loose<P>
-  : D extends { body: infer P extends TProperties }
-    ? Loose<P>
-    : D extends { multipart: { fields: infer P extends TProperties } }
-      ? Loose<P>
-      : Record<string, never>
+/** What a call sends in its query, all optional. */
+export type QueryOf<D> = D extends { query: infer P extends TProperties } ? Loose<P> : Record<string, never>
+/** What a call sends in its body (JSON or form), all optional. */
+export type BodyOf<D> = D extends { body: infer P extends TProperties } ? Loose<P> : Record<string, never>
 /** What a call's envelope carries in `data`. */
 export type DataOf<D> = D extends { data: infer S extends TSchema } ? Static<S> : unknown
 

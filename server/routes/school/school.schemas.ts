@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { defineSchemas, Int, Text, Page } from '../../contract.ts'
+import { defineSchemas, Json, Int, Text, Page } from '../../contract.ts'
 
 export default defineSchemas({
   'GET /api/user/get_user_business_list': {
@@ -382,7 +382,8 @@ export default defineSchemas({
     ),
   },
   'GET /api/business/set_business_class_archives': {
-    query: { class_id: Int, content: Text, id: Int, image_ids: Text, student_ids: Text },
+    // `images` (the picture list as JSON text) is sent with the ids; the server goes by `image_ids`.
+    query: { class_id: Int, content: Text, id: Int, image_ids: Text, images: Json, student_ids: Text },
     data: T.Null(),
   },
   'GET /oss/uploads/20200929/:file': {

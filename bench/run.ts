@@ -9,6 +9,7 @@ import zlib from 'node:zlib'
 import { buildApp } from '../server/app.ts'
 import { lighthouseFigures } from './lighthouse.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
+import { grownBench } from './grown.ts'
 import { signinBench } from './signin.ts'
 
 const dist = path.resolve('dist')
@@ -140,7 +141,9 @@ async function offlineCheck(exe: string, base: string) {
 
 const b = bundleFigures()
 console.log(`initial JavaScript (gzip): ${kb(b.entry)} entry   budget 90 KB`)
-console.log(`  fetched alongside it for the first screen: ${kb(b.preloaded)} JavaScript, ${kb(b.preloadedCss)} CSS`)
+console.log(
+  `  fetched alongside it for the first screen: ${kb(b.preloaded)} JavaScript, ${kb(b.preloadedCss)} CSS`,
+)
 console.log(`initial CSS (gzip):        ${kb(b.css)} in index.html   budget 30 KB`)
 console.log(`largest route chunk (gzip): ${b.largest ? `${kb(b.largest.size)} (${b.largest.f})` : 'none'}`)
 
@@ -196,3 +199,4 @@ try {
 }
 
 await signinBench()
+await grownBench()

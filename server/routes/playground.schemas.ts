@@ -140,7 +140,27 @@ export default defineSchemas({
   },
   'GET /api/play_ground/exchange_goods': {
     query: { gid: Int, num: Int },
-    data: T.Null(),
+    data: T.Union([
+      T.Object({
+        pickup_code: T.String(),
+      }),
+      T.Null(),
+    ]),
+  },
+  'GET /api/play_ground/my_exchanges': {
+    query: { page: Int, pagesize: Int, store: Text },
+    data: Page(
+      T.Object({
+        id: T.Integer(),
+        title: T.String(),
+        image: T.String(),
+        num: T.Integer(),
+        cost: T.Number(),
+        pickup_code: T.String(),
+        status: T.Integer(),
+        create_time: T.Number(),
+      }),
+    ),
   },
   'GET /api/play_ground/my_coupon_list': {
     query: { page: Int, pagesize: Int, status: Int },
@@ -163,6 +183,11 @@ export default defineSchemas({
   },
   'GET /api/play_ground/coupon_exchange': {
     query: { coupon_id: Int, goods_type: Int },
-    data: T.Null(),
+    data: T.Union([
+      T.Object({
+        ticket_id: T.String(),
+      }),
+      T.Null(),
+    ]),
   },
 })

@@ -7,6 +7,13 @@ export default defineSchemas({
     data: T.Object({
       name: T.String(),
       type: T.Number(),
+      left: T.Optional(T.Number()),
+    }),
+  },
+  'GET /api/Turntable/chances': {
+    query: {},
+    data: T.Object({
+      left: T.Number(),
     }),
   },
   'GET /api/Turntable/myPrize': {

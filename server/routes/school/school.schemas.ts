@@ -88,6 +88,18 @@ export default defineSchemas({
     query: { business_class_id: Int, user_child_id: Int },
     data: T.Null(),
   },
+  'GET /api/user/my_teacher_requests': {
+    query: {},
+    data: T.Array(
+      T.Object({
+        id: T.Integer(),
+        business_id: T.Integer(),
+        name: T.String(),
+        image: T.String(),
+        create_time: T.Number(),
+      }),
+    ),
+  },
   'GET /api/business/teacher_request': {
     query: { avatar: Text, bid: Int, mobile: Text, name: Text },
     data: T.Null(),

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { defineSchemas, Int, Page } from '../contract.ts'
+import { defineSchemas, Int, Page } from '../../contract.ts'
 
 export default defineSchemas({
   'GET /api/user_follw_fans/follow': {

@@ -14,6 +14,7 @@ import {
   refusalPage,
   routeKey,
   validationMessage,
+  validatorCompiler,
   type RouteTable,
 } from './contract.ts'
 import { openDb, seedIfEmpty, worldTime } from './db/index.ts'
@@ -77,13 +78,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // Nearly every call is a GET with its fields in the query: room for a long text, so that the route
     // can say it is too long instead of the connection answering a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
-    // The schemas only refuse: a handler reads a value exactly as it was sent.
-    ajv: { customOptions: { coerceTypes: false } },
   })
   app.decorate('ctx', ctx)
   compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   // Test servers (the server suite and the journeys) check every answer against its declaration.
+  // The schemas only refuse (TypeBox's check, no coercion): a handler reads a value as it was sent.
+  app.setValidatorCompiler(validatorCompiler)
   const declared = attachContract(app, api, settings.testMode)
   app.addHook('onClose', async () => db.close())
 

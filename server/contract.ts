@@ -1,6 +1,7 @@
 import { Type as T, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest, FastifySchemaCompiler } from 'fastify'
+import type { FastifyValidationResult } from 'fastify/types/schema.js'
 
 /**
  * The API contract: every route declared once, in `<family>.schemas.ts` beside its routes, with what it
@@ -58,6 +59,33 @@ export const defineSchemas = <const D extends RouteTable>(d: D): D => d
 const objectOf = (p: TProperties, wire = false): TObject =>
   T.Object(Object.fromEntries(Object.entries(p).map(([k, s]) => [k, T.Optional((wire && WIRE.get(s)) || s)])))
 
+// Checks compile on first use: a test server (one per test file) then pays only for the routes it calls.
+const checks = new WeakMap<TSchema, TypeCheck<TSchema>>()
+const checkOf = (s: TSchema): TypeCheck<TSchema> => {
+  let c = checks.get(s)
+  if (!c) checks.set(s, (c = TypeCompiler.Compile(s)))
+  return c
+}
+
+/**
+ * Fastify's validator for the declared requests: TypeBox's check, with the failure in the form
+ * `validationMessage` reads. An absent body (handed over as null) reads as an empty one, as `body(req)`
+ * has always read it.
+ */
+export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema }) => {
+  const validate: FastifyValidationResult = (data: unknown): boolean => {
+    const c = checkOf(schema as TSchema)
+    const value = data === null ? {} : data
+    if (c.Check(value)) return true
+    const e = c.Errors(value).First()
+    validate.errors = [
+      { instancePath: e?.path ?? '', keyword: 'type', schemaPath: '', params: {}, message: e?.message },
+    ]
+    return false
+  }
+  return validate
+}
+
 type Loose<P extends TProperties> = { [K in keyof P]?: Static<P[K]> }
 /** What a call sends in its query, all optional. */
 export type QueryOf<D> = D extends { query: infer P extends TProperties } ? Loose<P> : Record<string, never>
@@ -90,7 +118,7 @@ export class AnswerBreach extends Error {
  * routes registered (test-only routes are not, outside test mode).
  */
 export function attachContract(app: FastifyInstance, table: RouteTable, checkAnswers: boolean): Set<string> {
-  const checks = new Map<string, TypeCheck<TSchema>>()
+  const answers = new Map<string, TSchema>()
   const registered = new Set<string>()
   app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
@@ -99,13 +127,14 @@ export function attachContract(app: FastifyInstance, table: RouteTable, checkAns
       if (!d) continue
       if (m !== 'HEAD') registered.add(routeKey(m, r.url))
       r.schema = { ...r.schema, ...requestSchema(d) }
-      if (checkAnswers && d.data) checks.set(routeKey(m, r.url), TypeCompiler.Compile(d.data))
+      if (checkAnswers && d.data) answers.set(routeKey(m, r.url), d.data)
     }
   })
   if (!checkAnswers) return registered
   app.addHook('preSerialization', async (req, _reply, payload) => {
-    const check = checks.get(routeKey(req.method, req.routeOptions.url ?? ''))
+    const schema = answers.get(routeKey(req.method, req.routeOptions.url ?? ''))
     const env = payload as { code?: unknown; data?: unknown } | null
+    const check = schema && checkOf(schema)
     if (check && env && typeof env === 'object' && env.code === 1 && !check.Check(env.data)) {
       const e = check.Errors(env.data).First()
       throw new AnswerBreach(

@@ -1,5 +1,7 @@
 import { Type as T } from '@sinclair/typebox'
 import Fastify, { type RouteOptions } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { api } from './api.ts'
 import { AnswerBreach, attachContract, Int, routeKey, type RouteTable } from './contract.ts'
@@ -18,6 +20,7 @@ const server = useTestServer(null, {
     routes.push(r as RouteOptions)
   },
 })
+const here = import.meta.dirname
 const table: RouteTable = api
 const PASSWORD_CHANGE = '/api/play_ground/set_password'
 const registered = () =>
@@ -43,6 +46,15 @@ describe('the route declarations', () => {
       { undeclared, noRequest, noAnswer, stale },
       'declare it in the family\u2019s <family>.schemas.ts',
     ).toEqual({ undeclared: [], noRequest: [], noAnswer: [], stale: [] })
+  })
+
+  it('come from every family file, each listed in server/api.ts', () => {
+    const files = fs
+      .readdirSync(here, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.schemas.ts') && !f.includes('node_modules'))
+    const listed = fs.readFileSync(path.join(here, 'api.ts'), 'utf8')
+    expect(files.length).toBeGreaterThan(20)
+    expect(files.filter((f) => !listed.includes(`'./${f.split(path.sep).join('/')}'`))).toEqual([])
   })
 
   it('reach Fastify, which validates what they declare', () => {

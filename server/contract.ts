@@ -155,7 +155,7 @@ export function validationMessage(table: RouteTable, req: FastifyRequest, err: F
   const d = table[routeKey(req.method, req.routeOptions.url ?? '')]
   const declared = d?.query?.[name] ?? d?.body?.[name] ?? d?.path?.[name]
   const word = (declared && KIND_WORDS.get(declared)) ?? '格式不对'
-  return `参数 ${decodeURIComponent(name.replace(/~1/g, '/').replace(/~0/g, '~'))} ${word}`
+  return `参数 ${name.replace(/~1/g, '/').replace(/~0/g, '~')} ${word}`
 }
 
 /** A refused request to a route that answers a page. */

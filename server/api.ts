@@ -1,4 +1,5 @@
 import appRoutes from './app.schemas.ts'
+import healthRoutes from './health.schemas.ts'
 import advertRoutes from './routes/advert.schemas.ts'
 import appointmentsRoutes from './routes/appointments.schemas.ts'
 import archivesUserRoutes from './routes/archives-user.schemas.ts'
@@ -36,6 +37,7 @@ import wechatSimRoutes from './routes/wechat-sim.schemas.ts'
  */
 export const api = {
   ...appRoutes,
+  ...healthRoutes,
   ...advertRoutes,
   ...appointmentsRoutes,
   ...archivesUserRoutes,

@@ -48,11 +48,11 @@ describe('http', () => {
 
   it('shows no indicator for what starts inside quiet(), and again for what starts after it', async () => {
     const t = createTestApp()
-    const inside = t.services.http.quiet(() => t.services.http.get('/api/a'))
+    const inside = t.services.http.quiet(() => t.services.http.get('/api/a' as string))
     expect(t.fake.loading.shown).toBe(0)
     await t.ok('/api/a', 1)
     await inside
-    void t.services.http.get('/api/b')
+    void t.services.http.get('/api/b' as string)
     expect(t.fake.loading.shown).toBe(1)
   })
 

@@ -10,8 +10,8 @@ import type { FastifyValidationResult } from 'fastify/types/schema.js'
  * /api/openapi.json, and the client's `http.get/post` are typed from it by the URL.
  *
  * Parameters are all optional: a handler answers a missing one in its own words. The server refuses a
- * value of the wrong kind (a list or an object for a number or a text, a text for a list) and never
- * rewrites one (no type coercion); malformed digits still reach the handler, which answers them in its
+ * value of the wrong kind (a list, an object, true or null for a number or a text) and never rewrites
+ * one (no type coercion); malformed digits still reach the handler, which answers them in its
  * own words ("用户不存在", "报名人数…") as it always has. Clients are held to the declared kinds.
  */
 

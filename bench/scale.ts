@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { testToken } from '../server/db/build.ts'
-import { startRedis } from '../test/redisServer.ts'
+import { hasRedisServer, startRedis } from '../test/redisServer.ts'
 import { grownFile } from './grown.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -128,6 +128,10 @@ function clients(n: number) {
 export async function scaleBench(): Promise<void> {
   const spec = process.env.BENCH_SCALE ?? '1,2,4'
   if (spec === '0' || spec === '') return
+  if (!hasRedisServer()) {
+    console.log('scale: skipped, no redis-server on PATH (the instances share one)')
+    return
+  }
   const counts = spec.split(',').map(Number)
   // The 100k world that bench/grown.ts also uses (cached); BENCH_SCALE_WORLD=posts:replies:notices.
   const [posts, replies, notices] = (process.env.BENCH_SCALE_WORLD ?? '100000:100000:100000')

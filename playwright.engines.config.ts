@@ -1,0 +1,19 @@
+import { defineConfig } from '@playwright/test'
+import journeys from './playwright.config'
+
+/**
+ * The main roads in the three engines a phone runs: Chromium (Playwright), Firefox ESR (puppeteer-core
+ * over WebDriver BiDi) and WebKitGTK (WebKitWebDriver through webdriverio, in a virtual display it starts
+ * itself when there is none). Same local server, world reset and phone size as the Chromium journeys.
+ */
+export default defineConfig({
+  ...journeys,
+  testDir: 'e2e/engines',
+  testMatch: '*.road.ts',
+  timeout: 120_000,
+  projects: [
+    { name: 'chromium', use: { engine: 'chromium' } },
+    { name: 'firefox', use: { engine: 'firefox' } },
+    { name: 'webkit', use: { engine: 'webkit' } },
+  ],
+})

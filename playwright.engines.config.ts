@@ -12,8 +12,10 @@ export default defineConfig({
   testMatch: '*.road.ts',
   timeout: 120_000,
   projects: [
-    { name: 'chromium', use: { engine: 'chromium' } },
-    { name: 'firefox', use: { engine: 'firefox' } },
-    { name: 'webkit', use: { engine: 'webkit' } },
+    { name: 'chromium', use: { engine: 'chromium' }, testIgnore: 'voice.road.ts' },
+    { name: 'firefox', use: { engine: 'firefox' }, testIgnore: 'voice.road.ts' },
+    { name: 'webkit', use: { engine: 'webkit' }, testIgnore: 'voice.road.ts' },
+    // Recorded in each engine, played in each: all three at once.
+    { name: 'voice', use: { engine: 'chromium' }, testMatch: 'voice.road.ts' },
   ],
 })

@@ -64,20 +64,24 @@ export abstract class BasePhone implements Phone {
     return this.run(findTarget, [t, scroll, attr]) as Promise<Hit | null>
   }
 
-  /** A visible target whose middle a finger reaches, scrolled into view and standing still. */
+  /**
+   * A visible target whose middle a finger reaches, standing still, scrolled into view. It is scrolled
+   * only once it stands still: scrolling a sheet that is still sliding in moves boxes the app then puts
+   * back, and the tap lands on what was under it.
+   */
   protected async reach(t: Target): Promise<Hit> {
     let prev: Hit | null = null
     let same = 0
     return this.poll(
       async () => {
-        const h = await this.find(t, true)
-        if (!h || !h.reachable) return (prev = null)
-        // Still moving (a sheet sliding in, pictures above loading): wait for three equal readings.
+        // Off screen, or under a bar fixed at the bottom: into the middle.
+        const h = await this.find(t, same >= 2 && !!prev && (!prev.inView || !prev.reachable))
+        if (!h) return (prev = null)
         same = prev && Math.abs(prev.x - h.x) < 1 && Math.abs(prev.y - h.y) < 1 ? same + 1 : 0
         prev = h
-        return same >= 2 ? h : null
+        return same >= 2 && h.inView && h.reachable ? h : null
       },
-      () => `cannot reach ${describe(t)}${prev ? '' : ' (not visible, or covered)'}`,
+      () => `cannot reach ${describe(t)}${prev ? (prev.reachable ? ' (off screen)' : ' (covered)') : ' (not visible)'}`,
     )
   }
 

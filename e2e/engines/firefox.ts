@@ -49,7 +49,8 @@ export class FirefoxPhone extends BasePhone {
 
   static async start(o: PhoneOptions): Promise<FirefoxPhone> {
     const context = await (await firefox()).createBrowserContext()
-    const page = await context.newPage()
+    // A window each: a phone in a background tab would be hidden, its animation frames and timers held.
+    const page = await context.newPage({ type: 'window' })
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
     return new FirefoxPhone(o, context, page)
   }

@@ -15,8 +15,8 @@ interface Opts {
   engine: Engine
 }
 
-/** Opens a phone signed in as a demo user (or signed out). */
-type NewPhone = (label: string, userId?: number) => Promise<Phone>
+/** Opens a phone signed in as a demo user (or signed out), in the project's engine or the one named. */
+type NewPhone = (label: string, userId?: number, engine?: Engine) => Promise<Phone>
 
 export const test = base.extend<Opts & { phone: NewPhone }, { chromiumBrowser: Browser | null }>({
   engine: ['chromium', { option: true }],
@@ -34,12 +34,12 @@ export const test = base.extend<Opts & { phone: NewPhone }, { chromiumBrowser: B
   phone: async ({ engine, chromiumBrowser, baseURL, request }, use, info) => {
     await resetWorld(request)
     const phones: BasePhone[] = []
-    await use(async (label, userId) => {
+    await use(async (label, userId, as = engine) => {
       const o = { baseURL: baseURL!, label }
       const p =
-        engine === 'chromium'
+        as === 'chromium'
           ? await ChromiumPhone.start(chromiumBrowser!, o)
-          : engine === 'firefox'
+          : as === 'firefox'
             ? await FirefoxPhone.start(o)
             : await WebKitPhone.start(o)
       phones.push(p)

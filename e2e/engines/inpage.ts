@@ -14,6 +14,8 @@ export interface Hit {
   reachable: boolean
   /** A selector that finds exactly this element: `[data-engine-hit="n"]`. */
   selector: string
+  /** Its middle is inside the viewport. */
+  inView: boolean
 }
 
 /** Finds the target among what a user could see; marks it so the driver can select it natively. */
@@ -49,8 +51,7 @@ export function findTarget(t: Target, scroll: boolean, attr?: string): Hit | nul
   const el = found[t.nth === -1 ? found.length - 1 : (t.nth ?? 0)]
   if (!el) return null
   let r = el.getBoundingClientRect()
-  // Scrolled only when not wholly on screen: each call would restart a smooth scroll.
-  if (scroll && (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth)) {
+  if (scroll) {
     el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
     r = el.getBoundingClientRect()
   }
@@ -66,6 +67,7 @@ export function findTarget(t: Target, scroll: boolean, attr?: string): Hit | nul
     text: said(el),
     reachable: !!atPoint && (el === atPoint || el.contains(atPoint) || atPoint.contains(el)),
     selector: `[data-engine-hit="${n}"]`,
+    inView: y >= 0 && y <= innerHeight && x >= 0 && x <= innerWidth,
     ...(attr ? { attr: el.getAttribute(attr) } : {}),
   } as Hit
 }

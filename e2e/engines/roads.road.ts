@@ -129,7 +129,7 @@ test('two people chat with text, emoji, a picture and voice, received live', asy
 
   // Voice: held for two seconds, then played by the peer.
   await parent.tap(id('switch-voice'))
-  await parent.press(id('hold-to-talk'), 2200)
+  await parent.press(id('hold-to-talk'), 3000)
   await parent.see(id('bubble-voice'), /00:0[2-3]/)
   await lele.see(nth(id('bubble-voice'), -1), /[23]″/)
   await lele.tap(nth(id('bubble-voice'), -1))
@@ -174,7 +174,6 @@ test('the school road: a class code link, a request accepted, a record with a pi
   await owner.tap(id('open-requests'))
   await owner.onRoute('/pages/organization/guanli/askFor')
   await owner.tap(id('heard-title'))
-  await owner.tap(css('input', 'heard-dialog', 'heard-row'))
   await owner.tap({ ...has(id('heard-dialog', 'heard-row'), CLASS), css: 'input' })
   await owner.tap(id('heard-dialog', 'heard-ok'))
   await owner.see(id('heard-title'), CLASS)

@@ -5,6 +5,7 @@ import type { DB } from '../db/index.ts'
 import { checkPicture, checkRecording } from '../filecheck.ts'
 import type { AppContext } from '../http.ts'
 import { uploadQuota } from '../input.ts'
+import { transcodeVoice } from './voice.ts'
 
 export type MediaKind = 'image' | 'sound'
 
@@ -30,6 +31,8 @@ export async function storeMedia(
   const name = `im-${crypto.randomBytes(12).toString('hex')}.${found.ext}`
   await fsp.mkdir(settings.uploadDir, { recursive: true })
   await fsp.writeFile(path.join(settings.uploadDir, name), buf, { flag: 'wx' })
+  if (opts.kind === 'sound')
+    await transcodeVoice({ ffmpeg: settings.ffmpegPath, dir: settings.uploadDir, name, mime: found.mime })
   const url = `/uploads/${name}`
   db.prepare('INSERT INTO uploads (user_id, url, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     opts.userId,
@@ -47,12 +50,13 @@ export function ownedUpload(
   userId: number,
   url: unknown,
   kind: MediaKind,
-): { url: string; size: number } | null {
+): { url: string; size: number; mime: string } | null {
   if (typeof url !== 'string' || !url.startsWith('/uploads/')) return null
   const row = db
     .prepare('SELECT url, mime, size FROM uploads WHERE user_id = ? AND url = ?')
     .get(userId, url) as { url: string; mime: string; size: number } | undefined
   if (!row) return null
   if (kind === 'image' ? !row.mime.startsWith('image/') : !row.mime.startsWith('audio/')) return null
-  return { url: row.url, size: row.size }
+  return { url: row.url, size: row.size, mime: row.mime }
 }
+

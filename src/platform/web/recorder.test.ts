@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebRecorder, pickMimeType } from './recorder'
+import { createWebRecorder, pickMimeType, pickSource } from './recorder'
 
 /** Just enough of MediaRecorder and getUserMedia to play the recorder's orderings in Node. */
 class StubRecorder {
@@ -73,6 +73,25 @@ describe('browser recorder', () => {
       exact: false,
     })
     expect(pickMimeType('aac', () => false)).toEqual({ type: '', exact: false })
+  })
+
+  it.each([
+    // An iPhone before WebM: the AAC copy. Chromium, Firefox: the recording itself.
+    ['WebKit without WebM', { 'audio/mp4': 'probably', 'audio/mpeg': 'maybe' }, '/u/a.m4a'],
+    [
+      'an engine that plays the recording',
+      { 'audio/webm': 'probably', 'audio/mp4': 'probably' },
+      '/u/a.webm',
+    ],
+    ['only "maybe" for MP3', { 'audio/mpeg': 'maybe' }, '/u/a.mp3'],
+    ['nothing it admits to', {}, '/u/a.webm'],
+  ])('plays the first source %s plays surely', (_, can, want) => {
+    const sources = [
+      { url: '/u/a.webm', type: 'audio/webm' },
+      { url: '/u/a.m4a', type: 'audio/mp4' },
+      { url: '/u/a.mp3', type: 'audio/mpeg' },
+    ]
+    expect(pickSource('/u/a.webm', sources, (t) => (can as Record<string, string>)[t] ?? '')).toBe(want)
   })
 
   it('records, reports start and stop, and says when it records another format', async () => {

@@ -3,7 +3,12 @@ import { findTarget, holdFilePicker, sidewaysOverflow, topRoute, type Hit } from
 import type { Engine, Phone, PhoneOptions, PickedFile, Target } from './phone'
 
 const describe = (t: Target) =>
-  [t.ids.join(' > '), t.css, t.text !== undefined ? `"${t.text}"` : '', t.nth !== undefined ? `#${t.nth}` : '']
+  [
+    t.ids.join(' > '),
+    t.css,
+    t.text !== undefined ? `"${t.text}"` : '',
+    t.nth !== undefined ? `#${t.nth}` : '',
+  ]
     .filter(Boolean)
     .join(' ')
 
@@ -34,7 +39,13 @@ export abstract class BasePhone implements Phone {
   protected abstract pageErrors(): Promise<string[]>
   abstract screenshot(): Promise<Buffer>
   abstract back(): Promise<void>
-  abstract close(): Promise<void>
+  protected abstract shut(): Promise<void>
+  private closed = false
+  async close(): Promise<void> {
+    if (this.closed) return
+    this.closed = true
+    await this.shut()
+  }
 
   evaluate<R, A extends unknown[]>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
     return this.run(fn, args)
@@ -45,7 +56,11 @@ export abstract class BasePhone implements Phone {
   }
 
   /** Polls until `probe` gives a value that is not null/false. */
-  protected async poll<R>(probe: () => Promise<R | null | false>, what: () => string, timeout = 10_000): Promise<R> {
+  protected async poll<R>(
+    probe: () => Promise<R | null | false>,
+    what: () => string,
+    timeout = 10_000,
+  ): Promise<R> {
     const end = Date.now() + timeout
     let last: unknown
     for (;;) {
@@ -81,7 +96,8 @@ export abstract class BasePhone implements Phone {
         prev = h
         return same >= 2 && h.inView && h.reachable ? h : null
       },
-      () => `cannot reach ${describe(t)}${prev ? (prev.reachable ? ' (off screen)' : ' (covered)') : ' (not visible)'}`,
+      () =>
+        `cannot reach ${describe(t)}${prev ? (prev.reachable ? ' (off screen)' : ' (covered)') : ' (not visible)'}`,
     )
   }
 
@@ -157,7 +173,8 @@ export abstract class BasePhone implements Phone {
         if (contains === undefined) return true
         return typeof contains === 'string' ? h.text.includes(contains) : contains.test(h.text)
       },
-      () => `${describe(t)} ${contains !== undefined ? `never showed ${String(contains)} (shows "${last}")` : 'never showed'}`,
+      () =>
+        `${describe(t)} ${contains !== undefined ? `never showed ${String(contains)} (shows "${last}")` : 'never showed'}`,
       timeout,
     )
     await this.screenCheck()
@@ -172,11 +189,19 @@ export abstract class BasePhone implements Phone {
   }
 
   async textOf(t: Target): Promise<string> {
-    return (await this.poll(() => this.find(t), () => `${describe(t)} never showed`)).text
+    return (
+      await this.poll(
+        () => this.find(t),
+        () => `${describe(t)} never showed`,
+      )
+    ).text
   }
 
   async attr(t: Target, name: string): Promise<string | null> {
-    const h = await this.poll(() => this.find(t, false, name), () => `${describe(t)} never showed`)
+    const h = await this.poll(
+      () => this.find(t, false, name),
+      () => `${describe(t)} never showed`,
+    )
     return h.attr ?? null
   }
 
@@ -200,7 +225,8 @@ export abstract class BasePhone implements Phone {
    */
   protected async screenCheck(): Promise<void> {
     const r = await this.route().catch(() => '')
-    for (const e of await this.pageErrors().catch(() => [])) this.found.push(`page error on ${r || 'start'}: ${e}`)
+    for (const e of await this.pageErrors().catch(() => []))
+      this.found.push(`page error on ${r || 'start'}: ${e}`)
     if (!r || r === this.lastRoute) return
     this.lastRoute = r
     if (this.checked.has(r)) return

@@ -74,7 +74,7 @@ export class ChromiumPhone extends BasePhone {
   async back() {
     await this.page.goBack()
   }
-  async close() {
+  protected async shut() {
     await this.context.close()
   }
 }

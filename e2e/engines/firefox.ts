@@ -21,6 +21,8 @@ export function firefox(): Promise<Browser> {
       // Touch events as on a phone (desktop Gecko leaves them off without a touch screen).
       'dom.w3c_touch_events.enabled': 1,
       'media.autoplay.default': 0,
+      // No sound card here: play into Gecko's mock audio backend, whose clock runs like a real one.
+      'media.cubeb.force_mock_context': true,
       'intl.accept_languages': 'zh-CN, zh',
     },
   })
@@ -65,7 +67,8 @@ export class FirefoxPhone extends BasePhone {
     await this.page.touchscreen.touchStart(x, y)
     await new Promise((r) => setTimeout(r, ms))
     if (slide)
-      for (let i = 1; i <= 5; i++) await this.page.touchscreen.touchMove(x + (slide[0] * i) / 5, y + (slide[1] * i) / 5)
+      for (let i = 1; i <= 5; i++)
+        await this.page.touchscreen.touchMove(x + (slide[0] * i) / 5, y + (slide[1] * i) / 5)
     await this.page.touchscreen.touchEnd()
   }
   protected async typeInto(selector: string, value: string) {
@@ -108,7 +111,7 @@ export class FirefoxPhone extends BasePhone {
   async back() {
     await this.page.goBack()
   }
-  async close() {
+  protected async shut() {
     await this.context.close().catch(() => {})
     fs.rmSync(this.tmp, { recursive: true, force: true })
   }

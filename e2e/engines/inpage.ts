@@ -48,7 +48,8 @@ export function findTarget(t: Target, scroll: boolean, attr?: string): Hit | nul
     if (!t.css) found = found.filter((e) => ![...e.children].some((c) => visible(c) && holds(c)))
   }
   if (!found.length) return null
-  const el = found[t.nth === -1 ? found.length - 1 : (t.nth ?? 0)]
+  const n0 = t.nth ?? 0
+  const el = found[n0 < 0 ? found.length + n0 : n0]
   if (!el) return null
   let r = el.getBoundingClientRect()
   if (scroll) {
@@ -98,7 +99,7 @@ export function sidewaysOverflow(): string[] {
       if (r.width < 1 || r.height < 1) continue
       if (r.right <= vw + 1 && r.left >= -1) continue
       const s = getComputedStyle(el)
-      if (s.visibility === 'hidden' || s.position === 'fixed' && (r.left >= vw || r.right <= 0)) continue
+      if (s.visibility === 'hidden' || (s.position === 'fixed' && (r.left >= vw || r.right <= 0))) continue
       // Held in by a box that clips or scrolls sideways and is itself on the screen.
       // (Any clipping box on the screen holds it: off-screen tab pages sit in a clipped track.)
       let clipped = false
@@ -127,7 +128,9 @@ export function collectErrors(): void {
   if (w.__engineErrors) return
   const list: string[] = (w.__engineErrors = [])
   addEventListener('error', (e) => list.push(String(e.error?.stack ?? e.message)))
-  addEventListener('unhandledrejection', (e) => list.push('unhandled rejection: ' + String(e.reason?.stack ?? e.reason)))
+  addEventListener('unhandledrejection', (e) =>
+    list.push('unhandled rejection: ' + String(e.reason?.stack ?? e.reason)),
+  )
 }
 export function takeErrors(): string[] {
   const w = window as unknown as { __engineErrors?: string[] }

@@ -19,7 +19,7 @@ export interface Target {
   text?: string
   /** A CSS selector for the last link instead of a testid (e.g. `input`). */
   css?: string
-  /** Which of the visible matches (default the first; -1 the last). */
+  /** Which of the visible matches (default the first; -1 the last, -2 the one before). */
   nth?: number
 }
 
@@ -27,7 +27,7 @@ export interface Target {
 export const id = (...ids: string[]): Target => ({ ids })
 /** The target narrowed to the one holding this text. */
 export const has = (t: Target, text: string): Target => ({ ...t, text })
-/** The n-th visible match (-1: the last). */
+/** The n-th visible match (from the end when negative: -1 is the last). */
 export const nth = (t: Target, n: number): Target => ({ ...t, nth: n })
 /** A CSS selector, inside the testids if given. */
 export const css = (sel: string, ...ids: string[]): Target => ({ ids, css: sel })
@@ -76,6 +76,7 @@ export interface Phone {
   back(): Promise<void>
   /** Page errors and screens that overflow sideways seen so far (see `checks.ts`). */
   problems(): string[]
+  /** Closes the phone (again: nothing). */
   close(): Promise<void>
 }
 

@@ -78,7 +78,8 @@ test('a post with two pictures and a topic is published and seen in the feed', a
   await p.onRoute('/pages/publish/mood')
   await p.see(id('mood-text'))
   const typed = await p.evaluate(
-    () => (document.querySelector('.page-host.is-top [data-testid="mood-text"]') as HTMLTextAreaElement).value,
+    () =>
+      (document.querySelector('.page-host.is-top [data-testid="mood-text"]') as HTMLTextAreaElement).value,
   )
   if (typed !== '#亲子时光#周末去公园放风筝') throw new Error(`the text reads "${typed}"`)
   await p.tap(id('mood-publish'))
@@ -90,8 +91,9 @@ test('a post with two pictures and a topic is published and seen in the feed', a
   await p.see(first, '#亲子时光#')
   const pics = await p.evaluate(
     () =>
-      [...document.querySelectorAll('.page-host.is-top [data-testid="feed-2"] [data-testid="archive-card"]')][0]
-        ?.querySelectorAll('[data-testid="card-pics"] img').length ?? 0,
+      [
+        ...document.querySelectorAll('.page-host.is-top [data-testid="feed-2"] [data-testid="archive-card"]'),
+      ][0]?.querySelectorAll('[data-testid="card-pics"] img').length ?? 0,
   )
   if (pics !== 2) throw new Error(`the new card shows ${pics} pictures`)
 })
@@ -156,6 +158,16 @@ test('the school road: a class code link, a request accepted, a record with a pi
   await owner.gone(id('class-dialog'))
   const cell = has(id('class-cell'), CLASS)
   await owner.see(cell)
+  // A finger held on the class opens its form (the tap that ends the press does not open the class).
+  await owner.press(cell, 700)
+  await owner.see(id('class-dialog', 'class-name-input'))
+  const named = await owner.evaluate(
+    () => (document.querySelector('[data-testid="class-name-input"]') as HTMLInputElement).value,
+  )
+  if (named !== CLASS) throw new Error(`the class form shows "${named}"`)
+  await owner.tap(css('button[aria-label="关闭"]', 'class-dialog'))
+  await owner.gone(id('class-dialog'))
+  await owner.onRoute('/pages/organization/guanli/index')
 
   // The class code's link opened on the parent's phone: a child is added and asks to join.
   const parent = await phone('parent', 1)

@@ -3,11 +3,14 @@ import { css, id, nth, test, type Phone } from './fixtures'
 import type { Engine } from './phone'
 
 const ENGINES: Engine[] = ['chromium', 'firefox', 'webkit']
-const chatWith = (peer: number) => link('/pages/friends/talk', { conversationID: `C2Cuser_${peer}`, userID: `user_${peer}` })
+const chatWith = (peer: number) =>
+  link('/pages/friends/talk', { conversationID: `C2Cuser_${peer}`, userID: `user_${peer}` })
 
 /** Watches the page's players: what each one played, how far, and whether it failed. */
 function watchPlayers() {
-  const w = window as unknown as { __players: { src: string; type: string; at: number; ended: boolean; error: string }[] }
+  const w = window as unknown as {
+    __players: { src: string; type: string; at: number; ended: boolean; error: string }[]
+  }
   w.__players = []
   const play = HTMLMediaElement.prototype.play
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -23,7 +26,10 @@ function watchPlayers() {
       note()
       rec.ended = true
     })
-    el.addEventListener('error', () => (rec.error = `media error ${el.error?.code ?? '?'} ${el.error?.message ?? ''}`))
+    el.addEventListener(
+      'error',
+      () => (rec.error = `media error ${el.error?.code ?? '?'} ${el.error?.message ?? ''}`),
+    )
     return play.call(this).catch((e: unknown) => {
       rec.error = String(e)
       throw e
@@ -66,6 +72,7 @@ test('a voice message recorded in each engine plays in each (nine pairs)', async
   }
 
   const results: string[] = []
+  const notes: string[] = []
   for (const engine of ENGINES) {
     const lele = await phone(`乐乐爸爸 on ${engine}`, 3, engine)
     await lele.open(chatWith(1))
@@ -73,27 +80,49 @@ test('a voice message recorded in each engine plays in each (nine pairs)', async
     await lele.evaluate(watchPlayers)
     for (const [i, made] of ENGINES.entries()) {
       const bubble = nth(id('bubble-voice'), i - ENGINES.length)
+      const n = await lele.evaluate(() => (window as unknown as { __players: unknown[] }).__players.length)
       await lele.tap(bubble)
-      await lele.see(css('[data-testid="bubble-voice"].playing'))
-      // The app's player got to the end of the recording without an error; the bubble stops.
-      await lele.gone(css('[data-testid="bubble-voice"].playing'), 15_000)
-      const played = (await lele.evaluate(
-        () => (window as unknown as { __players: { src: string; at: number; ended: boolean; error: string }[] }).__players,
-      ))[i]
-      const ok = played && played.ended && !played.error && played.at > 1.5
-      results.push(`${made} -> ${engine}: ${ok ? 'played' : `FAILED ${JSON.stringify(played)}`} ${played?.src.split('/').pop()}`)
-      // Its copies in the other formats play to the end as well.
+      // The app's player gets to the end of the recording without an error.
+      const played = await lele.evaluate(
+        (n: number) =>
+          new Promise<{ src: string; at: number; ended: boolean; error: string } | null>((done) => {
+            const w = window as unknown as {
+              __players: { src: string; at: number; ended: boolean; error: string }[]
+            }
+            const t0 = performance.now()
+            const look = () => {
+              const r = w.__players[n]
+              if ((r && (r.ended || r.error)) || performance.now() - t0 > 15_000) return done(r ?? null)
+              setTimeout(look, 100)
+            }
+            look()
+          }),
+        n,
+      )
+      const ok = !!played && played.ended && !played.error && played.at > 1.5
+      notes.push(
+        `${made} -> ${engine}: ${ok ? 'played' : `FAILED ${JSON.stringify(played)}`} ${played?.src.split('/').pop()}`,
+      )
+      results.push(notes[notes.length - 1])
+      if (!played) continue
+      // The bubble stops showing it as playing.
+      await lele.gone(css('[data-testid="bubble-voice"].playing'))
+      // The copies play to the end as well. The recording itself is tried too and reported: where an
+      // engine cannot play another's recording, the copies are what mend it.
       const base = played.src.replace(/\.[a-z0-9]+$/, '')
-      for (const ext of ['m4a', 'mp3']) {
+      for (const ext of ['webm', 'mp4', 'ogg', 'aac', 'm4a', 'mp3']) {
         const url = `${base}.${ext}`
         if (url === played.src) continue
         const there = await lele.evaluate(async (u: string) => (await fetch(u, { method: 'HEAD' })).ok, url)
-        if (there) results.push(`  copy .${ext} -> ${engine}: ${await playsToTheEnd(lele, url)}`)
+        if (!there) continue
+        const copy = ext === 'm4a' || ext === 'mp3'
+        notes.push(`  ${copy ? 'copy' : 'recording'} .${ext} -> ${engine}: ${await playsToTheEnd(lele, url)}`)
+        if (copy) results.push(notes[notes.length - 1])
       }
     }
     await lele.close()
   }
-  console.log(results.join('\n'))
+  console.log(notes.join('\n'))
   const bad = results.filter((r) => !/: (played|ended)\b/.test(r))
   if (bad.length) throw new Error('voice messages that did not play:\n' + bad.join('\n'))
 })

@@ -60,7 +60,9 @@ async function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
 }
 
 async function startDriver(): Promise<Driver> {
-  display ??= process.env.DISPLAY ? Promise.resolve({ display: process.env.DISPLAY, proc: null }) : startXvfb()
+  display ??= process.env.DISPLAY
+    ? Promise.resolve({ display: process.env.DISPLAY, proc: null })
+    : startXvfb()
   const { display: d } = await display
   const port = await freePort()
   const log: string[] = []
@@ -186,7 +188,7 @@ export class WebKitPhone extends BasePhone {
   async back() {
     await this.s.back()
   }
-  async close() {
+  protected async shut() {
     await this.s.deleteSession().catch(() => {})
     this.rt.proc.kill()
     fs.rmSync(this.tmp, { recursive: true, force: true })

@@ -38,17 +38,14 @@ const seconds = (file: string) =>
     ).trim(),
   )
 
+const AAC = 'audio/mp4; codecs="mp4a.40.2"'
+
 describe('voice copies', () => {
   it.each([
-    [
-      'WebM/Opus (Chromium, Firefox)',
-      'im-aa.webm',
-      ['-c:a', 'libopus'],
-      'audio/webm',
-      ['audio/mp4', 'audio/mpeg'],
-    ],
-    ['MP4/AAC (WebKit)', 'im-bb.mp4', ['-c:a', 'aac'], 'audio/mp4', ['audio/mpeg']],
-    ['MP3', 'im-cc.mp3', ['-c:a', 'libmp3lame'], 'audio/mpeg', ['audio/mp4']],
+    ['WebM/Opus (Chromium, Firefox)', 'im-aa.webm', ['-c:a', 'libopus'], 'audio/webm', [AAC, 'audio/mpeg']],
+    ['MP4/AAC (WebKit)', 'im-bb.mp4', ['-c:a', 'aac'], 'audio/mp4', [AAC, 'audio/mpeg']],
+    ['MP4/Opus (Chromium)', 'im-b2.mp4', ['-c:a', 'libopus'], 'audio/mp4', [AAC, 'audio/mpeg']],
+    ['MP3', 'im-cc.mp3', ['-c:a', 'libmp3lame'], 'audio/mpeg', [AAC]],
   ])(
     'a %s recording gets the other formats, each a whole playable file',
     async (_, name, codec, mime, want) => {
@@ -62,7 +59,7 @@ describe('voice copies', () => {
       for (const s of sources.slice(1)) {
         const buf = fs.readFileSync(path.join(dir, path.basename(s.url)))
         // The copy is what it says it is, and decodes to about a second of sound.
-        expect((await checkRecording(buf))?.mime).toBe(s.type)
+        expect((await checkRecording(buf))?.mime).toBe(s.type.split(';')[0])
         expect(seconds(path.basename(s.url))).toBeCloseTo(1, 0)
       }
       expect(fs.readdirSync(dir).filter((f) => f.endsWith('.part'))).toEqual([])

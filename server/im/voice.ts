@@ -19,15 +19,18 @@ export interface VoiceSource {
 const COPIES = [
   {
     ext: 'm4a',
-    type: 'audio/mp4',
+    // With its codec: engines answer "probably" only for a type that names it.
+    type: 'audio/mp4; codecs="mp4a.40.2"',
     args: ['-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', '-f', 'mp4'],
   },
   { ext: 'mp3', type: 'audio/mpeg', args: ['-c:a', 'libmp3lame', '-b:a', '64k', '-f', 'mp3'] },
 ] as const
 
-/** A recording's copies to make: none in its own container. */
-const copiesFor = (mime: string) =>
-  COPIES.filter((c) => c.type !== mime && !(c.type === 'audio/mp4' && mime === 'audio/aac'))
+/**
+ * A recording's copies to make: each format but its own. An MP4 recording gets the AAC copy too: the
+ * container says nothing of the codec (Chromium writes Opus into MP4, which iPhones do not play).
+ */
+const copiesFor = (name: string) => COPIES.filter((c) => !name.endsWith('.' + c.ext))
 
 /** `im-ab12.webm` -> `im-ab12.m4a`. */
 const sibling = (name: string, ext: string) => name.replace(/\.[a-z0-9]+$/, '') + '.' + ext
@@ -40,7 +43,7 @@ export async function transcodeVoice(
   o: { ffmpeg: string; dir: string; name: string; mime: string; timeoutMs?: number },
   warn: (msg: string) => void = console.warn,
 ): Promise<void> {
-  const copies = copiesFor(o.mime)
+  const copies = copiesFor(o.name)
   if (!copies.length) return
   const input = path.join(o.dir, o.name)
   const args = ['-nostdin', '-hide_banner', '-loglevel', 'error', '-i', input]
@@ -83,7 +86,7 @@ export async function transcodeVoice(
 export function voiceSources(dir: string, url: string, mime: string): VoiceSource[] {
   const name = path.basename(url)
   const out: VoiceSource[] = [{ url, type: mime }]
-  for (const c of copiesFor(mime)) {
+  for (const c of copiesFor(name)) {
     const copy = sibling(name, c.ext)
     if (fs.existsSync(path.join(dir, copy)))
       out.push({ url: path.posix.join(path.posix.dirname(url), copy), type: c.type })

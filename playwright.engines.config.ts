@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test'
+import type { Engine } from './e2e/engines/phone'
 import journeys from './playwright.config'
 
 /**
@@ -6,7 +7,7 @@ import journeys from './playwright.config'
  * over WebDriver BiDi) and WebKitGTK (WebKitWebDriver through webdriverio, in a virtual display it starts
  * itself when there is none). Same local server, world reset and phone size as the Chromium journeys.
  */
-export default defineConfig({
+export default defineConfig<{ engine: Engine }>({
   ...journeys,
   testDir: 'e2e/engines',
   testMatch: '*.road.ts',

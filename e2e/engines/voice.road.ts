@@ -13,10 +13,9 @@ function watchPlayers() {
   }
   w.__players = []
   const play = HTMLMediaElement.prototype.play
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  const watch = (el: HTMLMediaElement) => {
     const rec = { src: '', type: '', at: 0, ended: false, error: '' }
     w.__players.push(rec)
-    const el = this
     const note = () => {
       rec.src = el.currentSrc || el.src
       rec.at = Math.max(rec.at, el.currentTime)
@@ -30,6 +29,10 @@ function watchPlayers() {
       'error',
       () => (rec.error = `media error ${el.error?.code ?? '?'} ${el.error?.message ?? ''}`),
     )
+    return rec
+  }
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const rec = watch(this)
     return play.call(this).catch((e: unknown) => {
       rec.error = String(e)
       throw e

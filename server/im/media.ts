@@ -59,4 +59,3 @@ export function ownedUpload(
   if (kind === 'image' ? !row.mime.startsWith('image/') : !row.mime.startsWith('audio/')) return null
   return { url: row.url, size: row.size, mime: row.mime }
 }
-

@@ -30,6 +30,7 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   publicOrigin: 'public',
   demo: 'public',
   signinAccountLimit: 'public',
+  signinAccountTotalLimit: 'public',
   signinAddressLimit: 'public',
   writeLimit: 'public',
   uploadDailyCount: 'public',

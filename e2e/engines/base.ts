@@ -241,6 +241,14 @@ export abstract class BasePhone implements Phone {
     return [...this.found]
   }
 
+  async checkNow(): Promise<string[]> {
+    const r = await this.route()
+    this.checked.delete(r)
+    this.lastRoute = ''
+    await this.screenCheck()
+    return this.found.splice(0)
+  }
+
   /** Final look for errors before the phone closes. */
   async finish(): Promise<string[]> {
     await this.screenCheck().catch(() => {})

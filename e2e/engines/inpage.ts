@@ -93,6 +93,13 @@ export function sidewaysOverflow(): string[] {
     (typeof e.className === 'string' && e.className ? '.' + e.className.trim().split(/\s+/).join('.') : '')
   const top = document.querySelector('.page-host.is-top')
   const roots = [top, ...document.querySelectorAll('body > :not(#app)')].filter(Boolean) as Element[]
+  // A screen's own scroll box (tall, unlike a strip of tabs) that can be moved sideways.
+  for (const root of roots)
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      if (!['auto', 'scroll'].includes(getComputedStyle(el).overflowX)) continue
+      if (el.clientHeight > innerHeight / 2 && el.scrollWidth > el.clientWidth + 1)
+        out.push(`${name(el)} scrolls sideways: ${el.scrollWidth}px of content in ${el.clientWidth}px`)
+    }
   for (const root of roots) {
     for (const el of [root, ...root.querySelectorAll('*')]) {
       const r = el.getBoundingClientRect()

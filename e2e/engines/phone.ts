@@ -76,6 +76,8 @@ export interface Phone {
   back(): Promise<void>
   /** Page errors and screens that overflow sideways seen so far (see `checks.ts`). */
   problems(): string[]
+  /** Judges the current screen again at once; returns what was found and forgets it. */
+  checkNow(): Promise<string[]>
   /** Closes the phone (again: nothing). */
   close(): Promise<void>
 }

@@ -1,6 +1,6 @@
 import { link } from '../../src/utils/routes'
 import { solidPng } from '../../test/png'
-import { css, has, id, nth, test, text, type Phone } from './fixtures'
+import { css, expect, has, id, nth, test, text, type Phone } from './fixtures'
 
 // The main roads of the app, written once and run in Chromium, Firefox and WebKit. Each phone checks
 // every screen it opens for page errors and sideways overflow (see base.ts).
@@ -239,4 +239,28 @@ test('a playground top-up of 100 with a package raises the balance', async ({ ph
   await p.back()
   await p.onRoute('/pages/index/playground')
   await p.see(id('asset-0'), '368.50')
+})
+
+test('the screen checks see a page error and a box sticking out sideways', async ({ phone }) => {
+  const p = await phone('parent', 1)
+  await p.open(link('/pages/index/user'))
+  expect(await p.checkNow()).toEqual([])
+  await p.evaluate(() => {
+    const wide = document.createElement('div')
+    wide.style.cssText = 'width: 120vw; height: 10px'
+    document.querySelector('.page-host.is-top')!.prepend(wide)
+    setTimeout(() => {
+      throw new Error('thrown on purpose')
+    })
+  })
+  await new Promise((r) => setTimeout(r, 300))
+  const found = await p.checkNow()
+  expect(
+    found.some((f) => /page error .*thrown on purpose/.test(f)),
+    found.join('\n'),
+  ).toBe(true)
+  expect(
+    found.some((f) => /overflows sideways/.test(f)),
+    found.join('\n'),
+  ).toBe(true)
 })

@@ -134,7 +134,7 @@ export function collectErrors(): void {
   const w = window as unknown as { __engineErrors?: string[] }
   if (w.__engineErrors) return
   const list: string[] = (w.__engineErrors = [])
-  addEventListener('error', (e) => list.push(String(e.error?.stack ?? e.message)))
+  addEventListener('error', (e) => list.push(`${e.message}${e.error?.stack ? '\n' + e.error.stack : ''}`))
   addEventListener('unhandledrejection', (e) =>
     list.push('unhandled rejection: ' + String(e.reason?.stack ?? e.reason)),
   )

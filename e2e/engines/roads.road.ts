@@ -246,9 +246,14 @@ test('the screen checks see a page error and a box sticking out sideways', async
   await p.open(link('/pages/index/user'))
   expect(await p.checkNow()).toEqual([])
   await p.evaluate(() => {
+    // Into the screen's own scroll box, where content too wide makes the screen move sideways.
+    const boxes = [...document.querySelectorAll('.page-host.is-top *')].filter((e) =>
+      ['auto', 'scroll'].includes(getComputedStyle(e).overflowY),
+    )
+    const box = boxes.sort((a, b) => b.clientHeight - a.clientHeight)[0]
     const wide = document.createElement('div')
     wide.style.cssText = 'width: 120vw; height: 10px'
-    document.querySelector('.page-host.is-top')!.prepend(wide)
+    box.prepend(wide)
     setTimeout(() => {
       throw new Error('thrown on purpose')
     })

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { remote } from 'webdriverio'
 import { BasePhone } from './base'
+import { collectErrors, takeErrors } from './inpage'
 import type { PhoneOptions, PickedFile } from './phone'
 
 type Session = Awaited<ReturnType<typeof remote>>
@@ -176,11 +177,19 @@ export class WebKitPhone extends BasePhone {
   }
   protected async goto(url: string) {
     await this.s.url(url)
+    await this.run(collectErrors, []).catch(() => {})
   }
+  /**
+   * MiniBrowser writes console messages to its output but not uncaught errors: those are collected in
+   * the page from the moment it loaded (`collectErrors`); errors the app reports (Vue's handler) are
+   * console errors.
+   */
   protected async pageErrors() {
     const lines = this.rt.console.slice(this.seen)
     this.seen = this.rt.console.length
-    return lines.filter((l) => /CONSOLE JS ERROR/.test(l))
+    const thrown = await this.run(takeErrors, []).catch(() => [] as string[])
+    await this.run(collectErrors, []).catch(() => {})
+    return [...lines.filter((l) => /CONSOLE (JS )?ERROR/.test(l)), ...thrown]
   }
   async screenshot() {
     return Buffer.from(await this.s.takeScreenshot(), 'base64')

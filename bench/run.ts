@@ -1,5 +1,6 @@
 // Performance figures: bundle sizes, cold start to a usable home tab, memory after open/back cycles,
-// long lists, the offline start and Lighthouse on the main screens.
+// long lists, the offline start and Lighthouse on the main screens; a cheap request's rate under sign-in
+// and picture-resize load.
 import { chromium, type Browser } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -9,6 +10,8 @@ import zlib from 'node:zlib'
 import { buildApp } from '../server/app.ts'
 import { lighthouseFigures } from './lighthouse.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
+import { grownBench } from './grown.ts'
+import { picturesBench } from './pictures.ts'
 import { signinBench } from './signin.ts'
 
 const dist = path.resolve('dist')
@@ -140,7 +143,9 @@ async function offlineCheck(exe: string, base: string) {
 
 const b = bundleFigures()
 console.log(`initial JavaScript (gzip): ${kb(b.entry)} entry   budget 90 KB`)
-console.log(`  fetched alongside it for the first screen: ${kb(b.preloaded)} JavaScript, ${kb(b.preloadedCss)} CSS`)
+console.log(
+  `  fetched alongside it for the first screen: ${kb(b.preloaded)} JavaScript, ${kb(b.preloadedCss)} CSS`,
+)
 console.log(`initial CSS (gzip):        ${kb(b.css)} in index.html   budget 30 KB`)
 console.log(`largest route chunk (gzip): ${b.largest ? `${kb(b.largest.size)} (${b.largest.f})` : 'none'}`)
 
@@ -196,3 +201,7 @@ try {
 }
 
 await signinBench()
+await picturesBench()
+await grownBench()
+// The password-hashing worker's port keeps the process alive after its last use (server/passwords.ts).
+process.exit(0)

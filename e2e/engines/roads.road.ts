@@ -221,17 +221,16 @@ test('the school road: a class code link, a request accepted, a record with a pi
   await parent.see(text('第一节油画课，认真调色。'))
 })
 
-test('a playground top-up of 100 with a package raises the balance', async ({ phone }) => {
+test('a playground top-up of 100 raises the balance', async ({ phone }) => {
   const p = await phone('parent', 1)
   await p.open(link('/pages/index/playground'))
   await p.see(id('asset-0'), '268.50')
   await p.tap(id('open-recharge'))
   await p.onRoute('/pages/playground/recharge')
   await p.see(id('recharge-advance'), '￥268.50')
+  // The gold member has opened a card already: 100 comes without card-opening packages.
   await p.tap(id('amount-1'))
-  await p.see(id('package-dialog'), '充值100.00套餐选择')
-  await p.tap(id('package-dialog', 'package-1'))
-  await p.tap(id('package-dialog', 'package-confirm'))
+  await p.tap(id('recharge-confirm'))
   await p.see(id('pay-dialog', 'pay-amount'), '充值金额￥100.00')
   await pay(p, 'wechat', '￥100.00')
   await p.see(toast('充值成功'))

@@ -1,18 +1,31 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { api } from './api.ts'
 import { systemNow } from './clock.ts'
+import {
+  attachContract,
+  AnswerBreach,
+  openApi,
+  refusalPage,
+  routeKey,
+  validationMessage,
+  validatorCompiler,
+  type RouteTable,
+} from './contract.ts'
 import { openDb, seedIfEmpty, worldTime } from './db/index.ts'
 import { DISK_FULL, isDiskFull } from './files.ts'
 import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { registerHealth } from './health.ts'
+import { createHub } from './im/hub.ts'
 import { logOptions, type LogOptions } from './logs.ts'
 import { servePictureSizes } from './pictures.ts'
+import { closeRedis, connectRedis } from './redis.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
 import { closeSockets } from './shutdown.ts'
@@ -45,6 +58,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (unsafe) throw new Error(`Refusing to start: ${unsafe}`)
   if (opts.reference !== undefined && !settings.testMode)
     throw new Error('Refusing to start: a fixed world time is for tests only')
+  const shared = settings.redisUrl ? await connectRedis(settings.redisUrl) : null
   const db = await openDb(settings.dbFile)
   await seedIfEmpty(db, { testMode: settings.testMode, demo: settings.demo, reference: opts.reference })
   fs.mkdirSync(settings.uploadDir, { recursive: true })
@@ -73,11 +87,31 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     http: { maxHeaderSize: 64 * 1024 },
   })
   app.decorate('ctx', ctx)
+  app.decorate('shared', shared)
   compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
-  app.addHook('onClose', async () => db.close())
+  // Test servers (the server suite and the journeys) check every answer against its declaration.
+  // The schemas only refuse (TypeBox's check, no coercion): a handler reads a value as it was sent.
+  app.setValidatorCompiler(validatorCompiler)
+  const declared = attachContract(app, api, settings.testMode)
+  app.addHook('onClose', async () => {
+    if (shared) await closeRedis(shared)
+    db.close()
+  })
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const msg = validationMessage(api, req, err)
+      // A page answers a page, like its own refusals.
+      const table: RouteTable = api
+      if (table[routeKey(req.method, req.routeOptions.url ?? '')]?.answers === 'html')
+        return reply.code(200).type('text/html; charset=utf-8').send(refusalPage(msg))
+      return reply.code(200).send(fail(msg))
+    }
+    if (err instanceof AnswerBreach) {
+      app.log.error(err)
+      return reply.code(500).send(fail(err.message))
+    }
     if (err instanceof Unauthorized) return reply.code(401).send(fail(err.message))
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     // A refusal the app shows in a toast, like every other refusal; Retry-After tells when to come back.
@@ -106,6 +140,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   })
   registerHealth(app)
+
+  // One chat hub for the server: the socket route serves it and sign-out ends its sessions.
+  app.decorate('imHub', createHub(app))
+  // Instances that share a Redis are not ready without it.
+  if (shared) app.readiness.add('redis', () => shared.redis.ping())
 
   servePictureSizes(
     app,
@@ -141,6 +180,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...pictureCache,
   })
 
+  // The contract every client reads: all routes, what they take and what they answer.
+  let contract: unknown
+  app.get(
+    '/api/openapi.json',
+    async () => (contract ??= openApi(api, declared, { title: 'Tamberly API', version: pkgVersion() })),
+  )
+
   for (const file of routeModules()) {
     const mod = (await import(pathToFileURL(file).href)) as { default: FastifyPluginAsync }
     await app.register(mod.default)
@@ -152,7 +198,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
 /**
  * The route families: every `routes/<family>.ts`, and `routes/<family>/index.ts` for a family that has
- * its own folder. Tests (`*.test.ts`) and security rows (`*.security.ts`) are not families.
+ * its own folder. Tests (`*.test.ts`), security rows (`*.security.ts`) and declarations (`*.schemas.ts`)
+ * are not families.
  */
 export function routeModules(dir = path.join(here, 'routes')): string[] {
   const out: string[] = []
@@ -160,8 +207,11 @@ export function routeModules(dir = path.join(here, 'routes')): string[] {
     if (e.isDirectory()) {
       const index = path.join(dir, e.name, 'index.ts')
       if (fs.existsSync(index)) out.push(index)
-    } else if (e.name.endsWith('.ts') && !/\.(test|security)\.ts$/.test(e.name))
+    } else if (e.name.endsWith('.ts') && !/\.(test|security|schemas)\.ts$/.test(e.name))
       out.push(path.join(dir, e.name))
   }
   return out
 }
+
+const pkgVersion = (): string =>
+  (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version

@@ -15,6 +15,8 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   dbFile: 'server',
   uploadDir: 'server',
   ffmpegPath: 'server',
+  // May hold the Redis password.
+  redisUrl: 'secret',
   port: 'public',
   host: 'public',
   testMode: 'public',
@@ -33,6 +35,9 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   signinAccountTotalLimit: 'public',
   signinAddressLimit: 'public',
   writeLimit: 'public',
+  imFrameRate: 'public',
+  imFrameBurst: 'public',
+  imSocketsPerUser: 'public',
   uploadDailyCount: 'public',
   uploadDailyBytes: 'public',
   kfPhone: 'public',

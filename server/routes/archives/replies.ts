@@ -100,21 +100,17 @@ export function replyRoutes(app: FastifyInstance): void {
     const to = toId === rootId ? root : visibleArchive(db, toId, me)
     if (!to || (to.id !== root.id && to.root_aid !== root.id)) return fail('回复的评论不存在')
     const now = app.ctx.now()
-    // Immediate: with several instances on one file, a deferred write can be refused as busy at once
-    // instead of waiting for the other writer (bench/scale.ts).
-    const id = db
-      .transaction(() => {
-        const res = db
-          .prepare(
-            'INSERT INTO archives (user_id, content, access, classify, source, root_aid, to_aid, on_square, createtime) VALUES (?, ?, 1, 0, ?, ?, ?, 0, ?)',
-          )
-          .run(me, content, textParam(b.from, 'mini').slice(0, 20), root.id, to.id, now)
-        addNotice(db, now, root.user_id, 'comment', me, root.id, content)
-        if (to.id !== root.id && to.user_id !== root.user_id)
-          addNotice(db, now, to.user_id, 'comment', me, root.id, content)
-        return Number(res.lastInsertRowid)
-      })
-      .immediate()
+    const id = db.transaction(() => {
+      const res = db
+        .prepare(
+          'INSERT INTO archives (user_id, content, access, classify, source, root_aid, to_aid, on_square, createtime) VALUES (?, ?, 1, 0, ?, ?, ?, 0, ?)',
+        )
+        .run(me, content, textParam(b.from, 'mini').slice(0, 20), root.id, to.id, now)
+      addNotice(db, now, root.user_id, 'comment', me, root.id, content)
+      if (to.id !== root.id && to.user_id !== root.user_id)
+        addNotice(db, now, to.user_id, 'comment', me, root.id, content)
+      return Number(res.lastInsertRowid)
+    })()
     return ok({ id }, '评论成功')
   })
 

@@ -7,6 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { buildApp } from '../server/app.ts'
+import { clientFigures } from './client.ts'
 import { lighthouseFigures } from './lighthouse.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
 import { signinBench } from './signin.ts'
@@ -140,7 +141,9 @@ async function offlineCheck(exe: string, base: string) {
 
 const b = bundleFigures()
 console.log(`initial JavaScript (gzip): ${kb(b.entry)} entry   budget 90 KB`)
-console.log(`  fetched alongside it for the first screen: ${kb(b.preloaded)} JavaScript, ${kb(b.preloadedCss)} CSS`)
+console.log(
+  `  fetched alongside it for the first screen: ${kb(b.preloaded)} JavaScript, ${kb(b.preloadedCss)} CSS`,
+)
 console.log(`initial CSS (gzip):        ${kb(b.css)} in index.html   budget 30 KB`)
 console.log(`largest route chunk (gzip): ${b.largest ? `${kb(b.largest.size)} (${b.largest.f})` : 'none'}`)
 
@@ -187,6 +190,7 @@ try {
     await cycleHeap(browser, base, route, cycles, user)
   for (const cpu of [1, 4]) await feedFigures(browser, base, reset('long-feed'), cpu)
   await offlineCheck(exe, base)
+  await clientFigures(browser, base, reset, exe)
   if (process.env.BENCH_LIGHTHOUSE !== '0')
     await lighthouseFigures(base, exe, reset(), Number(process.env.BENCH_LH_RUNS ?? 3))
 } finally {

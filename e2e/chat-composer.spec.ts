@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, link, openRoute, route, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, resetWorld, route, signIn, test, topPage } from './fixtures'
 
 const chatWith = (peer: number) =>
   link('/pages/friends/talk', { conversationID: `C2Cuser_${peer}`, userID: `user_${peer}` })
@@ -125,4 +125,62 @@ test.describe('on a desktop', () => {
     await expect(top.getByTestId('bubble-text').last()).toHaveText('第一行\n第二行')
     await expect(input).toHaveValue('')
   })
+})
+
+test('a chat of 10,000 messages mounts only those near the screen and keeps the reader in place as older pages come', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  await resetWorld(request, { scenario: 'long-chat' })
+  await signIn(page, 1)
+  await openRoute(page, chatWith(6))
+  const list = topPage(page).getByTestId('msg-list')
+  const held = () => list.evaluate((el) => Number(el.getAttribute('data-held')))
+  await expect(list.locator('[data-anchor]').last()).toContainText('（10000）')
+  // The scenario's messages have consecutive ids: the first held is the last's less those held.
+  const lastId = Number((await list.locator('[data-anchor]').last().getAttribute('data-anchor'))!.slice(3))
+  for (let p = 0; p < 8; p++) {
+    const before = await held()
+    const first = `msg${lastId - before + 1}`
+    await list.evaluate((el) => el.scrollTo({ top: 300 }))
+    await page.waitForTimeout(50)
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(held).toBe(before + 15)
+    // The message that was first before the page came is on the screen, where the reader left it.
+    await expect
+      .poll(() =>
+        list.evaluate((el, a) => {
+          const row = el.querySelector(`[data-anchor="${a}"]`)
+          const top = row ? row.getBoundingClientRect().top - el.getBoundingClientRect().top : -1
+          return top >= -20 && top < el.clientHeight / 2
+        }, first),
+      )
+      .toBe(true)
+  }
+  expect(await held()).toBe(135)
+  // Far fewer than 135 are mounted, with no gap: the mounted rows follow each other.
+  const mounted = await list
+    .locator('[data-anchor]')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))))
+  expect(mounted.length).toBeLessThan(60)
+  expect(mounted).toEqual(mounted.map((_, i) => mounted[0] + i))
+  // Reading down, rows come and go above the screen: what is on it moves by exactly what was scrolled.
+  for (let k = 0; k < 8; k++) {
+    const step = await list.evaluate(async (el) => {
+      const top = () => el.getBoundingClientRect().top
+      const row = [...el.querySelectorAll<HTMLElement>('[data-anchor]')].find(
+        (r) => r.getBoundingClientRect().top - top() > 100,
+      )!
+      const a = row.getAttribute('data-anchor')
+      const before = row.getBoundingClientRect().top
+      el.scrollBy({ top: 250 })
+      await new Promise((d) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(d, 30))))
+      return before - el.querySelector(`[data-anchor="${a}"]`)!.getBoundingClientRect().top
+    })
+    expect(Math.abs(step - 250)).toBeLessThan(1.5)
+  }
+  // Scrolled down to the end again, the latest message is there.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(list.locator('[data-anchor]').last()).toContainText('（10000）')
 })

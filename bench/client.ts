@@ -106,7 +106,9 @@ export async function chatToStart(browser: Browser, base: string, reset: () => P
   const over = tasks.filter((t) => t > 50)
   console.log(
     `chat of ${await held()} messages to its start (cpu x1): ${pages} older pages in ${((Date.now() - t0) / 1000).toFixed(1)} s, ` +
-      `longest task ${Math.max(0, ...tasks).toFixed(0)} ms, tasks over 50 ms ${over.length}, ` +
+      (over.length
+        ? `tasks over 50 ms ${over.length}, the longest ${Math.max(...over).toFixed(0)} ms, `
+        : 'no task over 50 ms, ') +
       `elements at most ${elements}, heap ${mb(heap)}; first message "${(first ?? '').trim().slice(0, 24)}"`,
   )
   await ctx.close()

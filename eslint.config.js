@@ -26,6 +26,20 @@ const BROWSER_GLOBALS = [
   'indexedDB',
 ].map((name) => ({ name, message: 'models and services use the platform through ctx, not the browser' }))
 
+// One clock: the server asks `app.ctx.now()` (pinned in tests) and the client its platform clock. Only
+// the clock modules read the system's.
+const ONE_CLOCK = [
+  {
+    selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+    message: 'read the time from the clock (app.ctx.now() on the server, ctx.platform.clock in the app)',
+  },
+  {
+    selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+    message: 'read the time from the clock (app.ctx.now() on the server, ctx.platform.clock in the app)',
+  },
+]
+export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 'src/utils/date.ts']
+
 export default tseslint.config(
   {
     ignores: [
@@ -83,5 +97,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['server/**/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
+    ignores: CLOCK_MODULES,
+    rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK] },
   },
 )

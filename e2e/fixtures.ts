@@ -4,17 +4,34 @@ import { a11yViolations, checkA11y, formatViolations, watchA11y } from './a11y'
 
 export { checkA11y, watchA11y }
 
+/** The moment a world was made around and the moment its server clock is pinned at (Unix seconds). */
+export interface WorldTime {
+  reference: number
+  now: number
+}
+
 /**
- * Puts the local server's world back to the seeded demo world, optionally with a named scenario on top
- * (server/db/scenarios/<name>.ts) and the server clock pinned at `now`.
+ * Puts the local server's world back to the seeded demo world, made today (or around `reference`),
+ * optionally with a named scenario on top (server/db/scenarios/<name>.ts), on a server clock pinned at
+ * the world's time (or at `now`).
  */
 export async function resetWorld(
   request: APIRequestContext,
-  o: { now?: number; scenario?: string } = {},
-): Promise<void> {
+  o: { now?: number; reference?: number; scenario?: string } = {},
+): Promise<WorldTime> {
   const r = await request.post('/api/test/reset', { data: o })
   expect(r.ok()).toBeTruthy()
-  expect((await r.json()).code).toBe(1)
+  const body = await r.json()
+  expect(body.code).toBe(1)
+  return body.data as WorldTime
+}
+
+/**
+ * Runs the page's clock from the server's pinned time, for a journey in which the app compares times
+ * with the server's (ages of posts, what has expired). Timers keep running.
+ */
+export async function pinPageClock(page: Page, world: WorldTime): Promise<void> {
+  await page.clock.install({ time: world.now * 1000 })
 }
 
 /** Stores a demo user's sign-in (token and user record) the way a finished sign-in would. */
@@ -47,7 +64,7 @@ export const route = (p: RoutePath): RoutePath => p
 /** The screen on top. */
 export const topPage = (page: Page) => page.locator('.page-host.is-top')
 
-export const test = base.extend<{ world: void }>({
+export const test = base.extend<{ world: WorldTime }>({
   // Every screen a journey opens is checked for accessibility; a serious or critical violation fails it.
   context: async ({ context }, use) => {
     await watchA11y(context)
@@ -56,10 +73,10 @@ export const test = base.extend<{ world: void }>({
     const bad = a11yViolations(context)
     expect(bad, 'accessibility violations:\n' + formatViolations(bad)).toEqual([])
   },
+  // Every journey starts on a demo world made today, the server clock pinned at its time.
   world: [
     async ({ request }, use) => {
-      await resetWorld(request)
-      await use()
+      await use(await resetWorld(request))
     },
     { auto: true },
   ],

@@ -186,6 +186,8 @@ test('the school road: a class is made, a child and a teacher join, the child ge
   await expect(folder.getByTestId('folder-name')).toHaveText(CLASS)
   await checkA11y(parent)
   await expect(folder).toContainText('第一节油画课，认真调色。')
+  // The parent alone is offered the copy to the square.
+  await expect(folder.getByTestId('act-sync').first()).toBeVisible()
   await expect(folder.getByTestId('radar')).toBeVisible()
   await expect(folder.getByTestId('folder-message')).toHaveText('小星用色大胆，继续加油！')
 

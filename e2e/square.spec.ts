@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, link, openRoute, resetWorld, route, signIn, test, topPage } from './fixtures'
+import { expect, link, openRoute, pinPageClock, resetWorld, route, signIn, test, topPage } from './fixtures'
 
 /** The card of an archive in one of the square's feeds (0 关注, 1 推荐, 2 最新). */
 const card = (page: Page, feed: number, id: number) =>
@@ -34,6 +34,14 @@ test('the square opens on "推荐" with cards, pictures and topic suggestions', 
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await expect(page.locator('.van-image-preview__index')).toHaveText(/^2 \/ \d$/)
   await expect(topPage(page)).toHaveAttribute('data-route', route('/pages/index/square'))
+})
+
+test('on the world’s clock the newest posts read the ages they were made with', async ({ page, world }) => {
+  await pinPageClock(page, world)
+  const feed = await openNewest(page)
+  await expect(feed.locator('[data-testid="archive-card"][data-id="6"]')).toContainText('30分钟前')
+  await expect(feed.locator('[data-testid="archive-card"][data-id="7"]')).toContainText('2小时前')
+  await expect(feed.locator('[data-testid="archive-card"][data-id="3"]')).toContainText('3小时前')
 })
 
 test('a like on the details screen raises the count on the square card behind it', async ({ page }) => {

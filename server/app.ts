@@ -5,7 +5,9 @@ import websocket from '@fastify/websocket'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDb, seedIfEmpty } from './db/index.ts'
+import { systemNow } from './clock.ts'
+import { openDb, seedIfEmpty, worldTime } from './db/index.ts'
+import { DISK_FULL, isDiskFull } from './files.ts'
 import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { servePictureSizes } from './pictures.ts'
@@ -22,6 +24,11 @@ export interface BuildOptions {
   logger?: boolean
   /** Told of every route as it is registered (the security suite lists them this way). */
   onRoute?: (route: { method: string | string[]; url: string }) => void
+  /**
+   * Reference time of a test world: seeds an empty database around it and pins the clock to it (test
+   * mode only). Without it a new world is dated from the moment it is made.
+   */
+  reference?: number
 }
 
 /**
@@ -32,15 +39,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const settings = loadSettings(process.env, opts.settings)
   const unsafe = unsafeSettings(settings)
   if (unsafe) throw new Error(`Refusing to start: ${unsafe}`)
+  if (opts.reference !== undefined && !settings.testMode)
+    throw new Error('Refusing to start: a fixed world time is for tests only')
   const db = await openDb(settings.dbFile)
-  await seedIfEmpty(db, settings.testMode, settings.demo)
+  await seedIfEmpty(db, { testMode: settings.testMode, demo: settings.demo, reference: opts.reference })
   fs.mkdirSync(settings.uploadDir, { recursive: true })
 
-  let fixedNow: number | null = null
+  // Test servers run on the world's clock from the start: a journey or test moves it on purpose.
+  let fixedNow: number | null = settings.testMode ? worldTime(db) : null
   const ctx: AppContext = {
     db,
     settings,
-    now: () => fixedNow ?? Math.floor(Date.now() / 1000),
+    worldReference: opts.reference ?? null,
+    now: () => fixedNow ?? systemNow(),
     // The port actually listened on (0 picks a free one in tests and the bench).
     origin: () => {
       const a = app.server.address()
@@ -67,6 +78,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     // A refusal the app shows in a toast, like every other refusal; Retry-After tells when to come back.
     if (err instanceof TooMany) return reply.code(200).send(fail(err.message))
+    // A full disk says so on every route (uploads, and writes the database cannot make), in the
+    // envelope the app toasts; the log still tells the operator.
+    if (isDiskFull(err)) {
+      app.log.error(err)
+      return reply.code(200).send(fail(DISK_FULL))
+    }
     const status = err.statusCode ?? 500
     if (status >= 500) app.log.error(err)
     return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : err.message))

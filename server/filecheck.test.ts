@@ -1,6 +1,7 @@
 import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { ADTS, GIF_1X1, JPEG_3X2, silentWav, WEBP_3X2 } from '../test/media.ts'
+import { M4A_AAC, MP3, MP4_OPUS_FRAGMENTED, OGG_OPUS, WEBM_OPUS } from '../test/recordings.ts'
 import { solidPng } from '../test/png.ts'
 import { checkPicture, checkRecording } from './filecheck.ts'
 
@@ -57,15 +58,38 @@ describe('pictures', () => {
 })
 
 describe('recordings', () => {
-  it('knows the voice formats by their containers', async () => {
-    expect(await checkRecording(ADTS)).toEqual({ mime: 'audio/aac', ext: 'aac' })
-    expect(await checkRecording(silentWav())).toEqual({ mime: 'audio/wav', ext: 'wav' })
+  const RECORDINGS: [string, Buffer, { mime: string; ext: string }][] = [
+    ['ADTS (phones)', ADTS, { mime: 'audio/aac', ext: 'aac' }],
+    ['WAV', silentWav(), { mime: 'audio/wav', ext: 'wav' }],
+    ['WebM with Opus (Chromium)', WEBM_OPUS, { mime: 'audio/webm', ext: 'webm' }],
+    ['Ogg with Opus (Firefox)', OGG_OPUS, { mime: 'audio/ogg', ext: 'ogg' }],
+    ['M4A with AAC (Safari)', M4A_AAC, { mime: 'audio/mp4', ext: 'm4a' }],
+    ['MP3', MP3, { mime: 'audio/mpeg', ext: 'mp3' }],
+    ['fragmented MP4 with Opus (Chromium)', MP4_OPUS_FRAGMENTED, { mime: 'audio/mp4', ext: 'mp4' }],
+  ]
+
+  it.each(RECORDINGS)('knows %s by its whole container', async (_what, buf, want) => {
+    expect(await checkRecording(buf)).toEqual(want)
+  })
+
+  it.each(RECORDINGS)('refuses %s with a page behind it, or cut short', async (_what, buf) => {
+    expect(await checkRecording(Buffer.concat([buf, HTML]))).toBeNull()
+    expect(await checkRecording(buf.subarray(0, Math.floor(buf.length / 2)))).toBeNull()
   })
 
   it.each([
     ['a picture', solidPng()],
     ['HTML', HTML],
+    ['an ID3 tag in front of a page', Buffer.concat([Buffer.from('ID3'), HTML, Buffer.alloc(64, 0x20)])],
+    [
+      'a valid empty ID3 tag in front of a page',
+      Buffer.concat([Buffer.from('49443304000000000000', 'hex'), HTML]),
+    ],
     ['a bare Ogg page header', Buffer.from('OggS' + '\0'.repeat(60), 'latin1')],
+    [
+      'ADTS headers with nothing in their frames',
+      Buffer.concat([Buffer.from('fff15080', 'hex'), Buffer.alloc(64)]),
+    ],
     ['a few bytes', Buffer.from('fff1', 'hex')],
   ])('refuses %s', async (_what, buf) => {
     expect(await checkRecording(buf)).toBeNull()

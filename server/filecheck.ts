@@ -1,11 +1,12 @@
 import { fileTypeFromBuffer } from 'file-type'
+import { parseBuffer } from 'music-metadata'
 import zlib from 'node:zlib'
 
 /**
  * What an uploaded file really is. The name and type a client sends are never trusted, and neither
  * are the first bytes alone: a picture is walked through its whole structure (chunks, segments,
  * blocks) to its end and must name sane dimensions, so a PNG signature followed by a web page is
- * refused. Recordings are recognised by file-type, which reads their container headers.
+ * refused. Recordings are walked through their whole container and read by an audio parser.
  */
 
 export interface Picture {
@@ -197,10 +198,170 @@ const RECORDINGS: Record<string, string> = {
   wav: 'audio/wav',
 }
 
-/** A recording in one of the voice formats, or null. */
+// Each container is walked from its first byte to its last: frame after frame (ADTS, MPEG audio), page
+// after page (Ogg), chunk after chunk (WAV) or box after box (MP4), and nothing may follow the end. An
+// "ID3" or "OggS" in front of a web page therefore is no recording.
+
+/** ADTS: 7- or 9-byte headers, each giving its frame's length, back to back to the end. */
+function adtsEnds(b: Buffer): boolean {
+  let off = 0
+  let frames = 0
+  while (off < b.length) {
+    if (off + 7 > b.length || b[off] !== 0xff || (b[off + 1] & 0xf6) !== 0xf0) return false
+    const len = ((b[off + 3] & 3) << 11) | (b[off + 4] << 3) | (b[off + 5] >> 5)
+    if (len < ((b[off + 1] & 1) === 0 ? 9 : 7)) return false
+    off += len
+    frames++
+  }
+  return off === b.length && frames > 0
+}
+
+// Kilobits per second by version (MPEG-1, or 2 and 2.5) and layer; sample rates by version.
+const BITRATES: Record<string, number[]> = {
+  '1-1': [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
+  '1-2': [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
+  '1-3': [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  '2-1': [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
+  '2-2': [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+  '2-3': [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+}
+const SAMPLE_RATES: Record<number, number[]> = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+}
+
+/** MPEG audio: an optional ID3v2 tag, frames back to back, an optional ID3v1 tag, nothing else. */
+function mpegEnds(b: Buffer): boolean {
+  let off = 0
+  if (ascii(b, 0, 3) === 'ID3') {
+    const size = b.subarray(6, 10)
+    if (b.length < 10 || b[3] < 2 || b[3] > 4 || b[4] === 0xff || size.some((x) => x >= 0x80)) return false
+    off = 10 + ((size[0] << 21) | (size[1] << 14) | (size[2] << 7) | size[3]) + (b[5] & 0x10 ? 10 : 0)
+  }
+  let end = b.length
+  if (end - off >= 128 && ascii(b, end - 128, end - 125) === 'TAG') end -= 128
+  let frames = 0
+  while (off < end) {
+    if (off + 4 > end || b[off] !== 0xff || (b[off + 1] & 0xe0) !== 0xe0) return false
+    const version = (b[off + 1] >> 3) & 3 // 3 MPEG-1, 2 MPEG-2, 0 MPEG-2.5
+    const layer = 4 - ((b[off + 1] >> 1) & 3) // 1, 2, 3
+    const rate = SAMPLE_RATES[version]?.[(b[off + 2] >> 2) & 3]
+    const kbps = BITRATES[`${version === 3 ? 1 : 2}-${layer}`]?.[b[off + 2] >> 4]
+    if (!rate || !kbps) return false
+    const pad = (b[off + 2] >> 1) & 1
+    const len =
+      layer === 1
+        ? (Math.floor((12 * kbps * 1000) / rate) + pad) * 4
+        : Math.floor(((layer === 3 && version !== 3 ? 72 : 144) * kbps * 1000) / rate) + pad
+    off += len
+    frames++
+  }
+  return off === end && frames > 0
+}
+
+/** Ogg: pages ("OggS", version 0, their lacing table) back to back to the end. */
+function oggEnds(b: Buffer): boolean {
+  let off = 0
+  let pages = 0
+  while (off < b.length) {
+    if (off + 27 > b.length || ascii(b, off, off + 4) !== 'OggS' || b[off + 4] !== 0) return false
+    const n = b[off + 26]
+    if (off + 27 + n > b.length) return false
+    let body = 0
+    for (let i = 0; i < n; i++) body += b[off + 27 + i]
+    off += 27 + n + body
+    pages++
+  }
+  return off === b.length && pages > 0
+}
+
+/** RIFF WAVE: the RIFF size covers the file exactly and its chunks (padded to even sizes) fill it. */
+function wavEnds(b: Buffer): boolean {
+  if (b.length < 12 || ascii(b, 0, 4) !== 'RIFF' || ascii(b, 8, 12) !== 'WAVE') return false
+  if (b.readUInt32LE(4) + 8 !== b.length) return false
+  let off = 12
+  let data = false
+  while (off < b.length) {
+    if (off + 8 > b.length || !/^[\x20-\x7e]{4}$/.test(ascii(b, off, off + 4))) return false
+    if (ascii(b, off, off + 4) === 'data') data = true
+    off += 8 + b.readUInt32LE(off + 4) + (b.readUInt32LE(off + 4) & 1)
+  }
+  return off === b.length && data
+}
+
+/** ISO media (MP4, M4A): top-level boxes back to back to the end. */
+function mp4Ends(b: Buffer): boolean {
+  let off = 0
+  let boxes = 0
+  while (off < b.length) {
+    if (off + 8 > b.length || !/^[\x20-\x7e]{4}$/.test(ascii(b, off + 4, off + 8))) return false
+    let size = b.readUInt32BE(off)
+    if (size === 1) {
+      if (off + 16 > b.length) return false
+      size = Number(b.readBigUInt64BE(off + 8))
+    } else if (size === 0) size = b.length - off
+    if (size < 8) return false
+    off += size
+    boxes++
+  }
+  return off === b.length && boxes > 0
+}
+
+/** EBML (WebM): the header element, then the segment, which runs to the end (a recorder leaves its size open). */
+function ebmlEnds(b: Buffer): boolean {
+  const vint = (at: number): { len: number; value: number; open: boolean } | null => {
+    const first = b[at]
+    if (first === undefined || first === 0) return null
+    const len = Math.clz32(first) - 23
+    if (len > 8 || at + len > b.length) return null
+    let value = first & (0xff >> len)
+    let open = value === 0xff >> len
+    for (let i = 1; i < len; i++) {
+      value = value * 256 + b[at + i]
+      if (b[at + i] !== 0xff) open = false
+    }
+    return { len, value, open }
+  }
+  let off = 0
+  for (const id of [0x1a45dfa3, 0x18538067]) {
+    if (off + 4 > b.length || b.readUInt32BE(off) !== id) return false
+    const size = vint(off + 4)
+    if (!size) return false
+    const start = off + 4 + size.len
+    if (id === 0x18538067) return size.open || start + size.value === b.length
+    off = start + size.value
+  }
+  return false
+}
+
+const WALKS: Record<string, (b: Buffer) => boolean> = {
+  aac: adtsEnds,
+  mp3: mpegEnds,
+  ogg: oggEnds,
+  oga: oggEnds,
+  opus: oggEnds,
+  wav: wavEnds,
+  m4a: mp4Ends,
+  mp4: mp4Ends,
+  webm: ebmlEnds,
+}
+
+/**
+ * A recording in one of the voice formats, or null: its container is recognised by file-type, walked
+ * to its last byte, and read by music-metadata, which must find an audio track in it.
+ */
 export async function checkRecording(b: Buffer): Promise<Recording | null> {
   if (b.length < 16) return null
   const t = await fileTypeFromBuffer(b).catch(() => undefined)
-  if (!t || !Object.hasOwn(RECORDINGS, t.ext)) return null
+  if (!t || !Object.hasOwn(RECORDINGS, t.ext) || !WALKS[t.ext](b)) return null
+  const audio = await parseBuffer(
+    b,
+    { mimeType: t.mime, size: b.length },
+    { duration: true, skipCovers: true },
+  ).catch(() => null)
+  // An audio track: its codec named, or (Opus in fragmented MP4, as Chromium records) its channels and rate.
+  const f = audio?.format
+  if (!f || !(f.codec || (f.numberOfChannels && f.sampleRate))) return null
   return { mime: RECORDINGS[t.ext], ext: t.ext === 'opus' || t.ext === 'oga' ? 'ogg' : t.ext }
 }

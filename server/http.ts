@@ -30,6 +30,8 @@ export interface AppContext {
   origin(req?: FastifyRequest): string
   /** Test mode: pins `now` to a time (null lets the clock run again). */
   pinNow(t: number | null): void
+  /** The fixed reference time of a test world (null: worlds are dated from the moment they are made). */
+  worldReference: number | null
 }
 
 declare module 'fastify' {

@@ -59,8 +59,20 @@ export function cutText(s: string, max: number): string {
   return out
 }
 
-/** True when nothing but blanks (spaces of any kind, line breaks, zero-width characters) is left. */
-export const isBlank = (s: string): boolean => s.replace(/[\s\u200b-\u200d\u2060\u3000]/g, '') === ''
+// Characters that draw nothing: spaces of any kind and line breaks, every default-ignorable character
+// (zero-width spaces and joiners, the Hangul fillers U+3164, U+115F, U+1160 and U+FFA0, variation
+// selectors, soft hyphens, ...) and the blank Braille pattern U+2800, which all pass for a name.
+const BLANK = /[\s\u2800\p{Default_Ignorable_Code_Point}]/gu
+
+/** True when nothing but blank-looking characters is left. */
+export const isBlank = (s: string): boolean => s.replace(BLANK, '') === ''
+
+/** A search word as typed: cleaned, trimmed and cut to `max` characters; '' when it looks blank. */
+export function searchWord(v: unknown, max: number): string {
+  const raw = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  const word = cutText(cleanText(raw).trim(), max).trim()
+  return isBlank(word) ? '' : word
+}
 
 export interface TextRule {
   /** What the field is called in messages: "昵称", "评论". */

@@ -48,8 +48,12 @@ export interface ServerSettings {
   downloadUrl: string
   /** Update notes shown by the version check. */
   updateLog: string
-  /** Account sign-ins that may be tried per account, and per address, in 15 minutes. */
+  /**
+   * Account sign-ins that may be tried in 15 minutes: per account from one address, per account from
+   * all addresses together, and per address.
+   */
   signinAccountLimit: number
+  signinAccountTotalLimit: number
   signinAddressLimit: number
   /** Writes (posts, replies, likes, orders, uploads...) one user may make a minute. */
   writeLimit: number
@@ -102,6 +106,7 @@ export function loadSettings(
     payAlipayAppId: env.PAY_ALIPAY_APP_ID ?? '2021000000000001',
     downloadUrl: env.DOWNLOAD_URL ?? 'https://download.tamberly.example/app/tamberly-latest.apk',
     signinAccountLimit: Number(env.SIGNIN_ACCOUNT_LIMIT ?? 5),
+    signinAccountTotalLimit: Number(env.SIGNIN_ACCOUNT_TOTAL_LIMIT ?? 200),
     signinAddressLimit: Number(env.SIGNIN_ADDRESS_LIMIT ?? 20),
     writeLimit: Number(env.WRITE_LIMIT ?? 60),
     uploadDailyCount: Number(env.UPLOAD_DAILY_COUNT ?? 300),

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type BuildOptions } from './app.ts'
-import { resetDb } from './db/index.ts'
+import { resetDb, TEST_REFERENCE } from './db/index.ts'
 import { testToken } from './db/build.ts'
 import type { ServerSettings } from './settings.ts'
 
@@ -123,13 +123,20 @@ export interface TestServer {
 }
 
 /**
- * A local server on an in-memory database for one test file. With `reset` the demo world is put back
- * before each test. `onReady` (older form) is handed the server once built.
+ * A local server on an in-memory database for one test file, its world made around `reference`
+ * (TEST_REFERENCE by default) and its clock pinned there. With `reset` the demo world and the clock are
+ * put back before each test. `onReady` (older form) is handed the server once built.
  */
 export function useTestServer(
   onReady?: ((app: FastifyInstance) => void) | null,
-  o: { reset?: boolean; settings?: Partial<ServerSettings>; onRoute?: BuildOptions['onRoute'] } = {},
+  o: {
+    reset?: boolean
+    settings?: Partial<ServerSettings>
+    onRoute?: BuildOptions['onRoute']
+    reference?: number
+  } = {},
 ): TestServer {
+  const reference = o.reference ?? TEST_REFERENCE
   let app: FastifyInstance | undefined
   let uploadDir = ''
   const get = () => {
@@ -141,6 +148,7 @@ export function useTestServer(
     app = await buildApp({
       settings: { dbFile: ':memory:', uploadDir, testMode: true, demo: true, ...o.settings },
       onRoute: o.onRoute,
+      reference,
     })
     await app.ready()
     onReady?.(app)
@@ -151,7 +159,9 @@ export function useTestServer(
   })
   if (o.reset)
     beforeEach(async () => {
-      if (app) await resetDb(app.ctx.db)
+      if (!app) return
+      await resetDb(app.ctx.db, { reference })
+      app.ctx.pinNow(reference)
     })
   return {
     get app() {

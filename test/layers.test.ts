@@ -48,3 +48,25 @@ describe('the lint rules hold the layers', () => {
     ).toEqual([])
   })
 })
+
+describe('the lint rules keep one clock', () => {
+  it.each([
+    ['server/routes/x.ts', 'export const t = () => Math.floor(Date.now() / 1000)\n'],
+    ['server/routes/x.test.ts', 'export const t = new Date()\n'],
+    ['src/pages/order/x.model.ts', 'export const t = () => new Date().getFullYear()\n'],
+    [
+      'src/components/x/X.vue',
+      '<script setup lang="ts">\nconst t = Date.now()\n</script>\n<template><p>{{ t }}</p></template>\n',
+    ],
+  ])('%s reading the system clock fails', async (file, code) => {
+    expect(await broken(file, code)).toContain('no-restricted-syntax')
+  })
+
+  it('lets the clock modules read it, and anyone format a given time', async () => {
+    expect(await broken('server/clock.ts', 'export const t = () => Date.now()\n')).toEqual([])
+    expect(await broken('src/platform/web/clock.ts', 'export const t = () => Date.now()\n')).toEqual([])
+    expect(
+      await broken('server/routes/x.ts', 'export const d = (t: number) => new Date(t * 1000)\n'),
+    ).toEqual([])
+  })
+})

@@ -34,5 +34,11 @@ export function silentWav(): Buffer {
   return Buffer.concat([h, data])
 }
 
+/** `n` ADTS frames of `size` bytes each (AAC LC, 16 kHz, mono, silent payload): the raw AAC phones record. */
+export function adtsFrames(n: number, size = 24): Buffer {
+  const frame = Buffer.alloc(size)
+  frame.set([0xff, 0xf1, 0x60, 0x40 | ((size >> 11) & 3), (size >> 3) & 0xff, ((size & 7) << 5) | 0x1f, 0xfc])
+  return Buffer.concat(Array.from({ length: n }, () => frame))
+}
 /** ADTS frames: the raw AAC the phone recorder writes. */
-export const ADTS = Buffer.concat([Buffer.from('fff15080', 'hex'), Buffer.alloc(64)])
+export const ADTS = adtsFrames(8)

@@ -35,13 +35,20 @@ export interface PlayerRow {
 /** Member numbers are derived from the user id, so they are unique and stable. */
 export const leaguerCode = (userId: number): string => `TB${String(10000000 + userId)}`
 
-/** The caller's account; every signed-in user is a member, whose account opens empty on first use. */
+/** An unpaid hand-off lapses after this long (the providers close an unpaid prepay within two hours). */
+export const HOLD_SECONDS = 2 * 3600
+
+/**
+ * The caller's account as it stands now; every signed-in user is a member, whose account opens empty
+ * on first use. Balance held by hand-offs that lapsed unpaid comes back first.
+ */
 export function playerOf(db: DB, userId: number, now: number): PlayerRow {
   db.prepare('INSERT OR IGNORE INTO players (user_id, leaguer_code, created_at) VALUES (?, ?, ?)').run(
     userId,
     leaguerCode(userId),
     now,
   )
+  releaseLapsedHolds(db, userId, now)
   return db.prepare('SELECT * FROM players WHERE user_id = ?').get(userId) as PlayerRow
 }
 
@@ -116,4 +123,25 @@ export function chinaDayStart(day: string): number | null {
   const back = new Date(t)
   if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
   return t / 1000 - 8 * 3600
+}
+
+/** Gives back the holds of the user's hand-offs that lapsed unpaid. */
+export function releaseLapsedHolds(db: DB, userId: number, now: number): void {
+  const lapsed = db
+    .prepare(
+      'SELECT id, held_fen FROM play_payments WHERE user_id = ? AND status = 0 AND held_fen > 0 AND created_at <= ?',
+    )
+    .all(userId, now - HOLD_SECONDS) as { id: number; held_fen: number }[]
+  if (!lapsed.length) return
+  db.transaction(() => {
+    for (const h of lapsed) {
+      // Read again inside the transaction: a settlement may have taken the hold meanwhile.
+      const done = db
+        .prepare(
+          'UPDATE play_payments SET held_fen = 0, released_at = ? WHERE id = ? AND status = 0 AND held_fen = ?',
+        )
+        .run(now, h.id, h.held_fen)
+      if (done.changes === 1) changeValue(db, userId, 1, h.held_fen, '余额购币未支付退回', now)
+    }
+  })()
 }

@@ -5,7 +5,9 @@ import { changeValue } from './account.ts'
 /**
  * Deposits and coin purchases paid through a provider. What a hand-off credits is fixed from the
  * server's offer table when it is issued and applied in one transaction when the provider reports the
- * payment; nothing is credited before that.
+ * payment; nothing is credited before that. The balance part of a coin purchase is taken (held) when
+ * the hand-off is issued, so spending the balance meanwhile cannot leave a paid settlement short; an
+ * unpaid hand-off gives its hold back once it lapses.
  */
 
 export interface PlayPayment {
@@ -23,34 +25,44 @@ export interface PlayPayment {
   play_tickets: number
   balance_coins: number
   balance_fen: number
+  held_fen: number
   status: number
 }
 
-export type NewPlayPayment = Omit<PlayPayment, 'id' | 'prepay_id' | 'status'>
+export type NewPlayPayment = Omit<PlayPayment, 'id' | 'prepay_id' | 'status' | 'held_fen'>
 
-export function issuePlayPayment(db: DB, p: NewPlayPayment, now: number): string {
+/**
+ * Records a hand-off and takes its balance part from the account at once; null (nothing recorded,
+ * nothing taken) when the balance does not cover it.
+ */
+export function issuePlayPayment(db: DB, p: NewPlayPayment, now: number): string | null {
   const prepayId = 'tp' + crypto.randomBytes(12).toString('hex')
-  db.prepare(
-    `INSERT INTO play_payments (prepay_id, user_id, kind, type, subject, amount_fen, package_id, advance_fen, coins,
-                                trampoline_tickets, play_tickets, balance_coins, balance_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    prepayId,
-    p.user_id,
-    p.kind,
-    p.type,
-    p.subject,
-    p.amount_fen,
-    p.package_id,
-    p.advance_fen,
-    p.coins,
-    p.trampoline_tickets,
-    p.play_tickets,
-    p.balance_coins,
-    p.balance_fen,
-    now,
-  )
-  return prepayId
+  return db.transaction(() => {
+    if (p.balance_fen > 0 && !changeValue(db, p.user_id, 1, -p.balance_fen, '余额购币（待支付）', now))
+      return null
+    db.prepare(
+      `INSERT INTO play_payments (prepay_id, user_id, kind, type, subject, amount_fen, package_id, advance_fen, coins,
+                                trampoline_tickets, play_tickets, balance_coins, balance_fen, held_fen, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      prepayId,
+      p.user_id,
+      p.kind,
+      p.type,
+      p.subject,
+      p.amount_fen,
+      p.package_id,
+      p.advance_fen,
+      p.coins,
+      p.trampoline_tickets,
+      p.play_tickets,
+      p.balance_coins,
+      p.balance_fen,
+      Math.max(0, p.balance_fen),
+      now,
+    )
+    return prepayId
+  })()
 }
 
 export const findPlayPayment = (db: DB, prepayId: string): PlayPayment | undefined =>
@@ -95,8 +107,10 @@ export function settlePlayPayment(
     if (!p || p.type !== type) return { ok: false, msg: '支付单不存在' }
     if (p.status !== 0) return { ok: false, msg: '支付单已处理' }
     const by = PROVIDER[p.type] ?? p.type
-    if (p.balance_fen > 0 && !changeValue(db, p.user_id, 1, -p.balance_fen, '余额购币', now))
-      return { ok: false, msg: '余额不足' }
+    // The balance part was held at the order; a hand-off that lapsed and gave it back takes it again when
+    // it can. Never refused: what was paid at the provider is credited in full either way.
+    const balancePaid =
+      p.held_fen > 0 || (p.balance_fen > 0 && changeValue(db, p.user_id, 1, -p.balance_fen, '余额购币', now))
     if (p.kind === 'deposit') {
       changeValue(db, p.user_id, 1, p.advance_fen, `充值（${by}）`, now)
       changeValue(db, p.user_id, 402, p.coins, '开卡套餐赠送', now)
@@ -104,9 +118,11 @@ export function settlePlayPayment(
       grantCoupons(db, p.user_id, p.play_tickets, now)
     } else {
       changeValue(db, p.user_id, 402, p.coins, `购买游乐币（${by}）`, now)
-      changeValue(db, p.user_id, 402, p.balance_coins, '余额购币', now)
+      if (balancePaid) changeValue(db, p.user_id, 402, p.balance_coins, '余额购币', now)
     }
-    db.prepare('UPDATE play_payments SET status = 1, paid_at = ? WHERE id = ?').run(now, p.id)
+    db.prepare(
+      'UPDATE play_payments SET status = 1, paid_at = ?, held_fen = 0, balance_paid = ? WHERE id = ?',
+    ).run(now, p.balance_fen > 0 && balancePaid ? 1 : 0, p.id)
     return { ok: true }
   })()
 }

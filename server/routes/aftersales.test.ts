@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { SEED_NOW } from '../db/index.ts'
+import { TEST_REFERENCE } from '../db/index.ts'
 import { DEMO_ORDERS } from '../db/seed/020_business.ts'
 import { useTestServer } from '../testServer.ts'
 import { fenOf } from './refunds.ts'
@@ -9,7 +9,7 @@ const server = useTestServer(null)
 const DAY = 86400
 // The demo clock: bookings and refunds are judged against it.
 beforeEach(async () => {
-  await server.as().post('/api/test/reset', { now: SEED_NOW })
+  await server.as().post('/api/test/reset', { now: TEST_REFERENCE })
 })
 
 const PARENT = 1
@@ -215,7 +215,7 @@ describe('evaluation', () => {
 
 describe('ordering an ended course', () => {
   it('is refused once its activity time has passed', async () => {
-    await server.as().post('/api/test/reset', { now: SEED_NOW + 800 * DAY })
+    await server.as().post('/api/test/reset', { now: TEST_REFERENCE + 800 * DAY })
     const r = await get(
       '/api/order/buystep2',
       { goods_id: 4, quantity: 1, custom_name: '小雨妈妈', phone: '13800000001' },

@@ -3,7 +3,7 @@ import { content } from '../content.ts'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
 import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
 import { parseChinaTime } from '../edu/chinaTime.ts'
-import { cleanText, WRITE } from '../input.ts'
+import { cleanText, isBlank, searchWord, WRITE } from '../input.ts'
 
 /** Free trial bookings of a course. A booking is only ever its maker's. */
 
@@ -44,7 +44,7 @@ export default async function appointments(app: FastifyInstance): Promise<void> 
       .get(intParam(query.cid)) as { id: number } | undefined
     if (!course) return fail('课程不存在或已下架')
     const name = cleanText(textParam(query.cusomer_name)).trim()
-    if (!name) return fail('名称不能为空')
+    if (isBlank(name)) return fail('名称不能为空')
     if ([...name].length > NAME_MAX) return fail(`名称不能超过${NAME_MAX}个字`)
     const phone = textParam(query.cusomer_phone).trim()
     if (!phone) return fail('联系方式不能为空')
@@ -71,7 +71,7 @@ export default async function appointments(app: FastifyInstance): Promise<void> 
     const query = q(req)
     const args: unknown[] = [uid]
     let where = 'a.user_id = ? AND a.deleted = 0'
-    const keyword = textParam(query.keyword).trim()
+    const keyword = searchWord(query.keyword, 50)
     if (keyword) {
       where += ` AND (c.title ${LIKE} OR b.name ${LIKE} OR a.cusomer_name ${LIKE})`
       args.push(likeContains(keyword), likeContains(keyword), likeContains(keyword))

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import { fail, ok, requireUser } from '../http.ts'
 import { checkPicture } from '../filecheck.ts'
+import { writeNewFile } from '../files.ts'
 import { uploadQuota, WRITE } from '../input.ts'
 
 const mb = (n: number) => `${Math.round((n / 1024 / 1024) * 10) / 10}MB`
@@ -38,8 +37,7 @@ export default async function commonCore(app: FastifyInstance): Promise<void> {
     if (over) return fail(over)
 
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
-    await fs.mkdir(settings.uploadDir, { recursive: true })
-    await fs.writeFile(path.join(settings.uploadDir, name), buf, { flag: 'wx' })
+    await writeNewFile(settings.uploadDir, name, buf)
     const url = `/uploads/${name}`
     const id = Number(insert.run(uid, url, type.mime, buf.length, app.ctx.now()).lastInsertRowid)
     return ok({ url, id }, '上传成功')

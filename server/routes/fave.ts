@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { fail, intParam, ok, q, requireUser } from '../http.ts'
 import { content } from '../content.ts'
 import { LIKE, likeContains, listPage } from '../queries.ts'
-import { cleanText, cutText } from '../input.ts'
+import { searchWord } from '../input.ts'
 import {
   COURSE_COLUMNS,
   businessRecord,
@@ -26,7 +26,7 @@ export default async function fave(app: FastifyInstance): Promise<void> {
     const p = q(req)
     const favType = intParam(p.fav_type)
     if (favType < 1 || favType > 3) return fail('参数错误')
-    const word = cutText(cleanText(textParam(p.keyword)).trim(), 50)
+    const word = searchWord(p.keyword, 50)
     const oss = content(app, req)
 
     if (favType === 1)

@@ -3,7 +3,7 @@ import type { DB } from '../db/index.ts'
 import { content, DEFAULT_AVATAR } from '../content.ts'
 import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
 import { PERSON_COLUMNS, personRecord, type PersonRow } from '../people/records.ts'
-import { userText, WRITE } from '../input.ts'
+import { searchWord, userText, WRITE } from '../input.ts'
 import { LIKE, likeContains, listPage } from '../queries.ts'
 
 interface ContactRow {
@@ -85,7 +85,7 @@ const friends: FastifyPluginAsync = async (app) => {
   // nicknames match anywhere. The caller is never among the results.
   app.get('/api/friends/searchuser', async (req) => {
     const me = requireUser(app, req)
-    const keyword = textParam(q(req).keyword).replace(/\s+/g, '').slice(0, 30)
+    const keyword = searchWord(textParam(q(req).keyword).replace(/\s+/g, ''), 30)
     if (!keyword) return ok(pageOf([], 0))
     return ok(
       listPage(

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, pageOf, paging, q, requireUser } from '../http.ts'
 import { DEFAULT_AVATAR, content } from '../content.ts'
 import { listPage } from '../queries.ts'
+import { NOTICE_SEEN } from './archives/access.ts'
 
 type Kind = 'comment' | 'upvote' | 'message'
 
@@ -35,8 +36,8 @@ export default async function notices(app: FastifyInstance): Promise<void> {
       from: `FROM notices n
                LEFT JOIN users u ON u.id = n.from_user_id
                LEFT JOIN archives a ON a.id = n.ref_id AND a.root_aid IS NULL
-             WHERE n.user_id = ? AND n.kind = ?`,
-      args: [me, kind],
+             WHERE n.user_id = @me AND n.kind = @kind AND ${NOTICE_SEEN}`,
+      args: { me, kind },
       order: 'n.created_at DESC, n.id DESC',
     })
     if (paging(p).page === 1)

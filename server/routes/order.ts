@@ -6,7 +6,7 @@ import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
 import { endOfChinaDay } from '../edu/chinaTime.ts'
 import { alipayOrderString, newRedemptionCode, wechatParams, type PayType } from '../edu/payment.ts'
-import { userText, WRITE } from '../input.ts'
+import { searchWord, userText, WRITE } from '../input.ts'
 
 /** Orders of the signed-in buyer. Every query is scoped to the caller: an order is only ever its buyer's. */
 
@@ -23,7 +23,7 @@ export const NOTE_MAX = 200
 
 /** Search by order number, seller or course name, literally (wildcards in the keyword are plain text). */
 function keywordFilter(query: Record<string, unknown>, args: unknown[]): string {
-  const keyword = textParam(query.keyword).trim()
+  const keyword = searchWord(query.keyword, 50)
   if (!keyword) return ''
   const like = likeContains(keyword)
   args.push(like, like, like)

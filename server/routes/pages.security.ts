@@ -1,7 +1,12 @@
 import { defineRows } from '../security/rows.ts'
+import { folderCases } from './archives/archives.security.ts'
 
-// The report page takes the reporter's token from its address, as the app opens it.
-const hidden = [{ owner: 3, other: 4, params: { a_id: 5 }, tokenParam: 'token' }]
+// The report page takes the reporter's token from its address, as the app opens it; a record of a
+// child's folder may be reported only by those the folder admits.
+const hidden = [
+  { owner: 3, other: 4, params: { a_id: 5 }, tokenParam: 'token' },
+  ...folderCases((a_id) => ({ a_id }), 'token'),
+]
 
 export default defineRows([
   {

@@ -138,6 +138,11 @@ describe('fans, follows and visitors', () => {
   })
 
   it('counts a visit once a day and shows visitors to the page owner only', async () => {
+    // User 6 looked at user 4's page this morning: today's visits are counted already.
+    const today = (await get('/api/user/getuserinfo', 4)).data.month_visitor_count
+    await get('/api/user/getuserinfo', 6, { user_id: 4 })
+    expect((await get('/api/user/getuserinfo', 4)).data.month_visitor_count).toBe(today)
+    server.app.ctx.pinNow(server.app.ctx.now() + 86400)
     const before = (await get('/api/user/getuserinfo', 4)).data.month_visitor_count
     const seen = await get('/api/user/getuserinfo', 6, { user_id: 4 })
     expect(seen.data.month_visitor_count).toBe(before + 1)

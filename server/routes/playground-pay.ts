@@ -17,6 +17,7 @@ export default async function playgroundPay(app: FastifyInstance): Promise<void>
   function handOff(p: NewPlayPayment) {
     const now = app.ctx.now()
     const prepayId = issuePlayPayment(db, p, now)
+    if (!prepayId) return fail('余额不足')
     const hand = { prepayId, orderSn: prepayId, amount: yuan(p.amount_fen), subject: p.subject, now }
     return ok(p.type === 'wechat' ? wechatParams(settings, hand) : alipayOrderString(settings, hand))
   }

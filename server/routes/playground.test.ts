@@ -3,6 +3,7 @@ import { useTestServer } from '../testServer.ts'
 import { parseOrderString } from '../edu/payment.ts'
 import { codeText, readCode } from '../playground/codes.ts'
 import { PASSWORD_TRIES } from './playground-codes.ts'
+import { HOLD_SECONDS } from '../playground/account.ts'
 
 const server = useTestServer(null, { reset: true })
 
@@ -132,15 +133,39 @@ describe('game coins', () => {
     expect(p.advance).toBe(263.5)
   })
 
-  it('refuses the settlement when the balance part is no longer there', async () => {
+  it('holds the balance part at the order, so spending the balance meanwhile cannot short the settlement', async () => {
     const r = await get<string>('/api/play_ground/buy_gamecoin', {
       type: 'wechat',
       currency_id: 1,
       coin: 500,
     })
-    await get('/api/play_ground/buy_gamecoin', { type: 'wechat', currency_id: 0, coin: 100 })
-    expect(await simPay('wechat', r.data)).toMatchObject({ code: 0, msg: '余额不足' })
-    expect((await player()).token_money).toBe(220)
+    expect((await player()).advance).toBe(18.5) // 268.50 - 500 × 0.50, held
+    // What is left does not buy 100 more coins; the held part is not spent twice.
+    expect(
+      (await get('/api/play_ground/buy_gamecoin', { type: 'wechat', currency_id: 0, coin: 100 })).code,
+    ).toBe(0)
+    expect(await simPay('wechat', r.data)).toMatchObject({ code: 1 })
+    expect(await player()).toMatchObject({ token_money: 640, advance: 18.5 }) // 120 + 20 + 500
+  })
+
+  it('gives an unpaid hold back once the hand-off lapses, and a late settlement still credits what was paid', async () => {
+    const r = await get<string>('/api/play_ground/buy_gamecoin', {
+      type: 'wechat',
+      currency_id: 1,
+      coin: 500,
+    })
+    const t0 = server.app.ctx.now()
+    server.app.ctx.pinNow(t0 + HOLD_SECONDS + 1)
+    try {
+      expect((await player()).advance).toBe(268.5)
+      expect((await logs(1)).data[0]).toMatchObject({ Summary: '余额购币未支付退回', ChangeValue: '+250.00' })
+      // The balance is spent; the provider reports the payment late: the paid package is credited.
+      await get('/api/play_ground/buy_gamecoin', { type: 'wechat', currency_id: 0, coin: 100 })
+      expect(await simPay('wechat', r.data)).toMatchObject({ code: 1 })
+      expect(await player()).toMatchObject({ token_money: 240, advance: 218.5 }) // 120 + 100 + 20
+    } finally {
+      server.app.ctx.pinNow(t0)
+    }
   })
 })
 

@@ -3,7 +3,7 @@ import { content } from '../content.ts'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
 import { LIKE, likeContains, listPage, ownUploadPaths, ownedRow } from '../queries.ts'
 import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
-import { cleanText, WRITE } from '../input.ts'
+import { cleanText, isBlank, searchWord, WRITE } from '../input.ts'
 
 /** Refund requests of paid orders. A request is only ever its buyer's; the seller settles it. */
 
@@ -45,7 +45,9 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
     const amount = fenOf(amountText)
     if (amount === null || amount <= 0) return fail('请输入正确的退款金额')
     if (amount > order.plat_amount_fen) return fail('超出最大退款金额')
-    const message = cleanText(textParam(query.message)).trim()
+    const said = cleanText(textParam(query.message)).trim()
+    // A note of blank-looking characters says nothing.
+    const message = isBlank(said) ? '' : said
     if ([...message].length > MESSAGE_MAX) return fail(`退款说明不能超过${MESSAGE_MAX}个字`)
     // Evidence is only the buyer's own uploads.
     const images = ownUploadPaths(db, uid, textParam(query.buyer_images), IMAGES_MAX)
@@ -92,7 +94,7 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
     const query = q(req)
     const args: unknown[] = [uid]
     let where = 'r.user_id = ? AND o.deleted = 0'
-    const keyword = textParam(query.keyword).trim()
+    const keyword = searchWord(query.keyword, 50)
     if (keyword) {
       const like = likeContains(keyword)
       args.push(like, like, like)

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, ok, pageOf, paging, q, requireUser, textParam, type Query } from '../http.ts'
 import { DEFAULT_AVATAR, content } from '../content.ts'
 import { LIKE, likeContains, listPage } from '../queries.ts'
-import { cleanText, cutText, WRITE } from '../input.ts'
+import { searchWord, WRITE } from '../input.ts'
 import {
   COURSE_COLUMNS,
   businessRecord,
@@ -20,6 +20,8 @@ export const HOT_SIZE = 10
 export const WORD_LIMIT = 30
 /** A user's search of the same word counts for the hot list again after this many seconds. */
 export const COUNT_AGAIN_AFTER = 3600
+/** A word is listed as hot only once this many different users searched it. */
+export const HOT_MIN_USERS = 3
 
 export const SEARCH_TYPES = ['all', 'course', 'business', 'archive', 'user'] as const
 type SearchType = (typeof SEARCH_TYPES)[number]
@@ -33,13 +35,13 @@ export default async function search(app: FastifyInstance): Promise<void> {
     'SELECT key_word FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, rowid DESC LIMIT ?',
   )
   const hot = db.prepare(
-    'SELECT key_word, num FROM search_words WHERE listed = 1 AND num > 0 ORDER BY num DESC, key_word LIMIT ?',
+    'SELECT key_word, num FROM search_words WHERE listed = 1 AND num > 0 AND users >= ? ORDER BY num DESC, key_word LIMIT ?',
   )
 
   app.get('/api/key_word/search_index', async (req) => {
     const me = callerId(app, req)
     const log = me ? (history.all(me, HISTORY_SIZE) as { key_word: string }[]).map((r) => r.key_word) : []
-    return ok({ hot_search: hot.all(HOT_SIZE), search_log: log })
+    return ok({ hot_search: hot.all(HOT_MIN_USERS, HOT_SIZE), search_log: log })
   })
 
   app.get('/api/key_word/del_search', WRITE, async (req) => {
@@ -49,7 +51,9 @@ export default async function search(app: FastifyInstance): Promise<void> {
   })
 
   const lastSearched = db.prepare('SELECT searched_at FROM search_history WHERE user_id = ? AND key_word = ?')
-  // One user repeating a word within the hour counts once, and nobody signed out moves the hot list.
+  const searcher = db.prepare('INSERT OR IGNORE INTO search_word_users (key_word, user_id) VALUES (?, ?)')
+  // One user repeating a word within the hour counts once, and nobody signed out moves the hot list;
+  // a word is listed only once several different users searched it.
   const remember = db.transaction((me: number, word: string, count: boolean, now: number) => {
     if (!me) return
     const last = lastSearched.get(me, word) as { searched_at: number } | undefined
@@ -57,10 +61,13 @@ export default async function search(app: FastifyInstance): Promise<void> {
       `INSERT INTO search_history (user_id, key_word, searched_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, key_word) DO UPDATE SET searched_at = excluded.searched_at`,
     ).run(me, word, now)
-    if (count && (!last || now - last.searched_at >= COUNT_AGAIN_AFTER))
+    if (!count) return
+    const newSearcher = searcher.run(word, me).changes
+    if (!last || now - last.searched_at >= COUNT_AGAIN_AFTER || newSearcher)
       db.prepare(
-        'INSERT INTO search_words (key_word, num) VALUES (?, 1) ON CONFLICT (key_word) DO UPDATE SET num = num + 1',
-      ).run(word)
+        `INSERT INTO search_words (key_word, num, users) VALUES (@word, 1, @users)
+         ON CONFLICT (key_word) DO UPDATE SET num = num + 1, users = users + @users`,
+      ).run({ word, users: newSearcher })
   })
 
   const favOf = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND fav_type = ? AND fav_id = ?')
@@ -139,7 +146,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
   app.get('/api/common/search', async (req) => {
     const p = q(req)
     const me = callerId(app, req)
-    const word = cutText(cleanText(textParam(p.keyword)).trim(), WORD_LIMIT).trim()
+    const word = searchWord(p.keyword, WORD_LIMIT)
     const t = textParam(p.type, 'all')
     const type: SearchType = (SEARCH_TYPES as readonly string[]).includes(t) ? (t as SearchType) : 'all'
     const { page, pagesize } = paging(p)

@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, seedIfEmpty, type DB } from '../db/index.ts'
+import { openDb, seedIfEmpty, TEST_REFERENCE, type DB } from '../db/index.ts'
 import type { AppContext } from '../http.ts'
 import { loadSettings } from '../settings.ts'
 import pages from './pages.ts'
@@ -12,7 +12,7 @@ const lines: string[] = []
 
 beforeAll(async () => {
   db = await openDb(':memory:')
-  await seedIfEmpty(db, true)
+  await seedIfEmpty(db, { testMode: true, reference: TEST_REFERENCE })
 })
 afterAll(() => db.close())
 
@@ -28,7 +28,8 @@ async function loggedApp() {
   const ctx: AppContext = {
     db,
     settings: loadSettings({}, { testMode: true }),
-    now: () => Math.floor(Date.now() / 1000),
+    now: () => TEST_REFERENCE,
+    worldReference: TEST_REFERENCE,
     origin: () => 'http://t',
     pinNow: () => {},
   }

@@ -184,6 +184,30 @@ describe('search', () => {
     expect((await get('/api/key_word/del_search')).status).toBe(401)
   })
 
+  it('lists a word as hot only once several different users searched it', async () => {
+    const hot = async () =>
+      (
+        await get<Env<{ hot_search: { key_word: string }[] }>>('/api/key_word/search_index')
+      ).data.hot_search.map((h) => h.key_word)
+    const search = (u: number) =>
+      get(`/api/common/search?keyword=${encodeURIComponent('围棋')}&type=all&page=1&pagesize=10`, u)
+    // One user, again and again over days, while the list has free slots: still not hot.
+    const t0 = app.ctx.now()
+    try {
+      for (let day = 0; day < 5; day++) {
+        app.ctx.pinNow(t0 + day * 86400)
+        await search(1)
+      }
+    } finally {
+      app.ctx.pinNow(t0)
+    }
+    expect(await hot()).not.toContain('围棋')
+    await search(3)
+    expect(await hot()).not.toContain('围棋')
+    await search(4)
+    expect(await hot()).toContain('围棋')
+  })
+
   it('finds courses, organizations, archives and users; a category pages its own member only', async () => {
     type Answer = Record<
       'course' | 'business' | 'archive' | 'user',

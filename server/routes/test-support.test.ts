@@ -3,21 +3,31 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
-import { SEED_NOW } from '../db/index.ts'
+import { TEST_REFERENCE } from '../db/index.ts'
 import { useTestServer } from '../testServer.ts'
 
 const server = useTestServer()
 
 describe('test-only endpoints', () => {
-  it('reset puts the demo world back and pins the clock when asked', async () => {
+  it('reset puts the demo world back on a clock pinned to its reference, or where a test moves it', async () => {
     const { db } = server.app.ctx
+    expect(server.app.ctx.now()).toBe(TEST_REFERENCE)
     db.prepare('DELETE FROM follows').run()
-    const r = await server.as().post('/api/test/reset', { now: SEED_NOW + 60 })
+    const r = await server.as().post('/api/test/reset', { now: TEST_REFERENCE + 60 })
     expect(r.code).toBe(1)
-    expect(server.app.ctx.now()).toBe(SEED_NOW + 60)
+    expect(r.data).toEqual({ reference: TEST_REFERENCE, now: TEST_REFERENCE + 60 })
+    expect(server.app.ctx.now()).toBe(TEST_REFERENCE + 60)
     expect((db.prepare('SELECT COUNT(*) AS n FROM follows').get() as { n: number }).n).toBeGreaterThan(0)
     await server.as().post('/api/test/reset', {})
-    expect(server.app.ctx.now()).toBeGreaterThan(SEED_NOW + 60)
+    expect(server.app.ctx.now()).toBe(TEST_REFERENCE)
+    // A world made around another moment carries its times along and pins the clock there.
+    const later = TEST_REFERENCE + 400 * 86400
+    const moved = await server.as().post('/api/test/reset', { reference: later })
+    expect(moved.data).toEqual({ reference: later, now: later })
+    const newest = db.prepare('SELECT MAX(createtime) AS t FROM archives').get() as { t: number }
+    expect(newest.t).toBeGreaterThan(later - 86400)
+    expect(newest.t).toBeLessThanOrEqual(later)
+    await server.as().post('/api/test/reset', {})
   })
 
   it.each(['no-such-world', '../../settings', 'A B'])(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { resetDb, SEED_NOW } from '../db/index.ts'
+import { systemNow, worldReference } from '../clock.ts'
+import { resetDb } from '../db/index.ts'
 import { loadScenario } from '../db/scenarios.ts'
 import { body, fail, ok, q, textParam } from '../http.ts'
 
@@ -10,16 +11,21 @@ import { body, fail, ok, q, textParam } from '../http.ts'
 export default async function testSupport(app: FastifyInstance): Promise<void> {
   if (!app.ctx.settings.testMode) return
 
-  // Journeys start from a known world (optionally a named scenario on top of it) and may pin the clock.
+  // Journeys start from a known world (optionally a named scenario on top of it), made around
+  // `reference` (by default the server's test world time, or a world made today), on a clock pinned to
+  // that moment unless `now` moves it on purpose.
   app.post('/api/test/reset', async (req) => {
     const b = body(req)
     const name = textParam(b.scenario)
     const scenario = name ? await loadScenario(name) : null
     if (name && !scenario) return fail('unknown scenario')
-    app.ctx.pinNow(typeof b.now === 'number' ? b.now : null)
-    await resetDb(app.ctx.db)
-    if (scenario) app.ctx.db.transaction(() => scenario(app.ctx.db, SEED_NOW))()
-    return { code: 1, msg: 'reset', data: null }
+    const reference =
+      typeof b.reference === 'number' ? b.reference : (app.ctx.worldReference ?? worldReference(systemNow()))
+    const now = typeof b.now === 'number' ? b.now : reference
+    await resetDb(app.ctx.db, { reference })
+    if (scenario) app.ctx.db.transaction(() => scenario(app.ctx.db, reference))()
+    app.ctx.pinNow(now)
+    return { code: 1, msg: 'reset', data: { reference, now } }
   })
 
   // Journeys put the running version under review (as REVIEW_VERSION does) to reach the account form.

@@ -3,7 +3,7 @@ import type { Sent } from '../../src/types/sent.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, fail, intParam, ok, pageOf, q, requireUser, textParam } from '../http.ts'
 import { likeContains, listPage } from '../queries.ts'
-import { cleanText, cutText, WRITE } from '../input.ts'
+import { searchWord, WRITE } from '../input.ts'
 import { content } from '../content.ts'
 import { ON_SQUARE, VISIBLE_TO_ME } from './archives/access.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from './archives/records.ts'
@@ -89,7 +89,7 @@ export default async function topics(app: FastifyInstance): Promise<void> {
       ORDER BY (t.name = @word) DESC, t.weight DESC, t.id LIMIT 50`,
   )
   app.get('/api/topics/searchkeyword', async (req) => {
-    const word = cutText(cleanText(textParam(q(req).keyword)).trim(), 50)
+    const word = searchWord(q(req).keyword, 50)
     if (!word) return ok([])
     const rows = searchTopics.all({ me: callerId(app, req), word, like: likeContains(word) }) as TopicRow[]
     return ok(rows.map((t) => topicRecord(app, req, t)))

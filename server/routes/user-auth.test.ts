@@ -71,6 +71,14 @@ describe('/api/user/login', () => {
     for (let i = 0; i < 6; i++) expect((await login('sunny', 'demo1234')).json().code).toBe(1)
   })
 
+  it('locks the guesser\u2019s own address out, not the account\u2019s owner signing in from elsewhere', async () => {
+    const login = (remoteAddress: string, password: string) =>
+      app.inject({ url: `/api/user/login?account=duoduo&password=${password}`, remoteAddress })
+    for (let i = 0; i < 5; i++) await login('10.4.0.1', 'guess' + i)
+    expect((await login('10.4.0.1', 'demo1234')).json().msg).toBe('尝试次数过多，请稍后再试')
+    expect((await login('10.4.0.2', 'demo1234')).json().code).toBe(1)
+  })
+
   it('limits guesses per address across accounts', async () => {
     const from = (remoteAddress: string, account: string) =>
       app.inject({ url: `/api/user/login?account=${account}&password=wrong`, remoteAddress })

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Attempts } from '../attempts.ts'
+import { SigninLimits } from '../attempts.ts'
 import { fail, issueToken, ok, q, textParam, type Reply } from '../http.ts'
 import { HashBusy, verifyPassword } from '../passwords.ts'
 import { userRecord } from '../users.ts'
@@ -14,10 +14,16 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     return ok({ userinfo: { ...rec, token } }, '登录成功')
   }
 
-  // Guesses are limited per account and per address (every attempt counts until it succeeds).
+  // Guesses are limited per account and address, per account (far higher) and per address (every
+  // attempt counts until it succeeds).
   const SIGNIN_WINDOW = 15 * 60
-  const perAccount = new Attempts(app.ctx.settings.signinAccountLimit, SIGNIN_WINDOW)
-  const perAddress = new Attempts(app.ctx.settings.signinAddressLimit, SIGNIN_WINDOW)
+  const { signinAccountLimit, signinAccountTotalLimit, signinAddressLimit } = app.ctx.settings
+  const limits = new SigninLimits({
+    pair: signinAccountLimit,
+    account: signinAccountTotalLimit,
+    address: signinAddressLimit,
+    windowSec: SIGNIN_WINDOW,
+  })
   const TOO_MANY = '尝试次数过多，请稍后再试'
 
   // Account sign-in (offered while the app is under store review).
@@ -29,12 +35,7 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     if (!account || !password) return fail('请输入账号和密码')
     if (account.length > 64 || password.length > 256) return fail('账号或密码错误')
     const now = app.ctx.now()
-    const addressKey = req.ip
-    if (!perAddress.take(addressKey, now)) return tooMany(reply)
-    if (!perAccount.take(account, now)) {
-      perAddress.giveBack(addressKey)
-      return tooMany(reply)
-    }
+    if (!limits.take(account, req.ip, now)) return tooMany(reply)
     const row = db.prepare('SELECT id, password_hash FROM users WHERE account = ?').get(account) as
       { id: number; password_hash: string | null } | undefined
     let good: boolean
@@ -42,15 +43,13 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
       // An unknown account is checked against a stand-in hash: the same work, the same time.
       good = await verifyPassword(password, row?.password_hash)
     } catch (e) {
-      perAccount.giveBack(account)
-      perAddress.giveBack(addressKey)
+      limits.giveBack(account, req.ip)
       if (e instanceof HashBusy) return fail('服务器繁忙，请稍后再试')
       throw e
     }
     // One answer for an unknown account and a wrong password, so accounts cannot be probed.
     if (!row || !good) return fail('账号或密码错误')
-    perAccount.giveBack(account)
-    perAddress.giveBack(addressKey)
+    limits.giveBack(account, req.ip)
     return signedIn(req, row.id)
   })
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
-import { userText, WRITE } from '../input.ts'
+import { isBlank, userText, WRITE } from '../input.ts'
 import { listPage } from '../queries.ts'
 import { PERSON_COLUMNS, personRecord, type PersonRow } from '../people/records.ts'
 import { isMobile, useCode } from '../people/sms.ts'
@@ -73,7 +73,7 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
     const me = requireUser(app, req)
     const p = q(req)
     const nicknameIn = userText(p.nickname, { label: '昵称', max: NICKNAME_LIMIT })
-    if (!nicknameIn.ok) return fail(textParam(p.nickname).trim() ? nicknameIn.msg : '昵称不能为空')
+    if (!nicknameIn.ok) return fail(isBlank(textParam(p.nickname)) ? '昵称不能为空' : nicknameIn.msg)
     const bioIn = userText(p.bio, { label: '签名', max: BIO_LIMIT, optional: true })
     if (!bioIn.ok) return fail(bioIn.msg)
     const nickname = nicknameIn.text

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser } from '../http.ts'
 import { recordVisit } from '../people/visits.ts'
 import { userRecord } from '../users.ts'
+import { NOTICE_SEEN } from './archives/access.ts'
 
 const COUNTER_OF_KIND = {
   fans: 'fans_new',
@@ -22,17 +23,21 @@ export interface BusinessNews {
 export default async function userCore(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
+  // Only notices the lists would show are counted.
   const unreadByKind = db.prepare(
-    'SELECT kind, COUNT(*) AS n FROM notices WHERE user_id = ? AND is_read = 0 GROUP BY kind',
+    `SELECT n.kind, COUNT(*) AS n FROM notices n WHERE n.user_id = @me AND n.is_read = 0 AND ${NOTICE_SEEN} GROUP BY n.kind`,
   )
   // Ordered by organization id; the organization entry lists the caller's organizations in the same order.
+  // Only organizations the caller serves now (former staff see no request counters), and each counter
+  // only to a present role that may decide those requests (teachers' requests: owners and administrators).
   const businessNews = db.prepare(
     `SELECT s.business_id,
-            (SELECT COUNT(*) FROM join_requests r WHERE r.business_id = s.business_id AND r.kind = 'teacher' AND r.status = 0)
-              AS teacher_request_new,
+            CASE WHEN s.role IN (6, 7) THEN
+              (SELECT COUNT(*) FROM join_requests r WHERE r.business_id = s.business_id AND r.kind = 'teacher' AND r.status = 0)
+            ELSE 0 END AS teacher_request_new,
             (SELECT COUNT(*) FROM join_requests r WHERE r.business_id = s.business_id AND r.kind = 'student' AND r.status = 0)
               AS student_request_new
-       FROM (SELECT DISTINCT business_id FROM business_staff WHERE user_id = ?) s
+       FROM business_staff s WHERE s.user_id = ? AND s.left_at = 0
       ORDER BY s.business_id`,
   )
   const subscribed = db.prepare('SELECT is_subscribe FROM users WHERE id = ?')
@@ -46,7 +51,7 @@ export default async function userCore(app: FastifyInstance): Promise<void> {
       message_new: 0,
       friend_new: 0,
     }
-    for (const row of unreadByKind.all(uid) as { kind: keyof typeof COUNTER_OF_KIND; n: number }[]) {
+    for (const row of unreadByKind.all({ me: uid }) as { kind: keyof typeof COUNTER_OF_KIND; n: number }[]) {
       counters[COUNTER_OF_KIND[row.kind]] = row.n
     }
     const sub = subscribed.get(uid) as { is_subscribe: number } | undefined

@@ -101,7 +101,8 @@ export const show = (a: Answer): string => `${a.status} ${a.body.slice(0, 160)}`
 /** Puts the demo world back and builds what the row (and the foreign case) needs: the call's parameters. */
 export async function freshParams(app: FastifyInstance, row: SecurityRow, f?: Foreign): Promise<Params> {
   const ctx = app.ctx
-  await resetDb(ctx.db)
+  await resetDb(ctx.db, { reference: ctx.worldReference ?? undefined })
+  if (ctx.worldReference !== null) ctx.pinNow(ctx.worldReference)
   return ctx.db.transaction(() => ({
     ...row.params,
     ...row.setup?.(ctx),

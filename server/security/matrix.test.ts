@@ -14,7 +14,13 @@ const registered = new Set<string>()
 // The matrix checks who may call what: the write and sign-in limits, which would answer its many
 // calls first, are lifted here (they have their own tests).
 const server = useTestServer(null, {
-  settings: { writeLimit: 1e9, signinAccountLimit: 1e9, signinAddressLimit: 1e9, uploadDailyCount: 1e9 },
+  settings: {
+    writeLimit: 1e9,
+    signinAccountLimit: 1e9,
+    signinAccountTotalLimit: 1e9,
+    signinAddressLimit: 1e9,
+    uploadDailyCount: 1e9,
+  },
   onRoute: (r) => {
     for (const m of [r.method].flat()) if (m !== 'HEAD') registered.add(rowKey({ method: m, url: r.url }))
   },

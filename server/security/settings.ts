@@ -29,6 +29,7 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   publicOrigin: 'public',
   demo: 'public',
   signinAccountLimit: 'public',
+  signinAccountTotalLimit: 'public',
   signinAddressLimit: 'public',
   writeLimit: 'public',
   uploadDailyCount: 'public',

@@ -20,7 +20,13 @@ import {
 // The sweep exercises the handlers: the write and sign-in limits, which would answer most of its
 // calls before they reach one, are lifted here (they have their own tests).
 const server = useTestServer(null, {
-  settings: { writeLimit: 1e9, signinAccountLimit: 1e9, signinAddressLimit: 1e9, uploadDailyCount: 1e9 },
+  settings: {
+    writeLimit: 1e9,
+    signinAccountLimit: 1e9,
+    signinAccountTotalLimit: 1e9,
+    signinAddressLimit: 1e9,
+    uploadDailyCount: 1e9,
+  },
 })
 const rows = (await loadRows()).filter((r) => r.sweep !== false)
 

@@ -120,13 +120,13 @@ describe('page stack', () => {
     await t.open('/pages/index/start')
     const ctx = t.top!.ctx
     let fired = 0
-    ctx.events.on('ping', () => fired++)
+    ctx.events.on('msgupdate', () => fired++)
     ctx.timers.setTimeout(() => fired++, 500)
     await t.nav.navigateBack()
-    t.services.events.emit('ping')
+    t.services.events.emit('msgupdate')
     await t.advance(1000)
     expect(fired).toBe(0)
-    expect(t.services.events.count('ping')).toBe(0)
+    expect(t.services.events.count('msgupdate')).toBe(0)
   })
 
   it('components and spent timers of a long-lived screen leave nothing behind in it', async () => {
@@ -153,10 +153,10 @@ describe('page stack', () => {
     // The screen still ends what it holds when it closes.
     const later = ctx.component()
     let fired = 0
-    later.events.on('like', () => fired++)
+    later.events.on('msgupdate', () => fired++)
     later.timers.setTimeout(() => fired++, 10)
     ctx.dispose()
-    t.services.events.emit('like')
+    t.services.events.emit('msgupdate')
     await t.advance(20)
     expect(fired).toBe(0)
   })
@@ -206,11 +206,11 @@ describe('page stack', () => {
   it('an event handler that throws does not stop the others', () => {
     const t = createTestApp()
     const got: number[] = []
-    t.services.events.on('x', () => {
+    t.services.events.on('tabclick', () => {
       throw new Error('boom')
     })
-    t.services.events.on('x', (a) => got.push(a as number))
-    t.services.events.emit('x', 5)
+    t.services.events.on('tabclick', (a) => got.push(a))
+    t.services.events.emit('tabclick', 5)
     expect(got).toEqual([5])
   })
 })

@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/types'
 import type { AppValues, Settings } from '@/utils/config'
 import type { Emoji } from '@/utils/emoji'
-import type { EventBus, Handler } from '@/utils/events'
+import type { AppEvents, EventBus, Handler } from '@/utils/events'
 import type { Http } from '@/utils/http'
 import type { Pay } from '@/utils/pay'
 import type { Store } from '@/utils/storage'
@@ -47,8 +47,8 @@ export class Scope {
   ) {}
 
   readonly events = {
-    on: (name: string, h: Handler) => this.track(this.bus.on(name, h)),
-    emit: (name: string, a?: unknown, b?: unknown) => this.bus.emit(name, a, b),
+    on: <K extends keyof AppEvents>(name: K, h: Handler<AppEvents[K]>) => this.track(this.bus.on(name, h)),
+    emit: <K extends keyof AppEvents>(name: K, ...args: AppEvents[K]) => this.bus.emit(name, ...args),
   }
 
   private timer(fn: () => void, ms: number, repeat: boolean): number {

@@ -62,7 +62,7 @@ function setup(o: { user?: object | ''; sig?: (r: HttpRequest) => unknown } = {}
   const platform = { im, system: { warn }, clock } as unknown as Platform
   const txim = new Txim({ http, user, store, events, platform, config })
   const emitted: [string, unknown][] = []
-  for (const name of ['msgupdate']) events.on(name, (a) => emitted.push([name, a]))
+  for (const name of ['msgupdate'] as const) events.on(name, (a) => emitted.push([name, a]))
   return { txim, client, store, events, requests, emitted, warn, config, timers, fireTimers }
 }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, paths } from '../../test/testApp'
+import type { AppEvents } from '@/utils/events'
 import { unreadTotal } from './user'
 import { link } from '@/utils/routes'
 
-function listen(t: ReturnType<typeof createTestApp>, name: string) {
+function listen(t: ReturnType<typeof createTestApp>, name: keyof AppEvents) {
   const got: unknown[] = []
-  t.services.events.on(name, (a) => got.push(a))
+  t.services.events.on(name, (...a: unknown[]) => void got.push(a[0]))
   return got
 }
 
@@ -22,7 +23,7 @@ describe('unread poll', () => {
   it('adds the stored IM total as a number and emits the three events in order', async () => {
     const t = createTestApp({ storage: { token: 'tk', tximlistcount: 4 } })
     const order: string[] = []
-    for (const n of ['unread_message', 'user_notify', 'business_news'])
+    for (const n of ['unread_message', 'user_notify', 'business_news'] as const)
       t.services.events.on(n, () => order.push(n))
     const totals = listen(t, 'unread_message')
     await t.advance(2999)

@@ -1,3 +1,4 @@
+import { chinaDate, chinaParts } from '../../clock.ts'
 import { addBusiness, addCourse, addEvaluation, addOrder, insertRow } from '../build.ts'
 import type { DB, SeedContext } from '../index.ts'
 
@@ -262,9 +263,10 @@ interface CourseSeed {
   hits: number
   hot?: boolean
   rec?: boolean
-  /** timetable lines; none leaves the timetable empty */
+  /** timetable lines; none leaves the timetable empty; `{date+N}` and `{month+N}` name the day N days on */
   times?: string[]
-  period?: [string, string]
+  /** first and last day of the course, in days from the world's reference day */
+  period?: [number, number]
 }
 
 const COURSES: CourseSeed[] = [
@@ -283,7 +285,7 @@ const COURSES: CourseSeed[] = [
     hot: true,
     rec: true,
     times: ['每周六 09:00-10:30', '每周日 14:00-15:30'],
-    period: ['2026-12-05', '2027-03-28'],
+    period: [4, 117],
   },
   {
     id: 2,
@@ -330,7 +332,7 @@ const COURSES: CourseSeed[] = [
     hot: true,
     rec: true,
     times: ['每周六 10:00-11:00'],
-    period: ['2026-12-01', '2027-12-31'],
+    period: [0, 395],
   },
   {
     id: 5,
@@ -419,7 +421,7 @@ const COURSES: CourseSeed[] = [
     max: 30,
     refund: false,
     hits: 390,
-    period: ['2026-12-01', '2027-06-30'],
+    period: [0, 211],
   },
   {
     id: 11,
@@ -449,8 +451,8 @@ const COURSES: CourseSeed[] = [
     refund: true,
     hits: 1930,
     hot: true,
-    times: ['1月每天 08:00-09:00'],
-    period: ['2027-01-10', '2027-02-10'],
+    times: ['{month+40}月每天 08:00-09:00'],
+    period: [40, 71],
   },
   {
     id: 13,
@@ -536,8 +538,8 @@ const COURSES: CourseSeed[] = [
     refund: true,
     hits: 1170,
     hot: true,
-    times: ['2027-01-18 起 周一至周五 08:00-16:00'],
-    period: ['2027-01-18', '2027-02-12'],
+    times: ['{date+48} 起 周一至周五 08:00-16:00'],
+    period: [48, 73],
   },
 ]
 
@@ -572,8 +574,15 @@ function courseIntro(c: CourseSeed, bizName: string): string {
   return intro.join('')
 }
 
-function courseTimes(c: CourseSeed): string {
-  const times = (c.times ?? []).map((t) => `<p>${t}</p>`).join('')
+/** A timetable line with its dates written from the world's reference time. */
+const dated = (line: string, now: number): string =>
+  line.replace(/\{(date|month)\+(\d+)\}/g, (_, kind: string, days: string) => {
+    const t = now + Number(days) * DAY
+    return kind === 'date' ? chinaDate(t) : String(chinaParts(t).m)
+  })
+
+function courseTimes(c: CourseSeed, now: number): string {
+  const times = (c.times ?? []).map((t) => `<p>${dated(t, now)}</p>`).join('')
   // The timetable is organization-written too (shown on the details and the confirmation); an open
   // <details> fires its handler as soon as it is parsed, so it shows at once if the sanitiser is skipped.
   return c.id === 1 ? times + '<details open ontoggle="window.__tamberlyInjected=2"></details>' : times
@@ -679,9 +688,9 @@ export function seed(db: DB, { now }: SeedContext): void {
       class_hours: c.hours,
       class_length: c.length,
       max_students: c.max,
-      timetable: courseTimes(c),
-      class_start_time: c.period?.[0] ?? '',
-      class_end_time: c.period?.[1] ?? '',
+      timetable: courseTimes(c, now),
+      class_start_time: c.period ? chinaDate(now + c.period[0] * DAY) : '',
+      class_end_time: c.period ? chinaDate(now + c.period[1] * DAY) : '',
       introduction: courseIntro(c, b.name),
       is_hot: c.hot ? 1 : 0,
       is_recommend: c.rec ? 1 : 0,

@@ -16,8 +16,9 @@ export const HOT_WORDS: [string, number][] = [
 export const DEMO_HISTORY = ['美术', '绘本', '亲子时光']
 
 export function seed(db: DB, { now }: SeedContext): void {
-  const insWord = db.prepare('INSERT INTO search_words (key_word, num) VALUES (?, ?)')
-  for (const [w, n] of HOT_WORDS) insWord.run(w, n)
+  // Each demo hot word has had many different searchers.
+  const insWord = db.prepare('INSERT INTO search_words (key_word, num, users) VALUES (?, ?, ?)')
+  for (const [w, n] of HOT_WORDS) insWord.run(w, n, n)
   const insHistory = db.prepare(
     'INSERT INTO search_history (user_id, key_word, searched_at) VALUES (1, ?, ?)',
   )

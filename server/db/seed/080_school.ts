@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { DB, SeedContext } from '../index.ts'
+import { chinaDate, chinaParts } from '../../clock.ts'
 import { hashPassword } from '../../passwords.ts'
 import { addArchive, addStaff, addToken, addUser, insertRow } from '../build.ts'
 import { DEMO_PASSWORD } from './001_users.ts'
@@ -68,22 +69,31 @@ export function seed(db: DB, { now, testMode }: SeedContext): void {
   ).run()
   db.prepare('UPDATE join_requests SET updated_at = created_at + 7200 WHERE id = 6').run()
 
-  // [id, parent, name, sex, birth]
-  const kids: [number, number, string, number, string][] = [
-    [1, 1, '小雨', 2, '2018-05-12'],
-    [2, 1, '小宇', 1, '2020-09-03'],
-    [3, 3, '乐乐', 1, '2019-03-21'],
-    [4, 4, '朵朵', 2, '2019-11-08'],
-    [5, 5, '阳阳', 1, '2017-07-30'],
-    [6, 6, '明明', 1, '2018-12-15'],
+  // [id, parent, name, sex, age in days]: the children are the same age in every world
+  const kids: [number, number, string, number, number][] = [
+    [1, 1, '小雨', 2, 3125],
+    [2, 1, '小宇', 1, 2280],
+    [3, 3, '乐乐', 1, 2812],
+    [4, 4, '朵朵', 2, 2580],
+    [5, 5, '阳阳', 1, 3411],
+    [6, 6, '明明', 1, 2908],
   ]
-  for (const [id, user_id, name, sex, birth] of kids)
-    insertRow(db, 'children', { id, user_id, name, sex, birth, parent_name: '', created_at: now - 90 * DAY })
+  for (const [id, user_id, name, sex, days] of kids)
+    insertRow(db, 'children', {
+      id,
+      user_id,
+      name,
+      sex,
+      birth: chinaDate(now - days * DAY),
+      parent_name: '',
+      created_at: now - 90 * DAY,
+    })
 
   const classes: [number, string, string, number, number][] = [
     [SCHOOL.classA, '周六创意美术A班', '美术', 0, 0],
     [SCHOOL.classB, '周日素描B班', '素描', 0, 0],
-    [SCHOOL.finishedClass, '2026暑期水彩班', '水彩', 1, now - 60 * DAY],
+    // named after the year it began in
+    [SCHOOL.finishedClass, `${chinaParts(now - 150 * DAY).y}暑期水彩班`, '水彩', 1, now - 60 * DAY],
   ]
   for (const [id, name, category, finished, finish_time] of classes)
     insertRow(db, 'business_classes', {

@@ -1,6 +1,7 @@
 import { addArchive, insertRow } from '../../db/build.ts'
+import { SCHOOL } from '../../db/seed/080_school.ts'
 import type { AppContext } from '../../http.ts'
-import { defineRows } from '../../security/rows.ts'
+import { defineRows, type Foreign, type Params } from '../../security/rows.ts'
 
 const upload = ({ db, now }: AppContext, user: number) =>
   insertRow(db, 'uploads', {
@@ -16,6 +17,41 @@ const page = { page: 1, pagesize: 10 }
 const hidden = [
   { owner: 3, other: 4, id: 5 },
   { owner: 3, other: 4, id: 4 },
+]
+
+/** A record posted into the son's folder (user 1's child), the folder set to `folderAccess`. */
+export function folderRecord({ db, now }: AppContext, folderAccess = 2, author = 2): number {
+  db.prepare('UPDATE folders SET access = ? WHERE id = ?').run(folderAccess, SCHOOL.sonFolder)
+  return addArchive(db, {
+    user_id: author,
+    content: '档案记录',
+    access: 1,
+    business_id: SCHOOL.business,
+    folder_id: SCHOOL.sonFolder,
+    on_square: 0,
+    createtime: now(),
+  })
+}
+
+/**
+ * Folder records follow their folder, whatever their own access: refused to a stranger (friends-only
+ * folder), to a friend of the parent once the folder is private, and to the teacher who posted the
+ * record once he has left; the parent always gets through.
+ */
+export const folderCases = (name: (aid: number) => Params, tokenParam?: string): Foreign[] => [
+  { owner: 1, other: 5, tokenParam, setup: (ctx) => name(folderRecord(ctx)) },
+  { owner: 1, other: 3, tokenParam, setup: (ctx) => name(folderRecord(ctx, 3)) },
+  {
+    owner: 1,
+    other: 8,
+    tokenParam,
+    setup: (ctx) => {
+      ctx.db
+        .prepare('UPDATE business_staff SET left_at = ? WHERE business_id = 1 AND user_id = 8')
+        .run(ctx.now())
+      return name(folderRecord(ctx, 3, 8))
+    },
+  },
 ]
 
 export default defineRows([
@@ -40,7 +76,10 @@ export default defineRows([
     access: 'public',
     why: 'shared details links; visibility rules apply',
     params: { id: 1 },
-    foreign: hidden.map(({ owner, other, id }) => ({ owner, other, params: { id } })),
+    foreign: [
+      ...hidden.map(({ owner, other, id }) => ({ owner, other, params: { id } })),
+      ...folderCases((id) => ({ id })),
+    ],
   },
   {
     method: 'GET',
@@ -48,28 +87,41 @@ export default defineRows([
     access: 'public',
     why: 'replies of what the caller may see',
     params: { aid: 1, ...page },
-    foreign: hidden.map(({ owner, other, id }) => ({ owner, other, params: { aid: id } })),
+    foreign: [
+      ...hidden.map(({ owner, other, id }) => ({ owner, other, params: { aid: id } })),
+      ...folderCases((aid) => ({ aid })),
+    ],
   },
   {
     method: 'POST',
     url: '/api/archives/archivereplypost',
     access: 'user',
     params: { root_aid: 1, to_aid: 1, content: '好看', from: 'mini' },
-    foreign: hidden.map(({ owner, other, id }) => ({ owner, other, params: { root_aid: id, to_aid: id } })),
+    foreign: [
+      ...hidden.map(({ owner, other, id }) => ({ owner, other, params: { root_aid: id, to_aid: id } })),
+      ...folderCases((aid) => ({ root_aid: aid, to_aid: aid })),
+    ],
   },
   {
     method: 'GET',
     url: '/api/archives/archiveupvote',
     access: 'user',
     params: { aid: 2, upvote: 1 },
-    foreign: hidden.map(({ owner, other, id }) => ({ owner, other, params: { aid: id } })),
+    foreign: [
+      ...hidden.map(({ owner, other, id }) => ({ owner, other, params: { aid: id } })),
+      ...folderCases((aid) => ({ aid })),
+    ],
   },
   {
     method: 'GET',
     url: '/api/archives/setarchivelimits',
     access: 'user',
     params: { id: 1, access: 2 },
-    foreign: [{ owner: 1, other: 2, params: { id: 1 } }],
+    // A folder record is its poster's to change while he serves the organization; not the parent's.
+    foreign: [
+      { owner: 1, other: 2, params: { id: 1 } },
+      { owner: 8, other: 1, setup: (ctx) => ({ id: folderRecord(ctx, 2, 8) }) },
+    ],
   },
   {
     method: 'GET',
@@ -80,6 +132,7 @@ export default defineRows([
     foreign: [
       { owner: 1, other: 2, params: { id: 1 } },
       { owner: 3, other: 1, params: { id: 101 } },
+      { owner: 8, other: 1, setup: (ctx) => ({ id: folderRecord(ctx, 2, 8) }) },
     ],
   },
   {
@@ -87,25 +140,13 @@ export default defineRows([
     url: '/api/archives/forward_archive',
     access: 'user',
     params: { lat: '30.27', lng: '120.15' },
-    setup: ({ db, now }) => ({
-      aid: addArchive(db, { user_id: 1, content: '档案', folder_id: 7, on_square: 0, createtime: now() }),
-    }),
-    // Anyone who may see a record may share it; one only for its author is refused to others.
+    setup: (ctx) => ({ aid: folderRecord(ctx) }),
+    // Only the child's parent copies a folder record to the square: not a friend who may see it, nor
+    // the staff who posted it, nor anyone the folder does not admit.
     foreign: [
-      {
-        owner: 1,
-        other: 2,
-        setup: ({ db, now }) => ({
-          aid: addArchive(db, {
-            user_id: 1,
-            content: '档案',
-            access: 3,
-            folder_id: 7,
-            on_square: 0,
-            createtime: now(),
-          }),
-        }),
-      },
+      { owner: 1, other: 3, setup: (ctx) => ({ aid: folderRecord(ctx, 1) }) },
+      { owner: 1, other: 2, setup: (ctx) => ({ aid: folderRecord(ctx, 1) }) },
+      ...folderCases((aid) => ({ aid })),
     ],
   },
   {

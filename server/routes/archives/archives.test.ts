@@ -326,7 +326,9 @@ describe('/api/archives/forward_archive', () => {
       user_id: 2,
       content: '课堂记录 #宝宝画画#',
       classify: 2,
-      folder_id: 7,
+      business_id: 1,
+      // The demo parent's (user 1's) son's folder, seen by the parent's friends.
+      folder_id: 2,
       on_square: 0,
       createtime: 1,
       images: ['/resources/images/square/p01.svg'],
@@ -337,7 +339,7 @@ describe('/api/archives/forward_archive', () => {
   it('copies a folder record to the square once, with pictures, topics and a valid position', async () => {
     const id = folderRecord()
     expect(await allIds('newarchivelist')).not.toContain(id)
-    const r = await get(`/api/archives/forward_archive?aid=${id}&lat=30.27&lng=120.15`, 2)
+    const r = await get(`/api/archives/forward_archive?aid=${id}&lat=30.27&lng=120.15`, 1)
     expect(r.code).toBe(1)
     const copy = app.ctx.db.prepare('SELECT * FROM archives WHERE forwarded_from = ?').get(id) as {
       id: number
@@ -349,7 +351,7 @@ describe('/api/archives/forward_archive', () => {
     expect(rec.images).toHaveLength(1)
     expect(rec.topiclist.map((t) => t.id)).toEqual([2])
     expect((await allIds('newarchivelist'))[0]).toBe(copy.id)
-    expect((await get(`/api/archives/forward_archive?aid=${id}`, 2)).code).toBe(0)
+    expect((await get(`/api/archives/forward_archive?aid=${id}`, 1)).code).toBe(0)
   })
 
   it('leaves out a position that is no coordinate, and refuses posts and records the caller may not see', async () => {
@@ -358,18 +360,19 @@ describe('/api/archives/forward_archive', () => {
     app.ctx.db.prepare('UPDATE archives SET access = 3 WHERE id = ?').run(hidden)
     expect((await get(`/api/archives/forward_archive?aid=${hidden}`, 5)).code).toBe(0)
     expect((await get('/api/archives/forward_archive?aid=1', 1)).code).toBe(0)
-    expect((await get(`/api/archives/forward_archive?aid=${id}&lat=abc&lng=999`, 2)).code).toBe(1)
+    expect((await get(`/api/archives/forward_archive?aid=${id}&lat=abc&lng=999`, 1)).code).toBe(1)
     expect(app.ctx.db.prepare('SELECT lat, lng FROM archives WHERE forwarded_from = ?').get(id)).toEqual({
       lat: null,
       lng: null,
     })
   })
 
-  it('lets any viewer who may see a record share it, not only its author', async () => {
+  it('lets only the child\u2019s parent copy a record, not a friend or the staff who posted it', async () => {
     const id = folderRecord()
-    expect((await get(`/api/archives/forward_archive?aid=${id}`, 5)).code).toBe(1)
-    const copy = app.ctx.db.prepare('SELECT user_id FROM archives WHERE forwarded_from = ?').get(id)
-    expect(copy).toEqual({ user_id: 5 })
+    for (const u of [3, 2]) expect((await get(`/api/archives/forward_archive?aid=${id}`, u)).code).toBe(0)
+    expect((await get(`/api/archives/forward_archive?aid=${id}`, 1)).code).toBe(1)
+    const copy = app.ctx.db.prepare('SELECT user_id FROM archives WHERE forwarded_from = ?').all(id)
+    expect(copy).toEqual([{ user_id: 1 }])
   })
 })
 

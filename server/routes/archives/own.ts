@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { WRITE } from '../../input.ts'
 import { ownedRow } from '../../queries.ts'
-import { visibleArchive } from './access.ts'
+import { requireRole } from '../school/roles.ts'
+import { folderBusiness, folderParent, visibleArchive } from './access.ts'
 import { ARCHIVE_COLUMNS, type ArchiveRow } from './records.ts'
 
 export function coordinate(v: unknown, max: number): number | null {
@@ -29,20 +30,25 @@ export function ownRoutes(app: FastifyInstance): void {
       id,
       me,
     )
+  /** A record staff posted into a child's folder stays theirs to change only while they serve there. */
+  const mayChange = (row: ArchiveRow, me: number) => {
+    if (row.folder_id > 0 && row.root_aid === null) requireRole(db, folderBusiness(db, row.folder_id), me)
+    return row
+  }
 
   app.get('/api/archives/setarchivelimits', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const access = intParam(p.access)
     if (access < 1 || access > 3) return fail('参数错误')
-    const row = ownArchive(intParam(p.id), me, '只能修改自己的动态', true)
+    const row = mayChange(ownArchive(intParam(p.id), me, '只能修改自己的动态', true), me)
     db.prepare('UPDATE archives SET access = ? WHERE id = ?').run(access, row.id)
     return ok(null, '设置成功')
   })
 
   app.get('/api/archives/deletearchive', WRITE, async (req) => {
     const me = requireUser(app, req)
-    const row = ownArchive(intParam(q(req).id), me, '只能删除自己的内容')
+    const row = mayChange(ownArchive(intParam(q(req).id), me, '只能删除自己的内容'), me)
     db.transaction(() => {
       // Notices about the post (or about the reply's like) would lead to nothing any more.
       db.prepare("DELETE FROM notices WHERE kind IN ('comment', 'upvote') AND ref_id = ?").run(row.id)
@@ -56,13 +62,15 @@ export function ownRoutes(app: FastifyInstance): void {
     return ok(null, '删除成功')
   })
 
-  // Anyone who may see a record may share it to the square as a post of their own.
+  // Only the child's parent may copy a record of the child's folder to the square, as a post of their own:
+  // the copy stands outside the folder's rule.
   app.get('/api/archives/forward_archive', WRITE, async (req) => {
     const me = requireUser(app, req)
     const p = q(req)
     const src = visibleArchive(db, intParam(p.aid), me)
     if (!src || src.root_aid !== null) return fail('动态不存在或已被删除')
     if (src.folder_id <= 0) return fail('只有档案记录可以同步到广场')
+    if (folderParent(db, src.folder_id) !== me) return fail('只有孩子的家长可以同步到广场')
     const done = db
       .prepare('SELECT id FROM archives WHERE forwarded_from = ? AND user_id = ?')
       .get(src.id, me)

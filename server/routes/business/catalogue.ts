@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { callerId, intParam, ok, q, textParam, type Query } from '../../http.ts'
 import { LIKE, likeContains, listPage } from '../../queries.ts'
 import { COURSE_COLUMNS, type BusinessRow, type CourseRow } from '../../edu/records.ts'
+import { searchWord } from '../../input.ts'
 import { outputs } from './records.ts'
 
 /** Great-circle distance in km; registered as an SQL function so lists can filter and sort by it. */
@@ -137,7 +138,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
     const type = intParam(query.type)
     if (type === 1 || type === 2) f.add('b.type = ?', type)
     if (intParam(query.ishot) === 1) f.add('b.is_hot = 1')
-    const keyword = textParam(query.keyword).trim()
+    const keyword = searchWord(query.keyword, 50)
     if (keyword) f.add(`b.name ${LIKE}`, likeContains(keyword))
     const list = { select: 'b.*', from: 'FROM businesses b', score: 'score' }
     return ok(cataloguePage(query, f, list, (r: BusinessRow) => bizOut(req, uid, r)))
@@ -167,7 +168,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
     const bid = intParam(query.bid)
     if (bid > 0) f.add('c.business_id = ?', bid)
     if (intParam(query.ishot) === 1) f.add('c.is_hot = 1')
-    const keyword = textParam(query.keyword).trim()
+    const keyword = searchWord(query.keyword, 50)
     if (keyword) f.add(`c.title ${LIKE}`, likeContains(keyword))
     const list = {
       select: `${COURSE_COLUMNS}, b.score AS b_score`,

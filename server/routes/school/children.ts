@@ -4,6 +4,7 @@ import { content } from '../../content.ts'
 import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
 import { listPage, ownedRow } from '../../queries.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from '../archives/records.ts'
+import { VISIBLE_TO_ME } from '../archives/access.ts'
 import { classOf, roleIn, textIn } from './roles.ts'
 import { WRITE } from '../../input.ts'
 
@@ -168,7 +169,7 @@ export default async function children(app: FastifyInstance): Promise<void> {
     return ok(uid === me ? kids : kids.filter((k) => foldersOf(k.id).some((f) => maySeeFolder(db, f, me))))
   })
 
-  const folderRecord = (req: FastifyRequest, f: FolderRow) => {
+  const folderRecord = (req: FastifyRequest, f: FolderRow, me: number) => {
     const oss = content(app, req)
     const teachers = db
       .prepare(
@@ -180,9 +181,11 @@ export default async function children(app: FastifyInstance): Promise<void> {
       .prepare('SELECT name, value FROM folder_scores WHERE folder_id = ? ORDER BY sort')
       .all(f.id) as { name: string; value: number }[]
     const counts = (
-      db.prepare('SELECT COUNT(*) AS n FROM archives WHERE folder_id = ? AND root_aid IS NULL').get(f.id) as {
-        n: number
-      }
+      db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM archives a WHERE a.folder_id = @fid AND a.root_aid IS NULL AND ${VISIBLE_TO_ME}`,
+        )
+        .get({ fid: f.id, me }) as { n: number }
     ).n
     return {
       id: f.id,
@@ -191,6 +194,8 @@ export default async function children(app: FastifyInstance): Promise<void> {
       createtime: f.createtime,
       business_class_id: f.class_id,
       child_info: { id: f.child_id, name: f.child_name },
+      // The parent: the only one who may copy the folder's records to the square.
+      user_id: f.parent_id,
       archive_counts: counts,
       access: f.access,
       business_user_ids: teachers
@@ -210,7 +215,7 @@ export default async function children(app: FastifyInstance): Promise<void> {
       .prepare('SELECT id FROM children WHERE id = ? AND user_id = ? AND deleted = 0')
       .get(intParam(q(req).cid), uid) as { id: number } | undefined
     const folders = child ? foldersOf(child.id).filter((f) => maySeeFolder(db, f, me)) : []
-    const rows = folders.map((f) => folderRecord(req, f))
+    const rows = folders.map((f) => folderRecord(req, f, me))
     return ok({ data: rows, total: rows.length })
   })
 
@@ -224,7 +229,7 @@ export default async function children(app: FastifyInstance): Promise<void> {
 
   app.get('/api/archives/getonefolder', async (req) => {
     const me = requireUser(app, req)
-    return ok(folderRecord(req, visibleFolder(intParam(q(req).id), me)))
+    return ok(folderRecord(req, visibleFolder(intParam(q(req).id), me), me))
   })
 
   app.get('/api/archives/getarchivelistbyfolderid', async (req) => {
@@ -237,8 +242,8 @@ export default async function children(app: FastifyInstance): Promise<void> {
         query,
         {
           select: ARCHIVE_COLUMNS,
-          from: 'FROM archives a WHERE a.folder_id = ? AND a.root_aid IS NULL',
-          args: [f.id],
+          from: `FROM archives a WHERE a.folder_id = @fid AND a.root_aid IS NULL AND ${VISIBLE_TO_ME}`,
+          args: { fid: f.id, me },
           order: 'a.createtime DESC, a.id DESC',
         },
         (rows) => archiveRecords(app, req, rows, me),

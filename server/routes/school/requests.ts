@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { content } from '../../content.ts'
-import { fail, intParam, ok, q, requireUser, callerId, textParam } from '../../http.ts'
+import { fail, intParam, ok, q, requireUser, callerId } from '../../http.ts'
 import { LIKE, likeContains, listPage, ownedRow } from '../../queries.ts'
 import { MANAGERS, OWNER, ADMIN, TEACHER, classOf, requireRole, roleIn, textIn } from './roles.ts'
-import { WRITE } from '../../input.ts'
+import { searchWord, WRITE } from '../../input.ts'
 
 /** Asking to join (a child into a class, a teacher into the staff) and staff deciding on it. */
 
@@ -18,7 +18,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
     const bid = intParam(query.bid)
     const args: unknown[] = [bid]
     let where = 'c.business_id = ? AND c.deleted = 0 AND c.finished = 0'
-    const keyword = textParam(query.keyword).trim()
+    const keyword = searchWord(query.keyword, 50)
     if (keyword) {
       where += ` AND c.name ${LIKE}`
       args.push(likeContains(keyword))
@@ -213,7 +213,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
     if (status < 1 || status > 3) return fail('状态有误')
     // Every member of staff reads who is in service (the class form); the rest is for managers.
     requireRole(db, bid, me, status === 2 ? [OWNER, ADMIN, TEACHER] : MANAGERS)
-    const keyword = textParam(query.keyword).trim()
+    const keyword = searchWord(query.keyword, 50)
     const oss = content(app, req)
     const classesOf = db.prepare(
       `SELECT c.name FROM class_teachers t JOIN business_classes c ON c.id = t.class_id

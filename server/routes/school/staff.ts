@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { content } from '../../content.ts'
-import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
+import { Refusal, fail, intParam, ok, q, requireUser } from '../../http.ts'
 import { LIKE, likeContains, listPage } from '../../queries.ts'
 import { ADMIN, MANAGERS, OWNER, ROLE_NAMES, TEACHER, classOf, idList, requireRole, textIn } from './roles.ts'
-import { WRITE } from '../../input.ts'
+import { searchWord, WRITE } from '../../input.ts'
 
 /** The staff side of an organization: its entry, the operation centre, classes, codes and staff. */
 
@@ -66,7 +66,7 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     requireRole(db, bid, me)
     const args: unknown[] = [bid]
     let where = 'c.business_id = ? AND c.deleted = 0'
-    const keyword = textParam(query.keyword).trim()
+    const keyword = searchWord(query.keyword, 50)
     if (keyword) {
       where += ` AND c.name ${LIKE}`
       args.push(likeContains(keyword))

@@ -135,7 +135,7 @@ describe('archive card', () => {
   it('hears the events once for all the cards of a list, and a card that goes leaves it', async () => {
     const t = await host()
     const bus = t.services.events
-    const names = ['like', 'reply_counts', 'deleitem', 'access', 'fansCount', 'userRefresh']
+    const names = ['like', 'reply_counts', 'deleitem', 'access', 'fansCount', 'userRefresh'] as const
     const before = names.map((n) => bus.count(n))
     const hub = createCardHub(t.nav.top!.ctx.component())
     const cards = [7, 8, 9, 7].map((id) => t.mount(def, { list: record({ id }), hub }))

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Archive } from '@/types/archive'
-import type { Handler } from '@/utils/events'
+import type { EventBus } from '@/utils/events'
 import { asRecord, num } from '@/utils/read'
 import type { User } from '@/utils/user'
 import { emptyArchive, isRealId, sameId } from './record'
@@ -12,7 +12,7 @@ export interface HubCard {
 
 /** What the hub needs of a `ctx`. */
 export interface HubCtx {
-  events: { on(name: string, h: Handler): () => void }
+  events: Pick<EventBus, 'on'>
   user: Pick<User, 'getInfo'>
   config: { ossUrl: string }
 }

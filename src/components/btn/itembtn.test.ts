@@ -28,7 +28,7 @@ async function host(userId: number | null = 1, ...at: RouteArgs | []) {
   if (userId !== null) t.signIn({ id: userId, nickname: 'me' })
   await t.open(...(at.length ? at : (['/pages/login/index'] as const)))
   const events: [string, unknown[]][] = []
-  for (const name of ['like', 'deleitem', 'access', 'fansCount', 'additemcomment'])
+  for (const name of ['like', 'deleitem', 'access', 'fansCount', 'additemcomment'] as const)
     t.services.events.on(name, (...a) => void events.push([name, a]))
   return { t, events }
 }
@@ -88,7 +88,7 @@ describe('comment', () => {
     const { t, events } = await host()
     t.mount(def, { item: item() }).model.comment()
     await t.settle()
-    expect(events).toEqual([['additemcomment', [true, undefined]]])
+    expect(events).toEqual([['additemcomment', [true]]])
     expect(t.nav.top?.url).toBe(link('/pages/square/details', { focus: '1', id: '7' }))
   })
 

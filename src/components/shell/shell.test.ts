@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, paths } from '../../../test/testApp'
+import { untypedBus } from '@/utils/events'
 import cuCustom from './cuCustom.model'
 import cuTabbar from './cuTabbar.model'
 import { link } from '@/utils/routes'
@@ -19,14 +20,14 @@ describe('tab bar', () => {
   ])('unread_message %j shows %i on 消息', async (payload, shown) => {
     const t = await host()
     const { model } = t.mount(cuTabbar, { tabon: 0 })
-    t.services.events.emit('unread_message', payload)
+    untypedBus(t.services.events).emit('unread_message', payload)
     expect(model.state.badges[3]).toBe(shown)
   })
 
   it('sums the organization counters on 我的, and an empty list clears it', async () => {
     const t = await host()
     const { model } = t.mount(cuTabbar, { tabon: 0 })
-    t.services.events.emit('business_news', [
+    untypedBus(t.services.events).emit('business_news', [
       { business_id: 1, teacher_request_new: 1, student_request_new: 2 },
       { business_id: 2, teacher_request_new: '3', student_request_new: null },
     ])

@@ -96,6 +96,9 @@ describe('user search', () => {
     const m = await t.open<ModelOf<typeof add>>('/pages/friends/add')
     expect(t.sent('/api/friends/searchuser')).toHaveLength(0)
     await m.search('   ')
+    // Blank-looking keywords are none either, and the list control's first ask sends nothing.
+    for (const blank of ['\u3164', '\u2800 ', '\u200b\u200d']) await m.search(blank)
+    await m.list.loadMore()
     expect(t.sent('/api/friends/searchuser')).toHaveLength(0)
     void m.search('王 老')
     void m.search('王老师')

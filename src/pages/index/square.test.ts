@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
+import { untypedBus } from '@/utils/events'
 import list from '@/components/archive/squareList.model'
 import card from '@/components/archive/archiveitem.model'
 import itembtn from '@/components/btn/itembtn.model'
@@ -180,9 +181,11 @@ describe('square', () => {
         void bar.more()
         void t.mount(follow, { uid: 2, isfollow: false }).model.tap()
         await t.settle()
-        t.services.events.emit('like', 7, 'nonsense')
-        t.services.events.emit('access', 7, 'x')
-        t.services.events.emit('reply_counts', 7, null)
+        // Payloads no sender makes: the cards keep numbers.
+        const bus = untypedBus(t.services.events)
+        bus.emit('like', 7, 'nonsense')
+        bus.emit('access', 7, 'x')
+        bus.emit('reply_counts', 7, null)
         expect(Number.isFinite(c.state.item.upvote_counts)).toBe(true)
       },
     })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
+import { untypedBus } from '@/utils/events'
 import type def from './user.model'
 import { barOpacity, businessNewsTotal } from './user.model'
 import type { ModelOf } from '@/app/page'
@@ -92,7 +93,7 @@ describe('my page', () => {
 
   it('sums the organization counters into the menu badge and opens their group', async () => {
     const { t, m } = await openMine()
-    t.services.events.emit('business_news', [
+    untypedBus(t.services.events).emit('business_news', [
       { business_id: 1, teacher_request_new: 2, student_request_new: 3 },
       { business_id: 2, teacher_request_new: '1', student_request_new: 0 },
     ])
@@ -115,7 +116,7 @@ describe('my page', () => {
 
   it('sign-out forgets the user, goes home, and the next show asks for a sign-in', async () => {
     const { t, m } = await openMine()
-    t.services.events.emit('business_news', [{ teacher_request_new: 1, student_request_new: 0 }])
+    untypedBus(t.services.events).emit('business_news', [{ teacher_request_new: 1, student_request_new: 0 }])
     m.logout()
     await t.settle()
     expect(t.stored('token')).toBe('')

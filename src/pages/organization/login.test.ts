@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
 import { createTestApp, paths } from '../../../test/testApp'
+import { untypedBus } from '@/utils/events'
 import type { ModelOf } from '@/app/page'
 import type def from './login.model'
 
@@ -32,12 +33,12 @@ describe('organization entry', () => {
     ])
     expect(t.routes.at(-1)).toBe('/pages/organization/login')
     // The counters come in another order and lack organization 3.
-    t.services.events.emit('business_news', [
+    untypedBus(t.services.events).emit('business_news', [
       { business_id: 2, teacher_request_new: 1, student_request_new: '2' },
       { business_id: 1, teacher_request_new: 0, student_request_new: 0 },
     ])
     expect(m.state.list.map((b) => b.dot)).toEqual([0, 3, 0])
-    t.services.events.emit('business_news', [{ business_id: 3, teacher_request_new: 5 }])
+    untypedBus(t.services.events).emit('business_news', [{ business_id: 3, teacher_request_new: 5 }])
     expect(m.state.list.map((b) => b.dot)).toEqual([0, 3, 5])
     // A return reloads the list and keeps each organization's badge until the next poll.
     await t.open('/pages/index/start')

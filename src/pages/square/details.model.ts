@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { dataOf, isOk, msgOf } from '@/utils/http'
-import { asRecord } from '@/utils/read'
+import { asRecord, num } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId, sameId } from '@/components/archive/record'
 import type { QueryOf } from '@/utils/routes'
@@ -96,7 +96,7 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
     }
     // A refused reply keeps the text so that nothing typed is lost.
     if (!isOk(res)) return
-    const aid = isRealId(state.message.id) ? state.message.id : state.id
+    const aid = num(isRealId(state.message.id) ? state.message.id : state.id)
     ctx.events.emit('reply_counts', aid, { reply_counts: 1 })
     state.content = ''
     void refresh()

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { createCardHub } from '@/components/archive/cardHub'
+import { isRealId, sameId } from '@/components/archive/record'
 import { asList, asRecord, num, text } from '@/utils/read'
 
 export const ACCESS_LABELS = ['公开可见', '好友可见', '自己可见']
@@ -16,6 +17,8 @@ export interface Folder {
   name: string
   image: string
   child_info: { id: number; name: string }
+  /** The child's parent. */
+  user_id: number
   access: number
   business_user_ids: string
   business_aux_ids: string[]
@@ -48,6 +51,7 @@ function folderOf(v: unknown): Folder {
     name: text(r.name),
     image: text(r.image),
     child_info: { id: num(c.id), name: text(c.name) },
+    user_id: num(r.user_id),
     access: num(r.access),
     business_user_ids: text(r.business_user_ids),
     business_aux_ids: asList(r.business_aux_ids).map(text),
@@ -110,5 +114,7 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
     setAccess,
     chart: () => (state.folder.score?.length ? radarOf(state.folder.score) : null),
     accessLabel: () => ACCESS_LABELS[(state.folder.access ?? 0) - 1] ?? '',
+    // Only the child's parent copies a record to the square; anyone else gets the card's usual share.
+    isParent: () => isRealId(state.folder.user_id) && sameId(cards.viewer.id, state.folder.user_id),
   }
 })

@@ -167,6 +167,26 @@ describe('folders', () => {
     expect(m.accessLabel()).toBe('自己可见')
   })
 
+  it.each([
+    ['the parent', 1, true],
+    ['a teacher or a friend', 3, false],
+    ['a folder without its parent', undefined, false],
+  ])('offers "同步到广场" on the records to %s: %s', async (_who, parent, offered) => {
+    const t = createTestApp()
+    t.signIn()
+    const m = await t.open<FolderM>('/pages/user/folderDetails', { id: 4 })
+    await t.ok('/api/archives/getonefolder', {
+      id: 4,
+      name: '美术班',
+      access: 2,
+      child_info: { id: 1, name: '小雨' },
+      ...(parent === undefined ? {} : { user_id: parent }),
+      content: '',
+    })
+    await t.settle()
+    expect(m.isParent()).toBe(offered)
+  })
+
   it('dangan chooses children, scrolls the tags and drops answers for an earlier child', async () => {
     const t = createTestApp()
     t.signIn()

@@ -1,4 +1,5 @@
 import type { AudioPlatform, RecorderOptions, RecorderResult } from '../types'
+import { webClock } from './clock'
 
 /**
  * Audio recorder (MediaRecorder) and player for the browser.
@@ -120,7 +121,7 @@ export function createWebRecorder(): AudioPlatform {
       const chunks: Blob[] = []
       rec.ondataavailable = (e) => e.data.size && chunks.push(e.data)
       rec.onstart = () => {
-        s.startedAt = Date.now()
+        s.startedAt = webClock.now()
         s.limit = setTimeout(() => rec.state !== 'inactive' && rec.stop(), o.duration)
         started.fire()
       }
@@ -129,7 +130,7 @@ export function createWebRecorder(): AudioPlatform {
         const blob = new Blob(chunks, { type })
         end(
           blob.size
-            ? { path: URL.createObjectURL(blob), duration: Date.now() - s.startedAt, mimeType: type }
+            ? { path: URL.createObjectURL(blob), duration: webClock.now() - s.startedAt, mimeType: type }
             : null,
         )
       }

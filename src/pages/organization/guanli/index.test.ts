@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../../test/malformed'
 import { createTestApp, paths } from '../../../../test/testApp'
+import { untypedBus } from '@/utils/events'
 import type { ModelOf } from '@/app/page'
 import type def from './index.model'
 
@@ -96,12 +97,12 @@ describe('operation centre', () => {
 
   it('follows the badges of its own organization only', async () => {
     const { t, m } = await opened(6)
-    t.services.events.emit('business_news', [
+    untypedBus(t.services.events).emit('business_news', [
       { business_id: 2, teacher_request_new: 9, student_request_new: 9 },
       { business_id: 1, teacher_request_new: '2', student_request_new: 1 },
     ])
     expect([m.state.teacher_request_new, m.state.student_request_new]).toEqual([2, 1])
-    t.services.events.emit('business_news', [
+    untypedBus(t.services.events).emit('business_news', [
       { business_id: 1, teacher_request_new: 0, student_request_new: 0 },
     ])
     expect([m.state.teacher_request_new, m.state.student_request_new]).toEqual([0, 0])

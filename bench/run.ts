@@ -10,6 +10,7 @@ import { buildApp } from '../server/app.ts'
 import { clientFigures } from './client.ts'
 import { lighthouseFigures } from './lighthouse.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
+import { grownBench } from './grown.ts'
 import { signinBench } from './signin.ts'
 
 const dist = path.resolve('dist')
@@ -200,3 +201,4 @@ try {
 }
 
 await signinBench()
+await grownBench()

@@ -12,7 +12,7 @@ async function paySheet(page: Page, provider: 'wxpay' | 'alipay', amount: string
   await sheet.getByTestId('pay-sheet-confirm').click()
 }
 
-test('a top-up of 100 with a package, then coins partly from the balance: figures change and the logs list both', async ({
+test('a top-up of 100, then coins partly from the balance: figures change and the logs list both', async ({
   page,
 }) => {
   await signIn(page, 1)
@@ -22,17 +22,13 @@ test('a top-up of 100 with a package, then coins partly from the balance: figure
   await expect(tab.getByTestId('asset-0')).toContainText('268.50')
   await expect(tab.getByTestId('asset-1')).toContainText('120')
 
-  // Recharge: 100 comes with card-opening packages; the second one is chosen and paid with WeChat Pay.
+  // Recharge: the gold member has opened a card, so 100 comes without packages; paid with WeChat Pay.
   await tab.getByTestId('open-recharge').click()
   const recharge = topPage(page)
   await expect(recharge).toHaveAttribute('data-route', '/pages/playground/recharge')
   await expect(recharge.getByTestId('recharge-advance')).toHaveText('￥268.50')
   await recharge.getByTestId('amount-1').click()
-  const packages = page.getByTestId('package-dialog')
-  await expect(packages).toContainText('充值100.00套餐选择')
-  await expect(packages.getByTestId('package-confirm')).toBeDisabled()
-  await packages.getByTestId('package-1').click()
-  await packages.getByTestId('package-confirm').click()
+  await recharge.getByTestId('recharge-confirm').click()
   const pay = page.getByTestId('pay-dialog')
   await expect(pay.getByTestId('pay-amount')).toHaveText('充值金额￥100.00')
   await pay.getByTestId('pay-wechat').click()
@@ -43,11 +39,11 @@ test('a top-up of 100 with a package, then coins partly from the balance: figure
   // Coins: the 20-coin package through Alipay plus 2 coins from the balance at 0.50 each.
   await page.goBack()
   await expect(tab.getByTestId('asset-0')).toContainText('368.50')
-  await expect(tab.getByTestId('asset-1')).toContainText('140')
+  await expect(tab.getByTestId('asset-1')).toContainText('120')
   await tab.getByTestId('open-buyb').click()
   const coins = topPage(page)
   await expect(coins).toHaveAttribute('data-route', '/pages/playground/buyB')
-  await expect(coins.getByTestId('buyb-coins')).toHaveText('140')
+  await expect(coins.getByTestId('buyb-coins')).toHaveText('120')
   await coins.getByTestId('coin-package-0').click()
   await coins.getByTestId('stepper-plus').click()
   await coins.getByTestId('stepper-plus').click()
@@ -59,12 +55,12 @@ test('a top-up of 100 with a package, then coins partly from the balance: figure
   await coinPay.getByTestId('pay-alipay').click()
   await paySheet(page, 'alipay', '￥20.00')
   await expect(toast(page, '购币成功')).toBeVisible()
-  await expect(coins.getByTestId('buyb-coins')).toHaveText('162', { timeout: 8000 })
+  await expect(coins.getByTestId('buyb-coins')).toHaveText('142', { timeout: 8000 })
 
   // Back on the tab the figures follow; the balance log lists the top-up and the balance coins.
   await page.goBack()
   await expect(tab.getByTestId('asset-0')).toContainText('367.50')
-  await expect(tab.getByTestId('asset-1')).toContainText('162')
+  await expect(tab.getByTestId('asset-1')).toContainText('142')
   await tab.getByTestId('asset-0').click()
   const logs = topPage(page)
   await expect(logs).toHaveAttribute('data-route', '/pages/playground/logs')
@@ -96,7 +92,10 @@ test('points for goods, and a ticket’s code', async ({ page }) => {
   await dialog.getByTestId('stepper-plus').click()
   await expect(dialog.getByTestId('exchange-content')).toHaveText('确定使用760积分兑换')
   await dialog.getByTestId('exchange-confirm').click()
-  await expect(toast(page, '兑换成功')).toBeVisible()
+  // The goods wait at the service desk for the pickup code, which stays on screen until dismissed.
+  await expect(modal(page)).toContainText(/取货码 \d{8}/)
+  await modal(page).getByRole('button', { name: '知道了' }).click()
+  await expect(modal(page)).toBeHidden()
   await expect(store.getByTestId('my-integral')).toHaveText('820')
   // A piece beyond the points left is refused on the phone already.
   await store
@@ -158,7 +157,9 @@ test('the other member screens: lottery points, a coupon, the card password, cod
   await lottery.getByTestId('lottery-exchange').first().click()
   await expect(page.getByTestId('exchange-content')).toHaveText('确定使用120彩分兑换')
   await page.getByTestId('exchange-confirm').click()
-  await expect(toast(page, '兑换成功')).toBeVisible()
+  await expect(modal(page)).toContainText(/取货码 \d{8}/)
+  await modal(page).getByRole('button', { name: '知道了' }).click()
+  await expect(modal(page)).toBeHidden()
   await expect(lottery.getByTestId('my-lottery')).toHaveText('520')
   await page.goBack()
 
@@ -169,7 +170,9 @@ test('the other member screens: lottery points, a coupon, the card password, cod
   const dialog = page.getByTestId('coupon-dialog')
   await dialog.getByRole('radio').first().click()
   await dialog.getByTestId('coupon-confirm').click()
-  await expect(toast(page, '兑换成功')).toBeVisible()
+  await expect(modal(page)).toContainText('电子票已放入「电子票」')
+  await modal(page).getByRole('button', { name: '知道了' }).click()
+  await expect(modal(page)).toBeHidden()
   await expect(coupons.getByTestId('coupon-use')).toHaveCount(2)
   await page.goBack()
   await expect(tab.getByTestId('asset-2')).toContainText('2')

@@ -38,7 +38,18 @@ export interface PageSpec {
   select?: string
   /** `ORDER BY` terms; make them total (end on a unique column) so pages never overlap. */
   order: string
+  /**
+   * Count at most `TOTAL_AHEAD` rows past the asked page, for lists that grow without end (feeds,
+   * search): the total is exact below that and otherwise still tells the client that more pages follow.
+   * `true` reads the page and the rows after it in one pass; `'counted'` counts them in a query of
+   * their own (for a `from` whose cost grows with the rows asked, see below).
+   * With named parameters `from` may use `@limit + @offset`, the rows the answer needs at most.
+   */
+  bounded?: boolean | 'counted'
 }
+
+/** Rows a bounded total counts past the end of the asked page. */
+export const TOTAL_AHEAD = 10
 
 /**
  * Count-plus-page: the total of `from` and one page of its rows, paged by the request's `page` and
@@ -53,18 +64,42 @@ export function listPage<R, T = R>(
 ): { data: T[]; total: number } {
   const { pagesize, offset } = paging(query)
   const args = spec.args ?? []
-  const total = (run(prepared(db, `SELECT COUNT(*) AS n ${spec.from}`), args, 'get') as { n: number }).n
-  const rows = Array.isArray(args)
-    ? prepared(db, `SELECT ${spec.select ?? '*'} ${spec.from} ORDER BY ${spec.order} LIMIT ? OFFSET ?`).all(
+  const read = (limit: number) =>
+    (Array.isArray(args)
+      ? prepared(db, `SELECT ${spec.select ?? '*'} ${spec.from} ORDER BY ${spec.order} LIMIT ? OFFSET ?`).all(
+          ...args,
+          limit,
+          offset,
+        )
+      : prepared(
+          db,
+          `SELECT ${spec.select ?? '*'} ${spec.from} ORDER BY ${spec.order} LIMIT @limit OFFSET @offset`,
+        ).all({ ...args, limit, offset })) as R[]
+  if (spec.bounded === true) {
+    const rows = read(pagesize + TOTAL_AHEAD)
+    // Past the end nothing was read: count what there is (fewer rows than the offset).
+    const total =
+      rows.length > 0 ? offset + rows.length : offset > 0 ? boundedTotal(db, query, spec.from, args) : 0
+    return pageOf(map(rows.slice(0, pagesize)), total)
+  }
+  const total = spec.bounded
+    ? boundedTotal(db, query, spec.from, args)
+    : (run(prepared(db, `SELECT COUNT(*) AS n ${spec.from}`), args, 'get') as { n: number }).n
+  return pageOf(map(read(pagesize)), total)
+}
+
+/** The total of `from` for a page of `query`, counted at most `TOTAL_AHEAD` rows past the page (see `bounded`). */
+export function boundedTotal(db: DB, query: Query, from: string, args: Args): number {
+  const { pagesize, offset } = paging(query)
+  const cap = offset + pagesize + TOTAL_AHEAD
+  const row = Array.isArray(args)
+    ? prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 ${from} LIMIT ?)`).get(...args, cap)
+    : prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 ${from} LIMIT @limit + @offset)`).get({
         ...args,
-        pagesize,
-        offset,
-      )
-    : prepared(
-        db,
-        `SELECT ${spec.select ?? '*'} ${spec.from} ORDER BY ${spec.order} LIMIT @limit OFFSET @offset`,
-      ).all({ ...args, limit: pagesize, offset })
-  return pageOf(map(rows as R[]), total)
+        limit: cap,
+        offset: 0,
+      })
+  return (row as { n: number }).n
 }
 
 export interface OwnedSpec<T> {

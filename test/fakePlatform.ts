@@ -25,7 +25,7 @@ export interface PendingRequest {
   upload?: UploadRequest
   responseType?: 'json' | 'bytes'
   settled: boolean
-  reply(data: unknown, status?: number): void
+  reply(data: unknown, status?: number, headers?: Record<string, string>): void
   fail(message?: string): void
 }
 
@@ -135,10 +135,10 @@ export function createFakePlatform() {
         path,
         query,
         settled: false,
-        reply(data, status = 200) {
+        reply(data, status = 200, headers) {
           if (p.settled) throw new Error(`request ${path} answered twice`)
           p.settled = true
-          resolve({ status, data })
+          resolve(headers ? { status, data, headers } : { status, data })
         },
         fail(message = 'network error') {
           if (p.settled) throw new Error(`request ${path} answered twice`)

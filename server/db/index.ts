@@ -102,10 +102,11 @@ export function worldTime(db: DB): number | null {
 
 /** Drops every row of every table and seeds again (test mode only). */
 export async function resetDb(db: DB, o: SeedOptions = {}): Promise<void> {
+  // Plain tables only: search indexes follow their tables through triggers.
   const tables = (
     db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'",
+        "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'",
       )
       .all() as {
       name: string

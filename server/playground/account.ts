@@ -52,6 +52,22 @@ export function playerOf(db: DB, userId: number, now: number): PlayerRow {
   return db.prepare('SELECT * FROM players WHERE user_id = ?').get(userId) as PlayerRow
 }
 
+/** The level a member's card gets with its card-opening package, when it had none. */
+export const OPENED_LEVEL = '普通会员'
+
+/**
+ * Card-opening packages are for first-time members only: a member with a level, or one who has paid for
+ * a package before, has opened a card already.
+ */
+export function cardOpened(db: DB, p: Pick<PlayerRow, 'user_id' | 'leaguer_level_name'>): boolean {
+  if (p.leaguer_level_name) return true
+  return !!db
+    .prepare(
+      "SELECT 1 FROM play_payments WHERE user_id = ? AND kind = 'deposit' AND package_id > 0 AND status = 1",
+    )
+    .get(p.user_id)
+}
+
 /** Tickets that can still be used: unused and not past their end. */
 export const USABLE_TICKET = '(status = 0 AND (end_time = 0 OR end_time >= ?))'
 /** Coupons that can still be used: usable and not past their end. */

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.ts'
-import { changeValue } from './account.ts'
+import { OPENED_LEVEL, cardOpened, changeValue } from './account.ts'
 
 /**
  * Deposits and coin purchases paid through a provider. What a hand-off credits is fixed from the
@@ -111,11 +111,23 @@ export function settlePlayPayment(
     // it can. Never refused: what was paid at the provider is credited in full either way.
     const balancePaid =
       p.held_fen > 0 || (p.balance_fen > 0 && changeValue(db, p.user_id, 1, -p.balance_fen, '余额购币', now))
-    if (p.kind === 'deposit') {
+    if (p.kind === 'deposit' && p.package_id > 0) {
+      const member = db
+        .prepare('SELECT user_id, leaguer_level_name FROM players WHERE user_id = ?')
+        .get(p.user_id) as { user_id: number; leaguer_level_name: string }
+      if (cardOpened(db, member)) {
+        // A second package paid meanwhile (two hand-offs open at once): the money is kept as balance,
+        // the gifts go only with the first card.
+        changeValue(db, p.user_id, 1, p.amount_fen, `充值（${by}）`, now)
+      } else {
+        changeValue(db, p.user_id, 1, p.advance_fen, `充值（${by}）`, now)
+        changeValue(db, p.user_id, 402, p.coins, '开卡套餐赠送', now)
+        grantTrampolineTickets(db, p.user_id, p.trampoline_tickets, now)
+        grantCoupons(db, p.user_id, p.play_tickets, now)
+        db.prepare('UPDATE players SET leaguer_level_name = ? WHERE user_id = ?').run(OPENED_LEVEL, p.user_id)
+      }
+    } else if (p.kind === 'deposit') {
       changeValue(db, p.user_id, 1, p.advance_fen, `充值（${by}）`, now)
-      changeValue(db, p.user_id, 402, p.coins, '开卡套餐赠送', now)
-      grantTrampolineTickets(db, p.user_id, p.trampoline_tickets, now)
-      grantCoupons(db, p.user_id, p.play_tickets, now)
     } else {
       changeValue(db, p.user_id, 402, p.coins, `购买游乐币（${by}）`, now)
       if (balancePaid) changeValue(db, p.user_id, 402, p.balance_coins, '余额购币', now)

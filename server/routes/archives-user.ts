@@ -23,6 +23,7 @@ export default async function archivesByUser(app: FastifyInstance): Promise<void
                    AND a.classify = @classify AND ${VISIBLE_TO_ME}`,
           args: { who: asked > 0 ? asked : me, me, classify: intParam(p.classify, 1) },
           order: 'a.createtime DESC, a.id DESC',
+          bounded: true,
         },
         (rows: ArchiveRow[]) => archiveRecords(app, req, rows, me),
       ),

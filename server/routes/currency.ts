@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, requireUser } from '../http.ts'
+import { cardOpened, playerOf } from '../playground/account.ts'
 import { yuan } from '../edu/records.ts'
 import { coinPackages, packagesOf, recharges } from '../playground/offers.ts'
 
@@ -8,10 +9,12 @@ export default async function currency(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
   app.get('/api/currency/get_currency_list', async (req) => {
-    requireUser(app, req)
+    const uid = requireUser(app, req)
+    // A member who has opened a card is offered the amounts alone: the packages are for first-time members.
+    const firstTime = !cardOpened(db, playerOf(db, uid, app.ctx.now()))
     const recharge: Record<string, unknown> = {}
     recharges(db).forEach((r, i) => {
-      const list = packagesOf(db, r.id).map((p) => ({
+      const list = (firstTime ? packagesOf(db, r.id) : []).map((p) => ({
         id: p.id,
         title: p.title,
         short_title: p.short_title,

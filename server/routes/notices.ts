@@ -39,6 +39,7 @@ export default async function notices(app: FastifyInstance): Promise<void> {
              WHERE n.user_id = @me AND n.kind = @kind AND ${NOTICE_SEEN}`,
       args: { me, kind },
       order: 'n.created_at DESC, n.id DESC',
+      bounded: true,
     })
     if (paging(p).page === 1)
       db.prepare('UPDATE notices SET is_read = 1 WHERE user_id = ? AND kind = ? AND is_read = 0').run(

@@ -42,10 +42,12 @@ const sameText = (a: string, b: string) => {
 export default async function playgroundCodes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
 
+  // The code's lifetime travels with it, so the member code screen renews it before it lapses.
   const sendPng = async (reply: FastifyReply, text: string) =>
     reply
       .header('content-type', 'image/png')
       .header('cache-control', 'no-store')
+      .header('x-code-ttl', String(settings.playCodeTtl))
       .send(await qrPng(text))
 
   app.get('/api/play_ground/leaguer_code', async (req, reply) => {

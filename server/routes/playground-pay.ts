@@ -3,9 +3,11 @@ import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
 import { WRITE } from '../input.ts'
 import { yuan } from '../edu/records.ts'
 import { alipayOrderString, wechatParams, type PayType } from '../edu/payment.ts'
-import { changeValue, playerOf } from '../playground/account.ts'
+import { cardOpened, changeValue, playerOf } from '../playground/account.ts'
 import { coinPackageById, fenOf, packageById, rechargeById, recharges } from '../playground/offers.ts'
 import { issuePlayPayment, type NewPlayPayment } from '../playground/payment.ts'
+
+export const FIRST_TIME_ONLY = '开卡套餐仅限首次开卡会员选择'
 
 /**
  * Deposits and coin purchases. Prices come from the server's offer table, never from the request; a paid
@@ -34,7 +36,7 @@ export default async function playgroundPay(app: FastifyInstance): Promise<void>
     if (!type) return fail('不支持的支付方式')
     const money = fenOf(query.money)
     if (money === null || money <= 0) return fail('请输入选择充值金额')
-    playerOf(db, uid, app.ctx.now())
+    const player = playerOf(db, uid, app.ctx.now())
     const base = {
       user_id: uid,
       kind: 'deposit' as const,
@@ -49,6 +51,7 @@ export default async function playgroundPay(app: FastifyInstance): Promise<void>
       const amount = pkg && rechargeById(db, pkg.recharge_id)
       if (!pkg || !amount) return fail('充值套餐不存在')
       if (amount.price_fen !== money) return fail('充值套餐与金额不符')
+      if (cardOpened(db, player)) return fail(FIRST_TIME_ONLY)
       return handOff({
         ...base,
         subject: `游乐场充值 ${pkg.title}`,

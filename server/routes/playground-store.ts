@@ -4,6 +4,7 @@ import { WRITE } from '../input.ts'
 import { content } from '../content.ts'
 import { listPage } from '../queries.ts'
 import { changeValue, playerOf, USABLE_COUPON } from '../playground/account.ts'
+import { newPickupCode, ticketForCoupon } from '../playground/pickups.ts'
 
 /** Coupon filter of the tab: 0 all, 1 usable, 2 used, 3 expired. */
 const COUPON_FILTER: Record<number, string> = {
@@ -75,15 +76,58 @@ export default async function playgroundStore(app: FastifyInstance): Promise<voi
     const cost = g.amount * num
     const lottery = g.store === 'lottery'
     // The price is the server's; the debit and its check are one conditional update inside the transaction.
-    const done = db.transaction(() => {
-      if (!changeValue(db, uid, lottery ? 403 : 3, -cost, `兑换 ${g.title} ×${num}`, now)) return false
+    const code = db.transaction(() => {
+      if (!changeValue(db, uid, lottery ? 403 : 3, -cost, `兑换 ${g.title} ×${num}`, now)) return null
+      // The goods wait at the service desk for the member who shows this code.
+      const pickup = newPickupCode(db)
       db.prepare(
-        'INSERT INTO play_exchanges (user_id, goods_id, num, cost, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(uid, g.id, num, cost, now)
-      return true
+        'INSERT INTO play_exchanges (user_id, goods_id, num, cost, pickup_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(uid, g.id, num, cost, pickup, now)
+      return pickup
     })()
-    if (!done) return fail(lottery ? '彩分不足,无法兑换' : '当前积分不足,无法兑换')
-    return ok(null, '兑换成功')
+    if (!code) return fail(lottery ? '彩分不足,无法兑换' : '当前积分不足,无法兑换')
+    return ok({ pickup_code: code }, '兑换成功')
+  })
+
+  // The caller's exchanges of one store, newest first, each with its pickup code and whether it was handed over.
+  app.get('/api/play_ground/my_exchanges', async (req) => {
+    const uid = requireUser(app, req)
+    const query = q(req)
+    const store = query.store === 'lottery' ? 'lottery' : 'integral'
+    const c = content(app, req)
+    type Row = {
+      id: number
+      title: string
+      image: string
+      num: number
+      cost: number
+      pickup_code: string
+      picked_at: number
+      created_at: number
+    }
+    return ok(
+      listPage<Row, unknown>(
+        db,
+        query,
+        {
+          select: 'e.id, g.title, g.image, e.num, e.cost, e.pickup_code, e.picked_at, e.created_at',
+          from: 'FROM play_exchanges e JOIN play_goods g ON g.id = e.goods_id WHERE e.user_id = ? AND g.store = ?',
+          args: [uid, store],
+          order: 'e.created_at DESC, e.id DESC',
+        },
+        (rows) =>
+          rows.map((r) => ({
+            id: r.id,
+            title: r.title,
+            image: c.url(r.image),
+            num: r.num,
+            cost: r.cost,
+            pickup_code: r.pickup_code,
+            status: r.picked_at ? 1 : 0,
+            create_time: r.created_at,
+          })),
+      ),
+    )
   })
 
   app.get('/api/play_ground/my_coupon_list', async (req) => {
@@ -135,15 +179,21 @@ export default async function playgroundStore(app: FastifyInstance): Promise<voi
       .prepare('SELECT id, status, end_time FROM play_coupons WHERE id = ? AND user_id = ?')
       .get(id, uid) as { id: number; status: number; end_time: number } | undefined
     if (!c) return fail('通用劵不存在')
-    if (!db.prepare('SELECT 1 FROM play_coupon_options WHERE coupon_id = ? AND type = ?').get(id, type))
-      return fail('请选择兑换类型')
-    // Used once: the state check and the change are one update.
-    const r = db
-      .prepare(
-        `UPDATE play_coupons SET status = 2, used_type = ?, used_at = ? WHERE id = ? AND user_id = ? AND ${USABLE_COUPON}`,
-      )
-      .run(type, now, id, uid, now)
-    if (r.changes !== 1) return fail(c.status === 2 ? '该通用劵已使用' : '该通用劵已过期')
-    return ok(null, '兑换成功')
+    const option = db
+      .prepare('SELECT title FROM play_coupon_options WHERE coupon_id = ? AND type = ?')
+      .get(id, type) as { title: string } | undefined
+    if (!option) return fail('请选择兑换类型')
+    // Used once: the state check and the change are one update; the coupon becomes a ticket to show.
+    const token = db.transaction(() => {
+      const r = db
+        .prepare(
+          `UPDATE play_coupons SET status = 2, used_type = ?, used_at = ? WHERE id = ? AND user_id = ? AND ${USABLE_COUPON}`,
+        )
+        .run(type, now, id, uid, now)
+      if (r.changes !== 1) return null
+      return ticketForCoupon(db, { userId: uid, couponId: id, type, title: option.title }, now)
+    })()
+    if (!token) return fail(c.status === 2 ? '该通用劵已使用' : '该通用劵已过期')
+    return ok({ ticket_id: token }, '兑换成功，电子票已放入「电子票」')
   })
 }

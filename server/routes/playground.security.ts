@@ -24,6 +24,8 @@ export default defineRows([
     method: 'GET',
     url: '/api/play_ground/do_deposit',
     access: 'user',
+    // Card-opening packages are for first-time members: user 3 has no card yet.
+    as: 3,
     params: { type: 'wechat', package_id: 1, money: '100.00' },
   },
   {
@@ -58,6 +60,12 @@ export default defineRows([
     params: { cate_id: 1, ...page },
   },
   { method: 'GET', url: '/api/play_ground/exchange_goods', access: 'user', params: { gid: 1, num: 1 } },
+  {
+    method: 'GET',
+    url: '/api/play_ground/my_exchanges',
+    access: 'user',
+    params: { store: 'lottery', ...page },
+  },
   { method: 'GET', url: '/api/play_ground/my_coupon_list', access: 'user', params: { status: 1, ...page } },
   {
     method: 'GET',

@@ -51,6 +51,8 @@ describe('offers and deposits', () => {
   it('lists the amounts with their packages, the custom flag and the coin packages, money as yuan texts', async () => {
     const { data } = await get<{ recharge: Record<string, Record<string, unknown>>; buyB: unknown[] }>(
       '/api/currency/get_currency_list',
+      {},
+      OTHER,
     )
     expect(data.recharge.open_custom).toBe(1)
     expect(data.recharge['1']).toMatchObject({ price: '100.00', has_package: true })
@@ -60,26 +62,72 @@ describe('offers and deposits', () => {
   })
 
   it('credits a package deposit only when the provider settles it, and only once', async () => {
-    const before = await player()
-    const r = await get<string>('/api/play_ground/do_deposit', { type: 'wechat', package_id: 1, money: 100 })
+    const before = await player(OTHER)
+    const r = await get<string>(
+      '/api/play_ground/do_deposit',
+      { type: 'wechat', package_id: 1, money: 100 },
+      OTHER,
+    )
     expect(r.code).toBe(1)
-    expect(await player()).toEqual(before)
+    expect(await player(OTHER)).toEqual(before)
 
     expect((await simPay('wechat', r.data)).code).toBe(1)
-    const after = await player()
-    expect(after.advance).toBe(368.5)
+    const after = await player(OTHER)
+    expect(after.advance).toBe(150)
     expect(after.token_money).toBe(before.token_money + 20)
     expect(after.tickets).toBe(before.tickets + 1)
     expect((await simPay('wechat', r.data)).msg).toBe('支付单已处理')
-    expect((await player()).advance).toBe(368.5)
+    expect((await player(OTHER)).advance).toBe(150)
 
-    const balance = await logs(1)
+    const balance = (
+      await get<{ data: Record<string, string>[] }>(
+        '/api/play_ground/get_leaguer_value_log',
+        { valuecode: 1, datetime: '', page: 1, pagesize: 10 },
+        OTHER,
+      )
+    ).data
     expect(balance.data[0]).toMatchObject({
       Summary: '充值（微信支付）',
       ValueCodeName: '余额',
       ChangeValue: '+100.00',
-      TargetValue: '368.50',
+      TargetValue: '150.00',
     })
+  })
+
+  it('sells a card-opening package to first-time members only, and offers it to them alone', async () => {
+    const offered = async (token: string) => {
+      const { data } = await get<{
+        recharge: Record<string, { has_package: boolean; package_list: unknown[] }>
+      }>('/api/currency/get_currency_list', {}, token)
+      return Object.values(data.recharge).some((a) => typeof a === 'object' && a.has_package)
+    }
+    // The demo parent is a gold member already.
+    expect(await offered(PARENT)).toBe(false)
+    expect(
+      await get('/api/play_ground/do_deposit', { type: 'wechat', package_id: 1, money: 100 }),
+    ).toMatchObject({
+      code: 0,
+      msg: '开卡套餐仅限首次开卡会员选择',
+    })
+    expect(
+      (await get('/api/play_ground/do_deposit', { type: 'wechat', package_id: 0, money: 100 })).code,
+    ).toBe(1)
+
+    // A first-time member opens two hand-offs at once and pays both: the gifts come with the first only.
+    expect(await offered(OTHER)).toBe(true)
+    const pay = (id: number, money: number) =>
+      get<string>('/api/play_ground/do_deposit', { type: 'alipay', package_id: id, money }, OTHER)
+    const [a, b] = [await pay(1, 100), await pay(3, 500)]
+    const before = await player(OTHER)
+    expect((await simPay('alipay', a.data)).code).toBe(1)
+    expect((await simPay('alipay', b.data)).code).toBe(1)
+    const after = await player(OTHER)
+    expect(after.leaguer_level_name).toBe('普通会员')
+    expect(after.advance).toBe(before.advance + 100 + 500)
+    expect(after.token_money).toBe(before.token_money + 20)
+    expect(after.tickets).toBe(before.tickets + 1)
+    expect(await offered(OTHER)).toBe(false)
+    expect((await pay(1, 100)).msg).toBe('开卡套餐仅限首次开卡会员选择')
   })
 
   it.each([
@@ -231,6 +279,73 @@ describe('stores and coupons', () => {
     )
     expect((await player()).coupons).toBe(2)
   })
+
+  it('gives something to present: a used coupon becomes a ticket with its code, an exchange a pickup code', async () => {
+    type Ticket = {
+      token: string
+      name: string
+      ticket_type: number
+      time_limit: number
+      scope: string
+      status: number
+    }
+    const unused = async () =>
+      (await get<{ data: Ticket[] }>('/api/play_ground/my_tickets', { status: 1, page: 1, pagesize: 10 }))
+        .data.data
+    const { db } = server.app.ctx
+    const now = server.app.ctx.now()
+    const coupon = Number(
+      db
+        .prepare(
+          `INSERT INTO play_coupons (user_id, title, start_time, end_time, created_at) VALUES (1, '通用劵', ?, ?, ?)`,
+        )
+        .run(now - 60, now + 86400, now).lastInsertRowid,
+    )
+    db.prepare("INSERT INTO play_coupon_options (coupon_id, type, title) VALUES (?, 3, '海洋球池1次')").run(
+      coupon,
+    )
+    const before = await player()
+    const used = await get<{ ticket_id: string }>('/api/play_ground/coupon_exchange', {
+      coupon_id: coupon,
+      goods_type: 3,
+    })
+    expect(used).toMatchObject({ code: 1, msg: '兑换成功，电子票已放入「电子票」' })
+    const ticket = (await unused()).find((t) => t.token === used.data.ticket_id)
+    expect(ticket).toMatchObject({
+      name: '海洋球池1次',
+      ticket_type: 1,
+      time_limit: 0,
+      scope: '海洋球池',
+      status: 0,
+    })
+    expect(await player()).toMatchObject({ coupons: before.coupons - 1, tickets: before.tickets + 1 })
+    const code = await server.as(PARENT).get(`/api/play_ground/tiket_code?ticket_id=${used.data.ticket_id}`)
+    expect(code.status).toBe(200)
+
+    const goods = (
+      await get<{ id: number; title: string; amount: number }[]>('/api/play_ground/integral_goods_list')
+    ).data
+    const key = goods.find((g) => g.amount === 120)!
+    const a = await get<{ pickup_code: string }>('/api/play_ground/exchange_goods', { gid: key.id, num: 2 })
+    const b = await get<{ pickup_code: string }>('/api/play_ground/exchange_goods', { gid: key.id, num: 1 })
+    expect(a.data.pickup_code).toMatch(/^\d{8}$/)
+    expect(b.data.pickup_code).not.toBe(a.data.pickup_code)
+    const mine = async (store: string, token = PARENT) =>
+      (
+        await get<{ data: Record<string, unknown>[]; total: number }>(
+          '/api/play_ground/my_exchanges',
+          { store, page: 1, pagesize: 10 },
+          token,
+        )
+      ).data
+    expect((await mine('lottery')).data).toMatchObject([
+      { title: key.title, num: 1, cost: 120, pickup_code: b.data.pickup_code, status: 0 },
+      { title: key.title, num: 2, cost: 240, pickup_code: a.data.pickup_code, status: 0 },
+    ])
+    // Each store lists its own exchanges, each member only theirs.
+    expect((await mine('integral')).total).toBe(0)
+    expect((await mine('lottery', OTHER)).total).toBe(0)
+  })
 })
 
 describe('codes and tickets', () => {
@@ -253,6 +368,8 @@ describe('codes and tickets', () => {
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.body.slice(1, 4)).toBe('PNG')
     const { settings } = server.app.ctx
+    // The screen renews the code from the lifetime it is told.
+    expect(res.headers['x-code-ttl']).toBe(String(settings.playCodeTtl))
     const now = server.app.ctx.now()
     const text = `TBM.TB10000001.${now + 10}.x`
     expect(readCode(settings.playCodeKey, 'M', text, now)).toBeNull()
@@ -349,14 +466,21 @@ describe('logs, plays and the wheel', () => {
   })
 
   it('counts the draws of a day on the server', async () => {
-    for (let i = 0; i < server.app.ctx.settings.turntableDailyDraws; i++) {
-      const r = await get<{ name: string }>('/api/Turntable/winningPrize', { mold: 1 })
+    const daily = server.app.ctx.settings.turntableDailyDraws
+    for (let i = 0; i < daily; i++) {
+      const r = await get<{ name: string; left: number }>('/api/Turntable/winningPrize', { mold: 1 })
       expect(r.code).toBe(1)
+      expect(r.data.left).toBe(daily - i - 1)
       expect(['积分1点', '谢谢参与']).toContain(r.data.name)
     }
     expect(await get('/api/Turntable/winningPrize', { mold: 2 })).toMatchObject({
       code: 0,
       msg: '抽奖次数已经用完',
+      data: { left: 0 },
+    })
+    expect((await get('/api/Turntable/chances')).data).toEqual({ left: 0 })
+    expect((await get('/api/Turntable/chances', {}, OTHER)).data).toEqual({
+      left: server.app.ctx.settings.turntableDailyDraws,
     })
     const prizes = (
       await get<{ lists: { name: string }[] }>('/api/Turntable/myPrize', { page: 1, num: 1000 })

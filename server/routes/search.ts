@@ -10,6 +10,7 @@ import {
   type BusinessRow,
   type CourseRow,
 } from '../edu/records.ts'
+import { SEARCH_ID_BITS } from '../db/migrations/110_feed_search_index.ts'
 import { ON_SQUARE, VISIBLE_TO_ME } from './archives/access.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from './archives/records.ts'
 
@@ -27,6 +28,25 @@ export const SEARCH_TYPES = ['all', 'course', 'business', 'archive', 'user'] as 
 type SearchType = (typeof SEARCH_TYPES)[number]
 type Category = Exclude<SearchType, 'all'>
 type Found = { data: unknown[]; total: number }
+
+/** Rows a word shorter than a trigram is looked for in, per category (see `finders`). */
+export const SHORT_WORD_SCAN = 2000
+const COURSE_ORDER = 'c.is_recommend DESC, c.hits DESC, c.id'
+const BUSINESS_ORDER = 'b.is_recommend DESC, b.hits DESC, b.id'
+
+interface Word {
+  /** Fewer than three characters: no trigram to look up. */
+  short: boolean
+  /** The LIKE pattern that finds the word anywhere. */
+  like: string
+  /** The full-text query that finds the word anywhere: one quoted phrase, so no query syntax applies. */
+  match: string
+}
+const indexWord = (word: string): Word => ({
+  short: [...word].length < 3,
+  like: likeContains(word),
+  match: '"' + word.replace(/"/g, '""') + '"',
+})
 
 export default async function search(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -76,29 +96,44 @@ export default async function search(app: FastifyInstance): Promise<void> {
     'SELECT g.id, g.name FROM business_cates bc JOIN guides g ON g.id = bc.guide_id WHERE bc.business_id = ? ORDER BY bc.sort, g.id',
   )
 
-  /** One category's rows for the word; `page` is the request's own (a category tab) or the first page. */
-  const finders: Record<Category, (req: FastifyRequest, me: number, like: string, page: Query) => Found> = {
-    course: (req, me, like, p) =>
+  /**
+   * One category's rows for the word; `page` is the request's own (a category tab) or the first page.
+   * A word of three characters or more is looked up in the category's trigram index. Trigrams cannot
+   * find a shorter word, so that one is looked for by a bounded scan: the first `SHORT_WORD_SCAN`
+   * rows of the category in its own list order, which gives the first pages of the full answer
+   * whenever they lie within that many rows.
+   */
+  const finders: Record<Category, (req: FastifyRequest, me: number, w: Word, page: Query) => Found> = {
+    course: (req, me, w, p) =>
       listPage(
         db,
         p,
         {
           select: COURSE_COLUMNS,
-          from: `FROM courses c JOIN businesses b ON b.id = c.business_id
-                 WHERE c.on_sale = 1 AND (c.title ${LIKE} OR c.course_subjects ${LIKE})`,
-          args: [like, like],
-          order: 'c.is_recommend DESC, c.hits DESC, c.id',
+          from: w.short
+            ? `FROM (SELECT * FROM courses c WHERE c.on_sale = 1 ORDER BY ${COURSE_ORDER} LIMIT ${SHORT_WORD_SCAN}) c
+                 JOIN businesses b ON b.id = c.business_id
+                WHERE (c.title ${LIKE} OR c.course_subjects ${LIKE})`
+            : `FROM course_search s JOIN courses c ON c.id = s.rowid JOIN businesses b ON b.id = c.business_id
+                WHERE course_search MATCH ? AND c.on_sale = 1`,
+          args: w.short ? [w.like, w.like] : [w.match],
+          order: COURSE_ORDER,
+          bounded: true,
         },
         (rows: CourseRow[]) => rows.map((r) => courseRecord(content(app, req), r, isFav(me, 1, r.id))),
       ),
-    business: (req, me, like, p) =>
+    business: (req, me, w, p) =>
       listPage(
         db,
         p,
         {
-          from: `FROM businesses b WHERE b.name ${LIKE}`,
-          args: [like],
-          order: 'b.is_recommend DESC, b.hits DESC, b.id',
+          select: 'b.*',
+          from: w.short
+            ? `FROM (SELECT * FROM businesses b ORDER BY ${BUSINESS_ORDER} LIMIT ${SHORT_WORD_SCAN}) b WHERE b.name ${LIKE}`
+            : 'FROM business_search s JOIN businesses b ON b.id = s.rowid WHERE business_search MATCH ?',
+          args: [w.short ? w.like : w.match],
+          order: BUSINESS_ORDER,
+          bounded: true,
         },
         (rows: BusinessRow[]) =>
           rows.map((r) =>
@@ -110,29 +145,40 @@ export default async function search(app: FastifyInstance): Promise<void> {
             ),
           ),
       ),
-    // Only what the caller may see, exactly as on the square.
-    archive: (req, me, like, p) =>
+    // Only what the caller may see, exactly as on the square. The post index's rowid is the post's
+    // time and id, so its matches come newest first.
+    archive: (req, me, w, p) =>
       listPage(
         db,
         p,
         {
           select: ARCHIVE_COLUMNS,
-          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND a.content LIKE @like ESCAPE '\\'`,
-          args: { me, like },
-          order: 'a.createtime DESC, a.id DESC',
+          from: w.short
+            ? `FROM (SELECT * FROM archives a WHERE ${ON_SQUARE}
+                      ORDER BY a.createtime DESC, a.id DESC LIMIT ${SHORT_WORD_SCAN}) a
+                WHERE ${VISIBLE_TO_ME} AND a.content LIKE @like ESCAPE '\\'`
+            : `FROM archive_search s JOIN archives a ON a.id = s.rowid & ${(1 << SEARCH_ID_BITS) - 1}
+                WHERE archive_search MATCH @match AND ${ON_SQUARE} AND ${VISIBLE_TO_ME}`,
+          args: w.short ? { me, like: w.like } : { me, match: w.match },
+          order: w.short ? 'a.createtime DESC, a.id DESC' : 's.rowid DESC',
+          bounded: true,
         },
         (rows: ArchiveRow[]) => archiveRecords(app, req, rows, me),
       ),
-    user: (req, me, like, p) =>
+    user: (req, me, w, p) =>
       listPage(
         db,
         p,
         {
           select: `u.id, u.nickname, u.avatar, u.bio,
                    EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @me AND f.target_id = u.id) AS isfollow`,
-          from: "FROM users u WHERE u.nickname <> '' AND u.nickname LIKE @like ESCAPE '\\'",
-          args: { me, like },
-          order: 'u.id',
+          from: w.short
+            ? `FROM (SELECT * FROM users u WHERE u.nickname <> '' ORDER BY u.id LIMIT ${SHORT_WORD_SCAN}) u
+                WHERE u.nickname LIKE @like ESCAPE '\\'`
+            : "FROM user_search s JOIN users u ON u.id = s.rowid WHERE user_search MATCH @match AND u.nickname <> ''",
+          args: w.short ? { me, like: w.like } : { me, match: w.match },
+          order: w.short ? 'u.id' : 's.rowid',
+          bounded: true,
         },
         (rows: { id: number; nickname: string; avatar: string; bio: string; isfollow: number }[]) =>
           rows.map((r) => ({
@@ -159,11 +205,11 @@ export default async function search(app: FastifyInstance): Promise<void> {
     if (!word) return ok(answer)
     // A word counts once per search: on the first page of the digest; every first page refreshes the history.
     if (page === 1) remember(me, word, type === 'all', app.ctx.now())
-    const like = likeContains(word)
+    const w = indexWord(word)
     // The digest is always the first page of each category.
     const paged = type === 'all' ? { page: 1, pagesize } : p
     for (const c of Object.keys(answer) as Category[])
-      if (type === 'all' || type === c) answer[c] = finders[c](req, me, like, paged)
+      if (type === 'all' || type === c) answer[c] = finders[c](req, me, w, paged)
     return ok(answer)
   })
 }

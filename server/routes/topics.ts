@@ -17,10 +17,9 @@ export interface TopicRow {
   isfollow: number
 }
 
-/** Public posts of a topic count for everyone alike; private ones are not advertised. */
+/** Public posts of a topic count for everyone alike; private ones are not advertised (a kept count). */
 export const TOPIC_COLUMNS = `t.id, t.name, t.image,
-  (SELECT COUNT(*) FROM archive_topics at JOIN archives a ON a.id = at.archive_id
-    WHERE at.topic_id = t.id AND ${ON_SQUARE} AND a.access = 1) AS archive_count,
+  t.post_count AS archive_count,
   (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id) AS user_count,
   EXISTS (SELECT 1 FROM topic_follows tf WHERE tf.topic_id = t.id AND tf.user_id = @me) AS isfollow`
 
@@ -33,13 +32,15 @@ export default async function topics(app: FastifyInstance): Promise<void> {
   const suggested = db.prepare(
     `SELECT ${TOPIC_COLUMNS} FROM topics t ORDER BY t.weight DESC, archive_count DESC, t.id LIMIT @limit`,
   )
-  // Pictures of the newest public posts of the topic, for the suggestion tiles.
+  // Pictures of the newest public posts of the topic (the newest 50 only, so a topic of text posts is
+  // not read to its end), for the suggestion tiles.
   const pictures = db.prepare(
-    `SELECT i.image FROM archive_topics at
-       JOIN archives a ON a.id = at.archive_id
-       JOIN archive_images i ON i.archive_id = a.id
-      WHERE at.topic_id = ? AND ${ON_SQUARE} AND a.access = 1
-      ORDER BY a.createtime DESC, i.sort LIMIT 4`,
+    `SELECT i.image FROM (
+       SELECT at.archive_id, at.createtime FROM archive_topics at JOIN archives a ON a.id = at.archive_id
+        WHERE at.topic_id = ? AND ${ON_SQUARE} AND a.access = 1
+        ORDER BY at.createtime DESC, at.archive_id DESC LIMIT 50) p
+       JOIN archive_images i ON i.archive_id = p.archive_id
+      ORDER BY p.createtime DESC, p.archive_id DESC, i.sort LIMIT 4`,
   )
 
   app.get('/api/topics/liketopiclist', async (req) => {
@@ -130,8 +131,8 @@ export default async function topics(app: FastifyInstance): Promise<void> {
 
   // ---- the two feeds of a topic: what the viewer may see, like every other feed ----
 
-  const IN_TOPIC =
-    'EXISTS (SELECT 1 FROM archive_topics at WHERE at.archive_id = a.id AND at.topic_id = @tid)'
+  // A topic's posts in the order of its own index range (archive_topics carries each post's heat and
+  // time), filtered by what the viewer may see.
   const topicFeed = (order: string) => async (req: FastifyRequest) => {
     const p = q(req)
     const me = callerId(app, req)
@@ -143,21 +144,20 @@ export default async function topics(app: FastifyInstance): Promise<void> {
         p,
         {
           select: ARCHIVE_COLUMNS,
-          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} AND ${IN_TOPIC}`,
+          from: `FROM archive_topics at JOIN archives a ON a.id = at.archive_id
+                 WHERE at.topic_id = @tid AND ${ON_SQUARE} AND ${VISIBLE_TO_ME}`,
           args: { me, tid },
           order,
+          bounded: true,
         },
         (rows: ArchiveRow[]) => archiveRecords(app, req, rows, me),
       ),
     )
   }
-  // Liked and discussed posts first, newer before older among equals.
+  // Liked and discussed posts first (likes + 2 replies), newer before older among equals.
   app.get(
     '/api/topics/recommendarchivelist',
-    topicFeed(
-      `((SELECT COUNT(*) FROM archive_upvotes u WHERE u.archive_id = a.id)
-        + 2 * (SELECT COUNT(*) FROM archives r WHERE r.root_aid = a.id)) DESC, a.createtime DESC, a.id DESC`,
-    ),
+    topicFeed('at.heat DESC, at.createtime DESC, at.archive_id DESC'),
   )
-  app.get('/api/topics/newarchivelist', topicFeed('a.createtime DESC, a.id DESC'))
+  app.get('/api/topics/newarchivelist', topicFeed('at.createtime DESC, at.archive_id DESC'))
 }

@@ -12,6 +12,20 @@ export const NO_PRIZE = '谢谢参与'
 export default async function turntable(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
 
+  const usedToday = (uid: number, day: string) =>
+    (
+      db.prepare('SELECT COUNT(*) AS n FROM turntable_draws WHERE user_id = ? AND day = ?').get(uid, day) as {
+        n: number
+      }
+    ).n
+  const leftOf = (used: number) => Math.max(0, settings.turntableDailyDraws - used)
+
+  // The draws the member has left today: the wheel shows the server's count, not one of its own.
+  app.get('/api/Turntable/chances', async (req) => {
+    const uid = requireUser(app, req)
+    return ok({ left: leftOf(usedToday(uid, chinaDay(app.ctx.now()))) })
+  })
+
   app.get('/api/Turntable/winningPrize', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const mold = intParam(q(req).mold)
@@ -20,13 +34,7 @@ export default async function turntable(app: FastifyInstance): Promise<void> {
     const day = chinaDay(now)
     playerOf(db, uid, now)
     const drawn = db.transaction(() => {
-      const used = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM turntable_draws WHERE user_id = ? AND day = ?')
-          .get(uid, day) as {
-          n: number
-        }
-      ).n
+      const used = usedToday(uid, day)
       if (used >= settings.turntableDailyDraws) return null
       let roll = crypto.randomInt(100)
       const prize = PRIZES.find((p) => (roll -= p.chance) < 0)
@@ -35,9 +43,9 @@ export default async function turntable(app: FastifyInstance): Promise<void> {
         'INSERT INTO turntable_draws (user_id, mold, name, won, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(uid, mold, name, prize ? 1 : 0, day, now)
       if (prize?.points) changeValue(db, uid, 3, prize.points, '幸运转盘奖励', now)
-      return { name, type: prize?.type ?? 0 }
+      return { name, type: prize?.type ?? 0, left: leftOf(used + 1) }
     })()
-    if (!drawn) return fail('抽奖次数已经用完')
+    if (!drawn) return fail('抽奖次数已经用完', { left: 0 })
     return ok(drawn, drawn.type ? '恭喜中奖' : '谢谢参与')
   })
 

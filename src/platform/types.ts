@@ -80,6 +80,8 @@ export interface HttpResponse {
   status: number
   /** Parsed JSON (or the text when it is not JSON), or an ArrayBuffer for `bytes`. */
   data: unknown
+  /** Answer headers by lower-case name, where the platform gives them. */
+  headers?: Record<string, string>
 }
 
 export interface UploadRequest {

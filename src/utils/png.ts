@@ -32,6 +32,21 @@ export async function fetchPng(
   path: string,
   params?: Record<string, unknown>,
 ): Promise<string | null> {
+  return (await fetchCode(ctx, path, params))?.src ?? null
+}
+
+/** The header in which the server says for how many seconds a drawn code is accepted. */
+export const CODE_TTL_HEADER = 'x-code-ttl'
+
+/**
+ * A short-lived code picture with its lifetime in seconds from now (`ttl`, 0 when the server names
+ * none); null as for `fetchPng`.
+ */
+export async function fetchCode(
+  ctx: PngCtx,
+  path: string,
+  params?: Record<string, unknown>,
+): Promise<{ src: string; ttl: number } | null> {
   try {
     const url = withQuery(joinUrl(ctx.config.baseUrl, path), params)
     // Like the API client, the token goes only to the API server.
@@ -44,7 +59,11 @@ export async function fetchPng(
       responseType: 'bytes',
     })
     if (r.status < 200 || r.status >= 300 || !(r.data instanceof ArrayBuffer) || !isPng(r.data)) return null
-    return 'data:image/png;base64,' + toBase64(r.data)
+    const ttl = Number(r.headers?.[CODE_TTL_HEADER])
+    return {
+      src: 'data:image/png;base64,' + toBase64(r.data),
+      ttl: Number.isFinite(ttl) && ttl > 0 ? Math.floor(ttl) : 0,
+    }
   } catch {
     return null
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { callerId, fail, intParam, ok, pageOf, q } from '../../http.ts'
-import { listPage } from '../../queries.ts'
+import { callerId, fail, intParam, ok, pageOf, paging, q } from '../../http.ts'
+import { listPage, prepared, TOTAL_AHEAD } from '../../queries.ts'
 import { ON_SQUARE, VISIBLE_TO_ME, visibleArchive } from './access.ts'
 import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from './records.ts'
 
@@ -8,33 +8,73 @@ import { ARCHIVE_COLUMNS, archiveRecords, type ArchiveRow } from './records.ts'
 export function feedRoutes(app: FastifyInstance): void {
   const { db } = app.ctx
 
-  const feed =
-    (order: string, where = '') =>
-    (app2: FastifyInstance, req: FastifyRequest, me: number) =>
-      listPage(
-        db,
-        q(req),
-        {
-          select: ARCHIVE_COLUMNS,
-          from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME} ${where}`,
-          args: { me, now: app2.ctx.now() },
-          order,
-        },
-        (rows: ArchiveRow[]) => archiveRecords(app2, req, rows, me),
-      )
-
-  // Liked and discussed posts rise; age pulls them down (a post loses half its weight in about two days).
-  const RECOMMEND_ORDER = `(1.0 + 2 * (SELECT COUNT(*) FROM archive_upvotes u WHERE u.archive_id = a.id)
-      + 3 * (SELECT COUNT(*) FROM archives r WHERE r.root_aid = a.id) + a.view_count / 20.0)
-      / (1.0 + MAX(0, @now - a.createtime) / 172800.0) DESC, a.createtime DESC, a.id DESC`
   const NEWEST_ORDER = 'a.createtime DESC, a.id DESC'
+  const newestFeed = (app2: FastifyInstance, req: FastifyRequest, me: number) =>
+    listPage(
+      db,
+      q(req),
+      {
+        select: ARCHIVE_COLUMNS,
+        from: `FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME}`,
+        args: { me },
+        order: NEWEST_ORDER,
+        bounded: true,
+      },
+      (rows: ArchiveRow[]) => archiveRecords(app2, req, rows, me),
+    )
 
-  const followFeed = feed(
-    NEWEST_ORDER,
-    'AND a.user_id IN (SELECT target_id FROM follows WHERE user_id = @me)',
-  )
-  const recommendFeed = feed(RECOMMEND_ORDER)
-  const newestFeed = feed(NEWEST_ORDER)
+  const byIds = `SELECT ${ARCHIVE_COLUMNS} FROM archives a WHERE a.id IN (SELECT value FROM json_each(?))`
+  /** The rows of `ids`, in that order. */
+  const rowsOf = (ids: number[]): ArchiveRow[] => {
+    const found = new Map(
+      (prepared(db, byIds).all(JSON.stringify(ids)) as ArchiveRow[]).map((r) => [r.id, r]),
+    )
+    return ids.map((id) => found.get(id)).filter((r): r is ArchiveRow => !!r)
+  }
+
+  // Each followed author's newest posts (as many as the page needs, from the index of authors' posts)
+  // are the only rows sorted, and only their ids, however many posts the square holds.
+  const followFeed = (app2: FastifyInstance, req: FastifyRequest, me: number) =>
+    listPage(
+      db,
+      q(req),
+      {
+        select: 'a.id',
+        from: `FROM follows f JOIN archives a ON a.id IN (
+                 SELECT a.id FROM archives a
+                  WHERE a.user_id = f.target_id AND ${ON_SQUARE} AND ${VISIBLE_TO_ME}
+                  ORDER BY a.createtime DESC, a.id DESC LIMIT @limit + @offset)
+               WHERE f.user_id = @me`,
+        args: { me },
+        order: NEWEST_ORDER,
+        bounded: 'counted',
+      },
+      (rows: { id: number }[]) => archiveRecords(app2, req, rowsOf(rows.map((r) => r.id)), me),
+    )
+
+  // Liked and discussed posts rise; age pulls them down (a post loses half its weight in about two
+  // days). That order moves with the clock, so no index holds it: the stored score (the same weight
+  // halving every 90 hours, an order that stays put) picks the best candidates through its index and
+  // the clock's formula orders them. The candidates reach TOTAL_AHEAD rows past the page, so their
+  // number is also the bounded total.
+  const candidates = `SELECT a.id, (1.0 + 2 * a.upvote_count + 3 * a.reply_count + a.view_count / 20.0)
+      / (1.0 + MAX(0, @now - a.createtime) / 172800.0) AS rank, a.createtime
+      FROM archives a WHERE ${ON_SQUARE} AND ${VISIBLE_TO_ME}
+      ORDER BY a.score DESC, a.createtime DESC, a.id DESC LIMIT @limit`
+  const recommendFeed = (app2: FastifyInstance, req: FastifyRequest, me: number) => {
+    const { pagesize, offset } = paging(q(req))
+    const all = prepared(db, candidates).all({
+      me,
+      now: app2.ctx.now(),
+      limit: offset + pagesize + TOTAL_AHEAD,
+    }) as { id: number; rank: number; createtime: number }[]
+    const picked = all
+      .sort((x, y) => y.rank - x.rank || y.createtime - x.createtime || y.id - x.id)
+      .slice(offset, offset + pagesize)
+    const rows = rowsOf(picked.map((p) => p.id))
+    const total = all.length
+    return pageOf(archiveRecords(app2, req, rows, me), total)
+  }
 
   app.get('/api/archives/followuserarchivelist', async (req) => {
     const me = callerId(app, req)

@@ -61,13 +61,12 @@ export function archiveRecords(
         WHERE at.archive_id IN (SELECT value FROM json_each(?)) ORDER BY t.id`,
     )
     .all(list) as { archive_id: number; id: number; name: string }[]
+  // Kept counts (triggers keep them with every like and reply), not a count of rows per request.
   const counts = db
     .prepare(
-      `SELECT x.value AS id,
-              (SELECT COUNT(*) FROM archive_upvotes u WHERE u.archive_id = x.value) AS upvote_counts,
-              (SELECT COUNT(*) FROM archives r WHERE r.root_aid = x.value) AS reply_counts,
-              (SELECT COUNT(*) FROM archive_upvotes u WHERE u.archive_id = x.value AND u.user_id = ?) AS is_upvote
-         FROM json_each(?) x`,
+      `SELECT a.id, a.upvote_count AS upvote_counts, a.reply_count AS reply_counts,
+              EXISTS (SELECT 1 FROM archive_upvotes u WHERE u.archive_id = a.id AND u.user_id = ?) AS is_upvote
+         FROM archives a WHERE a.id IN (SELECT value FROM json_each(?))`,
     )
     .all(me, list) as { id: number; upvote_counts: number; reply_counts: number; is_upvote: number }[]
   const authors = db

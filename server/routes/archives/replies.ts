@@ -71,7 +71,7 @@ export function replyRoutes(app: FastifyInstance): void {
       {
         select: `r.id, r.user_id, r.content, r.createtime, u.nickname, u.avatar,
             t.content AS to_content, t.root_aid AS to_root, tu.nickname AS to_nickname,
-            (SELECT COUNT(*) FROM archive_upvotes v WHERE v.archive_id = r.id) AS upvote_counts,
+            r.upvote_count AS upvote_counts,
             EXISTS (SELECT 1 FROM archive_upvotes v WHERE v.archive_id = r.id AND v.user_id = @me) AS is_upvote`,
         from: `FROM archives r
        JOIN users u ON u.id = r.user_id
@@ -80,6 +80,7 @@ export function replyRoutes(app: FastifyInstance): void {
       WHERE r.root_aid = @aid`,
         args: { aid, me },
         order: 'r.createtime DESC, r.id DESC',
+        bounded: true,
       },
       (rows: ReplyRow[]) => rows.map(reply),
     )

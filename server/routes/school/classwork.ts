@@ -5,6 +5,7 @@ import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../ht
 import { listPage } from '../../queries.ts'
 import { classOf, idList, requireRole, textIn, type ClassRow } from './roles.ts'
 import { WRITE } from '../../input.ts'
+import { noticeFolders } from './notify.ts'
 
 /** What staff do with a class: post records into students' folders, graduate students, correct records. */
 
@@ -117,6 +118,13 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
           .run(rid, p.id, p.url, sort),
       )
       fileRecord(rid, me, cls.business_id, text, pics, students, now)
+      noticeFolders(
+        db,
+        students.map((st) => st.folder_id),
+        'record',
+        text,
+        now,
+      )
     })()
     return ok(null, '发布成功')
   })
@@ -144,6 +152,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
       return { name: tag, value: Number(nums[i]) }
     })
     const comment = textIn(query.content, '评语', COMMENT_MAX, { multiline: true })
+    const now = app.ctx.now()
     db.transaction(() => {
       for (const s of students) {
         db.prepare('UPDATE class_students SET status = 2 WHERE id = ?').run(s.id)
@@ -155,6 +164,13 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
             .run(s.folder_id, sc.name, sc.value, sort),
         )
       }
+      noticeFolders(
+        db,
+        students.map((st) => st.folder_id),
+        'graduated',
+        comment,
+        now,
+      )
     })()
     return ok(null, '结业成功')
   })
@@ -265,6 +281,21 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
         pics,
         students.filter((st) => !had.has(st.id)),
         record.create_time,
+      )
+      const now = app.ctx.now()
+      noticeFolders(
+        db,
+        kept.map((st) => st.folder_id),
+        'corrected',
+        text,
+        now,
+      )
+      noticeFolders(
+        db,
+        students.filter((st) => !had.has(st.id)).map((st) => st.folder_id),
+        'record',
+        text,
+        now,
       )
     })()
     return ok(null, '修改成功')

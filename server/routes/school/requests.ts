@@ -4,6 +4,7 @@ import { fail, intParam, ok, q, requireUser, callerId } from '../../http.ts'
 import { LIKE, likeContains, listPage, ownedRow } from '../../queries.ts'
 import { MANAGERS, OWNER, ADMIN, TEACHER, classOf, requireRole, roleIn, textIn } from './roles.ts'
 import { searchWord, WRITE } from '../../input.ts'
+import { noticeChildAccepted, noticeTeacherAccepted } from './notify.ts'
 
 /** Asking to join (a child into a class, a teacher into the staff) and staff deciding on it. */
 
@@ -28,13 +29,20 @@ export default async function requests(app: FastifyInstance): Promise<void> {
          JOIN users u ON u.id = t.user_id LEFT JOIN business_staff s ON s.user_id = t.user_id AND s.business_id = ?
         WHERE t.class_id = ? ORDER BY t.kind, t.user_id`,
     )
-    // The caller's own children linked with each class: their latest request, or their place in it.
+    // The caller's own children linked with each class: their place in it (1 studying, 3 graduated), however
+    // they came in, or else their latest request (0 waiting, 2 refused).
     const mine = db.prepare(
-      `SELECT ch.name, r.status, COALESCE(NULLIF(r.updated_at, 0), r.created_at) AS join_time
-         FROM join_requests r JOIN children ch ON ch.id = r.child_id
-        WHERE r.kind = 'student' AND r.class_id = ? AND r.user_id = ? AND ch.deleted = 0
-          AND r.id = (SELECT MAX(r2.id) FROM join_requests r2 WHERE r2.kind = 'student' AND r2.class_id = r.class_id AND r2.child_id = r.child_id)
-        ORDER BY r.id`,
+      `SELECT name, status, join_time FROM (
+         SELECT ch.id AS child_id, ch.name, CASE st.status WHEN 2 THEN 3 ELSE 1 END AS status, st.joined_at AS join_time
+           FROM class_students st JOIN children ch ON ch.id = st.child_id
+          WHERE st.class_id = @cls AND ch.user_id = @me AND ch.deleted = 0
+         UNION ALL
+         SELECT ch.id, ch.name, r.status, COALESCE(NULLIF(r.updated_at, 0), r.created_at)
+           FROM join_requests r JOIN children ch ON ch.id = r.child_id
+          WHERE r.kind = 'student' AND r.class_id = @cls AND r.user_id = @me AND ch.deleted = 0
+            AND r.id = (SELECT MAX(r2.id) FROM join_requests r2 WHERE r2.kind = 'student' AND r2.class_id = r.class_id AND r2.child_id = r.child_id)
+            AND NOT EXISTS (SELECT 1 FROM class_students s2 WHERE s2.class_id = r.class_id AND s2.child_id = r.child_id)
+       ) ORDER BY child_id`,
     )
     return ok(
       listPage<{ id: number; name: string; category: string }, unknown>(
@@ -53,7 +61,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
               ...c,
               teachers1: t.filter((x) => x.kind === 1).map((x) => ({ nickname: x.nickname })),
               teachers2: t.filter((x) => x.kind === 2).map((x) => ({ nickname: x.nickname })),
-              joinchild: me ? mine.all(c.id, me) : [],
+              joinchild: me ? mine.all({ cls: c.id, me }) : [],
             }
           }),
       ),
@@ -117,6 +125,27 @@ export default async function requests(app: FastifyInstance): Promise<void> {
        VALUES (?, ?, 'teacher', 0, ?, ?, ?, ?, ?)`,
     ).run(bid, me, name, mobile, avatar, now, now)
     return ok(null, '申请已提交，请等待机构审核')
+  })
+
+  // The caller's own requests to join a staff that still wait: the organization entry says so.
+  app.get('/api/user/my_teacher_requests', async (req) => {
+    const me = requireUser(app, req)
+    const oss = content(app, req)
+    const rows = db
+      .prepare(
+        `SELECT r.id, r.business_id, b.name, b.image, r.created_at FROM join_requests r JOIN businesses b ON b.id = r.business_id
+          WHERE r.kind = 'teacher' AND r.user_id = ? AND r.status = 0 ORDER BY r.created_at DESC, r.id DESC`,
+      )
+      .all(me) as { id: number; business_id: number; name: string; image: string; created_at: number }[]
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        business_id: r.business_id,
+        name: r.name,
+        image: oss.url(r.image),
+        create_time: r.created_at,
+      })),
+    )
   })
 
   // ---- class join requests ----
@@ -199,6 +228,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
           `INSERT OR IGNORE INTO folders (child_id, class_id, business_id, name, image, access, createtime)
            SELECT ?, ?, ?, ?, b.image, 2, ? FROM businesses b WHERE b.id = ?`,
         ).run(r.child_id, cls.id, cls.business_id, cls.name, now, cls.business_id)
+      noticeChildAccepted(db, cls.id, r.child_id, now)
     })()
     return ok(null, status === 1 ? '已同意入班' : '已拒绝')
   })
@@ -331,6 +361,7 @@ export default async function requests(app: FastifyInstance): Promise<void> {
          ON CONFLICT (business_id, user_id) DO UPDATE SET left_at = 0, name = excluded.name, mobile = excluded.mobile,
            avatar = excluded.avatar, updated_at = excluded.updated_at`,
       ).run(bid, r.user_id, r.name, r.mobile, r.avatar, now, now)
+      noticeTeacherAccepted(db, bid, r.user_id, now)
     })()
     return ok(null, status === 1 ? '已同意入职' : '已拒绝')
   })

@@ -109,6 +109,7 @@ export default defineRows([
     params: { user_child_id: SCHOOL.parentDaughter, business_class_id: SCHOOL.classB },
     foreign: [{ owner: 1, other: 3 }],
   },
+  { method: 'GET', url: '/api/user/my_teacher_requests', access: 'user', as: 3 },
   {
     method: 'GET',
     url: '/api/business/teacher_request',

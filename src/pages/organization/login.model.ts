@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { link } from '@/utils/routes'
 import { asList, asRecord, num, text } from '@/utils/read'
+import { dateFormat } from '@/utils/date'
 
 export interface BusinessItem {
   id: number
@@ -12,7 +13,12 @@ export interface BusinessItem {
 
 /** "机构入口": the organizations the user works for; one alone opens its operation centre at once. */
 export default definePage((ctx) => {
-  const state = reactive({ list: [] as BusinessItem[], loaded: false })
+  const state = reactive({
+    list: [] as BusinessItem[],
+    loaded: false,
+    /** The caller's requests to join a staff that still wait, shown while no organization is linked. */
+    waiting: [] as { id: number; name: string; image: string; date: string }[],
+  })
 
   // Badges follow the unread poll, matched by organization (not by position).
   ctx.events.on('business_news', (news: unknown) => {
@@ -36,6 +42,24 @@ export default definePage((ctx) => {
     })
     if (state.list.length === 1)
       void ctx.nav.redirectTo(link('/pages/organization/guanli/index', { id: state.list[0].id }))
+    if (state.list.length === 0) void loadWaiting()
+  }
+
+  async function loadWaiting() {
+    const d = await ctx.http.data(
+      ctx.http.get('/api/user/my_teacher_requests', { custom: { loading: false } }),
+    )
+    if (d === undefined) return
+    state.waiting = asList(d).map((w) => {
+      const r = asRecord<Record<string, unknown>>(w)
+      const at = num(r.create_time)
+      return {
+        id: num(r.id),
+        name: text(r.name),
+        image: text(r.image),
+        date: at > 0 ? dateFormat.dateFormat(at, 'Y-M-D') : '',
+      }
+    })
   }
 
   ctx.onShow(() => {

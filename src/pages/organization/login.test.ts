@@ -57,11 +57,23 @@ describe('organization entry', () => {
     expect(t.top?.query).toMatchObject({ id: '2' })
   })
 
-  it('shows the empty list for no organization', async () => {
+  it('shows the empty list for no organization, with the requests that still wait', async () => {
     const { t, m } = await opened()
     await t.ok('/api/user/get_user_business_list', [])
     expect(m.state.list).toEqual([])
     expect(t.routes.at(-1)).toBe('/pages/organization/login')
+    await t.ok('/api/user/my_teacher_requests', [
+      { id: 9, business_id: 1, name: '阳光美术学堂', image: '/b.png', create_time: 1796090400 },
+    ])
+    expect(m.state.waiting).toEqual([{ id: 9, name: '阳光美术学堂', image: '/b.png', date: '2026-12-01' }])
+    // Linked to an organization, the screen asks for no requests.
+    await t.open('/pages/index/start')
+    await t.nav.navigateBack(1)
+    await t.ok('/api/user/get_user_business_list', [
+      { id: 1, name: 'A', image: '' },
+      { id: 2, name: 'B', image: '' },
+    ])
+    expect(t.sent('/api/user/my_teacher_requests')).toHaveLength(1)
   })
 
   it('survives malformed answers', async () => {

@@ -24,6 +24,7 @@ export const JOIN_STATES: Record<number, { text: string; tone: 'orange' | 'green
   0: { text: '审核中', tone: 'orange' },
   1: { text: '已入班', tone: 'green' },
   2: { text: '拒绝入班，可再次申请', tone: 'grey' },
+  3: { text: '已结业', tone: 'grey' },
 }
 
 const names = (v: unknown) => asList(v).map((t) => text(asRecord<{ nickname: unknown }>(t).nickname))

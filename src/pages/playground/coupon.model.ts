@@ -5,6 +5,7 @@ import { definePage } from '@/app/page'
 import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { Coupon } from '@/types/playground'
+import { link } from '@/utils/routes'
 
 export const COUPON_TABS = ['全部', '未使用', '已使用', '已过期']
 
@@ -97,8 +98,22 @@ export default definePage((ctx) => {
       } finally {
         state.exchanging = false
       }
-      const msg = text(asRecord<{ msg: unknown }>(r).msg)
-      if (msg) hint(msg)
+      const env = asRecord<{ code: unknown; msg: unknown; data: unknown }>(r)
+      const ticket = text(asRecord<{ ticket_id: unknown }>(env.data).ticket_id)
+      const msg = text(env.msg)
+      // The coupon became a ticket: say where it is shown, and offer to go there.
+      if (env.code == 1 && ticket)
+        void ctx.ui
+          .modal({
+            title: '兑换成功',
+            content: '电子票已放入「电子票」，到店出示电子票的二维码即可使用。',
+            confirmText: '查看电子票',
+            cancelText: '知道了',
+          })
+          .then((m) => {
+            if (m.confirm && !ctx.closed) void ctx.nav.navigateTo(link('/pages/playground/ticket'))
+          })
+      else if (msg) hint(msg)
       close()
       await ctx.timers.wait(1000)
       void list.reload()

@@ -47,6 +47,18 @@ describe('general coupons', () => {
     expect(t.sent('/api/play_ground/my_coupon_list')).toHaveLength(2)
   })
 
+  it('tells where the ticket a coupon became is shown, and opens it on "查看电子票"', async () => {
+    const { t, m } = await opened()
+    m.use(m.lists[0].state.items[0])
+    m.pick(1)
+    t.fake.answers.modal = [{ confirm: true, cancel: false }]
+    void m.confirm()
+    await t.ok('/api/play_ground/coupon_exchange', { ticket_id: 'abc' }, '兑换成功，电子票已放入「电子票」')
+    expect(t.modals.at(-1)).toMatchObject({ title: '兑换成功', confirmText: '查看电子票' })
+    expect(t.toasts.filter((x) => x.title.startsWith('兑换成功'))).toEqual([])
+    expect(t.routes.at(-1)).toBe('/pages/playground/ticket')
+  })
+
   it('a coupon without options opens, but "确定" only asks for a kind; used ones open nothing', async () => {
     const { t, m } = await opened()
     m.use(m.lists[0].state.items[1])

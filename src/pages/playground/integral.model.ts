@@ -6,6 +6,7 @@ import { link } from '@/utils/routes'
 import type { Player, StoreGoods } from '@/types/playground'
 import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
+import { tellExchange } from './pickup'
 
 /** "兑换中心": goods for lottery points. */
 export default definePage((ctx) => {
@@ -80,10 +81,8 @@ export default definePage((ctx) => {
       } finally {
         state.exchanging = false
       }
-      const env = asRecord<{ code: unknown; msg: unknown }>(r)
-      if (env.code == 1) loadPlayer()
-      const msg = text(env.msg)
-      if (msg) void ctx.ui.toast({ title: msg, icon: 'none', duration: 2000 })
+      if (asRecord<{ code: unknown }>(r).code == 1) loadPlayer()
+      tellExchange(ctx, r)
       state.show = false
     },
     details() {

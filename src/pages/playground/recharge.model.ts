@@ -10,6 +10,9 @@ import { fenOf, money, playerOf } from './player'
 
 type Modal = '' | 'package'
 
+/** What the custom field says when a character that is not a digit is typed. */
+export const CUSTOM_HINT = '请输入整数金额'
+
 /** The numbered members of the `recharge` object, in order; `open_custom` and the like are no amounts. */
 export function amountKeys(list: Record<string, unknown>): string[] {
   return Object.keys(list)
@@ -49,7 +52,12 @@ export default definePage((ctx) => {
     modalName: '' as Modal,
     playuser: {} as Partial<Player>,
     fast_recharge: '',
+    /** Set when a character that is not a digit was refused by the custom field. */
+    customHint: '',
   })
+
+  /** A character was refused and nothing has been deleted since. */
+  let refusing = false
 
   /** The amount in force: the typed one for the custom field, otherwise the chosen (or first) amount. */
   const amount = () => (state.on === -1 ? state.price1 : state.price)
@@ -88,6 +96,8 @@ export default definePage((ctx) => {
     state.tclisttitle = ''
     state.tclistid = 0
     state.modalName = ''
+    state.customHint = ''
+    refusing = false
     payFlow.close()
   }
 
@@ -126,8 +136,10 @@ export default definePage((ctx) => {
       state.tclisttitle = ''
       state.tclist = a.amount.has_package ? a.amount.package_list : []
       state.modalName = state.tclist.length ? 'package' : ''
+      state.customHint = ''
     },
     chooseCustom() {
+      if (state.on !== -1) refusing = false
       state.on = -1
       state.price = ''
       state.tclist = []
@@ -135,10 +147,36 @@ export default definePage((ctx) => {
       state.tclisttitle = ''
       state.modalName = ''
     },
-    /** Digits only, at most 9; gives back what the field keeps. */
+    /**
+     * Whole yuan, at most 9 digits; gives back what the field keeps. A text with anything but digits is
+     * refused as a whole (the field keeps its number and says why): dropping the point of "12.5" would
+     * silently top up 125 yuan.
+     */
     setCustom(v: string) {
-      state.price1 = String(v).replace(/\D/g, '').slice(0, 9)
+      const typed = String(v)
+      if (/\D/.test(typed)) {
+        state.customHint = CUSTOM_HINT
+        return state.price1
+      }
+      state.price1 = typed.slice(0, 9)
+      if (!state.price1) state.customHint = ''
       return state.price1
+    },
+    /**
+     * Whether a piece about to be typed or pasted may enter the field; a refused one leaves the hint. The
+     * digits typed right after a refused point are its fraction, not more yuan: they stay out as well
+     * until something is deleted ("12.5" keeps 12, never 125).
+     */
+    accepts(piece: string | null | undefined, deleting = false) {
+      if (deleting) {
+        refusing = false
+        return true
+      }
+      if (!piece) return true
+      if (/^\d+$/.test(piece) && !refusing) return true
+      state.customHint = CUSTOM_HINT
+      refusing = true
+      return false
     },
     pickPackage(p: RechargePackage) {
       state.tclistid = p.id

@@ -89,10 +89,38 @@ describe('recharge', () => {
     expect(m.view.canConfirm).toBe(false)
     m.openPay()
     expect(t.toasts.at(-1)).toMatchObject({ title: '请输入选择充值金额' })
-    expect(m.setCustom('12a3.4567890')).toBe('123456789')
+    expect(m.setCustom('12345678901')).toBe('123456789')
     m.setCustom('35')
     m.openPay()
     expect(m.payFlow.state.pricetext).toBe('充值金额￥35.00')
+    expect(m.state.customHint).toBe('')
+  })
+
+  it('refuses what is not a whole number of yuan instead of changing the number, and says so', async () => {
+    const { m } = await opened()
+    m.chooseCustom()
+    m.setCustom('12')
+    // Typed piece by piece: the point never enters, nor the fraction after it until something is deleted.
+    expect([m.accepts('3'), m.accepts('.'), m.accepts('5'), m.accepts(null)]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ])
+    expect(m.state.customHint).toBe('请输入整数金额')
+    expect([m.accepts(null, true), m.accepts('5'), m.accepts('５')]).toEqual([true, true, false])
+    // Pasted whole: the field keeps its number.
+    expect(m.setCustom('12.5')).toBe('12')
+    expect(m.setCustom('-3')).toBe('12')
+    expect(m.state.price1).toBe('12')
+    m.openPay()
+    expect(m.payFlow.state.pricetext).toBe('充值金额￥12.00')
+    // Emptied, or another amount chosen, the field stops saying it.
+    m.setCustom('')
+    expect(m.state.customHint).toBe('')
+    m.accepts('a')
+    m.chooseAmount('0')
+    expect(m.state.customHint).toBe('')
   })
 
   it('ignores taps while the deposit request runs, and keeps the dialog after a refusal or a cancelled payment', async () => {

@@ -8,6 +8,7 @@ import type { GoodsCate, Player, StoreGoods } from '@/types/playground'
 import type { UserRecord } from '@/types/user'
 import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
+import { tellExchange } from './pickup'
 
 /** "积分兑换": goods for points, by category. */
 export default definePage((ctx) => {
@@ -112,10 +113,8 @@ export default definePage((ctx) => {
       } finally {
         state.exchanging = false
       }
-      const env = asRecord<{ code: unknown; msg: unknown }>(r)
-      if (env.code == 1) loadPlayer()
-      const msg = text(env.msg)
-      if (msg) void ctx.ui.toast({ title: msg, icon: 'none', duration: 2000 })
+      if (asRecord<{ code: unknown }>(r).code == 1) loadPlayer()
+      tellExchange(ctx, r)
       state.show = false
       state.quantity = 1
     },

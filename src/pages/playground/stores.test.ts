@@ -43,6 +43,16 @@ describe('lottery points store', () => {
     expect(m.view.lottery).toBe(1)
   })
 
+  it('keeps the pickup code of an exchange on screen until dismissed', async () => {
+    const { t, m } = await opened(5)
+    m.open(m.state.goods_list[0])
+    void m.confirm()
+    await t.ok('/api/play_ground/exchange_goods', { pickup_code: '12345678' }, '兑换成功')
+    expect(t.modals.at(-1)).toMatchObject({ title: '兑换成功', showCancel: false })
+    expect(t.modals.at(-1)?.content).toContain('取货码 12345678')
+    expect(t.toasts).toEqual([])
+  })
+
   it('shows a refusal and leaves the figures; a failed request keeps the dialog', async () => {
     const { t, m } = await opened(5)
     m.open(m.state.goods_list[0])

@@ -94,8 +94,14 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
     void list.reload()
   })
 
+  /** The viewer is the child's parent: the one who sets who sees the folder and copies its records. */
+  function isParent(): boolean {
+    return isRealId(state.folder.user_id) && sameId(cards.viewer.id, state.folder.user_id)
+  }
+
   async function setAccess() {
-    if (!state.open) return
+    // Only the parent sets who sees the folder.
+    if (!state.open || !isParent()) return
     const p = await ctx.ui.actionSheet({ itemList: ACCESS_LABELS })
     if (p === null || p < 0 || p > 2) return
     const r = await ctx.http
@@ -115,6 +121,6 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
     chart: () => (state.folder.score?.length ? radarOf(state.folder.score) : null),
     accessLabel: () => ACCESS_LABELS[(state.folder.access ?? 0) - 1] ?? '',
     // Only the child's parent copies a record to the square; anyone else gets the card's usual share.
-    isParent: () => isRealId(state.folder.user_id) && sameId(cards.viewer.id, state.folder.user_id),
+    isParent,
   }
 })

@@ -146,6 +146,7 @@ describe('folders', () => {
       id: 4,
       name: '美术班',
       access: 2,
+      user_id: 1,
       child_info: { id: 1, name: '小雨' },
       content: '',
     })
@@ -185,6 +186,17 @@ describe('folders', () => {
     })
     await t.settle()
     expect(m.isParent()).toBe(offered)
+  })
+
+  it('offers the access setting to the parent alone', async () => {
+    const t = createTestApp()
+    t.signIn()
+    const m = await t.open<FolderM>('/pages/user/folderDetails', { id: 4, bid: 1 })
+    await t.ok('/api/archives/getonefolder', { id: 4, access: 1, user_id: 3, child_info: { id: 1 } })
+    t.fake.answers.sheet = [2]
+    await m.setAccess()
+    expect(t.fake.callsOf('actionSheet')).toHaveLength(0)
+    expect(t.sent('/api/archives/editfolder')).toHaveLength(0)
   })
 
   it('dangan chooses children, scrolls the tags and drops answers for an earlier child', async () => {

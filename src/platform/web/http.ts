@@ -12,7 +12,11 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 }
 
 async function parse(res: Response, bytes: boolean): Promise<HttpResponse> {
-  if (bytes) return { status: res.status, data: await res.arrayBuffer() }
+  if (bytes) {
+    const headers: Record<string, string> = {}
+    res.headers.forEach((v, k) => (headers[k] = v))
+    return { status: res.status, data: await res.arrayBuffer(), headers }
+  }
   const text = await res.text()
   try {
     return { status: res.status, data: JSON.parse(text) }

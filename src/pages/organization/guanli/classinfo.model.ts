@@ -63,6 +63,11 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/class
   })
 
   const hasPicks = computed(() => state.student_ids.length > 0)
+  /** Students who may be picked: graduated ones take no new record and no second graduation. */
+  const pickable = computed(() => state.students.filter((s) => s.status !== 2).map((s) => s.id))
+  const allPicked = computed(
+    () => pickable.value.length > 0 && pickable.value.every((id) => state.student_ids.includes(id)),
+  )
 
   async function post() {
     if (state.sending || !hasPicks.value) return
@@ -123,6 +128,12 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/class
     pictures,
     tags,
     hasPicks,
+    allPicked,
+    /** "全选" picks every student still studying; with all of them picked it lets them all go. */
+    pickAll() {
+      if (!state.isset) return
+      state.student_ids = allPicked.value ? [] : [...pickable.value]
+    },
     tap(st: Student) {
       if (!state.isset) {
         if (st.folder.id)

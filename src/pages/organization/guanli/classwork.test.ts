@@ -66,6 +66,20 @@ describe('class info', () => {
     expect([m.state.isset, m.state.student_ids]).toEqual([false, []])
   })
 
+  it('"全选" picks every student still studying, and lets them all go once all are picked', async () => {
+    const { m } = await classinfo()
+    m.pickAll()
+    expect(m.state.student_ids).toEqual([])
+    m.startBatch()
+    m.tap(m.state.students[1])
+    expect(m.allPicked.value).toBe(false)
+    m.pickAll()
+    expect(m.state.student_ids).toEqual([2, 3])
+    expect(m.allPicked.value).toBe(true)
+    m.pickAll()
+    expect(m.state.student_ids).toEqual([])
+  })
+
   it('offers no batch mode in a finished class', async () => {
     const { m } = await classinfo({ ...CLASSINFO, classinfo: { ...CLASSINFO.classinfo, finished: 1 } })
     m.startBatch()

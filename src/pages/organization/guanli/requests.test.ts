@@ -209,6 +209,25 @@ describe('teacher management', () => {
     expect(m.state.isset).toBe(false)
   })
 
+  it('shows a teacher taken back in "已入职" at once: every tab already shown loads again', async () => {
+    const { t, m } = await opened(6)
+    m.setTab(1)
+    m.setTab(2)
+    await t.settle()
+    const asked = () => t.sent('/api/business/teacher_request_list').map((r) => r.query.status)
+    expect(asked()).toEqual(['1', '2', '3'])
+    m.openSet(entry(8))
+    expect(m.actions().map((a) => a.label)).toEqual(['入职'])
+    void m.act(m.actions()[0])
+    await t.answer('/api/business/set_buser_role', { code: 1, msg: '已入职' })
+    expect(asked().slice(3).sort()).toEqual(['1', '2', '3'])
+    // A tab never shown waits for its first showing.
+    const fresh = await opened(7)
+    void fresh.m.accept(fresh.m.tabs[0].list.state.items[0])
+    await fresh.t.answer('/api/business/checker_teacher_request', { code: 1, msg: '已同意入职' })
+    expect(fresh.t.sent('/api/business/teacher_request_list').map((r) => r.query.status)).toEqual(['1', '1'])
+  })
+
   it('survives malformed answers', async () => {
     await checkMalformed({
       route: '/pages/organization/guanli/teacherlist',

@@ -107,6 +107,11 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/teach
 
   ctx.onLoad(() => reloadTab(0))
 
+  /** After a change a teacher moves between tabs: every tab already shown loads again, not only this one. */
+  function reloadShown() {
+    for (const t of tabs) if (t.tab.loaded) void t.list.reload()
+  }
+
   function closeSet() {
     state.isset = false
     state.setinfo = null
@@ -123,7 +128,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/teach
     ctx.ui.hideLoading()
     state.busy = false
     say(msgOf(r))
-    void tabs[0].list.reload()
+    reloadShown()
   }
 
   async function act(a: RoleAction) {
@@ -138,7 +143,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/teach
     state.busy = false
     say(msgOf(r))
     closeSet()
-    void tabs[state.current]?.list.reload()
+    reloadShown()
   }
 
   return {

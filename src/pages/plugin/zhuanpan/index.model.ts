@@ -64,8 +64,25 @@ export default definePage((ctx) => {
     r_flg: 0,
     /** The draw request is on its way. */
     drawing: false,
+    /** `chishu` is the server's count (the draws left today), not the opening's guess. */
+    counted: false,
   })
   state.btnDisabled = state.chishu === 0
+
+  /** Takes the server's count of draws left when the answer carries one. */
+  function takeLeft(data: unknown): boolean {
+    const left = asRecord<{ left: unknown }>(data).left
+    if (typeof left !== 'number' || !Number.isInteger(left) || left < 0) return false
+    state.chishu = left
+    state.counted = true
+    return true
+  }
+
+  ctx.onLoad(() => {
+    void ctx.http.data(ctx.http.get('/api/Turntable/chances', { custom: { loading: false } })).then((d) => {
+      if (!ctx.closed) takeLeft(d)
+    })
+  })
 
   async function start() {
     if (state.btnDisabled || state.drawing) return
@@ -83,6 +100,7 @@ export default definePage((ctx) => {
     const env = asRecord<{ code: unknown; msg: unknown; data: unknown }>(r)
     // A refused draw does not spin: the member reads why.
     if (env.code != 1) {
+      takeLeft(env.data)
       const msg = text(env.msg)
       if (msg) void ctx.ui.toast({ title: msg, icon: 'none', duration: 2000 })
       return
@@ -91,7 +109,7 @@ export default definePage((ctx) => {
     const i = stopSlot(list, text(asRecord<{ name: unknown }>(env.data).name))
     state.runDeg = nextRotation(state.runDeg, i, list.length)
     state.btnDisabled = true
-    state.chishu -= 1
+    if (!takeLeft(env.data)) state.chishu = Math.max(0, state.chishu - 1)
     ctx.timers.setTimeout(() => {
       const slot = list[i]
       void ctx.ui.modal(

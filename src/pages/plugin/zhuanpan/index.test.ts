@@ -77,6 +77,31 @@ describe('lucky wheel', () => {
     expect(other.t.toasts.at(-1)).toMatchObject({ title: '抽奖次数已经用完' })
   })
 
+  it('shows the draws the server has left, not a count of its own', async () => {
+    const { t, m } = await opened()
+    expect(m.state.counted).toBe(false)
+    await t.ok('/api/Turntable/chances', { left: 0 })
+    expect(m.state).toMatchObject({ chishu: 0, counted: true })
+    await m.start()
+    expect(t.toasts.at(-1)).toMatchObject({ title: '抽奖次数已经用完' })
+    expect(t.sent('/api/Turntable/winningPrize')).toHaveLength(0)
+
+    // A draw answers the count left after it; a refusal that carries a count is believed too.
+    const other = await opened()
+    await other.t.ok('/api/Turntable/chances', { left: 5 })
+    void other.m.start()
+    await other.t.ok('/api/Turntable/winningPrize', { name: '积分1点', left: 3 })
+    expect(other.m.state.chishu).toBe(3)
+    await other.t.advance(4000)
+    void other.m.start()
+    await other.t.answer('/api/Turntable/winningPrize', {
+      code: 0,
+      msg: '抽奖次数已经用完',
+      data: { left: 0 },
+    })
+    expect(other.m.state.chishu).toBe(0)
+  })
+
   it('keeps four slots whatever the mode and draws with the chosen mode', async () => {
     const { t, m } = await opened()
     for (const mold of [2, 1, 2] as const) m.setMold(mold)

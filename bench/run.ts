@@ -1,5 +1,6 @@
 // Performance figures: bundle sizes, cold start to a usable home tab, memory after open/back cycles,
-// long lists, the offline start and Lighthouse on the main screens.
+// long lists, the offline start and Lighthouse on the main screens; a cheap request's rate under sign-in
+// and picture-resize load.
 import { chromium, type Browser } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -11,6 +12,7 @@ import { clientFigures } from './client.ts'
 import { lighthouseFigures } from './lighthouse.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
 import { grownBench } from './grown.ts'
+import { picturesBench } from './pictures.ts'
 import { signinBench } from './signin.ts'
 
 const dist = path.resolve('dist')
@@ -201,4 +203,7 @@ try {
 }
 
 await signinBench()
+await picturesBench()
 await grownBench()
+// The password-hashing worker's port keeps the process alive after its last use (server/passwords.ts).
+process.exit(0)

@@ -10,9 +10,12 @@ import { openDb, seedIfEmpty, worldTime } from './db/index.ts'
 import { DISK_FULL, isDiskFull } from './files.ts'
 import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
+import { registerHealth } from './health.ts'
+import { logOptions, type LogOptions } from './logs.ts'
 import { servePictureSizes } from './pictures.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
+import { closeSockets } from './shutdown.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -21,7 +24,8 @@ export interface BuildOptions {
   settings?: Partial<ServerSettings>
   /** Serve the built client from dist/ (off in API tests). */
   serveClient?: boolean
-  logger?: boolean
+  /** JSON lines without secrets (logs.ts); off when left out. */
+  logger?: boolean | LogOptions
   /** Told of every route as it is registered (the security suite lists them this way). */
   onRoute?: (route: { method: string | string[]; url: string }) => void
   /**
@@ -63,7 +67,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
+    logger: opts.logger ? logOptions(opts.logger === true ? {} : opts.logger) : false,
     // Nearly every call is a GET with its fields in the query: room for a long text, so that the route
     // can say it is too long instead of the connection answering a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
@@ -96,13 +100,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Chat pictures and voice travel through the IM socket as base64: room for one upload and its envelope.
   await app.register(websocket, {
     options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
+    // At shutdown the chat sockets are told to connect again (to this instance restarted, or another).
+    preClose(done) {
+      closeSockets(this.websocketServer).then(() => this.websocketServer.close(() => done()))
+    },
   })
+  registerHealth(app)
 
-  servePictureSizes(app, [
-    { prefix: '/oss/uploads/', dir: settings.uploadDir },
-    { prefix: '/oss/', dir: path.join(here, 'static/oss') },
-    { prefix: '/bucket/', dir: path.join(here, 'static/bucket') },
-  ])
+  servePictureSizes(
+    app,
+    [
+      { prefix: '/oss/uploads/', dir: settings.uploadDir },
+      { prefix: '/oss/', dir: path.join(here, 'static/oss') },
+      { prefix: '/bucket/', dir: path.join(here, 'static/bucket') },
+    ],
+    path.join(settings.uploadDir, '.sized'),
+  )
   const pictureCache = {
     cacheControl: false,
     setHeaders: (reply: { header(k: string, v: string): unknown }) =>

@@ -79,6 +79,10 @@ export interface ServerSettings {
   playCustomMax: number
   /** Lucky wheel draws a member gets per day. */
   turntableDailyDraws: number
+  /** Seconds between a stop signal and closing, with /ready answering 503 (for the load balancer to notice). */
+  shutdownDrain: number
+  /** Seconds running requests get to finish at shutdown before they are cut. */
+  shutdownGrace: number
 }
 
 export function loadSettings(
@@ -120,6 +124,8 @@ export function loadSettings(
     playOpenCustom: (env.PLAY_OPEN_CUSTOM ?? '1') === '1',
     playCustomMax: Number(env.PLAY_CUSTOM_MAX ?? 50000),
     turntableDailyDraws: Number(env.TURNTABLE_DAILY_DRAWS ?? 2),
+    shutdownDrain: Number(env.SHUTDOWN_DRAIN ?? 0),
+    shutdownGrace: Number(env.SHUTDOWN_GRACE ?? 10),
   }
   return { ...s, ...overrides }
 }

@@ -39,6 +39,8 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   // Shown on the card password screen, so it is no secret of the server.
   playCardInitialPassword: 'public',
   playCodeTtl: 'public',
+  shutdownDrain: 'public',
+  shutdownGrace: 'public',
   playOpenCustom: 'public',
   playCustomMax: 'public',
   turntableDailyDraws: 'public',

@@ -104,6 +104,27 @@ test('a message that could not leave is marked with a red "!" and goes on a tap'
 test.describe('on a desktop', () => {
   test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } })
 
+  test('the emoji pages turn with a mouse drag and the arrow keys', async ({ page }) => {
+    await signIn(page, 1)
+    await openRoute(page, chatWith(2))
+    const top = topPage(page)
+    await expect(top.getByTestId('bubble-text').last()).toBeVisible()
+    await top.getByTestId('emoji-btn').click()
+    const panel = top.getByTestId('emoji-panel')
+    const second = panel.locator('.van-swipe-item').nth(1).locator('button').first()
+    const third = panel.locator('.van-swipe-item').nth(2).locator('button').first()
+    await expect(second).not.toBeInViewport()
+    const box = (await panel.boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 5 })
+    await page.mouse.up()
+    await expect(second).toBeInViewport()
+    await second.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect(third).toBeInViewport()
+  })
+
   test('Enter sends; Shift+Enter and the Enter that ends a composition make no message', async ({ page }) => {
     await signIn(page, 1)
     await openRoute(page, chatWith(2))

@@ -14,6 +14,7 @@ import { cycleHeap, feedFigures } from './lists.ts'
 import { grownBench } from './grown.ts'
 import { picturesBench } from './pictures.ts'
 import { signinBench } from './signin.ts'
+import { chatBench } from './chat.ts'
 
 const dist = path.resolve('dist')
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
@@ -204,6 +205,7 @@ try {
 
 await signinBench()
 await picturesBench()
+await chatBench()
 await grownBench()
 // The password-hashing worker's port keeps the process alive after its last use (server/passwords.ts).
 process.exit(0)

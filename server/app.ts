@@ -11,8 +11,10 @@ import { DISK_FULL, isDiskFull } from './files.ts'
 import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { registerHealth } from './health.ts'
+import { createHub } from './im/hub.ts'
 import { logOptions, type LogOptions } from './logs.ts'
 import { servePictureSizes } from './pictures.ts'
+import { closeRedis, connectRedis } from './redis.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
 import { closeSockets } from './shutdown.ts'
@@ -45,6 +47,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (unsafe) throw new Error(`Refusing to start: ${unsafe}`)
   if (opts.reference !== undefined && !settings.testMode)
     throw new Error('Refusing to start: a fixed world time is for tests only')
+  const shared = settings.redisUrl ? await connectRedis(settings.redisUrl) : null
   const db = await openDb(settings.dbFile)
   await seedIfEmpty(db, { testMode: settings.testMode, demo: settings.demo, reference: opts.reference })
   fs.mkdirSync(settings.uploadDir, { recursive: true })
@@ -73,9 +76,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     http: { maxHeaderSize: 64 * 1024 },
   })
   app.decorate('ctx', ctx)
+  app.decorate('shared', shared)
   compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    if (shared) await closeRedis(shared)
+    db.close()
+  })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof Unauthorized) return reply.code(401).send(fail(err.message))
@@ -106,6 +113,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   })
   registerHealth(app)
+
+  // One chat hub for the server: the socket route serves it and sign-out ends its sessions.
+  app.decorate('imHub', createHub(app))
+  // Instances that share a Redis are not ready without it.
+  if (shared) app.readiness.add('redis', () => shared.redis.ping())
 
   servePictureSizes(
     app,

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
-import fsp from 'node:fs/promises'
-import path from 'node:path'
 import type { DB } from '../db/index.ts'
+import { DISK_FULL, isDiskFull, writeNewFile } from '../files.ts'
 import { checkPicture, checkRecording, type Picture } from '../filecheck.ts'
 import type { AppContext } from '../http.ts'
 import { uploadQuota } from '../input.ts'
@@ -36,8 +35,12 @@ export async function storeMedia(
     stored = pic.buf
   }
   const name = `im-${crypto.randomBytes(12).toString('hex')}.${found.ext}`
-  await fsp.mkdir(settings.uploadDir, { recursive: true })
-  await fsp.writeFile(path.join(settings.uploadDir, name), stored, { flag: 'wx' })
+  try {
+    await writeNewFile(settings.uploadDir, name, stored)
+  } catch (err) {
+    if (isDiskFull(err)) return { ok: false, msg: DISK_FULL }
+    throw err
+  }
   const url = `/uploads/${name}`
   db.prepare('INSERT INTO uploads (user_id, url, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     opts.userId,

@@ -84,6 +84,8 @@ export class Conversation {
   private localSeq = 0
   /** How to make each failed message again, for its resend. */
   private remakes = new Map<string, (to: string) => ImDraft>()
+  /** Service ids of the messages shown: one sent again after a reconnect is not shown twice. */
+  private shown = new Set<string>()
 
   constructor(private d: ConversationDeps) {}
 
@@ -128,6 +130,7 @@ export class Conversation {
       s.nextReqMessageID = text(page.nextReqMessageID)
       s.isHistoryLoading = !!page.isCompleted
       // Messages that failed stay, after the page, until they are resent: nothing typed is lost.
+      this.shown = new Set(list.map((m) => m.msg.id))
       const failed = s.msgList.filter((m) => s.failed[m.msg.id])
       list.push(...failed)
       s.msgImgList = markRaw(pictures(list))
@@ -179,6 +182,7 @@ export class Conversation {
         const list = this.fitted(this.d.convert(page.messageList))
         s.nextReqMessageID = text(page.nextReqMessageID)
         s.msgList.unshift(...list)
+        for (const m of list) this.shown.add(m.msg.id)
         s.msgImgList.unshift(...pictures(list))
         s.version++
         this.d.onChange?.({ kind: 'older', anchor })
@@ -199,7 +203,11 @@ export class Conversation {
     const id = this.state.conversationID
     if (!id) return
     void this.d.im.setMessageRead({ conversationID: id }).catch(() => {})
-    for (const m of converted) if (m.msg.conversationID === id) this.add(m)
+    for (const m of converted)
+      if (m.msg.conversationID === id && !this.shown.has(m.msg.id)) {
+        this.shown.add(m.msg.id)
+        this.add(m)
+      }
   }
 
   /**
@@ -226,13 +234,26 @@ export class Conversation {
     }
     const sent = await this.deliver(draft, () => this.d.busy.hide())
     if (this.d.closed()) return sent ? 'sent' : 'failed'
-    if (sent) this.stamp(local, sent)
-    else {
+    if (sent) {
+      this.stamp(local, sent)
+      if (this.seen(sent)) return 'sent'
+    } else {
       this.state.failed[local.msg.id] = 'failed'
       this.remakes.set(local.msg.id, draft)
     }
     this.add(local)
     return sent ? 'sent' : 'failed'
+  }
+
+  /**
+   * Whether the service's message is shown already: the hub sends it again on a reconnect, and that
+   * copy may come before the answer to the send. Otherwise it is from now on.
+   */
+  private seen(sent: ImMessage): boolean {
+    const id = text(asRecord(sent).ID)
+    if (id && this.shown.has(id)) return true
+    if (id) this.shown.add(id)
+    return false
   }
 
   /** A failed message is sent again; once the service has it, it moves to the end as the latest. */
@@ -254,7 +275,8 @@ export class Conversation {
     const [m] = s.msgList.splice(i, 1)
     if (m.msg.type === 'img') s.msgImgList.splice(s.msgImgList.indexOf(m.msg.content.url), 1)
     this.stamp(m, sent)
-    this.add(m)
+    if (this.seen(sent)) s.version++
+    else this.add(m)
     return true
   }
 

@@ -114,6 +114,16 @@ test.describe('on a desktop', () => {
     const second = panel.locator('.van-swipe-item').nth(1).locator('button').first()
     const third = panel.locator('.van-swipe-item').nth(2).locator('button').first()
     await expect(second).not.toBeInViewport()
+    // The drawer slides up first: the drag starts once the panel stands still.
+    let y = -1
+    await expect
+      .poll(async () => {
+        const now = (await panel.boundingBox())!.y
+        const still = now === y
+        y = now
+        return still
+      })
+      .toBe(true)
     const box = (await panel.boundingBox())!
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
     await page.mouse.down()

@@ -8,6 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { buildApp } from '../server/app.ts'
+import { clientFigures } from './client.ts'
 import { lighthouseFigures } from './lighthouse.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
 import { grownBench } from './grown.ts'
@@ -194,6 +195,7 @@ try {
     await cycleHeap(browser, base, route, cycles, user)
   for (const cpu of [1, 4]) await feedFigures(browser, base, reset('long-feed'), cpu)
   await offlineCheck(exe, base)
+  await clientFigures(browser, base, reset, exe)
   if (process.env.BENCH_LIGHTHOUSE !== '0')
     await lighthouseFigures(base, exe, reset(), Number(process.env.BENCH_LH_RUNS ?? 3))
 } finally {

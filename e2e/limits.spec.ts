@@ -16,7 +16,9 @@ test('chat tells a stranger that the peer takes friends only, and refuses a blan
   await input.fill('你好，周末一起去公园吗？')
   await topPage(page).getByTestId('send').click()
   await expect(page.locator('.app-toast').filter({ hasText: '对方只接收好友的消息' })).toBeVisible()
-  await expect(topPage(page).getByTestId('bubble-text')).toHaveCount(0)
+  // The refused text is not lost: it stays in the list, marked for a resend.
+  await expect(topPage(page).getByTestId('bubble-text')).toHaveText(['你好，周末一起去公园吗？'])
+  await expect(topPage(page).getByTestId('resend')).toBeVisible()
   // The screen stays usable: still signed in, the field ready for the next text.
   await expect(input).toBeEditable()
 })

@@ -22,7 +22,7 @@ test('after one online visit the app opens offline on its home tab and says the 
   await expect(page.getByTestId('net-down')).toHaveCount(0)
 })
 
-test('a chat text that cannot leave while offline stays in the field and goes once the network is back', async ({
+test('a chat text that cannot leave while offline stays marked in the list and goes once the network is back', async ({
   page,
   context,
 }) => {
@@ -32,10 +32,12 @@ test('a chat text that cannot leave while offline stays in the field and goes on
   await context.setOffline(true)
   await input.fill('网络断了也不丢')
   await topPage(page).getByTestId('send').click()
-  await expect(input).toHaveValue('网络断了也不丢')
+  await expect(topPage(page).getByTestId('bubble-text').last()).toHaveText('网络断了也不丢')
+  await expect(topPage(page).getByTestId('resend')).toBeVisible()
   await context.setOffline(false)
-  await topPage(page).getByTestId('send').click()
-  await expect(topPage(page).getByTestId('msg-list')).toContainText('网络断了也不丢')
+  await topPage(page).getByTestId('resend').click()
+  await expect(topPage(page).getByTestId('resend')).toHaveCount(0)
+  await expect(topPage(page).getByTestId('bubble-text').last()).toHaveText('网络断了也不丢')
   await expect(input).toHaveValue('')
 })
 

@@ -127,8 +127,17 @@ describe('paged list', () => {
     void list.reload()
     await t.ok('/api/list', { data: rows(10), total: 3 })
     void list.loadMore()
+    const held = list.state.items
     await t.ok('/api/list', { data: rows(10, 8), total: 3 })
     expect(list.state.items.map((x) => (x as { id: number }).id)).toEqual(rows(18).map((r) => r.id))
+    // The page is added to the rows held, not copied with them (a feed may hold thousands).
+    expect(list.state.items).toBe(held)
+    // A reload starts over: a row seen before the reload is shown again.
+    void list.reload()
+    await t.ok('/api/list', { data: rows(10), total: 3 })
+    void list.loadMore()
+    await t.ok('/api/list', { data: rows(10, 5), total: 3 })
+    expect(list.state.items.map((x) => (x as { id: number }).id)).toEqual(rows(15).map((r) => r.id))
   })
 
   it.each([

@@ -72,6 +72,8 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     scrollTop: 0,
   })
   let generation = 0
+  /** The keys of the rows held, when rows are keyed: a later page adds only rows not shown yet. */
+  const seen = new Set<string>()
 
   const threshold = o.threshold ?? 1
   const endText = o.endText ?? END_TEXT
@@ -112,8 +114,15 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     const rows = o.map ? raw.map((r, i) => o.map!(r, i)) : (raw as T[])
     const total = Number(data.total) || 0
     state.total = total
-    const all = page === 1 ? rows : [...(state.items as T[]), ...rows]
-    state.items = (page > 1 && o.key ? unique(all, o.key) : all) as typeof state.items
+    // A later page is added in place: no copy of the rows already held (a feed may hold thousands).
+    if (page === 1) {
+      seen.clear()
+      if (o.key) for (const r of rows) seen.add(o.key(r))
+      state.items = rows as typeof state.items
+    } else {
+      const fresh = o.key ? unseen(rows, o.key, seen) : rows
+      if (fresh.length) (state.items as T[]).push(...fresh)
+    }
     state.page = page
     o.onPage?.(data, page)
     const more = paged && rows.length >= pagesize && (o.reportTotal === false || page < total)
@@ -172,6 +181,7 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
     clear(): void {
       generation++
       state.items = []
+      seen.clear()
       state.page = 0
       state.status = 'idle'
     },
@@ -181,9 +191,9 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
   }
 }
 
-function unique<T>(items: T[], key: (item: T) => string): T[] {
-  const seen = new Set<string>()
-  return items.filter((it) => {
+/** The rows whose key was not seen yet (also earlier in the same page); their keys are then seen. */
+function unseen<T>(rows: T[], key: (item: T) => string, seen: Set<string>): T[] {
+  return rows.filter((it) => {
     const k = key(it)
     if (seen.has(k)) return false
     seen.add(k)

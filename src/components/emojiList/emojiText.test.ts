@@ -5,6 +5,8 @@ import { chatWireText, emojiOnly } from './emojiText'
 const OSS = 'http://app.test/oss'
 const map = emojiIndex(buildEmojiList(OSS))
 const pic = (file: string) => `<img src="${OSS}/resources/images/emoji/${file}">`
+/** As shown: with the emoji's token for a screen reader. */
+const shown = (file: string, alt: string) => `<img src="${OSS}/resources/images/emoji/${file}" alt="${alt}">`
 
 describe('typed text to the wire form', () => {
   it.each([
@@ -28,7 +30,9 @@ describe('typed text to the wire form', () => {
 
 describe('showing a received text', () => {
   it('keeps our emoji pictures and the text', () => {
-    expect(emojiOnly(`你好 ${pic('100.gif')}`, OSS)).toBe(`你好 ${pic('100.gif')}`)
+    expect(emojiOnly(`你好 ${pic('100.gif')}${pic('219.png')}`, OSS)).toBe(
+      `你好 ${shown('100.gif', '[微笑]')}${shown('219.png', '[礼物]')}`,
+    )
     expect(emojiOnly(chatWireText('1 < 2 & <i>', map), OSS)).toBe('1 &lt; 2 &amp; &lt;i&gt;')
   })
 
@@ -37,7 +41,7 @@ describe('showing a received text', () => {
     ['<script>alert(1)</script>hi', '&lt;script&gt;alert(1)&lt;/script&gt;hi'],
     ['<a href="javascript:alert(1)">tap</a>', '&lt;a href=&quot;javascript:alert(1)&quot;&gt;tap&lt;/a&gt;'],
     // The file is kept, the address is always ours.
-    [`<img src="http://evil.test/resources/images/emoji/100.gif">`, pic('100.gif')],
+    [`<img src="http://evil.test/resources/images/emoji/100.gif">`, shown('100.gif', '[微笑]')],
     [`<img src="http://evil.test/track.gif?u=1">`, ''],
     [`<img src="${OSS}/resources/images/emoji/1000.gif">`, ''],
     [`<img src="${OSS}/resources/images/emoji/../../uploads/x.svg">`, ''],

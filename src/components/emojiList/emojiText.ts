@@ -1,3 +1,4 @@
+import { EMOJI_TOKENS } from '@/utils/emoji'
 import { sanitizeHtml } from '@/utils/richtext'
 
 /**
@@ -59,7 +60,9 @@ export function emojiOnly(html: unknown, ossUrl: string): string {
     // Only the emoji's file is taken from the sender; the address is always our own content server's,
     // so a peer can neither point at another host nor lose the picture to a different server name.
     const file = /\/resources\/images\/emoji\/(\d{3}\.(?:gif|png))$/.exec(decode(m[1]))?.[1]
-    if (file) out += `<img src="${escapeText(prefix + file)}">`
+    // Its token is what the picture says to a screen reader.
+    if (file)
+      out += `<img src="${escapeText(prefix + file)}" alt="${escapeText(EMOJI_TOKENS[Number(file.slice(0, 3)) - 100] ?? '')}">`
     last = (m.index ?? 0) + m[0].length
   }
   return out + text(src.slice(last))
@@ -70,5 +73,5 @@ export function emojiOnly(html: unknown, ossUrl: string): string {
  * pictures, then through the app's one sanitiser as a second line of defence.
  */
 export function chatHtml(html: unknown, ossUrl: string): string {
-  return sanitizeHtml(emojiOnly(html, ossUrl), { tags: ['img'], attrs: ['src'] })
+  return sanitizeHtml(emojiOnly(html, ossUrl), { tags: ['img'], attrs: ['src', 'alt'] })
 }

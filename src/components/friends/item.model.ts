@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { chatHtml } from '@/components/emojiList/emojiText'
+import { readDraft } from '@/utils/chatDrafts'
 import { getSOtime } from '@/utils/date'
 import { link, parseLink, type Link } from '@/utils/routes'
 import { num, text } from '@/utils/read'
@@ -21,6 +22,8 @@ export interface RowView {
   nickname: string
   /** "msg": the last message, safe to show as rich text; "info": the bio as plain text. */
   messageHtml: string
+  /** "msg": the text left unsent in the conversation, shown after "[草稿]" in place of the last message. */
+  draft: string
   bio: string
   time: string
   dot: number
@@ -49,6 +52,7 @@ export default defineComponentModel((ctx, props: FriendRowProps) => {
         avatar: text(r.avatar) || ctx.config.defAvatar,
         nickname: text(r.nickname),
         messageHtml: chatHtml(r.message, ctx.config.ossUrl),
+        draft: props.type === 'info' ? '' : readDraft(ctx.storage, text(r.ids)),
         bio: text(r.bio),
         time: getSOtime.time1(last.lastTime, ctx.platform.clock.now()),
         dot: Math.max(0, num(r.dot)),

@@ -3,8 +3,8 @@ import { createTestApp } from '../../../test/testApp'
 import def, { type FriendRowProps } from './item.model'
 import { link } from '@/utils/routes'
 
-async function mount(props: FriendRowProps) {
-  const t = createTestApp({ storage: { token: 'tk', user_info: { id: 1, tim_user: 'user_1' } } })
+async function mount(props: FriendRowProps, stored: Record<string, unknown> = {}) {
+  const t = createTestApp({ storage: { token: 'tk', user_info: { id: 1, tim_user: 'user_1' }, ...stored } })
   await t.open('/pages/web/index', { url: 'https://example.com' })
   const go = vi.spyOn(t.nav, 'navigateTo').mockResolvedValue(true)
   const { model } = t.mount(def, props)
@@ -54,6 +54,18 @@ describe('friend row', () => {
     ])
     expect(m.rows.value[0].avatar).toBe(t.services.config.defAvatar)
     expect(m.rows.value[0].time).toBe('2分钟前')
+  })
+
+  it('shows a conversation\'s unsent text after "[草稿]" in place of its last message, as plain text', async () => {
+    const row = (ids: string) => ({ id: ids.slice(8), ids, message: 'last', dot: 0, url: '' })
+    const { m } = await mount(
+      { type: 'msg', list: [row('C2Cuser_2'), row('C2Cuser_3')] },
+      { chat_drafts: { C2Cuser_2: '<b>明天</b>见', C2Cuser_9: 'x' } },
+    )
+    expect(m.rows.value.map((r) => [r.draft, r.messageHtml])).toEqual([
+      ['<b>明天</b>见', 'last'],
+      ['', 'last'],
+    ])
   })
 
   it('never lets a last message carry markup', async () => {

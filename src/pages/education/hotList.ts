@@ -17,6 +17,8 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
   const width = ctx.platform.system.info().windowWidth
   const state = reactive({
     swiperList: [] as Advert[],
+    /** The adverts' answer came (with adverts or none): until then their place is kept. */
+    advertsLoaded: false,
     bannerHeight: ((width - 40) / 2.8).toFixed(1),
     where: {} as { lng?: number; lat?: number },
   })
@@ -32,10 +34,13 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
   const view = reactive({ columns: computed(() => twoColumns(list.state.items)) })
 
   function loadAdverts() {
-    void ctx.http.data(ctx.http.get('/api/advert/getadvert', { params: { apid: o.apid } })).then((d) => {
-      const adv = asRecord<{ adv: unknown }>(d).adv
-      if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))
-    })
+    void ctx.http
+      .data(ctx.http.get('/api/advert/getadvert', { params: { apid: o.apid } }))
+      .then((d) => {
+        const adv = asRecord<{ adv: unknown }>(d).adv
+        if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))
+      })
+      .finally(() => (state.advertsLoaded = true))
   }
 
   ctx.onLoad(async () => {

@@ -31,22 +31,58 @@ export interface ChatRow {
   voiceLabel: string
 }
 
-/** What each message shows: its time line (shared with an equal one before), its side and its bubble. */
-export function chatRows(list: ChatMessage[], me: string, now: number, ossUrl: string): ChatRow[] {
-  let prev = ''
-  return list.map((m, i) => {
+/** What a message's bubble shows, made once per message: the text through the sanitiser is the dear part. */
+type Bubble = Pick<ChatRow, 'html' | 'pic' | 'voiceLabel'>
+let bubbles = new WeakMap<ChatMessage, Bubble>()
+/** The cache holds for one content server: the pictures' addresses depend on it. */
+let bubblesFor = ''
+
+function bubbleOf(m: ChatMessage, ossUrl: string): Bubble {
+  if (ossUrl !== bubblesFor) {
+    bubblesFor = ossUrl
+    bubbles = new WeakMap()
+  }
+  let b = bubbles.get(m)
+  if (!b) {
+    const body = m.msg
+    b = {
+      html: body.type === 'text' ? chatHtml(body.content.text, ossUrl) : '',
+      pic: body.type === 'img' ? body.content : { url: '', w: 0, h: 0 },
+      voiceLabel: body.type === 'voice' ? lengthLabel(body.content.length) : '',
+    }
+    bubbles.set(m, b)
+  }
+  return b
+}
+
+/**
+ * What messages `from` to `to` (excluded) of the list show: each one's time line (shared with an equal
+ * one before), its side and its bubble. Only the rows asked for are made, so a long chat costs what
+ * is on the screen.
+ */
+export function chatRows(
+  list: readonly ChatMessage[],
+  me: string,
+  now: number,
+  ossUrl: string,
+  from = 0,
+  to = list.length,
+): ChatRow[] {
+  const b = Math.min(list.length, to)
+  const a = Math.min(Math.max(0, from), b)
+  const out: ChatRow[] = []
+  let prev = a > 0 ? getSOtime.time1(list[a - 1].msg.time, now) : ''
+  for (let i = a; i < b; i++) {
+    const m = list[i]
     const t = getSOtime.time1(m.msg.time, now)
-    const b = m.msg
-    const row: ChatRow = {
-      anchor: 'msg' + b.id,
+    out.push({
+      anchor: 'msg' + m.msg.id,
       message: m,
       timeText: i > 0 && t === prev ? '' : t,
-      mine: !!me && b.userinfo.uid === me,
-      html: b.type === 'text' ? chatHtml(b.content.text, ossUrl) : '',
-      pic: b.type === 'img' ? b.content : { url: '', w: 0, h: 0 },
-      voiceLabel: b.type === 'voice' ? lengthLabel(b.content.length) : '',
-    }
+      mine: !!me && m.msg.userinfo.uid === me,
+      ...bubbleOf(m, ossUrl),
+    })
     prev = t
-    return row
-  })
+  }
+  return out
 }

@@ -126,12 +126,12 @@ describe('conversation', () => {
   })
 
   it.each([
-    ['sent', {}, true],
-    ['failed', { sendError: { code: 80001, message: 'refused' } }, false],
-    ['unavailable', { ready: false }, false],
+    ['sent', {}, true, undefined],
+    ['failed', { sendError: { code: 80001, message: 'refused' } }, true, 'failed'],
+    ['unavailable', { ready: false }, false, undefined],
   ] as const)(
-    'tells a send that ended %s, and shows the message only when the service has it',
-    async (outcome, o, shown) => {
+    'tells a send that ended %s; shows a message the service has, and one it refused marked failed',
+    async (outcome, o, shown, mark) => {
       const { im, chat, busy, setReady } = setup({ history: 0 })
       await chat.refresh()
       if ('sendError' in o) im.sendError = o.sendError
@@ -155,9 +155,52 @@ describe('conversation', () => {
             ]
           : [],
       )
+      expect(chat.state.failed.newmsg_1).toBe(mark)
       expect(ops(im, 'sendMessage')).toHaveLength(outcome === 'unavailable' ? 0 : 1)
     },
   )
+
+  it('resends a failed message once asked, moving it to the end; a failed one survives a new first page', async () => {
+    const { im, chat, ids } = setup({ history: 2 })
+    await chat.refresh()
+    const draft = (t: string) => (to: string) =>
+      im.createTextMessage({ to, conversationType: 'C2C', payload: { text: t } })
+    im.sendError = { code: -1, message: 'IM 服务未连接' }
+    await chat.send({ type: 'text', content: { text: 'lost?' } }, draft('lost?'), 'user_1')
+    im.sendError = null
+    await chat.send({ type: 'text', content: { text: 'next' } }, draft('next'), 'user_1')
+    const failedId = ids()[2]
+    expect(chat.state.failed).toEqual({ [failedId]: 'failed' })
+    // Coming back to the screen loads the first page again: the failed message is still there.
+    await chat.refresh()
+    expect(ids().at(-1)).toBe(failedId)
+    expect(chat.state.failed[failedId]).toBe('failed')
+
+    im.holdSends = true
+    const resent = chat.resend(failedId)
+    await flush()
+    expect(chat.state.failed[failedId]).toBe('sending')
+    // A second tap while it is on its way sends nothing more.
+    expect(await chat.resend(failedId)).toBe(false)
+    im.releaseSends()
+    expect(await resent).toBe(true)
+    expect(chat.state.failed).toEqual({})
+    expect(ids().at(-1)).toBe(failedId)
+    expect(im.sent.map((d) => (d.payload as { text: string }).text)).toEqual(['next', 'lost?'])
+    expect(await chat.resend(failedId)).toBe(false)
+  })
+
+  it('puts an older page in front of the same list, and tells each change', async () => {
+    const { chat } = setup({ history: 40 })
+    await chat.refresh()
+    const list = chat.state.msgList
+    const v = chat.state.version
+    chat.loadOlder()
+    await flush()
+    expect(chat.state.msgList).toBe(list)
+    expect(list).toHaveLength(30)
+    expect(chat.state.version).toBe(v + 1)
+  })
 
   it('shows a message the service sends again (after a reconnect) once, also its own sent one', async () => {
     const { im, chat, ids } = setup({ history: 3 })

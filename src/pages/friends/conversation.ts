@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ImClient, ImDraft, ImError, ImMessage, ImProfile } from '@/platform/types'
 import { asRecord, text } from '@/utils/read'
 import type { ChatMessage, ChatPart } from '@/utils/txim'
@@ -14,7 +14,10 @@ export const PEER_ID = /^user_\d{1,12}$/
 /** `idle` before the first page, `loading` while it comes, `ready` once shown, `failed` when it did not come. */
 export type ConversationStatus = 'idle' | 'loading' | 'ready' | 'failed'
 
-/** How a send ended: shown (`sent`), refused by the service (`failed`), or the service not usable (`unavailable`). */
+/**
+ * How a send ended: shown (`sent`), shown marked failed for a resend (`failed`: refused, or the line
+ * dropped), or the service not usable (`unavailable`: nothing shown).
+ */
 export type SendOutcome = 'sent' | 'failed' | 'unavailable'
 
 /** What the list shows next, for the screen to scroll: a page fetch begins, a page arrived, a message came. */
@@ -60,8 +63,16 @@ export class Conversation {
     conversationID: '',
     userID: '',
     fromuser: {} as Partial<ImProfile>,
-    msgList: [] as ChatMessage[],
-    msgImgList: [] as string[],
+    /**
+     * Plain arrays, changed in place and announced by `version`: a chat may hold thousands of messages,
+     * and a page added in front must cost the page, not the list.
+     */
+    msgList: markRaw([] as ChatMessage[]),
+    msgImgList: markRaw([] as string[]),
+    /** Bumped by every change of `msgList`. */
+    version: 0,
+    /** Messages of this screen that did not leave: `failed` until resent, `sending` while they are. */
+    failed: {} as Record<string, 'failed' | 'sending'>,
     nextReqMessageID: '',
     /** True while an older page comes or when the whole history is shown: no older page is asked for. */
     isHistoryLoading: true,
@@ -71,6 +82,8 @@ export class Conversation {
   /** Each first-page load gets a number; answers for an older load are dropped. */
   private generation = 0
   private localSeq = 0
+  /** How to make each failed message again, for its resend. */
+  private remakes = new Map<string, (to: string) => ImDraft>()
   /** Service ids of the messages shown: one sent again after a reconnect is not shown twice. */
   private shown = new Set<string>()
 
@@ -116,9 +129,13 @@ export class Conversation {
       void im.setMessageRead({ conversationID: s.conversationID }).catch(() => {})
       s.nextReqMessageID = text(page.nextReqMessageID)
       s.isHistoryLoading = !!page.isCompleted
-      s.msgImgList = pictures(list)
-      s.msgList = list
+      // Messages that failed stay, after the page, until they are resent: nothing typed is lost.
       this.shown = new Set(list.map((m) => m.msg.id))
+      const failed = s.msgList.filter((m) => s.failed[m.msg.id])
+      list.push(...failed)
+      s.msgImgList = markRaw(pictures(list))
+      s.msgList = markRaw(list)
+      s.version++
       s.status = 'ready'
       this.d.onChange?.({ kind: 'first' })
     } catch (e) {
@@ -164,9 +181,10 @@ export class Conversation {
         if (this.d.closed() || gen !== this.generation) return
         const list = this.fitted(this.d.convert(page.messageList))
         s.nextReqMessageID = text(page.nextReqMessageID)
-        s.msgList = [...list, ...s.msgList]
+        s.msgList.unshift(...list)
         for (const m of list) this.shown.add(m.msg.id)
-        s.msgImgList = [...pictures(list), ...s.msgImgList]
+        s.msgImgList.unshift(...pictures(list))
+        s.version++
         this.d.onChange?.({ kind: 'older', anchor })
         s.isHistoryLoading = !!page.isCompleted
       } catch (e) {
@@ -214,34 +232,81 @@ export class Conversation {
       this.d.busy.hide()
       return 'unavailable'
     }
+    const sent = await this.deliver(draft, () => this.d.busy.hide())
+    if (this.d.closed()) return sent ? 'sent' : 'failed'
+    if (sent) {
+      this.stamp(local, sent)
+      if (this.seen(sent)) return 'sent'
+    } else {
+      this.state.failed[local.msg.id] = 'failed'
+      this.remakes.set(local.msg.id, draft)
+    }
+    this.add(local)
+    return sent ? 'sent' : 'failed'
+  }
+
+  /**
+   * Whether the service's message is shown already: the hub sends it again on a reconnect, and that
+   * copy may come before the answer to the send. Otherwise it is from now on.
+   */
+  private seen(sent: ImMessage): boolean {
+    const id = text(asRecord(sent).ID)
+    if (id && this.shown.has(id)) return true
+    if (id) this.shown.add(id)
+    return false
+  }
+
+  /** A failed message is sent again; once the service has it, it moves to the end as the latest. */
+  async resend(id: string): Promise<boolean> {
+    const s = this.state
+    const draft = this.remakes.get(id)
+    if (!draft || s.failed[id] !== 'failed') return false
+    s.failed[id] = 'sending'
+    const sent = (await this.d.whenReady()) && s.userID ? await this.deliver(draft) : null
+    if (this.d.closed()) return !!sent
+    if (!sent) {
+      s.failed[id] = 'failed'
+      return false
+    }
+    delete s.failed[id]
+    this.remakes.delete(id)
+    const i = s.msgList.findIndex((m) => m.msg.id === id)
+    if (i < 0) return true
+    const [m] = s.msgList.splice(i, 1)
+    if (m.msg.type === 'img') s.msgImgList.splice(s.msgImgList.indexOf(m.msg.content.url), 1)
+    this.stamp(m, sent)
+    if (this.seen(sent)) s.version++
+    else this.add(m)
+    return true
+  }
+
+  /** Hands a message to the service: what it made of it, or null when it did not leave. */
+  private async deliver(draft: (to: string) => ImDraft, handed?: () => void): Promise<ImMessage | null> {
     let sending: Promise<ImMessage>
     try {
-      sending = this.d.im.sendMessage(draft(s.userID))
+      sending = this.d.im.sendMessage(draft(this.state.userID))
     } catch (e) {
-      this.d.busy.hide()
       this.d.warn('message not sent', e)
-      return 'failed'
+      return null
+    } finally {
+      handed?.()
     }
-    this.d.busy.hide()
     try {
-      const sent = await sending
-      if (this.d.closed()) return 'sent'
-      const t = Number(asRecord(sent).time)
-      if (Number.isFinite(t) && t > 0) local.msg.time = t
-      // Already shown when the hub sent it again on a reconnect before this answer came.
-      const id = text(asRecord(sent).ID)
-      if (id && this.shown.has(id)) return 'sent'
-      if (id) this.shown.add(id)
-      this.add(local)
-      return 'sent'
+      return asRecord(await sending) as ImMessage
     } catch (e) {
       this.d.warn('message not sent', e)
       // The service's own refusal is worth telling; a dropped line (code -1) is not the user's to fix.
       const refusal = asRecord<ImError>(e)
       if (!this.d.closed() && typeof refusal.code === 'number' && refusal.code > 0 && refusal.message)
         this.d.onRefused?.(String(refusal.message))
-      return 'failed'
+      return null
     }
+  }
+
+  /** The service's time for a message it has. */
+  private stamp(m: ChatMessage, sent: ImMessage): void {
+    const t = Number(asRecord(sent).time)
+    m.msg.time = Number.isFinite(t) && t > 0 ? t : Math.floor(this.d.now() / 1000)
   }
 
   private add(m: ChatMessage): void {
@@ -250,6 +315,7 @@ export class Conversation {
       this.state.msgImgList.push(m.msg.content.url)
     }
     this.state.msgList.push(m)
+    this.state.version++
     this.d.onChange?.({ kind: 'added', message: m })
   }
 

@@ -1,9 +1,10 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { definePage, type PageCtx } from '@/app/page'
 import { chatWireText } from '@/components/emojiList/emojiText'
 import type { ImDraft } from '@/platform/types'
 import type { UserRecord } from '@/types/user'
 import { emojiIndex, type Emoji } from '@/utils/emoji'
+import { readDraft, writeDraft } from '@/utils/chatDrafts'
 import { asRecord, text } from '@/utils/read'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ChatMessage, ChatPart } from '@/utils/txim'
@@ -129,11 +130,28 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
     chat.open(peer)
   }
 
+  // The text left in the field stays with the conversation, for the next visit and the list's
+  // "[草稿]"; the list draws its row again when it changed.
+  let draftChanged = false
+  function keepDraft() {
+    if (writeDraft(ctx.storage, chat.state.conversationID, state.textMsg)) draftChanged = true
+  }
+  function leave() {
+    keepDraft()
+    if (draftChanged) ctx.events.emit('msgupdate')
+    draftChanged = false
+  }
+  ctx.onHide(leave)
+
   // A recording under way when the screen closes is dropped, and the microphone is let go.
-  ctx.onUnload(() => recorder.drop())
+  ctx.onUnload(() => {
+    recorder.drop()
+    leave()
+  })
 
   ctx.onLoad(() => {
     readQuery()
+    state.textMsg = readDraft(ctx.storage, chat.state.conversationID)
     if (ctx.user.checkLogin()) attachAudio()
     ctx.track(ctx.txim.tim.on('messageReceived', (list) => chat.receive(list)))
   })
@@ -168,14 +186,26 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
     const typed = state.textMsg
     const wire = chatWireText(typed, emoji)
     state.textMsg = ''
+    keepDraft()
     void send({ type: 'text', content: { text: wire } }, (to) =>
       ctx.txim.tim.createTextMessage({ to, conversationType: 'C2C', payload: { text: wire } }),
     ).then((outcome) => {
-      if (outcome === 'sent') return
-      // Typed text is never lost: a message that did not leave goes back into the field, before
-      // anything typed since, to be sent again.
+      // A failed message stays in the list, marked, for a resend. One that could not even be handed
+      // over goes back into the field, before anything typed since: typed text is never lost.
+      if (outcome !== 'unavailable') return
       state.textMsg = typed + state.textMsg
+      keepDraft()
     })
+  }
+
+  /**
+   * Enter in the text field: on a desktop (a fine pointer) it sends, Shift+Enter is a new line, and
+   * the Enter that ends an input method's composition is the method's own. True when it sent.
+   */
+  function pressEnter(k: { shiftKey: boolean; isComposing: boolean; finePointer: boolean }): boolean {
+    if (!k.finePointer || k.shiftKey || k.isComposing) return false
+    sendText()
+    return true
   }
 
   async function chooseImage(source: 'album' | 'camera') {
@@ -267,11 +297,19 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
   }
   function addEmoji(e: Emoji) {
     state.textMsg += e.alt
+    keepDraft()
   }
 
-  const rows = computed(() =>
-    chatRows(chat.state.msgList, text(state.user.tim_user), ctx.platform.clock.now(), ctx.config.ossUrl),
-  )
+  /** Rows `from` to `to` of the messages, as shown; made only for the rows asked for (the view's window). */
+  const rowsIn = (from: number, to: number) =>
+    chatRows(
+      chat.state.msgList,
+      text(state.user.tim_user),
+      ctx.platform.clock.now(),
+      ctx.config.ossUrl,
+      from,
+      to,
+    )
   const avatarOf = (row: { mine: boolean }) =>
     (row.mine ? state.user.avatar : chat.state.fromuser.avatar) || ctx.config.defAvatar
 
@@ -279,11 +317,13 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
     state,
     chat,
     recorder,
-    rows,
+    rowsIn,
     avatarOf,
     emojiPages: ctx.emojiList,
     loadOlder: () => chat.loadOlder(),
     sendText,
+    pressEnter,
+    resend: (id: string) => void chat.resend(id),
     chooseImage,
     recordStart: (e: Parameters<VoiceRecorder['start']>[0]) => recorder.start(e),
     recordMove: (e: Parameters<VoiceRecorder['move']>[0]) => recorder.move(e),
@@ -297,6 +337,9 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
     textareaFocus,
     switchVoice,
     addEmoji,
-    setText: (v: string) => (state.textMsg = v),
+    setText: (v: string) => {
+      state.textMsg = v
+      keepDraft()
+    },
   }
 })

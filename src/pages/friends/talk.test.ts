@@ -45,6 +45,8 @@ async function openChat(o: { count?: number; signedIn?: boolean; query?: Record<
 /** The chat screen's model, also when the login screen opened above it. */
 const chatModel = (t: TestApp) =>
   t.nav.pages.find((p) => p.route.path === '/pages/friends/talk')!.model as Model
+/** Every row, as the view would show them all. */
+const rows = (m: Model) => m.rowsIn(0, m.chat.state.msgList.length)
 const ids = (m: Model) => m.chat.state.msgList.map((x) => x.msg.id)
 const imCalls = (t: TestApp, op: string) => t.fake.im.calls.filter((c) => c.op === op)
 const sentDrafts = (t: TestApp) => t.fake.im.sent as ImDraft[]
@@ -65,8 +67,8 @@ describe('chat: pages of messages', () => {
     expect(title).toHaveBeenCalledWith('王老师')
     title.mockRestore()
     expect(events).toEqual([undefined])
-    expect(m.rows.value.at(-1)).toMatchObject({ anchor: 'msg40', mine: true })
-    expect(m.rows.value.at(-2)?.mine).toBe(false)
+    expect(rows(m).at(-1)).toMatchObject({ anchor: 'msg40', mine: true })
+    expect(rows(m).at(-2)?.mine).toBe(false)
   })
 
   it('pages back 15 at a time in order and stops at the start', async () => {
@@ -193,9 +195,9 @@ describe('chat: live messages', () => {
     await t.settle()
     expect(ids(m)).toEqual(['1', '2', 'x2', 'x3', 'x4'])
     // 375 px wide: the box is 175 px.
-    expect(m.rows.value[2].pic).toEqual({ url: 'http://x/big.jpg', w: 175, h: 87.5 })
-    expect(m.rows.value[3].pic).toMatchObject({ w: 100, h: 80 })
-    expect(m.rows.value[4].pic).toMatchObject({ w: 87.5, h: 175 })
+    expect(rows(m)[2].pic).toEqual({ url: 'http://x/big.jpg', w: 175, h: 87.5 })
+    expect(rows(m)[3].pic).toMatchObject({ w: 100, h: 80 })
+    expect(rows(m)[4].pic).toMatchObject({ w: 87.5, h: 175 })
     expect(m.chat.state.msgImgList).toEqual(['http://x/big.jpg', 'http://x/small.jpg', 'http://x/tall.jpg'])
     expect(m.state.scrollToView).toBe('msgx4')
     t.fake.im.emit('messageReceived', [fakeMessage({ ID: 'y', conversationID: 'C2Cuser_3' })])
@@ -224,7 +226,7 @@ describe('chat: live messages', () => {
       fakeMessage({ ID: 'b', time: now - 20 }),
       fakeMessage({ ID: 'c', time: now - 7200 }),
     ])
-    expect(m.rows.value.map((r) => r.timeText)).toEqual(['刚刚', '', '2小时前'])
+    expect(rows(m).map((r) => r.timeText)).toEqual(['刚刚', '', '2小时前'])
     expect(t.fake.im.calls.length).toBeGreaterThan(0)
   })
 })
@@ -254,7 +256,7 @@ describe('chat: sending', () => {
       content: { text: wire },
       userinfo: { uid: 'user_1' },
     })
-    expect(m.rows.value[0].mine).toBe(true)
+    expect(rows(m)[0].mine).toBe(true)
   })
 
   it.each([
@@ -283,15 +285,16 @@ describe('chat: sending', () => {
     expect(new Set([...ids(m)]).size).toBe(6)
   })
 
-  it("shows no message for a failed send and puts its text back in the field, tells the service's refusal and hides the indicator when the IM sign-in fails", async () => {
+  it("marks a failed send for a resend, tells the service's refusal, and puts the text back when the IM sign-in fails", async () => {
     const { t, m } = await openChat({ count: 0 })
     t.fake.im.sendError = { code: 3003, message: '对方只接收好友的消息' }
     m.setText('not lost')
     m.sendText()
     await t.settle()
-    expect(m.chat.state.msgList).toHaveLength(0)
+    expect(rows(m).map((r) => r.message.msg.content)).toEqual([{ text: 'not lost' }])
+    expect(m.chat.state.failed[m.chat.state.msgList[0].msg.id]).toBe('failed')
     expect(t.fake.loading.visible).toBe(false)
-    expect(m.state.textMsg).toBe('not lost')
+    expect(m.state.textMsg).toBe('')
     expect(t.fake.toasts.map((x) => x.title)).toEqual(['对方只接收好友的消息'])
     // A dropped connection is not the user's to fix: no toast.
     t.fake.im.sendError = { code: -1, message: 'IM 服务未连接' }
@@ -299,7 +302,13 @@ describe('chat: sending', () => {
     m.sendText()
     await t.settle()
     expect(t.fake.toasts).toHaveLength(1)
-    expect(m.state.textMsg).toBe('kept too')
+    expect(Object.values(m.chat.state.failed)).toEqual(['failed', 'failed'])
+    // The line is back: a tap on the mark sends it, and it becomes the latest message.
+    t.fake.im.sendError = null
+    m.resend(m.chat.state.msgList[0].msg.id)
+    await t.settle()
+    expect(rows(m).map((r) => r.message.msg.content)).toEqual([{ text: 'kept too' }, { text: 'not lost' }])
+    expect(Object.keys(m.chat.state.failed)).toHaveLength(1)
 
     t.services.txim.logout()
     t.fake.im.loginError = { code: 2001, message: 'expired' }
@@ -307,8 +316,60 @@ describe('chat: sending', () => {
     m.sendText()
     await t.settle()
     expect(t.fake.loading.visible).toBe(false)
-    expect(imCalls(t, 'sendMessage')).toHaveLength(2)
+    expect(imCalls(t, 'sendMessage')).toHaveLength(3)
     expect(m.state.textMsg).toBe('again')
+  })
+
+  it.each([
+    // shift, composing, fine pointer -> sends
+    [false, false, true, true],
+    [true, false, true, false],
+    [false, true, true, false],
+    [false, false, false, false],
+  ])(
+    'Enter with shift %s, composing %s, on a fine pointer %s sends: %s',
+    async (shiftKey, isComposing, finePointer, sends) => {
+      const { t, m } = await openChat({ count: 0 })
+      m.setText('你好')
+      expect(m.pressEnter({ shiftKey, isComposing, finePointer })).toBe(sends)
+      await t.settle()
+      expect(sentDrafts(t)).toHaveLength(sends ? 1 : 0)
+      expect(m.state.textMsg).toBe(sends ? '' : '你好')
+    },
+  )
+
+  it('keeps the unsent text per conversation when the chat is left, and tells the list', async () => {
+    const { t, m, events } = await openChat({ count: 0 })
+    m.setText('明天见')
+    await t.nav.reLaunch(link('/pages/index/start'))
+    await t.settle()
+    expect(t.fake.store.get('chat_drafts')).toEqual({ C2Cuser_2: '明天见' })
+    expect(events).toEqual([undefined, undefined])
+    // Back in the same chat the text is there; another chat starts empty.
+    await t.open('/pages/friends/talk', { conversationID: 'C2Cuser_2', userID: 'user_2' })
+    expect(chatModel(t).state.textMsg).toBe('明天见')
+    chatModel(t).sendText()
+    await t.settle()
+    expect(t.fake.store.get('chat_drafts')).toEqual({})
+    await t.open('/pages/friends/talk', { conversationID: 'C2Cuser_3', userID: 'user_3' })
+    expect(t.nav.top!.model).not.toBe(m)
+    expect((t.nav.top!.model as Model).state.textMsg).toBe('')
+  })
+
+  it('makes the rows of a window only, sharing a time line across its first row', async () => {
+    const { t, m } = await openChat({ count: 0 })
+    const now = 1796090400
+    t.fake.im.emit('messageReceived', [
+      fakeMessage({ ID: 'a', time: now - 7300 }),
+      fakeMessage({ ID: 'b', time: now - 7250 }),
+      fakeMessage({ ID: 'c', time: now - 10 }),
+    ])
+    expect(m.rowsIn(0, 3).map((r) => r.timeText)).toEqual(['2小时前', '', '刚刚'])
+    expect(m.rowsIn(1, 3).map((r) => [r.anchor, r.timeText])).toEqual([
+      ['msgb', ''],
+      ['msgc', '刚刚'],
+    ])
+    expect(m.rowsIn(5, 9)).toEqual([])
   })
 
   it('tells when the picked pictures cannot be read and stays usable', async () => {
@@ -333,9 +394,7 @@ describe('chat: sending', () => {
     expect(sentDrafts(t).map((d) => d.payload)).toEqual(
       [1, 2, 3].map((i) => ({ file: `blob:p${i}`, width: 1000, height: 500 })),
     )
-    expect(m.rows.value.map((r) => r.pic)).toEqual(
-      [1, 2, 3].map((i) => ({ url: `blob:p${i}`, w: 175, h: 87.5 })),
-    )
+    expect(rows(m).map((r) => r.pic)).toEqual([1, 2, 3].map((i) => ({ url: `blob:p${i}`, w: 175, h: 87.5 })))
     expect(m.chat.state.msgImgList).toEqual(['blob:p1', 'blob:p2', 'blob:p3'])
   })
 })
@@ -375,7 +434,7 @@ describe('chat: hold to talk', () => {
       file: { tempFilePath: 'blob:rec-1', duration: 7000, fileSize: 12312 },
     })
     expect(m.chat.state.msgList[0].msg.content).toMatchObject({ url: 'blob:rec-1', length: '00:07' })
-    expect(m.rows.value[0].voiceLabel).toBe('00:07')
+    expect(rows(m)[0].voiceLabel).toBe('00:07')
 
     m.recordStart(touch(500))
     audio.started()
@@ -482,7 +541,7 @@ describe('chat: hold to talk', () => {
       'http://x/1.aac',
       'http://x/2.aac',
     ])
-    expect(m.rows.value[1].voiceLabel).toBe('5″')
+    expect(rows(m)[1].voiceLabel).toBe('5″')
     t.fake.audio.ended()
     expect(m.state.playMsgid).toBe('')
   })

@@ -7,6 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
+import { EARLY_TOKEN_KEY, earlyScript } from './src/platform/web/earlyFetch.ts'
+import { HOME_CALLS } from './src/pages/index/index.calls.ts'
 
 /**
  * Vant's icon font is inlined into its CSS as base64 (over 25 KB gzip in the first CSS file) and names a
@@ -59,7 +61,10 @@ function precompress(): Plugin {
           const raw = fs.readFileSync(file)
           if (raw.length < 512) continue
           const br = zlib.brotliCompressSync(raw, {
-            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
           })
           const gz = zlib.gzipSync(raw, { level: 9 })
           if (br.length < raw.length) fs.writeFileSync(file + '.br', br)
@@ -105,8 +110,8 @@ function inlineEntryCss(): Plugin {
 
 /**
  * Every start draws the home tab (the start page hands over to it, a deep link opens above it), so its
- * screen chunks and their styles are named in index.html: the browser fetches them alongside the entry
- * instead of after it has run.
+ * screen chunks are named in index.html and its styles written there: the browser fetches them alongside
+ * the entry instead of after it has run.
  */
 function preloadHomeTab(sources: string[]): Plugin {
   return {
@@ -145,18 +150,56 @@ function preloadHomeTab(sources: string[]): Plugin {
         const holds = (c: OutputChunk) =>
           c.moduleIds.some((id) => sources.some((src) => id.split('?')[0].endsWith(src)))
         for (const c of chunks) if (holds(c)) visit(c)
+        // Its styles (a few kilobytes compressed) are written into index.html like the entry's, each file
+        // with a disabled link under its name so the screen's chunk does not add it again: one request
+        // less per file in the first round.
+        const source = (f: string) => {
+          const a = bundle[f]
+          return a && a.type === 'asset' ? String(a.source).trim() : ''
+        }
         return [
-          ...[...css].map((f) => ({
-            tag: 'link',
-            // Fetched now, applied when the screen is drawn: the start's first paint does not wait for them.
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f },
-            injectTo: 'head' as const,
-          })),
+          ...[...css].flatMap((f) => [
+            { tag: 'style', children: source(f), injectTo: 'head' as const },
+            {
+              tag: 'link',
+              attrs: { rel: 'stylesheet', href: '/' + f, disabled: true },
+              injectTo: 'head' as const,
+            },
+          ]),
           ...[...js].map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f },
             injectTo: 'head' as const,
           })),
+        ]
+      },
+    },
+  }
+}
+
+/**
+ * The home tab's answers are asked for by a small script in index.html, in the first round beside the
+ * app's files instead of after they ran; the app's HTTP layer takes them from there. Only a start that
+ * opens the home tab (no address, the start page or the tab) asks. The server allows the script by hash.
+ */
+function earlyHomeAnswers(): Plugin {
+  let apiBase = ''
+  return {
+    name: 'early-home-answers',
+    apply: 'build',
+    configResolved(c) {
+      apiBase = String(c.env.VITE_BASE_URL ?? '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        const routes = ['/pages/index/start', '/pages/index/index']
+        return [
+          {
+            tag: 'script',
+            children: earlyScript(Object.values(HOME_CALLS), routes, EARLY_TOKEN_KEY, apiBase),
+            injectTo: 'head' as const,
+          },
         ]
       },
     },
@@ -172,6 +215,7 @@ export default defineConfig({
     vantIconFont(),
     preloadHomeTab(['src/pages/index/index.vue', 'src/pages/index/index.model.ts']),
     inlineEntryCss(),
+    earlyHomeAnswers(),
     VitePWA({
       // A new build waits until the version check's update prompt is accepted or the app starts again;
       // it never takes over an open screen. main.ts registers the worker (no inline script).
@@ -232,7 +276,7 @@ export default defineConfig({
             {
               debugName: 'screens',
               name: (id: string) => {
-                const m = /[\\/]src[\\/]pages[\\/](.+?)(?:\.model\.ts|\.vue)(?:\?.*)?$/.exec(id)
+                const m = /[\\/]src[\\/]pages[\\/](.+?)(?:\.model\.ts|\.calls\.ts|\.vue)(?:\?.*)?$/.exec(id)
                 return m ? 'p-' + m[1].replace(/[\\/]/g, '-') : null
               },
               test: /[\\/]src[\\/]pages[\\/]/,
@@ -249,12 +293,21 @@ export default defineConfig({
               priority: 10,
               includeDependenciesRecursively: false,
             },
+            // The home tab and exactly what it is drawn with (title and tab bars, the cards, the swipes), in
+            // one file named in index.html: every start draws it, and on a slow network each file of the
+            // first round costs a round trip of its own.
+            {
+              name: 'home',
+              test: /[\\/]src[\\/](?:pages[\\/]index[\\/]index\.(?:vue|model\.ts|calls\.ts)|components[\\/]shell[\\/]|components[\\/]education[\\/](?:Item\.vue|item\.model\.ts))|node_modules[\\/]vant[\\/]es[\\/](?:swipe|swipe-item)[\\/]/,
+              priority: 25,
+              includeDependenciesRecursively: false,
+            },
             // The parts most screens are built of (lists, title and tab bars, cards, buttons, share sheet,
             // tabs and swipes), in one file fetched alongside the entry: a screen opened first then waits
             // for its own chunk only, not for a dozen small ones six at a time.
             {
               name: 'kit',
-              test: /[\\/]src[\\/](?:components[\\/](?:list|shell|btn|share|archive|comment|order|education)[\\/]|utils[\\/](?:pagedList|date|share|upload)\.ts$)|node_modules[\\/]vant[\\/]es[\\/](?:swipe|swipe-item|tab|tabs|sticky|list)[\\/]/,
+              test: /[\\/]src[\\/](?:components[\\/](?:list|btn|share|archive|comment|order|education)[\\/]|utils[\\/](?:pagedList|date|share|upload)\.ts$)|node_modules[\\/]vant[\\/]es[\\/](?:tab|tabs|sticky|list)[\\/]/,
               priority: 5,
               includeDependenciesRecursively: false,
             },

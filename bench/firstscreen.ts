@@ -99,11 +99,15 @@ export async function slowProfileFigures(base: string, exe: string, reset: () =>
       [{ name: 'bare page', route: '/' }],
       SLOW_PROFILE,
     )
-    const out = await lighthouseFigures(base, exe, reset, runs, SLOW_SCREENS, SLOW_PROFILE)
-    const home = out[0].run
-    console.log(
-      `  home tab ${home.score} vs bare page ${b.run.score}: ${b.run.score - home.score} points behind (target at most 10)`,
-    )
+    // BENCH_LH_ONLY=home keeps the screens whose names hold the word (the bare page always runs).
+    const only = process.env.BENCH_LH_ONLY
+    const screens = only ? SLOW_SCREENS.filter((s) => s.name.includes(only)) : SLOW_SCREENS
+    const out = await lighthouseFigures(base, exe, reset, runs, screens, SLOW_PROFILE)
+    const home = out.find((o) => o.screen.name === 'home tab')?.run
+    if (home)
+      console.log(
+        `  home tab ${home.score} vs bare page ${b.run.score}: ${b.run.score - home.score} points behind (target at most 10)`,
+      )
     return { bare: b.run, screens: out }
   } finally {
     await bare.close()
@@ -118,7 +122,8 @@ export async function allScreensFigures(base: string, exe: string, reset: () => 
   for (const s of screens) {
     let line: string
     try {
-      const r = await lighthouseRun(base, s, exe, reset)
+      // A run Lighthouse itself could not finish (it says why) is tried once more.
+      const r = await lighthouseRun(base, s, exe, reset).catch(() => lighthouseRun(base, s, exe, reset))
       line = `${String(r.score).padStart(3)}  CLS ${r.cls.toFixed(3)}  LCP ${(r.lcp / 1000).toFixed(2)} s`
       if (r.score < 95 || r.cls > 0.05) weak.push(`${s.name} (${r.score}, CLS ${r.cls.toFixed(3)})`)
     } catch (e) {

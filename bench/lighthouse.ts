@@ -80,6 +80,7 @@ export async function lighthouseRun(
     )
     if (!r) throw new Error('lighthouse gave no result')
     const lhr = r.lhr
+    if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
     if (process.env.LH_DUMP)
       fs.writeFileSync(
         path.join(process.env.LH_DUMP, screen.name.replace(/\W+/g, '-') + '.json'),

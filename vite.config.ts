@@ -8,7 +8,9 @@ import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import { EARLY_TOKEN_KEY, earlyScript } from './src/platform/web/earlyFetch.ts'
+import { MANIFEST_HREF } from './src/platform/web/manifest.ts'
 import { HOME_CALLS } from './src/pages/index/index.calls.ts'
+import { ENTRY_ROUTE, HOME_ROUTE, ROUTES } from './src/utils/routes.ts'
 
 /**
  * Vant's icon font is inlined into its CSS as base64 (over 25 KB gzip in the first CSS file) and names a
@@ -180,7 +182,8 @@ function preloadHomeTab(sources: string[]): Plugin {
 /**
  * The home tab's answers are asked for by a small script in index.html, in the first round beside the
  * app's files instead of after they ran; the app's HTTP layer takes them from there. Only a start that
- * opens the home tab (no address, the start page or the tab) asks. The server allows the script by hash.
+ * opens the home tab (no address, the start page or the tab) asks; a start at another screen fetches
+ * that screen's files in the first round instead. The server allows the script by hash.
  */
 function earlyHomeAnswers(): Plugin {
   let apiBase = ''
@@ -192,15 +195,71 @@ function earlyHomeAnswers(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
-        const routes = ['/pages/index/start', '/pages/index/index']
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        // Files index.html names already (the entry, the home tab) are not named again.
+        const named = new Set([...html.matchAll(/(?:href|src)="\/(assets\/[^"]+)"/g)].map((m) => m[1]))
+        const cssOf = (c: OutputChunk) => [
+          ...((c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+            ?.importedCss ?? []),
+        ]
+        const screens: Record<string, string[]> = {}
+        for (const r of ROUTES) {
+          const view = `src${r.path}.vue`
+          const own = chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0].endsWith(view)))
+          if (!own) continue
+          const files = new Set<string>()
+          const visit = (c: OutputChunk) => {
+            if (files.has(c.fileName)) return
+            files.add(c.fileName)
+            for (const f of cssOf(c)) files.add(f)
+            for (const i of c.imports) if (byFile.has(i)) visit(byFile.get(i)!)
+          }
+          visit(own)
+          const model = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`src${r.path}.model.ts`)))
+          if (model) visit(model)
+          screens[r.path] = [...files].filter((f) => !named.has(f))
+        }
+        const routes = [ENTRY_ROUTE, HOME_ROUTE]
         return [
           {
             tag: 'script',
-            children: earlyScript(Object.values(HOME_CALLS), routes, EARLY_TOKEN_KEY, apiBase),
+            children: earlyScript({
+              calls: Object.values(HOME_CALLS),
+              routes,
+              tokenKey: EARLY_TOKEN_KEY,
+              apiBase,
+              screens,
+            }),
             injectTo: 'head' as const,
           },
         ]
+      },
+    },
+  }
+}
+
+/**
+ * The web app manifest is named by the app once the first screen is drawn (with the service worker,
+ * `src/platform/web/serviceWorker.ts`): named in index.html, the browser fetches it and its icon in the
+ * first round, where on a slow network they take bandwidth from the first screen's files.
+ */
+function manifestLater(href: string): Plugin {
+  return {
+    name: 'manifest-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="manifest" href="([^"]+)"[^>]*>/.exec(html)
+        if (!link) return
+        if (link[1] !== href)
+          throw new Error(`the manifest moved to ${link[1]}; serviceWorker.ts names ${href}`)
+        return html.replace(link[0], '')
       },
     },
   }
@@ -261,9 +320,13 @@ export default defineConfig({
         ],
       },
     }),
+    manifestLater(MANIFEST_HREF),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component here and in Vant is written with setup(): Vue's options API stays out of the bundle
+  // (kilobytes less on the first screen's critical path).
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,

@@ -123,7 +123,8 @@ export async function allScreensFigures(base: string, exe: string, reset: () => 
     let line: string
     try {
       // A run Lighthouse itself could not finish (it says why) is tried once more.
-      const r = await lighthouseRun(base, s, exe, reset).catch(() => lighthouseRun(base, s, exe, reset))
+      const run = () => lighthouseRun(base, s, exe, reset)
+      const r = await run().catch(run)
       line = `${String(r.score).padStart(3)}  CLS ${r.cls.toFixed(3)}  LCP ${(r.lcp / 1000).toFixed(2)} s`
       if (r.score < 95 || r.cls > 0.05) weak.push(`${s.name} (${r.score}, CLS ${r.cls.toFixed(3)})`)
     } catch (e) {

@@ -117,7 +117,9 @@ export async function lighthouseFigures(
   const out: { screen: LhScreen; run: LhRun }[] = []
   for (const screen of screens) {
     const rs: LhRun[] = []
-    for (let i = 0; i < runs; i++) rs.push(await lighthouseRun(base, screen, chromePath, reset, flags))
+    // A run Lighthouse itself could not finish (it says why, e.g. NO_NAVSTART) is tried once more.
+    const once = () => lighthouseRun(base, screen, chromePath, reset, flags)
+    for (let i = 0; i < runs; i++) rs.push(await once().catch(once))
     const m = median(rs.map((r) => r.score))
     const run = rs.find((r) => r.score === m)!
     const ok = run.score >= 95 && run.lcp <= 2500 && run.tbt <= 200 && run.cls <= 0.1

@@ -9,7 +9,13 @@ const ROUTES = ['/pages/index/start', '/pages/index/index']
 const calls = Object.values(HOME_CALLS)
 
 /** Runs the script the build writes into index.html in a small stand-in of the page. */
-async function runScript(o: { hash?: string; token?: string; apiBase?: string; advert?: unknown }) {
+async function runScript(o: {
+  hash?: string
+  token?: string
+  apiBase?: string
+  advert?: unknown
+  screens?: Record<string, string[]>
+}) {
   const asked: { url: string; headers: Record<string, string> }[] = []
   const links: Record<string, string>[] = []
   const page: Record<string, unknown> = {
@@ -30,7 +36,10 @@ async function runScript(o: { hash?: string; token?: string; apiBase?: string; a
     },
   }
   page.window = page
-  vm.runInNewContext(earlyScript(calls, ROUTES, EARLY_TOKEN_KEY, o.apiBase), page)
+  vm.runInNewContext(
+    earlyScript({ calls, routes: ROUTES, tokenKey: EARLY_TOKEN_KEY, apiBase: o.apiBase, screens: o.screens }),
+    page,
+  )
   await new Promise((r) => setTimeout(r, 0))
   return { asked, links, early: page[EARLY_GLOBAL] as { answers: Record<string, unknown> } | undefined }
 }
@@ -48,10 +57,21 @@ describe('early answers of the first screen', () => {
     expect(signedOut.asked[0].headers).toEqual({ token: '' })
   })
 
-  it('asks nothing when the address opens another screen first', async () => {
-    const { asked, early } = await runScript({ hash: '#/pages/square/details?id=3' })
+  it('asks nothing when the address opens another screen first, and fetches the files of that screen', async () => {
+    const screens = {
+      '/pages/square/details': ['assets/p-square-details-1.js', 'assets/kit-2.js', 'assets/kit-3.css'],
+      '/pages/order/order': ['assets/kit-2.js'],
+    }
+    const { asked, early, links } = await runScript({ hash: '#/pages/square/details?id=3', screens })
     expect(asked).toEqual([])
     expect(early).toBeUndefined()
+    expect(links).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/p-square-details-1.js' },
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/kit-2.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/kit-3.css' },
+    ])
+    const unknown = await runScript({ hash: '#/pages/nowhere/x', screens })
+    expect([unknown.asked, unknown.links, unknown.early]).toEqual([[], [], undefined])
   })
 
   it('follows the API address of the settings', async () => {

@@ -33,22 +33,45 @@ export function earlyPath(c: EarlyCall): string {
   return qs ? `${c.path}?${qs}` : c.path
 }
 
-/**
- * The script's text (plain ES5, no imports: it runs before any module). `routes` are the addresses that
- * open the first screen directly (an empty one too); `tokenKey` is where a sign-in keeps its token (JSON).
- */
-export function earlyScript(
-  calls: readonly EarlyCall[],
-  routes: string[],
-  tokenKey: string,
-  apiBase = '',
-): string {
-  const list = calls.map((c) => ({ p: earlyPath(c), i: c.picture ?? null }))
+/** What the script in index.html does, fixed at build time. */
+export interface EarlyPlan {
+  calls: readonly EarlyCall[]
+  /** The addresses that open the first screen directly (an empty one does too). */
+  routes: string[]
+  /** Where a sign-in keeps its token (JSON). */
+  tokenKey: string
+  /** The API's address from the settings ('' for the app's own origin). */
+  apiBase?: string
+  /**
+   * For a start at another screen (a deep link): the build files of that screen, fetched at once
+   * instead of after the app's entry has run.
+   */
+  screens?: Record<string, string[]>
+}
+
+/** The script's text (plain ES5, no imports: it runs before any module). */
+export function earlyScript(o: EarlyPlan): string {
+  const list = o.calls.map((c) => ({ p: earlyPath(c), i: c.picture ?? null }))
+  const apiBase = o.apiBase ?? ''
+  const screens = o.screens ?? {}
+  // The files as one list and each screen as indexes into it: most screens share a few files.
+  // (Every file is under assets/ and every route under /pages/: both are left out of the text.)
+  const files = [...new Set(Object.values(screens).flat())]
+  const byRoute = Object.fromEntries(
+    Object.entries(screens)
+      .filter(([, fs]) => fs.length)
+      .map(([r, fs]) => [r.replace(/^\/pages\//, ''), fs.map((f) => files.indexOf(f))]),
+  )
   return [
     '(function(){',
     "var h=location.hash.replace(/^#/,'').split('?')[0];",
-    `if(h&&${JSON.stringify(routes)}.indexOf(h)<0)return;`,
-    "var t='';try{t=JSON.parse(localStorage.getItem(" + JSON.stringify(tokenKey) + ')||\'""\')}catch(e){}',
+    `var F=${JSON.stringify(files.map((f) => f.replace(/^assets\//, '')))},S=${JSON.stringify(byRoute)},`,
+    "s=S[h.replace(/^\\/pages\\//,'')];",
+    'if(h&&s){s.forEach(function(i){var f=F[i],l=document.createElement("link");',
+    'if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";',
+    'l.crossOrigin="";l.href="/assets/"+f;document.head.appendChild(l)});return}',
+    `if(h&&${JSON.stringify(o.routes)}.indexOf(h)<0)return;`,
+    "var t='';try{t=JSON.parse(localStorage.getItem(" + JSON.stringify(o.tokenKey) + ')||\'""\')}catch(e){}',
     "if(typeof t!=='string')t='';",
     // The API's address as the settings make it: absolute as given, else below the app's origin.
     `var b=${/^https?:\/\//.test(apiBase) ? JSON.stringify(apiBase.replace(/\/+$/, '')) : 'location.origin+' + JSON.stringify(apiBase.trim() ? ('/' + apiBase.trim().replace(/^\/+/, '')).replace(/\/+$/, '') : '')};`,

@@ -1,5 +1,6 @@
 // Performance figures: bundle sizes, cold start to a usable home tab, memory after open/back cycles,
-// long lists, the offline start and Lighthouse on the main screens.
+// long lists, the offline start and Lighthouse on the main screens; a cheap request's rate under sign-in
+// and picture-resize load.
 import { chromium, type Browser } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -11,7 +12,9 @@ import { lighthouseFigures } from './lighthouse.ts'
 import { allScreensFigures, slowProfileFigures } from './firstscreen.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
 import { grownBench } from './grown.ts'
+import { picturesBench } from './pictures.ts'
 import { signinBench } from './signin.ts'
+import { chatBench } from './chat.ts'
 
 const dist = path.resolve('dist')
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
@@ -205,4 +208,8 @@ try {
 }
 
 await signinBench()
+await picturesBench()
+await chatBench()
 await grownBench()
+// The password-hashing worker's port keeps the process alive after its last use (server/passwords.ts).
+process.exit(0)

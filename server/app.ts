@@ -16,9 +16,14 @@ import {
   serveBuild,
 } from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
+import { registerHealth } from './health.ts'
+import { createHub } from './im/hub.ts'
+import { logOptions, type LogOptions } from './logs.ts'
 import { servePictureSizes } from './pictures.ts'
+import { closeRedis, connectRedis } from './redis.ts'
 import { registerSecurity, TooMany } from './security.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
+import { closeSockets } from './shutdown.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -27,7 +32,8 @@ export interface BuildOptions {
   settings?: Partial<ServerSettings>
   /** Serve the built client from dist/ (off in API tests). */
   serveClient?: boolean
-  logger?: boolean
+  /** JSON lines without secrets (logs.ts); off when left out. */
+  logger?: boolean | LogOptions
   /** Told of every route as it is registered (the security suite lists them this way). */
   onRoute?: (route: { method: string | string[]; url: string }) => void
   /**
@@ -47,6 +53,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (unsafe) throw new Error(`Refusing to start: ${unsafe}`)
   if (opts.reference !== undefined && !settings.testMode)
     throw new Error('Refusing to start: a fixed world time is for tests only')
+  const shared = settings.redisUrl ? await connectRedis(settings.redisUrl) : null
   const db = await openDb(settings.dbFile)
   await seedIfEmpty(db, { testMode: settings.testMode, demo: settings.demo, reference: opts.reference })
   fs.mkdirSync(settings.uploadDir, { recursive: true })
@@ -69,15 +76,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
+    logger: opts.logger ? logOptions(opts.logger === true ? {} : opts.logger) : false,
     // Nearly every call is a GET with its fields in the query: room for a long text, so that the route
     // can say it is too long instead of the connection answering a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
   })
   app.decorate('ctx', ctx)
+  app.decorate('shared', shared)
   compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    if (shared) await closeRedis(shared)
+    db.close()
+  })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof Unauthorized) return reply.code(401).send(fail(err.message))
@@ -105,13 +116,27 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Chat pictures and voice travel through the IM socket as base64: room for one upload and its envelope.
   await app.register(websocket, {
     options: { maxPayload: Math.ceil((settings.uploadLimit * 4) / 3) + 64 * 1024 },
+    // At shutdown the chat sockets are told to connect again (to this instance restarted, or another).
+    preClose(done) {
+      closeSockets(this.websocketServer).then(() => this.websocketServer.close(() => done()))
+    },
   })
+  registerHealth(app)
 
-  servePictureSizes(app, [
-    { prefix: '/oss/uploads/', dir: settings.uploadDir },
-    { prefix: '/oss/', dir: path.join(here, 'static/oss') },
-    { prefix: '/bucket/', dir: path.join(here, 'static/bucket') },
-  ])
+  // One chat hub for the server: the socket route serves it and sign-out ends its sessions.
+  app.decorate('imHub', createHub(app))
+  // Instances that share a Redis are not ready without it.
+  if (shared) app.readiness.add('redis', () => shared.redis.ping())
+
+  servePictureSizes(
+    app,
+    [
+      { prefix: '/oss/uploads/', dir: settings.uploadDir },
+      { prefix: '/oss/', dir: path.join(here, 'static/oss') },
+      { prefix: '/bucket/', dir: path.join(here, 'static/bucket') },
+    ],
+    path.join(settings.uploadDir, '.sized'),
+  )
   const pictureCache = {
     cacheControl: false,
     setHeaders: (reply: { header(k: string, v: string): unknown }) =>

@@ -36,3 +36,9 @@ export function chinaDate(t: number): string {
   const p = chinaParts(t)
   return `${p.y}-${pad2(p.m)}-${pad2(p.d)}`
 }
+
+/**
+ * Milliseconds since an arbitrary start, never set back and never pinned: for rates that protect the
+ * server (a flood is a flood on any world's clock), never for dates.
+ */
+export const elapsedMs = (): number => performance.now()

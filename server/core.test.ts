@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { buildApp } from './app.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { GIF_1X1, JPEG_3X2, WEBP_3X2 } from '../test/media.ts'
@@ -234,18 +235,21 @@ describe('core API of a seeded test world', () => {
       expect(fs.readdirSync(uploadDir)).toContain(name)
       expect(fs.readdirSync(uploadDir).some((f) => f.includes('evil'))).toBe(false)
       expect(fs.existsSync(path.resolve(uploadDir, '../../evil name.php'))).toBe(false)
-      expect(fs.readFileSync(path.join(uploadDir, name)).equals(png)).toBe(true)
+      // Stored re-encoded (pictures.ts): the same pixels, not necessarily the same bytes.
+      const stored = fs.readFileSync(path.join(uploadDir, name))
+      const pixels = (b: Buffer) => sharp(b).ensureAlpha().raw().toBuffer()
+      expect((await pixels(stored)).equals(await pixels(png))).toBe(true)
       expect(
         app.ctx.db.prepare('SELECT user_id, url, mime, size FROM uploads WHERE id = ?').get(data.id),
       ).toEqual({
         user_id: 1,
         url: data.url,
         mime: 'image/png',
-        size: png.length,
+        size: stored.length,
       })
       const served = await app.inject({ url: '/oss' + data.url })
       expect(served.statusCode).toBe(200)
-      expect(served.rawPayload.equals(png)).toBe(true)
+      expect(served.rawPayload.equals(stored)).toBe(true)
 
       const again = await upload('file', 'a.png', 'image/png', png)
       expect(again.data.url).not.toBe(data.url)

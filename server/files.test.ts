@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { solidPng } from '../test/png.ts'
+import { storeMedia } from './im/media.ts'
 import { useTestServer } from './testServer.ts'
 
 /** A full disk: the write gets part of the file out, then fails the way the kernel says so. */
@@ -30,6 +31,17 @@ describe('a full disk', () => {
     vi.restoreAllMocks()
     expect((await server.as(1).upload('/api/common/upload', solidPng(4, 4))).code).toBe(1)
     expect(files()).toHaveLength(before.files.length + 1)
+  })
+
+  it('answers a chat picture the same way and keeps nothing of it', async () => {
+    const { settings } = server.app.ctx
+    const files = () => (fs.existsSync(settings.uploadDir) ? fs.readdirSync(settings.uploadDir).sort() : [])
+    const before = files()
+    fillTheDisk()
+    const base64 = solidPng(4, 4).toString('base64')
+    const r = await storeMedia(server.app.ctx, { userId: 1, kind: 'image', base64 })
+    expect(r).toEqual({ ok: false, msg: '存储空间不足，请稍后再试' })
+    expect(files()).toEqual(before)
   })
 
   it('is told by the database too, on any write', async () => {

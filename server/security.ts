@@ -113,7 +113,11 @@ export async function registerSecurity(
     return payload
   })
 
-  await app.register(rateLimit, { global: false })
+  // With instances sharing a Redis, one budget per user across all of them.
+  await app.register(rateLimit, {
+    global: false,
+    ...(app.shared ? { redis: app.shared.redis, nameSpace: 'tamberly:rate:' } : {}),
+  })
   app.decorate(
     'writeLimit',
     app.rateLimit({

@@ -57,6 +57,16 @@ export interface ServerSettings {
   signinAddressLimit: number
   /** Writes (posts, replies, likes, orders, uploads...) one user may make a minute. */
   writeLimit: number
+  /**
+   * Redis (redis://[:password@]host:port/db) shared by several instances: chat fan-out and the limits
+   * live there. Empty: everything stays in this process.
+   */
+  redisUrl: string
+  /** Chat hub frames one user may send: `imFrameBurst` at once, then `imFrameRate` a second. */
+  imFrameRate: number
+  imFrameBurst: number
+  /** Chat hub sockets one user may keep signed in at once (per instance). */
+  imSocketsPerUser: number
   /** Uploads one user may store in 24 hours, by count and by bytes. */
   uploadDailyCount: number
   uploadDailyBytes: number
@@ -79,6 +89,10 @@ export interface ServerSettings {
   playCustomMax: number
   /** Lucky wheel draws a member gets per day. */
   turntableDailyDraws: number
+  /** Seconds between a stop signal and closing, with /ready answering 503 (for the load balancer to notice). */
+  shutdownDrain: number
+  /** Seconds running requests get to finish at shutdown before they are cut. */
+  shutdownGrace: number
 }
 
 export function loadSettings(
@@ -109,6 +123,10 @@ export function loadSettings(
     signinAccountTotalLimit: Number(env.SIGNIN_ACCOUNT_TOTAL_LIMIT ?? 200),
     signinAddressLimit: Number(env.SIGNIN_ADDRESS_LIMIT ?? 20),
     writeLimit: Number(env.WRITE_LIMIT ?? 60),
+    redisUrl: (env.REDIS_URL ?? '').trim(),
+    imFrameRate: Number(env.IM_FRAME_RATE ?? 20),
+    imFrameBurst: Number(env.IM_FRAME_BURST ?? 120),
+    imSocketsPerUser: Number(env.IM_SOCKETS_PER_USER ?? 8),
     uploadDailyCount: Number(env.UPLOAD_DAILY_COUNT ?? 300),
     uploadDailyBytes: Number(env.UPLOAD_DAILY_BYTES ?? 500 * 1024 * 1024),
     updateLog: (env.UPDATE_LOG ?? '1. 优化了使用体验\n2. 修复了已知问题').replace(/\\n/g, '\n'),
@@ -120,6 +138,8 @@ export function loadSettings(
     playOpenCustom: (env.PLAY_OPEN_CUSTOM ?? '1') === '1',
     playCustomMax: Number(env.PLAY_CUSTOM_MAX ?? 50000),
     turntableDailyDraws: Number(env.TURNTABLE_DAILY_DRAWS ?? 2),
+    shutdownDrain: Number(env.SHUTDOWN_DRAIN ?? 0),
+    shutdownGrace: Number(env.SHUTDOWN_GRACE ?? 10),
   }
   return { ...s, ...overrides }
 }

@@ -140,7 +140,7 @@ describe('hub sign-in', () => {
   it('answers ready and the conversation list after a first sign-in, repeatLogin after a second', async () => {
     const c = await connect()
     const first = await c.call('login', { userID: 'user_1', userSig: sigFor('user_1') })
-    expect(first.data).toEqual({ repeatLogin: false })
+    expect(first.data).toEqual({ repeatLogin: false, lastMessageID: expect.stringMatching(/^\d+$/) })
     await c.nextEvent('ready')
     const list = (await c.nextEvent('conversationListUpdated')).data as { unreadCount: number }[]
     expect(list.reduce((n, x) => n + x.unreadCount, 0)).toBe(2)
@@ -217,24 +217,37 @@ describe('conversations and messages', () => {
       })
     }
     await settle()
-    const rows = phone.events.filter((e) => e.event === 'conversationListUpdated').at(-1)!.data as {
+    // Only the row of this pair travels, not the whole list.
+    const changed = phone.events.filter((e) => e.event === 'conversationChanged')
+    expect(changed).toHaveLength(1)
+    const rows = changed[0].data as {
       conversationID: string
       unreadCount: number
       lastMessage: { messageForShow: string }
+      userProfile: { nick: string }
     }[]
-    const row = rows.find((r) => r.conversationID === 'C2Cuser_3')!
-    expect(row.unreadCount).toBe(3)
-    expect(row.lastMessage.messageForShow).toBe('你好 [微笑]')
-    expect(rows[0].conversationID).toBe('C2Cuser_3')
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({
+      conversationID: 'C2Cuser_3',
+      unreadCount: 3,
+      lastMessage: { messageForShow: '你好 [微笑]' },
+      userProfile: { nick: '乐乐爸爸' },
+    })
+    // The sender's side moves too: its own row, unread untouched.
+    const senderRow = sender.events.filter((e) => e.event === 'conversationChanged').at(-1)!.data as {
+      conversationID: string
+      unreadCount: number
+    }[]
+    expect(senderRow).toEqual([expect.objectContaining({ conversationID: 'C2Cuser_1', unreadCount: 0 })])
 
     // Reading on one device clears the count on all of them.
     await phone.call('setMessageRead', { conversationID: 'C2Cuser_3' })
     await settle()
-    const after = tablet.events.filter((e) => e.event === 'conversationListUpdated').at(-1)!.data as {
+    const after = tablet.events.filter((e) => e.event === 'conversationChanged').at(-1)!.data as {
       conversationID: string
       unreadCount: number
     }[]
-    expect(after.find((r) => r.conversationID === 'C2Cuser_3')!.unreadCount).toBe(0)
+    expect(after).toEqual([expect.objectContaining({ conversationID: 'C2Cuser_3', unreadCount: 0 })])
     // The sender's own side never counts its message as unread.
     const mine = (await sender.call('getConversationList')).data as unknown as {
       conversationList: { conversationID: string; unreadCount: number }[]
@@ -569,5 +582,101 @@ describe('frames no client can stop the hub with', () => {
     expect((await again.call('login', { userID: 'user_3', userSig: sigFor('user_3') })).ok).toBe(true)
     for (const c of [...open, again]) c.close()
     await settle()
+  })
+})
+
+describe('retries and reconnects', () => {
+  const text = (to: string, t: string, clientId?: string) => ({
+    to,
+    type: 'TIMTextElem',
+    payload: { text: t },
+    ...(clientId === undefined ? {} : { clientId }),
+  })
+  const stored = (clientId: string) =>
+    (
+      app.ctx.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE client_id = ?').get(clientId) as {
+        n: number
+      }
+    ).n
+
+  it('stores a message sent again with the same client id once, also from a new socket', async () => {
+    const receiver = await signedIn(3)
+    const first = await signedIn(1)
+    const a = await first.call('sendMessage', text('user_3', '路上了', 'c-1a'))
+    expect(a.ok).toBe(true)
+    // The line dropped before the answer arrived: the phone sends it again on its next socket.
+    first.close()
+    const again = await signedIn(1)
+    const b = await again.call('sendMessage', text('user_3', '路上了', 'c-1a'))
+    const id = (r: Reply) => (r.data as unknown as { message: { ID: string; clientId: string } }).message
+    expect(id(b)).toEqual(expect.objectContaining({ ID: id(a).ID, clientId: 'c-1a' }))
+    expect(stored('c-1a')).toBe(1)
+    await settle()
+    expect(receiver.events.filter((e) => e.event === 'messageReceived')).toHaveLength(1)
+    const row = app.ctx.db
+      .prepare('SELECT unread FROM im_conversations WHERE owner = 3 AND peer = 1')
+      .get() as {
+      unread: number
+    }
+    expect(row.unread).toBe(1)
+    // The receiver never sees the sender's own id.
+    const got = receiver.events.find((e) => e.event === 'messageReceived')!.data as Record<string, unknown>[]
+    expect(got[0].clientId).toBeUndefined()
+    // The same id is the sender's own: another sender may use it, and it cannot name another message.
+    const other = await signedIn(4)
+    expect((await other.call('sendMessage', text('user_3', '我也到了', 'c-1a'))).ok).toBe(true)
+    expect(stored('c-1a')).toBe(2)
+    expect(await again.call('sendMessage', text('user_2', '另一条', 'c-1a'))).toMatchObject({
+      ok: false,
+      code: IM_ERR.badRequest,
+    })
+    for (const bad of ['', 'x'.repeat(65), 'a b', 7])
+      expect(await again.call('sendMessage', text('user_3', 'x', bad as string))).toMatchObject({
+        ok: false,
+        code: IM_ERR.badRequest,
+      })
+    for (const c of [receiver, again, other]) c.close()
+  })
+
+  it('sends a socket that comes back what came and went while it was away, and nothing else', async () => {
+    const phone = await connect()
+    const login = await phone.call('login', { userID: 'user_1', userSig: sigFor('user_1') })
+    const seen = (login.data as unknown as { lastMessageID: string }).lastMessageID
+    await phone.nextEvent('ready')
+    phone.close()
+    await settle()
+    // While the phone is away: two messages to it, one from its user's tablet, one between others.
+    const lele = await signedIn(3)
+    await lele.call('sendMessage', text('user_1', '第一条'))
+    await lele.call('sendMessage', text('user_1', '第二条'))
+    const tablet = await signedIn(1)
+    await tablet.call('sendMessage', text('user_2', '平板发的'))
+    await lele.call('sendMessage', text('user_2', '与你无关'))
+
+    const back = await connect()
+    const r = await back.call('login', { userID: 'user_1', userSig: sigFor('user_1'), lastMessageID: seen })
+    expect(r.ok).toBe(true)
+    const caught = (await back.nextEvent('messageReceived')).data as {
+      payload: { text: string }
+      flow: string
+      conversationID: string
+    }[]
+    expect(caught.map((m) => [m.payload.text, m.flow, m.conversationID])).toEqual([
+      ['第一条', 'in', 'C2Cuser_3'],
+      ['第二条', 'in', 'C2Cuser_3'],
+      ['平板发的', 'out', 'C2Cuser_2'],
+    ])
+    // A first sign-in names nothing and gets nothing again; one that saw everything gets nothing either.
+    const fresh = await connect()
+    const latest = await fresh.call('login', { userID: 'user_1', userSig: sigFor('user_1') })
+    const upToDate = await connect()
+    await upToDate.call('login', {
+      userID: 'user_1',
+      userSig: sigFor('user_1'),
+      lastMessageID: (latest.data as unknown as { lastMessageID: string }).lastMessageID,
+    })
+    await settle()
+    for (const c of [fresh, upToDate]) expect(c.events.some((e) => e.event === 'messageReceived')).toBe(false)
+    for (const c of [lele, tablet, back, fresh, upToDate]) c.close()
   })
 })

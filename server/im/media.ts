@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
-import fsp from 'node:fs/promises'
-import path from 'node:path'
 import type { DB } from '../db/index.ts'
-import { checkPicture, checkRecording } from '../filecheck.ts'
+import { DISK_FULL, isDiskFull, writeNewFile } from '../files.ts'
+import { checkPicture, checkRecording, type Picture } from '../filecheck.ts'
 import type { AppContext } from '../http.ts'
 import { uploadQuota } from '../input.ts'
+import { storablePicture } from '../pictures.ts'
 
 export type MediaKind = 'image' | 'sound'
 
@@ -27,18 +27,29 @@ export async function storeMedia(
   if (!found) return { ok: false, msg: opts.kind === 'image' ? '只能发送图片' : '不支持的语音格式' }
   const over = uploadQuota(ctx, opts.userId, buf.length)
   if (over) return { ok: false, msg: over }
+  let stored: Buffer<ArrayBufferLike> = buf
+  if (opts.kind === 'image') {
+    // Stored at a sane size, like every uploaded picture.
+    const pic = await storablePicture(buf, found as Picture)
+    if (!pic.ok) return { ok: false, msg: pic.msg }
+    stored = pic.buf
+  }
   const name = `im-${crypto.randomBytes(12).toString('hex')}.${found.ext}`
-  await fsp.mkdir(settings.uploadDir, { recursive: true })
-  await fsp.writeFile(path.join(settings.uploadDir, name), buf, { flag: 'wx' })
+  try {
+    await writeNewFile(settings.uploadDir, name, stored)
+  } catch (err) {
+    if (isDiskFull(err)) return { ok: false, msg: DISK_FULL }
+    throw err
+  }
   const url = `/uploads/${name}`
   db.prepare('INSERT INTO uploads (user_id, url, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     opts.userId,
     url,
     found.mime,
-    buf.length,
+    stored.length,
     ctx.now(),
   )
-  return { ok: true, url, mime: found.mime, size: buf.length }
+  return { ok: true, url, mime: found.mime, size: stored.length }
 }
 
 /** A message may only point at a file its sender uploaded, of the right kind. */

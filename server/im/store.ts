@@ -21,13 +21,15 @@ export interface SoundPayload {
 }
 export type StoredPayload = TextPayload | ImagePayload | SoundPayload
 
-interface MessageRow {
+export interface MessageRow {
   id: number
   from_user: number
   to_user: number
   elem: ElemType
   payload: string
   time: number
+  /** The id the sender's client gave the message, if any. */
+  client_id?: string | null
 }
 
 /** A message as the service hands it to one of the two members (its conversation id is that member's view). */
@@ -43,6 +45,8 @@ export interface WireMessage {
   payload: Record<string, unknown>
   nick: string
   avatar: string
+  /** The sender's own id for it, in the sender's view only. */
+  clientId?: string
 }
 
 export interface WireProfile {
@@ -136,10 +140,15 @@ export function toWire(db: DB, row: MessageRow, viewer: number, origin: string):
     payload,
     nick: sender?.nick ?? '',
     avatar: sender?.avatar ?? '',
+    ...(row.client_id && row.from_user === viewer ? { clientId: row.client_id } : {}),
   }
 }
 
-/** Stores one message and moves both members' conversation rows; the receiver's unread grows by one. */
+/**
+ * Stores one message and moves both members' conversation rows; the receiver's unread grows by one.
+ * With a client id already stored for the sender, nothing is written and the stored message is
+ * given back (`repeat`): a retried send is one message.
+ */
 export function saveMessage(
   db: DB,
   from: number,
@@ -147,13 +156,16 @@ export function saveMessage(
   elem: ElemType,
   payload: StoredPayload,
   time: number,
-): MessageRow {
+  clientId: string | null = null,
+): { row: MessageRow; repeat: boolean } {
   return db.transaction(() => {
     const info = db
       .prepare(
-        'INSERT INTO im_messages (pair, from_user, to_user, elem, payload, time) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO im_messages (pair, from_user, to_user, elem, payload, time, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (from_user, client_id) WHERE client_id IS NOT NULL DO NOTHING`,
       )
-      .run(pairKey(from, to), from, to, elem, JSON.stringify(payload), time)
+      .run(pairKey(from, to), from, to, elem, JSON.stringify(payload), time, clientId)
+    if (!info.changes) return { row: sentBefore(db, from, clientId!)!, repeat: true }
     const id = Number(info.lastInsertRowid)
     const upsert = db.prepare(`
       INSERT INTO im_conversations (owner, peer, unread, last_message_id, last_time) VALUES (?, ?, ?, ?, ?)
@@ -161,34 +173,123 @@ export function saveMessage(
         last_time = excluded.last_time`)
     upsert.run(from, to, 0, id, time)
     upsert.run(to, from, 1, id, time)
-    return { id, from_user: from, to_user: to, elem, payload: JSON.stringify(payload), time }
+    const row = {
+      id,
+      from_user: from,
+      to_user: to,
+      elem,
+      payload: JSON.stringify(payload),
+      time,
+      client_id: clientId,
+    }
+    return { row, repeat: false }
   })()
 }
 
+/** The sender's message with this client id, if stored. */
+export function sentBefore(db: DB, from: number, clientId: string): MessageRow | undefined {
+  return db.prepare('SELECT * FROM im_messages WHERE from_user = ? AND client_id = ?').get(from, clientId) as
+    MessageRow | undefined
+}
+
+/** The newest message id sent to or by the user (0 for none). */
+export function lastMessageId(db: DB, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT MAX(id) AS id FROM (SELECT MAX(id) AS id FROM im_messages WHERE to_user = ?
+        UNION ALL SELECT MAX(id) FROM im_messages WHERE from_user = ?)`,
+    )
+    .get(userId, userId) as { id: number | null }
+  return row.id ?? 0
+}
+
+/** Messages sent to or by the user after message `after`, oldest first, at most `limit`. */
+export function messagesSince(db: DB, userId: number, after: number, limit: number): MessageRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM (SELECT * FROM im_messages WHERE to_user = ? AND id > ?
+        UNION ALL SELECT * FROM im_messages WHERE from_user = ? AND id > ?) ORDER BY id LIMIT ?`,
+    )
+    .all(userId, after, userId, after, limit) as MessageRow[]
+}
+
+/** A conversation row as stored, with its last message and the peer's profile: no address in it yet. */
+export interface ConversationData {
+  peer: number
+  unread: number
+  last_time: number
+  last: MessageRow | null
+  nick: string
+  avatar: string
+}
+
+type ConversationJoin = {
+  peer: number
+  unread: number
+  last_time: number
+  m_id: number | null
+  m_from: number
+  m_to: number
+  m_elem: ElemType
+  m_payload: string
+  m_time: number
+  nick: string | null
+  avatar: string | null
+}
+
+const CONVERSATION_SELECT = `
+  SELECT c.peer, c.unread, c.last_time, m.id AS m_id, m.from_user AS m_from, m.to_user AS m_to,
+         m.elem AS m_elem, m.payload AS m_payload, m.time AS m_time, u.nickname AS nick, u.avatar
+    FROM im_conversations c
+    LEFT JOIN im_messages m ON m.id = c.last_message_id
+    LEFT JOIN users u ON u.id = c.peer`
+
+const conversationData = (r: ConversationJoin): ConversationData => ({
+  peer: r.peer,
+  unread: r.unread,
+  last_time: r.last_time,
+  last: r.m_id
+    ? {
+        id: r.m_id,
+        from_user: r.m_from,
+        to_user: r.m_to,
+        elem: r.m_elem,
+        payload: r.m_payload,
+        time: r.m_time,
+      }
+    : null,
+  nick: r.nick ?? '',
+  avatar: r.avatar ?? '',
+})
+
+/** The owner's row of one conversation, or null when they have none with that peer. */
+export function conversationOf(db: DB, owner: number, peer: number): ConversationData | null {
+  const r = db.prepare(`${CONVERSATION_SELECT} WHERE c.owner = ? AND c.peer = ?`).get(owner, peer) as
+    ConversationJoin | undefined
+  return r ? conversationData(r) : null
+}
+
+export function wireConversation(c: ConversationData, origin: string): WireConversation {
+  return {
+    conversationID: `C2C${imId(c.peer)}`,
+    type: 'C2C',
+    unreadCount: c.unread,
+    lastMessage: {
+      lastTime: c.last_time,
+      messageForShow: showText(c.last ?? undefined),
+      fromAccount: c.last ? imId(c.last.from_user) : '',
+      type: c.last?.elem ?? '',
+    },
+    userProfile: { userID: imId(c.peer), nick: c.nick, avatar: assetUrl(origin, c.avatar) },
+  }
+}
+
+/** The owner's whole list, latest first (sent once a session signs in; later changes go row by row). */
 export function conversations(db: DB, owner: number, origin: string): WireConversation[] {
   const rows = db
-    .prepare(
-      `SELECT c.peer, c.unread, c.last_time, m.id, m.from_user, m.to_user, m.elem, m.payload, m.time
-       FROM im_conversations c LEFT JOIN im_messages m ON m.id = c.last_message_id
-       WHERE c.owner = ? ORDER BY c.last_time DESC, c.peer`,
-    )
-    .all(owner) as (MessageRow & { peer: number; unread: number; last_time: number })[]
-  return rows.map((r) => {
-    const last = r.id ? r : undefined
-    const profile = profiles(db, [r.peer], origin)[0] ?? { userID: imId(r.peer), nick: '', avatar: '' }
-    return {
-      conversationID: `C2C${imId(r.peer)}`,
-      type: 'C2C',
-      unreadCount: r.unread,
-      lastMessage: {
-        lastTime: r.last_time,
-        messageForShow: showText(last),
-        fromAccount: last ? imId(last.from_user) : '',
-        type: last?.elem ?? '',
-      },
-      userProfile: profile,
-    }
-  })
+    .prepare(`${CONVERSATION_SELECT} WHERE c.owner = ? ORDER BY c.last_time DESC, c.peer`)
+    .all(owner) as ConversationJoin[]
+  return rows.map((r) => wireConversation(conversationData(r), origin))
 }
 
 /** A page of the pair's messages before the cursor (a message id), oldest first. */
@@ -226,4 +327,19 @@ export function markRead(db: DB, owner: number, peer: number): boolean {
       .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND peer = ? AND unread > 0')
       .run(owner, peer).changes > 0
   )
+}
+
+/** The user's present signature generation (0 until their first sign-out). */
+export function sigGeneration(db: DB, userId: number): number {
+  const row = db.prepare('SELECT generation FROM im_signature_state WHERE user_id = ?').get(userId) as
+    { generation: number } | undefined
+  return row?.generation ?? 0
+}
+
+/** Refuses every signature issued to the user so far; the next one issued is valid again. */
+export function revokeSignatures(db: DB, userId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO im_signature_state (user_id, generation, revoked_at) VALUES (?, 1, ?)
+     ON CONFLICT (user_id) DO UPDATE SET generation = generation + 1, revoked_at = excluded.revoked_at`,
+  ).run(userId, now)
 }

@@ -14,6 +14,11 @@ export interface UserSigClaims {
   t: number
   /** Validity in seconds from `t`. */
   exp: number
+  /**
+   * The user's signature generation when issued; sign-out moves it on, so every signature issued
+   * before is refused while staying checkable. Missing counts as 0.
+   */
+  g?: number
 }
 
 /** Validity of an issued signature: 7 days. */
@@ -23,21 +28,23 @@ const b64 = (buf: Buffer) => buf.toString('base64url')
 const mac = (key: string, data: string) => crypto.createHmac('sha256', key).update(data).digest()
 
 export function issueUserSig(key: string, claims: UserSigClaims): string {
-  const body = b64(
-    Buffer.from(JSON.stringify({ id: claims.id, app: claims.app, t: claims.t, exp: claims.exp })),
-  )
+  const { id, app, t, exp, g } = claims
+  const body = b64(Buffer.from(JSON.stringify(g ? { id, app, t, exp, g } : { id, app, t, exp })))
   return `${body}.${b64(mac(key, body))}`
 }
 
 export type UserSigCheck =
   | { ok: true; claims: UserSigClaims }
-  | { ok: false; reason: 'malformed' | 'bad-signature' | 'wrong-user' | 'wrong-app' | 'expired' }
+  | { ok: false; reason: 'malformed' | 'bad-signature' | 'wrong-user' | 'wrong-app' | 'expired' | 'revoked' }
 
-/** Checks a signature for the given IM user and application at time `now`. */
+/**
+ * Checks a signature for the given IM user and application at time `now`; with `generation` (the
+ * user's present one) a signature from an earlier generation is refused as revoked.
+ */
 export function verifyUserSig(
   key: string,
   sig: unknown,
-  expect: { userID: string; appId: number; now: number },
+  expect: { userID: string; appId: number; now: number; generation?: number },
 ): UserSigCheck {
   if (typeof sig !== 'string' || sig.length > 2048) return { ok: false, reason: 'malformed' }
   const parts = sig.split('.')
@@ -67,6 +74,8 @@ export function verifyUserSig(
   if (claims.t > expect.now + 300 || claims.t + claims.exp < expect.now || claims.exp > USERSIG_TTL) {
     return { ok: false, reason: 'expired' }
   }
+  if (expect.generation !== undefined && (claims.g ?? 0) !== expect.generation)
+    return { ok: false, reason: 'revoked' }
   return { ok: true, claims }
 }
 

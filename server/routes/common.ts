@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import { fail, ok, requireUser } from '../http.ts'
 import { checkPicture } from '../filecheck.ts'
 import { writeNewFile } from '../files.ts'
+import { storablePicture } from '../pictures.ts'
 import { uploadQuota, WRITE } from '../input.ts'
 
 const mb = (n: number) => `${Math.round((n / 1024 / 1024) * 10) / 10}MB`
@@ -35,11 +36,13 @@ export default async function commonCore(app: FastifyInstance): Promise<void> {
     if (!type) return fail('只能上传 PNG、JPG、GIF 或 WEBP 格式的图片')
     const over = uploadQuota(app.ctx, uid, buf.length)
     if (over) return fail(over)
+    const pic = await storablePicture(buf, type)
+    if (!pic.ok) return fail(pic.msg)
 
-    const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
-    await writeNewFile(settings.uploadDir, name, buf)
+    const name = `${crypto.randomBytes(16).toString('hex')}.${pic.ext}`
+    await writeNewFile(settings.uploadDir, name, pic.buf)
     const url = `/uploads/${name}`
-    const id = Number(insert.run(uid, url, type.mime, buf.length, app.ctx.now()).lastInsertRowid)
+    const id = Number(insert.run(uid, url, pic.mime, pic.buf.length, app.ctx.now()).lastInsertRowid)
     return ok({ url, id }, '上传成功')
   })
 

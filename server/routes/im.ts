@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, requireUser } from '../http.ts'
 import { imHub } from '../im/hub.ts'
+import { sigGeneration } from '../im/store.ts'
 import { imId, issueUserSig, USERSIG_TTL } from '../im/usersig.ts'
 
 const im: FastifyPluginAsync = async (app) => {
@@ -15,7 +16,13 @@ const im: FastifyPluginAsync = async (app) => {
     return ok({
       userID,
       sdkAppID: imAppId,
-      userSig: issueUserSig(imSecretKey, { id: userID, app: imAppId, t, exp: USERSIG_TTL }),
+      userSig: issueUserSig(imSecretKey, {
+        id: userID,
+        app: imAppId,
+        t,
+        exp: USERSIG_TTL,
+        g: sigGeneration(app.ctx.db, uid),
+      }),
       expire: t + USERSIG_TTL,
     })
   })

@@ -18,12 +18,16 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
   // attempt counts until it succeeds).
   const SIGNIN_WINDOW = 15 * 60
   const { signinAccountLimit, signinAccountTotalLimit, signinAddressLimit } = app.ctx.settings
-  const limits = new SigninLimits({
-    pair: signinAccountLimit,
-    account: signinAccountTotalLimit,
-    address: signinAddressLimit,
-    windowSec: SIGNIN_WINDOW,
-  })
+  // Kept in Redis when instances share one, so a guesser cannot spread over them.
+  const limits = new SigninLimits(
+    {
+      pair: signinAccountLimit,
+      account: signinAccountTotalLimit,
+      address: signinAddressLimit,
+      windowSec: SIGNIN_WINDOW,
+    },
+    app.shared?.redis,
+  )
   const TOO_MANY = '尝试次数过多，请稍后再试'
 
   // Account sign-in (offered while the app is under store review).
@@ -35,7 +39,7 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     if (!account || !password) return fail('请输入账号和密码')
     if (account.length > 64 || password.length > 256) return fail('账号或密码错误')
     const now = app.ctx.now()
-    if (!limits.take(account, req.ip, now)) return tooMany(reply)
+    if (!(await limits.take(account, req.ip, now))) return tooMany(reply)
     const row = db.prepare('SELECT id, password_hash FROM users WHERE account = ?').get(account) as
       { id: number; password_hash: string | null } | undefined
     let good: boolean
@@ -43,13 +47,13 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
       // An unknown account is checked against a stand-in hash: the same work, the same time.
       good = await verifyPassword(password, row?.password_hash)
     } catch (e) {
-      limits.giveBack(account, req.ip)
+      await limits.giveBack(account, req.ip)
       if (e instanceof HashBusy) return fail('服务器繁忙，请稍后再试')
       throw e
     }
     // One answer for an unknown account and a wrong password, so accounts cannot be probed.
     if (!row || !good) return fail('账号或密码错误')
-    limits.giveBack(account, req.ip)
+    await limits.giveBack(account, req.ip)
     return signedIn(req, row.id)
   })
 
@@ -85,11 +89,16 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
   })
 
   // Sign-out ends this token on the server too, so a copy of it is worthless from now on. Other
-  // devices keep their own sign-in. Answered ok also for a token that is already gone.
+  // devices keep their own sign-in. Answered ok also for a token that is already gone. The user's chat
+  // signatures are revoked and their chat sockets closed: a copied signature reads nothing more.
   app.post('/api/user/logout', { logLevel: 'silent' }, async (req) => {
     const raw = req.headers.token
     const token = Array.isArray(raw) ? raw[0] : raw
-    if (token) db.prepare('DELETE FROM tokens WHERE token = ?').run(token)
+    const row = token
+      ? (db.prepare('DELETE FROM tokens WHERE token = ? RETURNING user_id').get(token) as
+          { user_id: number } | undefined)
+      : undefined
+    if (row) app.imHub.signOutUser(row.user_id)
     return ok(null, '已退出登录')
   })
 }

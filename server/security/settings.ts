@@ -14,6 +14,8 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   dataDir: 'server',
   dbFile: 'server',
   uploadDir: 'server',
+  // May hold the Redis password.
+  redisUrl: 'secret',
   port: 'public',
   host: 'public',
   testMode: 'public',
@@ -32,6 +34,9 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   signinAccountTotalLimit: 'public',
   signinAddressLimit: 'public',
   writeLimit: 'public',
+  imFrameRate: 'public',
+  imFrameBurst: 'public',
+  imSocketsPerUser: 'public',
   uploadDailyCount: 'public',
   uploadDailyBytes: 'public',
   kfPhone: 'public',
@@ -39,6 +44,8 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   // Shown on the card password screen, so it is no secret of the server.
   playCardInitialPassword: 'public',
   playCodeTtl: 'public',
+  shutdownDrain: 'public',
+  shutdownGrace: 'public',
   playOpenCustom: 'public',
   playCustomMax: 'public',
   turntableDailyDraws: 'public',

@@ -206,8 +206,13 @@ export type LifecycleName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'rea
 export class PageCtx extends ModelCtx {
   private hooks: Partial<Record<LifecycleName, Hook<unknown[]>[]>> = {}
   private pullReload: (() => unknown) | null = null
-  /** The page's own pull-down (routes with `pullDown`): the header's state and the run the view starts. */
-  readonly pulling: PullDown = createPullDown(this, () => this.pullReload?.(), { minMs: PAGE_PULL_MIN_MS })
+  /**
+   * The page's own pull-down (routes with `pullDown`): the header's state and the run the view starts.
+   * The header says the page reloads, so its requests show no loading layer as well.
+   */
+  readonly pulling: PullDown = createPullDown(this, () => this.http.quiet(() => this.pullReload?.()), {
+    minMs: PAGE_PULL_MIN_MS,
+  })
   titleSetter: ((t: string) => void) | null = null
 
   constructor(

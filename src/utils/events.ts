@@ -27,6 +27,8 @@ export interface AppEvents {
   like_comment: [replyId: Id, change: { is_upvote: number }]
   /** The details screen's reply button: focus the reply field. */
   additemcomment: [open: true]
+  /** A friend request was agreed: the contacts load again. */
+  friendsChanged: []
   /** A follow changed a user's fan count. */
   fansCount: [userId: Id, change: { fansCount: number; isfollow: boolean }]
   /** A new post was published: the feeds reload. */

@@ -46,6 +46,16 @@ describe('http', () => {
     expect(t.fake.loading.shown).toBe(0)
   })
 
+  it('shows no indicator for what starts inside quiet(), and again for what starts after it', async () => {
+    const t = createTestApp()
+    const inside = t.services.http.quiet(() => t.services.http.get('/api/a'))
+    expect(t.fake.loading.shown).toBe(0)
+    await t.ok('/api/a', 1)
+    await inside
+    void t.services.http.get('/api/b')
+    expect(t.fake.loading.shown).toBe(1)
+  })
+
   it('completes with any code for 2xx and fails for other statuses', async () => {
     const t = createTestApp()
     const refused = t.services.http.get('/api/a')

@@ -76,6 +76,7 @@ export interface HttpDeps {
 /** The one API client every screen uses. */
 export class Http {
   private unauthorizedHandled = false
+  private quietDepth = 0
   constructor(private d: HttpDeps) {
     // A new sign-in re-arms the 401 rule, so an expiry later in the same run leads to the login screen again.
     d.store.onTokenStored(() => (this.unauthorizedHandled = false))
@@ -145,12 +146,25 @@ export class Http {
     )
   }
 
+  /**
+   * Runs `start` with the loading layer off for every request it starts at once: what a list or a
+   * pull-down loads shows in its own placeholders (skeleton rows, the pull-down header), not as a layer.
+   */
+  quiet<T>(start: () => T): T {
+    this.quietDepth++
+    try {
+      return start()
+    } finally {
+      this.quietDepth--
+    }
+  }
+
   private async send<T>(
     o: { custom?: { loading?: boolean } },
     headers: Record<string, string>,
     run: () => Promise<HttpResponse>,
   ): Promise<Envelope<T>> {
-    const loading = o.custom?.loading !== false
+    const loading = o.custom?.loading !== false && this.quietDepth === 0
     if (loading) this.d.ui.showLoading({ title: '加载中' })
     let res: HttpResponse
     try {

@@ -111,6 +111,17 @@ describe('paged list', () => {
     expect(beside).toBe(2)
   })
 
+  it('loads what stands beside the rows without the loading layer: the rows show their own skeleton', async () => {
+    const { t, list } = await setup({ alongside: () => void t.services.http.get('/api/head') })
+    const before = t.fake.loading.shown
+    void list.reload()
+    expect(t.sent('/api/head')).toHaveLength(1)
+    expect(list.state.status).toBe('loading')
+    await t.ok('/api/head', {})
+    await t.ok('/api/list', { data: rows(2), total: 1 })
+    expect(t.fake.loading.shown).toBe(before)
+  })
+
   it('shows a row a later page brings again once, where it first stood', async () => {
     const { t, list } = await setup({ key: (r) => String((r as { id: number }).id) })
     void list.reload()

@@ -144,7 +144,8 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
   /** Starts again from page 1; an answer still on its way for an older load is dropped. */
   function reload(): Promise<boolean> {
     generation++
-    o.alongside?.()
+    // What loads beside the rows shows as the list's own skeleton rows, not the loading layer.
+    if (o.alongside) ctx.http.quiet(o.alongside)
     return fetchPage(1)
   }
   // The list's own pull-down: the header closes with the outcome of the reload.

@@ -158,4 +158,25 @@ describe('conversation', () => {
       expect(ops(im, 'sendMessage')).toHaveLength(outcome === 'unavailable' ? 0 : 1)
     },
   )
+
+  it('shows a message the service sends again (after a reconnect) once, also its own sent one', async () => {
+    const { im, chat, ids } = setup({ history: 3 })
+    await chat.refresh()
+    // A page message and a live one, each sent again.
+    chat.receive([fakeMessage({ ID: '3' }), fakeMessage({ ID: '4' })])
+    chat.receive([fakeMessage({ ID: '4' })])
+    expect(ids()).toEqual(['1', '2', '3', '4'])
+    // The answer to a send came after the hub had already sent the same message back on a new socket.
+    im.holdSends = true
+    const sending = chat.send(
+      { type: 'text', content: { text: 'hi' } },
+      (to) => im.createTextMessage({ to, conversationType: 'C2C', payload: { text: 'hi' } }),
+      'user_1',
+    )
+    await flush()
+    chat.receive([fakeMessage({ ID: '1001', from: 'user_1', to: 'user_2', flow: 'out', text: 'hi' })])
+    im.releaseSends()
+    expect(await sending).toBe('sent')
+    expect(ids()).toEqual(['1', '2', '3', '4', '1001'])
+  })
 })

@@ -71,6 +71,8 @@ export class Conversation {
   /** Each first-page load gets a number; answers for an older load are dropped. */
   private generation = 0
   private localSeq = 0
+  /** Service ids of the messages shown: one sent again after a reconnect is not shown twice. */
+  private shown = new Set<string>()
 
   constructor(private d: ConversationDeps) {}
 
@@ -116,6 +118,7 @@ export class Conversation {
       s.isHistoryLoading = !!page.isCompleted
       s.msgImgList = pictures(list)
       s.msgList = list
+      this.shown = new Set(list.map((m) => m.msg.id))
       s.status = 'ready'
       this.d.onChange?.({ kind: 'first' })
     } catch (e) {
@@ -162,6 +165,7 @@ export class Conversation {
         const list = this.fitted(this.d.convert(page.messageList))
         s.nextReqMessageID = text(page.nextReqMessageID)
         s.msgList = [...list, ...s.msgList]
+        for (const m of list) this.shown.add(m.msg.id)
         s.msgImgList = [...pictures(list), ...s.msgImgList]
         this.d.onChange?.({ kind: 'older', anchor })
         s.isHistoryLoading = !!page.isCompleted
@@ -181,7 +185,11 @@ export class Conversation {
     const id = this.state.conversationID
     if (!id) return
     void this.d.im.setMessageRead({ conversationID: id }).catch(() => {})
-    for (const m of converted) if (m.msg.conversationID === id) this.add(m)
+    for (const m of converted)
+      if (m.msg.conversationID === id && !this.shown.has(m.msg.id)) {
+        this.shown.add(m.msg.id)
+        this.add(m)
+      }
   }
 
   /**
@@ -220,6 +228,10 @@ export class Conversation {
       if (this.d.closed()) return 'sent'
       const t = Number(asRecord(sent).time)
       if (Number.isFinite(t) && t > 0) local.msg.time = t
+      // Already shown when the hub sent it again on a reconnect before this answer came.
+      const id = text(asRecord(sent).ID)
+      if (id && this.shown.has(id)) return 'sent'
+      if (id) this.shown.add(id)
       this.add(local)
       return 'sent'
     } catch (e) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { link } from '@/utils/routes'
-import { msgOf } from '@/utils/http'
+import { isOk, msgOf } from '@/utils/http'
 import { asRecord, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 
@@ -50,6 +50,8 @@ export default definePage((ctx) => {
     }
     const msg = msgOf(res)
     if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
+    // A friend just accepted belongs in the contacts at once.
+    if (status === 1 && isOk(res)) ctx.events.emit('friendsChanged')
     ctx.timers.setTimeout(() => {
       state.busy = ''
       void list.reload()

@@ -66,6 +66,10 @@ export default definePage((ctx) => {
   ctx.events.on('msgupdate', () => {
     if (state.show) void conversations.reload()
   })
+  // A request agreed elsewhere: the contacts of whoever is shown are loaded again.
+  ctx.events.on('friendsChanged', () => {
+    if (loadedFor !== null) void contactList.reload()
+  })
 
   const contactList = createPagedList<Record<string, unknown>>(ctx, {
     url: '/api/friends/friendlist',

@@ -128,6 +128,32 @@ describe('messages tab', () => {
     expect(m.contactTotal()).toBe(6)
   })
 
+  it('lists a friend accepted under 新朋友 at once, and not on a refusal', async () => {
+    const { t, m } = await openTab()
+    const requests = await t.open<{
+      agree(r: unknown): Promise<void>
+      refuse(r: unknown): Promise<void>
+      list: { state: { items: unknown[] } }
+    }>('/pages/friends/newfriend')
+    await t.ok('/api/friends/friendrequestlist', {
+      data: [{ fuser_id: 6, fuser: { id: 6, nickname: '社区达人' }, message: '', status: 0 }],
+      total: 1,
+    })
+    void requests.refuse(requests.list.state.items[0])
+    await t.ok('/api/friends/friendhandle', null, '已拒绝')
+    expect(t.sent('/api/friends/friendlist')).toHaveLength(1)
+    await t.advance(1000)
+    await t.ok('/api/friends/friendrequestlist', { data: [], total: 0 })
+    void requests.agree({ fuser_id: 6, fuser: { id: 6 }, status: 0 })
+    await t.ok('/api/friends/friendhandle', null, '已同意')
+    expect(t.sent('/api/friends/friendlist')).toHaveLength(2)
+    await t.ok('/api/friends/friendlist', {
+      ...CONTACTS,
+      friends: [...CONTACTS.friends, { id: 6, nickname: '社区达人', avatar: '', bio: '' }],
+    })
+    expect(m.state.list.friends.map((c) => c.nickname)).toContain('社区达人')
+  })
+
   it('keeps the contacts when the list request fails', async () => {
     const { t, m } = await openTab()
     m.search('')

@@ -75,6 +75,8 @@ export default definePage((ctx) => {
     tuichu: false,
     /** Someone's page is shown: the lists are drawn and may load. */
     active: false,
+    /** Nobody is signed in: the header offers the sign-in. */
+    signedOut: !ctx.storage.token(),
     kfPhone: '',
     /** The open drawer group (one at a time), -1 for none. */
     openGroup: -1,
@@ -133,6 +135,7 @@ export default definePage((ctx) => {
 
   /** Checks the sign-in, then restarts the shown list, which fetches the header and the number with it. */
   function refresh(): Promise<boolean> {
+    state.signedOut = !ctx.storage.token()
     if (!ctx.user.checkLogin()) {
       loginAsked = true
       return Promise.resolve(false)
@@ -154,6 +157,7 @@ export default definePage((ctx) => {
     state.business_news = 0
     state.leftmodal[ORGANIZATION].dot = 0
     state.modalName = ''
+    state.signedOut = !ctx.storage.token()
     shownToken = ''
   }
 
@@ -169,7 +173,13 @@ export default definePage((ctx) => {
     if (n > 0 && !state.modalName) state.openGroup = ORGANIZATION
   })
 
+  // An entry of the drawer opened a screen: coming back shows the page, not the drawer again.
+  ctx.onHide(() => {
+    state.modalName = ''
+  })
+
   ctx.onShow(() => {
+    state.signedOut = !ctx.storage.token()
     if (loginAsked) {
       loginAsked = false
       // Back from the login screen without signing in: asking again would trap the user there.
@@ -216,7 +226,9 @@ export default definePage((ctx) => {
     }
   }
 
-  function logout(): void {
+  async function logout(): Promise<void> {
+    const m = await ctx.ui.modal({ title: '提示', content: '确定要退出登录吗？', confirmText: '退出登录' })
+    if (!m.confirm) return
     state.tuichu = true
     state.modalName = ''
     ctx.user.logout(() => {
@@ -245,5 +257,6 @@ export default definePage((ctx) => {
     openDynamic: (index: 0 | 1 | 2) => open(link('/pages/user/dynamic', { index })),
     openShortcut: (i: number) => state.navlist[i] && open(state.navlist[i].url),
     publish: () => open(link('/pages/publish/mood')),
+    login: () => void ctx.user.checkLogin(),
   }
 })

@@ -67,6 +67,40 @@ describe('my page', () => {
     expect(go).toHaveBeenCalledTimes(calls)
   })
 
+  it('signed out, its header offers the sign-in; signed in, it does not', async () => {
+    const t = createTestApp()
+    await t.open('/pages/index/user')
+    await t.nav.navigateBack(1)
+    await t.settle()
+    const m = t.nav.top!.model as Model
+    expect(m.state.signedOut).toBe(true)
+    m.login()
+    await t.settle()
+    expect(t.routes.at(-1)).toBe('/pages/login/index')
+    const { m: mine } = await openMine()
+    expect(mine.state.signedOut).toBe(false)
+  })
+
+  it('closes the drawer when one of its entries opens a screen, so coming back shows the page', async () => {
+    const { t, m } = await openMine()
+    m.openDrawer()
+    m.openSetinfo()
+    await t.settle()
+    expect(t.routes.at(-1)).toBe('/pages/user/setinfo')
+    await t.nav.navigateBack(1)
+    await t.settle()
+    expect(m.state.modalName).toBe('')
+  })
+
+  it('sign-out asks first; declined, nothing changes', async () => {
+    const { t, m } = await openMine()
+    t.fake.answers.modal.push({ confirm: false, cancel: true })
+    await m.logout()
+    expect(t.modals.at(-1)).toMatchObject({ content: '确定要退出登录吗？' })
+    expect(t.stored('token')).toBe('tk')
+    expect(m.state.user.nickname).toBe('小雨妈妈')
+  })
+
   it('fills once a sign-in tells it to', async () => {
     const t = createTestApp()
     await t.open('/pages/index/user')
@@ -117,7 +151,7 @@ describe('my page', () => {
   it('sign-out forgets the user, goes home, and the next show asks for a sign-in', async () => {
     const { t, m } = await openMine()
     untypedBus(t.services.events).emit('business_news', [{ teacher_request_new: 1, student_request_new: 0 }])
-    m.logout()
+    await m.logout()
     await t.settle()
     expect(t.stored('token')).toBe('')
     expect(t.routes).toEqual(['/pages/index/index', '/pages/index/user'].slice(0, t.routes.length))

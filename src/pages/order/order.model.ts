@@ -30,7 +30,8 @@ export default definePage((ctx) => {
   )
 
   function counters() {
-    ctx.http.get('/api/user/gettypeordernum').then(
+    // The counters come with the tab's rows, which show their own skeleton rows: no loading layer.
+    ctx.http.get('/api/user/gettypeordernum', { custom: { loading: false } }).then(
       (r) => {
         const d = asRecord<Record<string, unknown>>(asRecord<{ data: unknown }>(r).data)
         ORDER_TABS.forEach((t, i) => {

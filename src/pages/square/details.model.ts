@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { dataOf, isOk, msgOf } from '@/utils/http'
+import { dataOf, isOk } from '@/utils/http'
 import { asRecord, num } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId, sameId } from '@/components/archive/record'
@@ -18,6 +18,11 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
     message: {} as Record<string, unknown>,
     params: { aid: 0 as number | string, page: 1, pagesize: 10 },
     content: '',
+    /**
+     * The server refused the archive (deleted, or not visible to this user, such as a friends-only post
+     * for a stranger): the screen says so instead of offering a retry and a reply bar that cannot work.
+     */
+    unavailable: false,
   })
 
   const replies = createPagedList<Record<string, unknown>>(ctx, {
@@ -40,9 +45,11 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
     if (isOk(res)) {
       const data = asRecord<Record<string, unknown>>(dataOf(res))
       if (isRealId(data.id)) state.message = data
+      state.unavailable = false
     } else if (asRecord<{ code: unknown }>(res).code == 0) {
-      const msg = msgOf(res)
-      if (msg) void ctx.ui.toast({ title: msg, icon: 'none' })
+      state.unavailable = true
+      state.message = {}
+      state.focus = false
     }
   }
 
@@ -81,7 +88,7 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
 
   async function send(): Promise<void> {
     const text = state.content.trim()
-    if (!text) return
+    if (!text || state.unavailable) return
     if (!ctx.user.checkLogin()) return
     let res: unknown
     try {

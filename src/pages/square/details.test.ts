@@ -54,11 +54,25 @@ describe('archive details', () => {
     expect(m.replies.state.items.map((r) => r.id)).toEqual([1, 2])
   })
 
-  it('says so when the archive is gone', async () => {
+  it('says the archive is not available when it is refused (gone or friends-only), and sends nothing more', async () => {
     const { t, m } = await details()
     await t.answer('/api/archives/getarchive', { code: 0, msg: '动态不存在或已被删除' })
-    expect(t.toasts.at(-1)).toMatchObject({ title: '动态不存在或已被删除', icon: 'none' })
+    await t.answer('/api/archives/archivereplys', { code: 0, msg: '动态不存在或已被删除' })
+    expect(m.state.unavailable).toBe(true)
     expect(m.state.message).toEqual({})
+    expect(m.state.focus).toBe(false)
+    m.setContent('还在吗')
+    await m.send()
+    expect(t.sent('/api/archives/archivereplypost')).toEqual([])
+    // A failed call is no refusal: the screen keeps offering its retry.
+    void m.refresh()
+    await t.fail('/api/archives/getarchive')
+    expect(m.state.unavailable).toBe(true)
+    // Visible again (signed in as a friend): shown as usual.
+    void m.refresh()
+    await t.ok('/api/archives/getarchive', archive)
+    expect(m.state.unavailable).toBe(false)
+    expect(m.state.message).toMatchObject({ id: 7 })
   })
 
   it('sends a trimmed reply, raises the count on every card and reloads from page 1', async () => {

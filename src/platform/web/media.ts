@@ -67,16 +67,14 @@ export function createWebMedia(): MediaPlatform {
       if (!urls.length) return
       const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
       let release = () => {}
-      void import('./imagePreview').then(({ showImagePreview }) => {
-        const viewer = showImagePreview({
+      void import('./imagePreview').then(({ openImagePreview }) => {
+        const viewer = openImagePreview({
           images: urls,
           startPosition: start,
-          closeable: true,
           showIndex: o.indicator !== false,
-          closeOnPopstate: false,
           onClose: () => release(),
         })
-        release = guardBack(() => viewer?.close())
+        release = guardBack(() => viewer.close())
       })
     },
     async saveImageToAlbum(dataUrl, fileName) {

@@ -17,6 +17,16 @@ function safeTop(): number {
   return Math.round(h)
 }
 
+/**
+ * The width the app is drawn in: on a wide screen it is a phone-width column (#app), not the window, so
+ * sizes worked out from it (banner heights) match what is drawn.
+ */
+function columnWidth(): number {
+  const app = document.getElementById('app')
+  const w = app?.getBoundingClientRect().width
+  return w && w > 0 ? Math.round(w) : Math.min(window.innerWidth, 480)
+}
+
 export function createWebSystem(): SystemPlatform {
   let cached: SystemInfo | null = null
   return {
@@ -25,13 +35,13 @@ export function createWebSystem(): SystemPlatform {
         cached = {
           platform: platformName(navigator.userAgent),
           statusBarHeight: safeTop(),
-          windowWidth: window.innerWidth,
+          windowWidth: columnWidth(),
           windowHeight: window.innerHeight,
           screenHeight: window.screen.height,
           pixelRatio: window.devicePixelRatio || 1,
         }
       }
-      return { ...cached, windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+      return { ...cached, windowWidth: columnWidth(), windowHeight: window.innerHeight }
     },
     async measure(selector) {
       // Let the current render land first.

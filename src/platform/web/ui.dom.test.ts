@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createWebUi, readableOnWhite } from './ui'
+import { createWebUi, LOADING_DELAY_MS, readableOnWhite } from './ui'
 import { createWebNav } from './nav'
 // Loaded by the first modal; loaded here so the first tick already shows it.
 import './dialog'
@@ -65,6 +65,24 @@ describe('browser modals', () => {
     await tick(400)
     expect(shown()).toEqual([])
     expect(document.querySelectorAll('.app-loading')).toHaveLength(1)
+  })
+
+  it('shows no loading layer for a request answered quickly, and shows it for a slow one', async () => {
+    const ui = createWebUi()
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.app-loading')].filter((d) => d.style.display !== 'none')
+    ui.showLoading({ title: '加载中' })
+    await tick(LOADING_DELAY_MS - 200)
+    expect(shown()).toEqual([])
+    ui.hideLoading()
+    await tick(400)
+    expect(shown()).toEqual([])
+    ui.showLoading({ title: '加载中' })
+    await tick(LOADING_DELAY_MS + 100)
+    expect(shown().map((d) => d.textContent?.trim())).toEqual(['加载中'])
+    ui.hideLoading()
+    await tick(400)
+    expect(shown()).toEqual([])
   })
 
   it('darkens a dialog button colour only as far as white needs', () => {

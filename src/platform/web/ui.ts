@@ -19,6 +19,9 @@ allowMultipleToast(true)
  * it, and a new toast built for each (its own little app) costs a slow phone a long task at the start of
  * every screen. It is built in a task of its own right after the start, or by its first use.
  */
+/** How long a request may take before the loading layer shows. */
+export const LOADING_DELAY_MS = 500
+
 function loadingLayer() {
   let state: { show: boolean; message: string; forbidClick: boolean } | null = null
   const build = () => {
@@ -42,11 +45,20 @@ function loadingLayer() {
     return st
   }
   setTimeout(build, 0)
+  // A quick answer shows no layer at all: the screen's own placeholders (a list's skeleton rows) say
+  // that something loads. A layer that blocks taps (a submission) shows at once.
+  let later = 0
   return {
     show(message: string, forbidClick: boolean) {
-      Object.assign(build(), { show: true, message, forbidClick })
+      clearTimeout(later)
+      if (forbidClick) return void Object.assign(build(), { show: true, message, forbidClick })
+      later = window.setTimeout(
+        () => Object.assign(build(), { show: true, message, forbidClick }),
+        LOADING_DELAY_MS,
+      )
     },
     hide() {
+      clearTimeout(later)
       if (state) state.show = false
     },
   }

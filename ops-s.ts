@@ -1,0 +1,2 @@
+import { signinBench } from './bench/signin.ts'
+await signinBench()

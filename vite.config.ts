@@ -349,10 +349,10 @@ export default defineConfig({
             // Vue in one file of its own: the same in every build, so it stays cached across releases.
             { name: 'vue', test: /node_modules[\\/](?:@vue|vue)[\\/]/, priority: 30 },
             // What the entry needs besides Vue, in one file: Vant's small shared helpers, its badge and
-            // icon, the compilers' runtime helpers, the value readers and the record types.
+            // icon, the compilers' runtime helpers, the value readers, the swipe pager and the record types.
             {
               name: 'vant-base',
-              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider|badge|icon)[\\/]|@vant[\\/]use[\\/])|vant[\\/]es[\\/](?:popup|loading|overlay)[\\/]|@oxc-project\+runtime|rolldown[\\/]runtime|[\\/]src[\\/](?:utils[\\/]read\.ts$|types[\\/])/,
+              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider|badge|icon)[\\/]|@vant[\\/]use[\\/])|vant[\\/]es[\\/](?:popup|loading|overlay)[\\/]|@oxc-project\+runtime|rolldown[\\/]runtime|[\\/]src[\\/](?:utils[\\/]read\.ts$|platform[\\/]web[\\/]pager\.ts$|types[\\/])/,
               priority: 10,
               includeDependenciesRecursively: false,
             },

@@ -39,6 +39,15 @@ const ONE_CLOCK = [
   },
 ]
 export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 'src/utils/date.ts']
+// Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
+const TYPED_QUERY_FAMILIES = ['server/routes/follow']
+const TYPED_QUERIES = [
+  {
+    selector: "CallExpression[callee.property.name='prepare']",
+    message: "name the query in the family's queries.ts (typed by server/db/tables.ts)",
+  },
+  { selector: 'TSAsExpression', message: 'no casts here: a row takes its type from its query' },
+]
 
 export default tseslint.config(
   {
@@ -102,5 +111,10 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
     ignores: CLOCK_MODULES,
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK] },
+  },
+  {
+    files: TYPED_QUERY_FAMILIES.map((f) => `${f}/**/*.ts`),
+    ignores: [...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`), '**/*.test.ts', '**/*.schemas.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },
 )

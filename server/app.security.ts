@@ -36,4 +36,11 @@ export default defineRows([
     answers: 'file',
     params: { '*': 'resources/images/ft1.png' },
   },
+  {
+    method: 'GET',
+    url: '/api/openapi.json',
+    access: 'public',
+    why: 'the published API contract',
+    answers: 'file',
+  },
 ])

@@ -1,11 +1,22 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { api } from './api.ts'
 import { systemNow } from './clock.ts'
+import {
+  attachContract,
+  AnswerBreach,
+  openApi,
+  refusalPage,
+  routeKey,
+  validationMessage,
+  validatorCompiler,
+  type RouteTable,
+} from './contract.ts'
 import { openDb, seedIfEmpty, worldTime } from './db/index.ts'
 import { DISK_FULL, isDiskFull } from './files.ts'
 import {
@@ -85,12 +96,28 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('shared', shared)
   compressAnswers(app)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
+  // Test servers (the server suite and the journeys) check every answer against its declaration.
+  // The schemas only refuse (TypeBox's check, no coercion): a handler reads a value as it was sent.
+  app.setValidatorCompiler(validatorCompiler)
+  const declared = attachContract(app, api, settings.testMode)
   app.addHook('onClose', async () => {
     if (shared) await closeRedis(shared)
     db.close()
   })
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const msg = validationMessage(api, req, err)
+      // A page answers a page, like its own refusals.
+      const table: RouteTable = api
+      if (table[routeKey(req.method, req.routeOptions.url ?? '')]?.answers === 'html')
+        return reply.code(200).type('text/html; charset=utf-8').send(refusalPage(msg))
+      return reply.code(200).send(fail(msg))
+    }
+    if (err instanceof AnswerBreach) {
+      app.log.error(err)
+      return reply.code(500).send(fail(err.message))
+    }
     if (err instanceof Unauthorized) return reply.code(401).send(fail(err.message))
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     // A refusal the app shows in a toast, like every other refusal; Retry-After tells when to come back.
@@ -162,6 +189,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...pictureCache,
   })
 
+  // The contract every client reads: all routes, what they take and what they answer.
+  let contract: unknown
+  app.get(
+    '/api/openapi.json',
+    async () => (contract ??= openApi(api, declared, { title: 'Tamberly API', version: pkgVersion() })),
+  )
+
   for (const file of routeModules()) {
     const mod = (await import(pathToFileURL(file).href)) as { default: FastifyPluginAsync }
     await app.register(mod.default)
@@ -173,7 +207,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
 /**
  * The route families: every `routes/<family>.ts`, and `routes/<family>/index.ts` for a family that has
- * its own folder. Tests (`*.test.ts`) and security rows (`*.security.ts`) are not families.
+ * its own folder. Tests (`*.test.ts`), security rows (`*.security.ts`) and declarations (`*.schemas.ts`)
+ * are not families.
  */
 export function routeModules(dir = path.join(here, 'routes')): string[] {
   const out: string[] = []
@@ -181,8 +216,11 @@ export function routeModules(dir = path.join(here, 'routes')): string[] {
     if (e.isDirectory()) {
       const index = path.join(dir, e.name, 'index.ts')
       if (fs.existsSync(index)) out.push(index)
-    } else if (e.name.endsWith('.ts') && !/\.(test|security)\.ts$/.test(e.name))
+    } else if (e.name.endsWith('.ts') && !/\.(test|security|schemas)\.ts$/.test(e.name))
       out.push(path.join(dir, e.name))
   }
   return out
 }
+
+const pkgVersion = (): string =>
+  (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version

@@ -49,6 +49,24 @@ describe('the lint rules hold the layers', () => {
   })
 })
 
+describe('the lint rules keep a typed-query family typed', () => {
+  it.each([
+    ['server/routes/follow/index.ts', "export const f = (db: any) => db.prepare('SELECT 1').get()\n"],
+    ['server/routes/follow/index.ts', 'export const f = (r: unknown) => r as { id: number }\n'],
+  ])('%s with a statement or a row cast fails', async (file, code) => {
+    expect(await broken(file, code)).toContain('no-restricted-syntax')
+  })
+
+  it('lets its queries.ts hold the statements', async () => {
+    expect(
+      await broken(
+        'server/routes/follow/queries.ts',
+        "export const f = (db: { prepare(s: string): unknown }) => db.prepare('SELECT 1')\n",
+      ),
+    ).toEqual([])
+  })
+})
+
 describe('the lint rules keep one clock', () => {
   it.each([
     ['server/routes/x.ts', 'export const t = () => Math.floor(Date.now() / 1000)\n'],

@@ -15,9 +15,9 @@ describe('http', () => {
 
   it('sends the stored token, or an empty one, read at sending time', async () => {
     const t = createTestApp()
-    void t.services.http.get('/api/a')
+    void t.services.http.get('/api/a' as string)
     t.services.store.set('token', 'tk-1')
-    void t.services.http.get('/api/b')
+    void t.services.http.get('/api/b' as string)
     expect(t.sent('/api/a')[0].headers.token).toBe('')
     expect(t.sent('/api/b')[0].headers.token).toBe('tk-1')
   })
@@ -30,8 +30,8 @@ describe('http', () => {
 
   it('shows one loading indicator per call; the first answer hides it', async () => {
     const t = createTestApp()
-    const a = t.services.http.get('/api/a')
-    void t.services.http.get('/api/b')
+    const a = t.services.http.get('/api/a' as string)
+    void t.services.http.get('/api/b' as string)
     expect(t.fake.loading.visible).toBe(true)
     await t.ok('/api/a', 1)
     await a
@@ -40,7 +40,7 @@ describe('http', () => {
 
   it('shows no indicator with loading false, not even on failure', async () => {
     const t = createTestApp()
-    const p = t.services.http.get('/api/a', { custom: { loading: false } }).catch((e) => e)
+    const p = t.services.http.get('/api/a' as string, { custom: { loading: false } }).catch((e) => e)
     await t.fail('/api/a')
     expect(await p).toBeInstanceOf(Error)
     expect(t.fake.loading.shown).toBe(0)
@@ -48,20 +48,20 @@ describe('http', () => {
 
   it('shows no indicator for what starts inside quiet(), and again for what starts after it', async () => {
     const t = createTestApp()
-    const inside = t.services.http.quiet(() => t.services.http.get('/api/a'))
+    const inside = t.services.http.quiet(() => t.services.http.get('/api/a' as string))
     expect(t.fake.loading.shown).toBe(0)
     await t.ok('/api/a', 1)
     await inside
-    void t.services.http.get('/api/b')
+    void t.services.http.get('/api/b' as string)
     expect(t.fake.loading.shown).toBe(1)
   })
 
   it('completes with any code for 2xx and fails for other statuses', async () => {
     const t = createTestApp()
-    const refused = t.services.http.get('/api/a')
+    const refused = t.services.http.get('/api/a' as string)
     await t.answer('/api/a', { code: 0, msg: 'no' })
     expect(await refused).toEqual({ code: 0, msg: 'no' })
-    const broken = t.services.http.get('/api/b').catch((e) => e.status)
+    const broken = t.services.http.get('/api/b' as string).catch((e) => e.status)
     await t.answer('/api/b', 'oops', 500)
     expect(await broken).toBe(500)
   })
@@ -70,7 +70,7 @@ describe('http', () => {
     const t = createTestApp({ storage: { token: 'old', user_info: { id: 1 }, tximlistcount: 3 } })
     await t.nav.switchTab(link('/pages/index/index'))
     const unauthorized = async () => {
-      const p = t.services.http.get('/api/x').catch(() => 'failed')
+      const p = t.services.http.get('/api/x' as string).catch(() => 'failed')
       await t.answer('/api/x', { code: 0 }, 401)
       expect(await p).toBe('failed')
     }
@@ -91,7 +91,7 @@ describe('http', () => {
   it('a 401 for an older sign-in or from another server leaves the current sign-in alone', async () => {
     const t = createTestApp({ storage: { token: 'old' } })
     await t.nav.switchTab(link('/pages/index/index'))
-    const stale = t.services.http.get('/api/slow').catch(() => 'failed')
+    const stale = t.services.http.get('/api/slow' as string).catch(() => 'failed')
     const foreign = t.services.http.get('https://elsewhere.test/api/x').catch(() => 'failed')
     // The user signs in again while the old request is still on its way.
     t.services.store.set('token', 'fresh')
@@ -101,7 +101,7 @@ describe('http', () => {
     expect(t.stored('token')).toBe('fresh')
     expect(t.routes).toEqual(paths('/pages/index/index'))
     // A 401 for the current sign-in still leads to the login screen.
-    const now = t.services.http.get('/api/y').catch(() => 'failed')
+    const now = t.services.http.get('/api/y' as string).catch(() => 'failed')
     await t.answer('/api/y', { code: 0 }, 401)
     expect(await now).toBe('failed')
     expect(t.stored('token')).toBe('')
@@ -110,9 +110,9 @@ describe('http', () => {
 
   it('posts JSON by default and a form when asked', async () => {
     const t = createTestApp()
-    void t.services.http.post('/api/a', { a: 1, b: 'x y' })
+    void t.services.http.post('/api/a' as string, { a: 1, b: 'x y' })
     void t.services.http.post(
-      '/api/b',
+      '/api/b' as string,
       { a: 1, b: 'x y' },
       { header: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } },
     )

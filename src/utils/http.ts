@@ -1,4 +1,5 @@
 import type { FilePath, HttpPlatform, HttpResponse, UiPlatform } from '@/platform/types'
+import type { BodyFor, Checked, DataFor, QueryFor } from './api'
 import type { Settings } from './config'
 import { asRecord } from './read'
 import type { Store } from './storage'
@@ -10,8 +11,8 @@ export interface Envelope<T = unknown> {
   data?: T
 }
 
-export interface CallOptions {
-  params?: Record<string, unknown>
+export interface CallOptions<P = Record<string, unknown>> {
+  params?: P
   custom?: { loading?: boolean }
   header?: Record<string, string>
 }
@@ -104,19 +105,27 @@ export class Http {
     )
   }
 
-  get<T = unknown>(path: string, o: CallOptions = {}): Promise<Envelope<T>> {
+  /**
+   * A GET. The address literal types the call from the API contract (its `params` and the answer's
+   * `data`); naming `T` instead (`get<Row>(path)`) leaves the address unchecked.
+   */
+  get<T = never, U extends string = string>(
+    path: Checked<'GET', U>,
+    o: CallOptions<QueryFor<'GET', U>> = {},
+  ): Promise<Envelope<DataFor<'GET', U, T>>> {
     const url = withQuery(this.url(path), o.params)
     const headers = this.headers(url, o.header)
-    return this.send<T>(o, headers, () =>
+    return this.send<DataFor<'GET', U, T>>(o, headers, () =>
       this.d.platform.request({ url, method: 'GET', headers, timeout: TIMEOUT }),
     )
   }
 
-  post<T = unknown>(
-    path: string,
-    body: Record<string, unknown> = {},
-    o: CallOptions = {},
-  ): Promise<Envelope<T>> {
+  /** A POST, typed like `get`: `body` by the declared body, `o.params` by the declared query. */
+  post<T = never, U extends string = string>(
+    path: Checked<'POST', U>,
+    body: BodyFor<U> = {},
+    o: CallOptions<QueryFor<'POST', U>> = {},
+  ): Promise<Envelope<DataFor<'POST', U, T>>> {
     const url = withQuery(this.url(path), o.params)
     const headers = this.headers(url, o.header)
     const ct = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
@@ -126,7 +135,7 @@ export class Http {
       headers['content-type'] = headers['content-type'] ?? 'application/json'
       text = JSON.stringify(body)
     }
-    return this.send<T>(o, headers, () =>
+    return this.send<DataFor<'POST', U, T>>(o, headers, () =>
       this.d.platform.request({ url, method: 'POST', headers, body: text, timeout: TIMEOUT }),
     )
   }

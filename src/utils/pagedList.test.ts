@@ -112,7 +112,7 @@ describe('paged list', () => {
   })
 
   it('loads what stands beside the rows without the loading layer: the rows show their own skeleton', async () => {
-    const { t, list } = await setup({ alongside: () => void t.services.http.get('/api/head') })
+    const { t, list } = await setup({ alongside: () => void t.services.http.get('/api/head' as string) })
     const before = t.fake.loading.shown
     void list.reload()
     expect(t.sent('/api/head')).toHaveLength(1)

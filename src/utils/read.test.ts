@@ -42,11 +42,11 @@ describe('http.data', () => {
     const t = createTestApp()
     const { http } = t.services
     const got = [
-      http.data(http.get('/api/a')),
-      http.data(http.get('/api/b')),
-      http.data(http.get('/api/c')),
-      http.data(http.get('/api/d')),
-      http.data(http.get('/api/e')),
+      http.data(http.get('/api/a' as string)),
+      http.data(http.get('/api/b' as string)),
+      http.data(http.get('/api/c' as string)),
+      http.data(http.get('/api/d' as string)),
+      http.data(http.get('/api/e' as string)),
     ]
     await t.answer('/api/a', { code: 1, data: { id: 3 } })
     await t.answer('/api/b', { code: 0, msg: 'no', data: [1] })

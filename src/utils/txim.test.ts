@@ -277,7 +277,7 @@ describe('TXIM in the app', () => {
     [
       'the first 401',
       async (t: TestApp) => {
-        const p = t.services.http.get('/api/x').catch(() => {})
+        const p = t.services.http.get('/api/x' as string).catch(() => {})
         await t.answer('/api/x', { code: 0 }, 401)
         await p
       },

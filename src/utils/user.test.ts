@@ -97,7 +97,7 @@ describe('unread poll', () => {
     const got = listen(t, 'userRefresh')
     t.services.user.logout()
     t.services.store.set('token', 'again')
-    const p = t.services.http.get('/api/x').catch(() => {})
+    const p = t.services.http.get('/api/x' as string).catch(() => {})
     await t.answer('/api/x', { code: 0 }, 401)
     await p
     expect(got).toEqual([false, false])

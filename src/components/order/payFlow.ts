@@ -95,7 +95,7 @@ export function orderPayFlow(
       const sn = orderSn()
       // Nothing to pay before the order has its number.
       if (sn === undefined || sn === null || sn === '') return undefined
-      return ctx.http.get('/api/order/buypay', { params: { order_sn: sn, type } })
+      return ctx.http.get('/api/order/buypay', { params: { order_sn: String(sn), type } })
     },
   })
 }

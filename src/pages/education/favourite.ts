@@ -21,7 +21,7 @@ export function favouriteToggle(
     const on = !!info.isfav
     try {
       const r = await ctx.http.get(on ? '/api/business/cancelfav' : '/api/business/addfav', {
-        params: { fav_type: favType, fav_id: info.id },
+        params: { fav_type: favType, fav_id: String(info.id) },
       })
       if (isOk(r)) info.isfav = !on
       const msg = msgOf(r)

@@ -91,7 +91,7 @@ export default definePage((ctx, query: { id?: string }) => {
           score1: state.starNumber001,
           score2: state.starNumber002,
           score3: state.starNumber003,
-          order_goods_id: goods.id,
+          order_goods_id: String(goods.id),
           content: state.content,
           image: pictures.state.paths.join(','),
           // 0 asks for an anonymous evaluation, 1 for a named one.

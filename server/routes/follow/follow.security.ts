@@ -1,4 +1,4 @@
-import { defineRows } from '../security/rows.ts'
+import { defineRows } from '../../security/rows.ts'
 
 const page = { page: 1, pagesize: 10 }
 

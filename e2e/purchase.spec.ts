@@ -23,6 +23,10 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
   page,
 }) => {
   await signIn(page, 1)
+  const refused: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) refused.push(m.text())
+  })
   await openRoute(page, link('/pages/index/index'))
 
   // 1. The home tab shows its adverts, guide slides (25 guides: three markers) and the recommended course.
@@ -40,6 +44,8 @@ test('the road of one purchase: home, course, confirmation, WeChat Pay, orders, 
   expect(
     await page.evaluate(() => (window as unknown as { __tamberlyInjected?: number }).__tamberlyInjected),
   ).toBeUndefined()
+  // The handler was taken out before parsing, so the page logs no refused inline script either.
+  expect(refused).toEqual([])
   // Its evaluations, through the comment list.
   await expect(details.getByTestId('comment-list')).toContainText('王老师很有耐心')
   await details.getByTestId('buy-now').click()

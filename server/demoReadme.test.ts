@@ -61,6 +61,22 @@ describe('the demo world the README describes', () => {
       ).toBeGreaterThan(0)
   })
 
+  it('gives 乐乐爸爸 a member account without a level, and anyone else an empty one on first opening', async () => {
+    expect(await get('/api/play_ground/player_info', 3)).toMatchObject({
+      leaguer_level_name: '',
+      leaguer_code: 'TB10000003',
+      advance: 50,
+      token_money: 10,
+      coupons: 1,
+    })
+    expect(await get('/api/play_ground/player_info', 4)).toMatchObject({
+      leaguer_level_name: '',
+      advance: 0,
+      token_money: 0,
+      coupons: 0,
+    })
+  })
+
   it('has two unread messages from 乐乐爸爸 and 40 messages with 王老师', () => {
     expect(count('SELECT unread AS n FROM im_conversations WHERE owner = 1 AND peer = 3')).toBe(2)
     expect(count("SELECT COUNT(*) AS n FROM im_messages WHERE pair = '1:2'")).toBe(40)

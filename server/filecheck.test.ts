@@ -1,7 +1,14 @@
 import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { ADTS, GIF_1X1, JPEG_3X2, silentWav, WEBP_3X2 } from '../test/media.ts'
-import { M4A_AAC, MP3, MP4_OPUS_FRAGMENTED, OGG_OPUS, WEBM_OPUS } from '../test/recordings.ts'
+import {
+  M4A_AAC,
+  MP3,
+  MP4_OPUS_FRAGMENTED,
+  OGG_OPUS,
+  WEBM_OPUS,
+  WEBM_OPUS_FIREFOX,
+} from '../test/recordings.ts'
 import { solidPng } from '../test/png.ts'
 import { checkPicture, checkRecording } from './filecheck.ts'
 
@@ -66,6 +73,7 @@ describe('recordings', () => {
     ['M4A with AAC (Safari)', M4A_AAC, { mime: 'audio/mp4', ext: 'm4a' }],
     ['MP3', MP3, { mime: 'audio/mpeg', ext: 'mp3' }],
     ['fragmented MP4 with Opus (Chromium)', MP4_OPUS_FRAGMENTED, { mime: 'audio/mp4', ext: 'mp4' }],
+    ['WebM with Opus as Firefox records it', WEBM_OPUS_FIREFOX, { mime: 'audio/webm', ext: 'webm' }],
   ]
 
   it.each(RECORDINGS)('knows %s by its whole container', async (_what, buf, want) => {

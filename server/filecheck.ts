@@ -348,6 +348,79 @@ const WALKS: Record<string, (b: Buffer) => boolean> = {
 }
 
 /**
+ * A WebM whose segment holds only Matroska's own elements back to back to its last byte, clusters of
+ * unknown size included (Firefox's MediaRecorder writes them; a cluster ends where the next top element
+ * begins).
+ */
+function webmElementsEnd(b: Buffer): boolean {
+  const TOP = new Set([
+    0x114d9b74, 0x1549a966, 0x1654ae6b, 0x1f43b675, 0x1c53bb6b, 0x1254c367, 0x1043a770, 0x1941a469, 0xec,
+  ])
+  const IN_CLUSTER = new Set([0xe7, 0xa3, 0xa0, 0xab, 0xa7, 0xec])
+  const id = (at: number): { id: number; len: number } | null => {
+    const first = b[at]
+    if (first === undefined || first < 0x10) return null
+    const len = Math.clz32(first) - 23
+    if (at + len > b.length) return null
+    let v = 0
+    for (let i = 0; i < len; i++) v = v * 256 + b[at + i]
+    return { id: v, len }
+  }
+  const size = (at: number): { value: number; len: number; open: boolean } | null => {
+    const first = b[at]
+    if (first === undefined || first === 0) return null
+    const len = Math.clz32(first) - 23
+    if (len > 8 || at + len > b.length) return null
+    let value = first & (0xff >> len)
+    let open = value === 0xff >> len
+    for (let i = 1; i < len; i++) {
+      value = value * 256 + b[at + i]
+      if (b[at + i] !== 0xff) open = false
+    }
+    return { value, len, open }
+  }
+  // The EBML header, then the segment's own header.
+  const h = size(4)
+  if (!h) return false
+  let off = 4 + h.len + h.value
+  const seg = size(off + 4)
+  if (!seg) return false
+  off += 4 + seg.len
+  let inCluster = false
+  while (off < b.length) {
+    const e = id(off)
+    if (!e) return false
+    if (inCluster && !IN_CLUSTER.has(e.id)) inCluster = false
+    if (!inCluster && !TOP.has(e.id)) return false
+    const s = size(off + e.len)
+    if (!s) return false
+    if (s.open) {
+      if (e.id !== 0x1f43b675) return false
+      inCluster = true
+      off += e.len + s.len
+      continue
+    }
+    off += e.len + s.len + s.value
+  }
+  return off === b.length
+}
+
+/**
+ * The audio codec a WebM names in its track header (CodecID `A_OPUS`, `A_VORBIS`), or null. Firefox's
+ * MediaRecorder leaves elements of unknown size inside the segment, which music-metadata cannot walk.
+ */
+function webmAudioCodec(b: Buffer): string | null {
+  const head = b.subarray(0, 4096)
+  for (let at = head.indexOf(0x86); at >= 0 && at + 2 < head.length; at = head.indexOf(0x86, at + 1)) {
+    const len = head[at + 1] & 0x7f
+    if (!(head[at + 1] & 0x80) || len < 3 || len > 32) continue
+    const id = ascii(head, at + 2, at + 2 + len)
+    if (/^A_(OPUS|VORBIS)$/.test(id)) return id
+  }
+  return null
+}
+
+/**
  * A recording in one of the voice formats, or null: its container is recognised by file-type, walked
  * to its last byte, and read by music-metadata, which must find an audio track in it.
  */
@@ -362,6 +435,7 @@ export async function checkRecording(b: Buffer): Promise<Recording | null> {
   ).catch(() => null)
   // An audio track: its codec named, or (Opus in fragmented MP4, as Chromium records) its channels and rate.
   const f = audio?.format
-  if (!f || !(f.codec || (f.numberOfChannels && f.sampleRate))) return null
+  const track = !!f && !!(f.codec || (f.numberOfChannels && f.sampleRate))
+  if (!track && !(t.ext === 'webm' && webmAudioCodec(b) && webmElementsEnd(b))) return null
   return { mime: RECORDINGS[t.ext], ext: t.ext === 'opus' || t.ext === 'oga' ? 'ogg' : t.ext }
 }

@@ -40,6 +40,8 @@ export interface ServerSettings {
   paySignKey: string
   /** Largest accepted upload in bytes. */
   uploadLimit: number
+  /** The ffmpeg that copies voice messages into the formats other browsers play. */
+  ffmpegPath: string
   /** Merchant ids that the payment parameters name (the local payment simulator accepts any). */
   payWechatAppId: string
   payWechatMchId: string
@@ -115,6 +117,7 @@ export function loadSettings(
     imSecretKey: env.IM_SECRET_KEY || DEMO_KEYS.imSecretKey,
     paySignKey: env.PAY_SIGN_KEY || DEMO_KEYS.paySignKey,
     uploadLimit: Number(env.UPLOAD_LIMIT ?? 10 * 1024 * 1024),
+    ffmpegPath: env.FFMPEG_PATH || 'ffmpeg',
     payWechatAppId: env.PAY_WECHAT_APP_ID ?? 'wx-local-demo-app',
     payWechatMchId: env.PAY_WECHAT_MCH_ID ?? '1900000001',
     payAlipayAppId: env.PAY_ALIPAY_APP_ID ?? '2021000000000001',

@@ -59,8 +59,8 @@ export class FakeAudio implements AudioPlatform {
     this.errorCbs.add(cb)
     return () => void this.errorCbs.delete(cb)
   }
-  play(src: string) {
-    this.calls.push({ name: 'play', args: [src] })
+  play(src: string, sources?: { url: string; type: string }[]) {
+    this.calls.push({ name: 'play', args: sources ? [src, sources] : [src] })
   }
   stopPlay() {
     this.calls.push({ name: 'stopPlay', args: [] })

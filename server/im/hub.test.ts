@@ -455,9 +455,13 @@ describe('pictures and voice', () => {
       type: 'TIMSoundElem',
       payload: { url: voice.url, second: 7, size: 12312 },
     })
-    expect(
-      (sent.data as unknown as { message: { payload: { second: number; size: number } } }).message.payload,
-    ).toMatchObject({ second: 7, size: adts.length })
+    const said = (sent.data as unknown as { message: { payload: Record<string, unknown> } }).message.payload
+    expect(said).toMatchObject({ second: 7, size: adts.length })
+    // The recording is always among the sources a listener picks from, first.
+    expect((said.sources as { url: string; type: string }[])[0]).toEqual({
+      url: said.url as string,
+      type: 'audio/aac',
+    })
     a.close()
     b.close()
   })

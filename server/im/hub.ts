@@ -5,6 +5,7 @@ import { ownedUpload, storeMedia, type MediaKind } from './media.ts'
 import { attemptCounter } from '../attempts.ts'
 import { elapsedMs, systemNow } from '../clock.ts'
 import { REDIS_PREFIX } from '../redis.ts'
+import { voiceSources } from './voice.ts'
 import { charCount, cleanText, isBlank } from '../input.ts'
 import {
   acceptsFrom,
@@ -335,7 +336,8 @@ export function createHub(app: FastifyInstance) {
         const file = ownedUpload(db, s.userId, p.url, 'sound')
         const second = posInt(p.second, 60)
         if (!file || !second) throw new HubError(IM_ERR.badMessage, '语音无效')
-        return { elem: 'TIMSoundElem', payload: { url: file.url, second, size: file.size } }
+        const sources = voiceSources(settings.uploadDir, file.url, file.mime)
+        return { elem: 'TIMSoundElem', payload: { url: file.url, second, size: file.size, sources } }
       }
       default:
         throw new HubError(IM_ERR.badMessage, '不支持的消息类型')

@@ -5,6 +5,7 @@ import { checkPicture, checkRecording, type Picture } from '../filecheck.ts'
 import type { AppContext } from '../http.ts'
 import { uploadQuota } from '../input.ts'
 import { storablePicture } from '../pictures.ts'
+import { transcodeVoice } from './voice.ts'
 
 export type MediaKind = 'image' | 'sound'
 
@@ -41,6 +42,8 @@ export async function storeMedia(
     if (isDiskFull(err)) return { ok: false, msg: DISK_FULL }
     throw err
   }
+  if (opts.kind === 'sound')
+    await transcodeVoice({ ffmpeg: settings.ffmpegPath, dir: settings.uploadDir, name, mime: found.mime })
   const url = `/uploads/${name}`
   db.prepare('INSERT INTO uploads (user_id, url, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     opts.userId,
@@ -58,12 +61,12 @@ export function ownedUpload(
   userId: number,
   url: unknown,
   kind: MediaKind,
-): { url: string; size: number } | null {
+): { url: string; size: number; mime: string } | null {
   if (typeof url !== 'string' || !url.startsWith('/uploads/')) return null
   const row = db
     .prepare('SELECT url, mime, size FROM uploads WHERE user_id = ? AND url = ?')
     .get(userId, url) as { url: string; mime: string; size: number } | undefined
   if (!row) return null
   if (kind === 'image' ? !row.mime.startsWith('image/') : !row.mime.startsWith('audio/')) return null
-  return { url: row.url, size: row.size }
+  return { url: row.url, size: row.size, mime: row.mime }
 }

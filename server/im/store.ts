@@ -18,6 +18,8 @@ export interface SoundPayload {
   url: string
   second: number
   size: number
+  /** The recording and its copies in other formats, the recording first (older messages: none). */
+  sources?: { url: string; type: string }[]
 }
 export type StoredPayload = TextPayload | ImagePayload | SoundPayload
 
@@ -124,7 +126,11 @@ export function toWire(db: DB, row: MessageRow, viewer: number, origin: string):
   } else if (row.elem === 'TIMSoundElem') {
     const p = stored as unknown as SoundPayload
     const url = assetUrl(origin, p.url)
-    payload = { url, remoteAudioUrl: url, second: p.second, size: p.size }
+    const sources = (Array.isArray(p.sources) ? p.sources : []).map((x) => ({
+      url: assetUrl(origin, x.url),
+      type: x.type,
+    }))
+    payload = { url, remoteAudioUrl: url, second: p.second, size: p.size, sources }
   } else {
     payload = { text: String((stored as unknown as TextPayload).text ?? '') }
   }

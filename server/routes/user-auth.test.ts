@@ -166,7 +166,7 @@ describe('WeChat sign-in through the simulator', () => {
 
   it('offers every demo user, each signing in as themselves', async () => {
     const r = await get<Profile[]>('/sim/wechat/profiles')
-    const users = ['parent', 'teacher', 'lele', 'duoduo', 'sunny', 'community']
+    const users = ['parent', 'teacher', 'lele', 'duoduo', 'sunny', 'community', 'admin', 'tutor']
     expect(r.data.map((p) => p.openId)).toEqual([...users.map((u) => 'sim-openid-' + u), 'sim-openid-newbie'])
     for (const [i, u] of users.entries()) {
       const signed = await weixinlogin((await authorize('sim-openid-' + u)).data)

@@ -14,6 +14,7 @@ export const SETTING_KINDS: Record<keyof ServerSettings, 'secret' | 'server' | '
   dataDir: 'server',
   dbFile: 'server',
   uploadDir: 'server',
+  ffmpegPath: 'server',
   // May hold the Redis password.
   redisUrl: 'secret',
   port: 'public',

@@ -214,6 +214,12 @@ export interface RecorderResult {
   mimeType: string
 }
 
+/** One format of a sound: its address and media type (`audio/mp4`). */
+export interface AudioSource {
+  url: string
+  type: string
+}
+
 export interface AudioPlatform {
   /** Starts the recorder; `onRecordStart` follows once audio really flows. */
   startRecord(o: RecorderOptions): Promise<void>
@@ -225,7 +231,11 @@ export interface AudioPlatform {
   onRecordStart(cb: () => void): () => void
   /** Starting failed (no microphone, permission refused). */
   onRecordError(cb: (message: string) => void): () => void
-  play(src: string): void
+  /**
+   * Plays a recording. `sources` are the same sound in other formats (the recording first): the player
+   * takes the first one its engine can play, else `src`.
+   */
+  play(src: string, sources?: AudioSource[]): void
   stopPlay(): void
   onPlayEnd(cb: () => void): () => void
 }
@@ -274,7 +284,7 @@ export interface ImProfile {
 
 /** A message as the IM service gives it. `payload` depends on `type`:
  * text `{ text }`; picture `{ imageInfoArray: [{ type, url, width, height }] }` (original, large,
- * thumbnail); sound `{ url, remoteAudioUrl?, second, size }`. */
+ * thumbnail); sound `{ url, remoteAudioUrl?, second, size, sources? }`. */
 export interface ImMessage {
   ID: string
   conversationID: string

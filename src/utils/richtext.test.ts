@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatRichText, richText, sanitizeHtml } from './richtext'
+import { dropEventHandlers, formatRichText, richText, sanitizeHtml } from './richtext'
 
 const FIT = 'style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;"'
 
@@ -51,5 +51,26 @@ describe('sanitizeHtml without a DOM', () => {
     )
     expect(richText('<p>a</p>')).toBe('&lt;p&gt;a&lt;/p&gt;')
     expect(sanitizeHtml(undefined)).toBe('')
+  })
+})
+
+describe('dropEventHandlers', () => {
+  it.each([
+    ['<img src="x" onload="window.a=1" alt="教室">', '<img src="x" alt="教室">'],
+    ["<IMG SRC=x ONERROR='a()'>", '<IMG SRC=x>'],
+    ['<img src=x onerror=a() alt=y>', '<img src=x alt=y>'],
+    ['<svg/onload=a()>', '<svg>'],
+    ['<a href="/p" onclick = "a()" title="t">x</a>', '<a href="/p" title="t">x</a>'],
+  ])('takes the handlers out of %s', (input, out) => {
+    expect(dropEventHandlers(input)).toBe(out)
+  })
+
+  it('leaves text and attributes that only look alike', () => {
+    const same = [
+      '<p>点击 onclick=1 试试</p>',
+      '<img alt="online" data-one="1" src="a.png">',
+      'a < b, onload=1',
+    ]
+    for (const html of same) expect(dropEventHandlers(html)).toBe(html)
   })
 })

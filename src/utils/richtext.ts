@@ -109,6 +109,16 @@ const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /**
+ * Takes event handler attributes (`onload=…`) out of the tags before the markup is parsed: the browser
+ * checks them against the page's script policy while parsing even into an inert document, and reports
+ * each refused one as an error in the console. The sanitiser below stays what keeps them from running.
+ */
+export const dropEventHandlers = (html: string): string =>
+  html.replace(/<[a-z][^>]*>/gi, (tag) =>
+    tag.replace(/[\s/]on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, ''),
+  )
+
+/**
  * The one sanitiser in front of every `v-html`: keeps only the allowed tags and attributes, drops event
  * handlers and scripts, and lets links and pictures point only to http(s) (or relative) addresses.
  * Where no DOM is available it falls back to escaped text, never to the raw markup.
@@ -116,7 +126,7 @@ const escapeHtml = (s: string) =>
 export function sanitizeHtml(html: unknown, allow: AllowList = RICH_TEXT_ALLOW): string {
   if (typeof html !== 'string' || !html) return ''
   if (!DOMPurify.isSupported) return escapeHtml(html)
-  return DOMPurify.sanitize(html, {
+  return DOMPurify.sanitize(dropEventHandlers(html), {
     ALLOWED_TAGS: allow.tags,
     ALLOWED_ATTR: allow.attrs,
     ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,

@@ -1,5 +1,5 @@
 import type { EventBus } from './events'
-import type { ImClient, ImConversation, ImMessage, Platform } from '@/platform/types'
+import type { AudioSource, ImClient, ImConversation, ImMessage, Platform } from '@/platform/types'
 import type { Settings } from './config'
 import { isOk, type Http } from './http'
 import { asRecord, num, text } from './read'
@@ -22,7 +22,8 @@ export interface ChatContents {
   /** Address and size in px (fitted to the picture box once shown). */
   img: { url: string; w: number; h: number }
   /** `length`: whole seconds from the service, "mm:ss" for a recording sent from this phone. */
-  voice: { url: string; length: number | string; duration?: number }
+  /** `sources`: the recording in the formats the server made of it (see the audio platform's `play`). */
+  voice: { url: string; length: number | string; duration?: number; sources?: AudioSource[] }
 }
 export type ChatKind = keyof ChatContents
 export type ChatContent<K extends ChatKind = ChatKind> = ChatContents[K]
@@ -69,7 +70,15 @@ export function toChatMessages(list: unknown): ChatMessage[] {
       }
     } else if (m.type === 'TIMSoundElem') {
       const url = text(p.remoteAudioUrl) || text(p.url)
-      msg = { ...head, type: 'voice', content: { url, length: Math.round(num(p.second)) } }
+      const sources = (Array.isArray(p.sources) ? p.sources : [])
+        .map((x) => asRecord<AudioSource>(x))
+        .filter((x) => text(x.url) && text(x.type))
+        .map((x) => ({ url: text(x.url), type: text(x.type) }))
+      msg = {
+        ...head,
+        type: 'voice',
+        content: { url, length: Math.round(num(p.second)), ...(sources.length ? { sources } : {}) },
+      }
     } else continue
     out.push({ type: 'user', msg })
   }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { DB, SeedContext } from '../index.ts'
 import { chinaDate, chinaParts } from '../../clock.ts'
 import { hashPassword } from '../../passwords.ts'
-import { addArchive, addStaff, addToken, addUser, insertRow } from '../build.ts'
+import { addArchive, addStaff, addToken, addUser, addWechatProfile, insertRow } from '../build.ts'
 import { DEMO_PASSWORD } from './001_users.ts'
 
 const DAY = 24 * 3600
@@ -49,6 +49,23 @@ export function seed(db: DB, { now, testMode }: SeedContext): void {
     })
     addStaff(db, 1, s.id, s.role, now - 120 * DAY)
     if (testMode) addToken(db, s.id, undefined, now + 100 * 365 * DAY)
+    // Their WeChat accounts, so the staff sign in through the simulator in normal mode too (listed
+    // after the other demo users', before the one that is nobody's).
+    addWechatProfile(
+      db,
+      {
+        openid: 'sim-openid-' + s.account,
+        unionid: 'sim-union-' + s.account,
+        nickname: s.nickname,
+        avatar: `/resources/images/avatars/a${s.id - 2}.png`,
+        gender: 0,
+        country: '中国',
+        province: '浙江',
+        city: '杭州',
+        created_at: now - (401 - s.id) * DAY,
+      },
+      s.id,
+    )
   }
   // The staff's own names, as given when they joined.
   const named = db.prepare(

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { asList, num } from '@/utils/read'
+import { asList, num, text } from '@/utils/read'
 import { formatRichText } from '@/utils/richtext'
 import { createShareSheet } from '@/utils/share'
 import type { Course } from '@/types/education'
@@ -36,6 +36,8 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
     tabIndex: 0,
     /** The first course answer came (or failed). */
     loaded: false,
+    /** Why the server refused the course (gone or taken down), shown in place of an empty course. */
+    unavailable: '',
     /**
      * The sections below the title are drawn from then on, a task later than the head: on a slow phone
      * the course picture starts loading without waiting for the description and the evaluations.
@@ -44,8 +46,12 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
   })
 
   async function load() {
-    const data = await ctx.http.data(ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }))
+    const res = await ctx.http
+      .get('/api/business/courseinfo', { params: { cid: state.cid } })
+      .catch(() => null)
+    const data = res?.data
     state.loaded = true
+    if (res && res.code == 0) state.unavailable = text(res.msg) || '课程不存在'
     ctx.timers.setTimeout(() => (state.sections = true), 0)
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }

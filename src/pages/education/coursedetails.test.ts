@@ -28,6 +28,15 @@ async function opened(id: string | undefined = '7') {
 }
 
 describe('course details', () => {
+  it('says why a course the server refuses cannot be shown, and a network failure is no refusal', async () => {
+    const { t, m } = await opened('999')
+    await t.answer('/api/business/courseinfo', { code: 0, msg: '课程不存在' })
+    expect(m.state).toMatchObject({ loaded: true, unavailable: '课程不存在', info: {} })
+    const again = await opened()
+    await again.t.fail('/api/business/courseinfo')
+    expect(again.m.state).toMatchObject({ loaded: true, unavailable: '' })
+  })
+
   it('loads the course and fits its description', async () => {
     const { t, m } = await opened()
     expect(t.sent('/api/business/courseinfo')[0].query).toEqual({ cid: '7' })

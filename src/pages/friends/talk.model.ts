@@ -213,7 +213,7 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/talk'>) => {
   function playVoice(m: ChatMessage) {
     if (m.msg.type !== 'voice' || !m.msg.content.url) return
     state.playMsgid = m.msg.id
-    ctx.platform.audio.play(m.msg.content.url)
+    ctx.platform.audio.play(m.msg.content.url, m.msg.content.sources)
   }
 
   function showPicture(m: ChatMessage) {

@@ -14,7 +14,8 @@ export function codeCells(code: unknown): string[] {
 
 /** One order: its state in words, its redemption code, amounts, numbers and dates. */
 export default definePage((ctx, query: QueryOf<'/pages/order/detail'>) => {
-  const state = reactive({ order_id: 0, orderDetail: {} as Order })
+  /** `unavailable`: why the server refused the order (not there, deleted, another buyer's). */
+  const state = reactive({ order_id: 0, orderDetail: {} as Order, unavailable: '' })
   const view = reactive({
     sv: computed(() => orderStateView(state.orderDetail)),
     hasGoods: computed(() => Array.isArray(state.orderDetail.goods) && state.orderDetail.goods.length > 0),
@@ -23,8 +24,11 @@ export default definePage((ctx, query: QueryOf<'/pages/order/detail'>) => {
 
   function load() {
     void ctx.http
-      .data(ctx.http.get('/api/user/orderinfo', { params: { order_id: state.order_id } }))
-      .then((d) => {
+      .get('/api/user/orderinfo', { params: { order_id: state.order_id } })
+      .catch(() => null)
+      .then((res) => {
+        const d = res?.data
+        if (res && res.code == 0) state.unavailable = text(res.msg) || '订单不存在'
         if (d && typeof d === 'object' && !Array.isArray(d)) state.orderDetail = d as Order
       })
   }

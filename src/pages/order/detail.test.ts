@@ -23,6 +23,15 @@ async function opened() {
 }
 
 describe('order detail', () => {
+  it('says why an order the server refuses is not shown, instead of an empty order of today', async () => {
+    const { t, m } = await opened()
+    await t.answer('/api/user/orderinfo', { code: 0, msg: '订单不存在' })
+    expect(m.state).toMatchObject({ unavailable: '订单不存在', orderDetail: {} })
+    const again = await opened()
+    await again.t.fail('/api/user/orderinfo')
+    expect(again.m.state.unavailable).toBe('')
+  })
+
   it('shows the state in words and the redemption code', async () => {
     const { t, m } = await opened()
     expect(t.sent('/api/user/orderinfo')[0].query).toEqual({ order_id: '5' })

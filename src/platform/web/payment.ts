@@ -66,7 +66,7 @@ export function createWebPayment(baseUrl: string): PaymentPlatform {
         mask.dataset.provider = provider
         const sheet = el(
           'div',
-          'width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:20px 20px 28px;box-sizing:border-box;font-family:inherit;text-align:center;',
+          'width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:20px 20px calc(28px + env(safe-area-inset-bottom, 0px));box-sizing:border-box;font-family:inherit;text-align:center;',
         )
         const badge = el(
           'div',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebRecorder, pickMimeType } from './recorder'
+import { createWebRecorder, pickMimeType, pickSource } from './recorder'
 
 /** Just enough of MediaRecorder and getUserMedia to play the recorder's orderings in Node. */
 class StubRecorder {
@@ -65,6 +65,8 @@ const OPTS = {
   encodeBitRate: 192000,
 }
 
+const AAC = 'audio/mp4; codecs="mp4a.40.2"'
+
 describe('browser recorder', () => {
   it('asks for AAC first and falls back to what the browser records', () => {
     expect(pickMimeType('aac', (t) => t === 'audio/mp4')).toEqual({ type: 'audio/mp4', exact: true })
@@ -73,6 +75,22 @@ describe('browser recorder', () => {
       exact: false,
     })
     expect(pickMimeType('aac', () => false)).toEqual({ type: '', exact: false })
+  })
+
+  it.each([
+    // An iPhone before WebM: the AAC copy. Chromium, Firefox: the recording itself.
+    ['WebKit without WebM', { [AAC]: 'probably', 'audio/mpeg': 'maybe' }, '/u/a.m4a'],
+    ['an engine sure of the recording', { 'audio/webm': 'probably', [AAC]: 'probably' }, '/u/a.webm'],
+    ['Firefox without an AAC decoder', { 'audio/webm': 'maybe', 'audio/mpeg': 'maybe' }, '/u/a.webm'],
+    ['only "maybe" for MP3', { 'audio/mpeg': 'maybe' }, '/u/a.mp3'],
+    ['nothing it admits to', {}, '/u/a.webm'],
+  ])('plays the first source %s plays surely', (_, can, want) => {
+    const sources = [
+      { url: '/u/a.webm', type: 'audio/webm' },
+      { url: '/u/a.m4a', type: AAC },
+      { url: '/u/a.mp3', type: 'audio/mpeg' },
+    ]
+    expect(pickSource('/u/a.webm', sources, (t) => (can as Record<string, string>)[t] ?? '')).toBe(want)
   })
 
   it('records, reports start and stop, and says when it records another format', async () => {

@@ -1,4 +1,4 @@
-import type { AudioPlatform, RecorderOptions, RecorderResult } from '../types'
+import type { AudioPlatform, AudioSource, RecorderOptions, RecorderResult } from '../types'
 import { webClock } from './clock'
 
 /**
@@ -22,6 +22,24 @@ export function pickMimeType(
   for (const t of WANTED[format] ?? []) if (supported(t)) return { type: t, exact: true }
   for (const t of FALLBACK) if (supported(t)) return { type: t, exact: false }
   return { type: '', exact: false }
+}
+
+/**
+ * The address to play: the first source the engine says it plays surely ("probably"), else the first
+ * it may play ("maybe"), else the given address. Engines differ: WebKit on older iPhones plays no WebM,
+ * a Firefox without the system's AAC decoder plays no MP4/AAC; MP3 plays everywhere.
+ */
+export function pickSource(
+  src: string,
+  sources: AudioSource[] | undefined,
+  canPlay: (type: string) => string,
+): string {
+  const list = sources ?? []
+  return (
+    list.find((s) => canPlay(s.type) === 'probably')?.url ??
+    list.find((s) => canPlay(s.type) === 'maybe')?.url ??
+    src
+  )
 }
 
 function hub<A extends unknown[]>() {
@@ -147,14 +165,15 @@ export function createWebRecorder(): AudioPlatform {
     onRecordStart: (cb) => started.add(cb),
     onRecordStop: (cb) => stopped.add(cb),
     onRecordError: (cb) => failed.add(cb),
-    play(src) {
+    play(src, sources) {
       if (!player) {
         player = new Audio()
         player.onended = () => ended.fire()
         player.onerror = () => ended.fire()
       }
       player.pause()
-      player.src = src
+      const p = player
+      player.src = pickSource(src, sources, (t) => p.canPlayType(t))
       player.play().catch(() => ended.fire())
     },
     stopPlay() {

@@ -28,6 +28,7 @@ function sheet(render: (close: () => void) => VNode[], testid: string, onClosed:
           'onUpdate:show': (v: boolean) => (st.show = v),
           position: 'bottom',
           round: true,
+          safeAreaInsetBottom: true,
           teleport: 'body',
           onClosed: () => {
             release()

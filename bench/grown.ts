@@ -26,7 +26,7 @@ function worldKey(): string {
   return h.digest('hex').slice(0, 12)
 }
 
-async function grownFile(size: GrowSize): Promise<string> {
+export async function grownFile(size: GrowSize): Promise<string> {
   const file = path.join(cacheDir, `world-${worldKey()}-${size.posts}-${size.replies}-${size.notices}.db`)
   if (fs.existsSync(file)) return file
   fs.mkdirSync(cacheDir, { recursive: true })

@@ -1,6 +1,6 @@
 // Performance figures: bundle sizes, cold start to a usable home tab, memory after open/back cycles,
 // long lists, the offline start and Lighthouse on the main screens; a cheap request's rate under sign-in
-// and picture-resize load.
+// and picture-resize load; the feeds on grown worlds; reads and replies over 1, 2 and 4 instances.
 import { chromium, type Browser } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -15,6 +15,7 @@ import { grownBench } from './grown.ts'
 import { picturesBench } from './pictures.ts'
 import { signinBench } from './signin.ts'
 import { chatBench } from './chat.ts'
+import { scaleBench } from './scale.ts'
 
 const dist = path.resolve('dist')
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
@@ -211,5 +212,6 @@ await signinBench()
 await picturesBench()
 await chatBench()
 await grownBench()
+await scaleBench()
 // The password-hashing worker's port keeps the process alive after its last use (server/passwords.ts).
 process.exit(0)

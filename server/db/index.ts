@@ -49,9 +49,29 @@ async function loadModules<T>(dir: string): Promise<[string, T][]> {
   return out
 }
 
+/**
+ * Transactions take the write lock when they begin (BEGIN IMMEDIATE) instead of at their first write.
+ * Several instances share one file: a deferred transaction that read first and writes later fails at
+ * once (SQLITE_BUSY) when another instance wrote in between, where an immediate one waits its turn
+ * within the busy timeout. Read-only work does not use transactions, so nothing waits for nothing.
+ */
+export function immediateTransactions(db: DB): DB {
+  const make = db.transaction.bind(db)
+  db.transaction = ((fn: Parameters<DB['transaction']>[0]) => {
+    const t = make(fn)
+    return Object.assign((...args: unknown[]) => t.immediate(...args), {
+      default: t.immediate,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    })
+  }) as DB['transaction']
+  return db
+}
+
 export async function openDb(file: string): Promise<DB> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
+  const db = immediateTransactions(new Database(file))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   await migrate(db)

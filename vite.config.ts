@@ -7,6 +7,10 @@ import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
+import { EARLY_TOKEN_KEY, earlyScript } from './src/platform/web/earlyFetch.ts'
+import { MANIFEST_HREF } from './src/platform/web/manifest.ts'
+import { HOME_CALLS } from './src/pages/index/index.calls.ts'
+import { ENTRY_ROUTE, HOME_ROUTE, ROUTES } from './src/utils/routes.ts'
 
 /**
  * Vant's icon font is inlined into its CSS as base64 (over 25 KB gzip in the first CSS file) and names a
@@ -59,7 +63,10 @@ function precompress(): Plugin {
           const raw = fs.readFileSync(file)
           if (raw.length < 512) continue
           const br = zlib.brotliCompressSync(raw, {
-            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
           })
           const gz = zlib.gzipSync(raw, { level: 9 })
           if (br.length < raw.length) fs.writeFileSync(file + '.br', br)
@@ -105,8 +112,8 @@ function inlineEntryCss(): Plugin {
 
 /**
  * Every start draws the home tab (the start page hands over to it, a deep link opens above it), so its
- * screen chunks and their styles are named in index.html: the browser fetches them alongside the entry
- * instead of after it has run.
+ * screen chunks are named in index.html and its styles written there: the browser fetches them alongside
+ * the entry instead of after it has run.
  */
 function preloadHomeTab(sources: string[]): Plugin {
   return {
@@ -145,19 +152,114 @@ function preloadHomeTab(sources: string[]): Plugin {
         const holds = (c: OutputChunk) =>
           c.moduleIds.some((id) => sources.some((src) => id.split('?')[0].endsWith(src)))
         for (const c of chunks) if (holds(c)) visit(c)
+        // Its styles (a few kilobytes compressed) are written into index.html like the entry's, each file
+        // with a disabled link under its name so the screen's chunk does not add it again: one request
+        // less per file in the first round.
+        const source = (f: string) => {
+          const a = bundle[f]
+          return a && a.type === 'asset' ? String(a.source).trim() : ''
+        }
         return [
-          ...[...css].map((f) => ({
-            tag: 'link',
-            // Fetched now, applied when the screen is drawn: the start's first paint does not wait for them.
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f },
-            injectTo: 'head' as const,
-          })),
+          ...[...css].flatMap((f) => [
+            { tag: 'style', children: source(f), injectTo: 'head' as const },
+            {
+              tag: 'link',
+              attrs: { rel: 'stylesheet', href: '/' + f, disabled: true },
+              injectTo: 'head' as const,
+            },
+          ]),
           ...[...js].map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f },
             injectTo: 'head' as const,
           })),
         ]
+      },
+    },
+  }
+}
+
+/**
+ * The home tab's answers are asked for by a small script in index.html, in the first round beside the
+ * app's files instead of after they ran; the app's HTTP layer takes them from there. Only a start that
+ * opens the home tab (no address, the start page or the tab) asks; a start at another screen fetches
+ * that screen's files in the first round instead. The server allows the script by hash.
+ */
+function earlyHomeAnswers(): Plugin {
+  let apiBase = ''
+  return {
+    name: 'early-home-answers',
+    apply: 'build',
+    configResolved(c) {
+      apiBase = String(c.env.VITE_BASE_URL ?? '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        // Files index.html names already (the entry, the home tab) are not named again.
+        const named = new Set([...html.matchAll(/(?:href|src)="\/(assets\/[^"]+)"/g)].map((m) => m[1]))
+        const cssOf = (c: OutputChunk) => [
+          ...((c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+            ?.importedCss ?? []),
+        ]
+        const screens: Record<string, string[]> = {}
+        for (const r of ROUTES) {
+          const view = `src${r.path}.vue`
+          const own = chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0].endsWith(view)))
+          if (!own) continue
+          const files = new Set<string>()
+          const visit = (c: OutputChunk) => {
+            if (files.has(c.fileName)) return
+            files.add(c.fileName)
+            for (const f of cssOf(c)) files.add(f)
+            for (const i of c.imports) if (byFile.has(i)) visit(byFile.get(i)!)
+          }
+          visit(own)
+          const model = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`src${r.path}.model.ts`)))
+          if (model) visit(model)
+          screens[r.path] = [...files].filter((f) => !named.has(f))
+        }
+        const routes = [ENTRY_ROUTE, HOME_ROUTE]
+        return [
+          {
+            tag: 'script',
+            children: earlyScript({
+              calls: Object.values(HOME_CALLS),
+              routes,
+              tokenKey: EARLY_TOKEN_KEY,
+              apiBase,
+              screens,
+            }),
+            injectTo: 'head' as const,
+          },
+        ]
+      },
+    },
+  }
+}
+
+/**
+ * The web app manifest is named by the app once the first screen is drawn (with the service worker,
+ * `src/platform/web/serviceWorker.ts`): named in index.html, the browser fetches it and its icon in the
+ * first round, where on a slow network they take bandwidth from the first screen's files.
+ */
+function manifestLater(href: string): Plugin {
+  return {
+    name: 'manifest-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="manifest" href="([^"]+)"[^>]*>/.exec(html)
+        if (!link) return
+        if (link[1] !== href)
+          throw new Error(`the manifest moved to ${link[1]}; serviceWorker.ts names ${href}`)
+        return html.replace(link[0], '')
       },
     },
   }
@@ -172,6 +274,7 @@ export default defineConfig({
     vantIconFont(),
     preloadHomeTab(['src/pages/index/index.vue', 'src/pages/index/index.model.ts']),
     inlineEntryCss(),
+    earlyHomeAnswers(),
     VitePWA({
       // A new build waits until the version check's update prompt is accepted or the app starts again;
       // it never takes over an open screen. main.ts registers the worker (no inline script).
@@ -217,9 +320,13 @@ export default defineConfig({
         ],
       },
     }),
+    manifestLater(MANIFEST_HREF),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component here and in Vant is written with setup(): Vue's options API stays out of the bundle
+  // (kilobytes less on the first screen's critical path).
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
@@ -232,7 +339,7 @@ export default defineConfig({
             {
               debugName: 'screens',
               name: (id: string) => {
-                const m = /[\\/]src[\\/]pages[\\/](.+?)(?:\.model\.ts|\.vue)(?:\?.*)?$/.exec(id)
+                const m = /[\\/]src[\\/]pages[\\/](.+?)(?:\.model\.ts|\.calls\.ts|\.vue)(?:\?.*)?$/.exec(id)
                 return m ? 'p-' + m[1].replace(/[\\/]/g, '-') : null
               },
               test: /[\\/]src[\\/]pages[\\/]/,
@@ -242,11 +349,20 @@ export default defineConfig({
             // Vue in one file of its own: the same in every build, so it stays cached across releases.
             { name: 'vue', test: /node_modules[\\/](?:@vue|vue)[\\/]/, priority: 30 },
             // What the entry needs besides Vue, in one file: Vant's small shared helpers, its badge and
-            // icon, the compilers' runtime helpers, the value readers and the record types.
+            // icon, the compilers' runtime helpers, the value readers, the swipe pager and the record types.
             {
               name: 'vant-base',
-              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider|badge|icon)[\\/]|@vant[\\/]use[\\/])|vant[\\/]es[\\/](?:popup|loading|overlay)[\\/]|@oxc-project\+runtime|rolldown[\\/]runtime|[\\/]src[\\/](?:utils[\\/]read\.ts$|types[\\/])/,
+              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider|badge|icon)[\\/]|@vant[\\/]use[\\/])|vant[\\/]es[\\/](?:popup|loading|overlay)[\\/]|@oxc-project\+runtime|rolldown[\\/]runtime|[\\/]src[\\/](?:utils[\\/]read\.ts$|platform[\\/]web[\\/]pager\.ts$|types[\\/])/,
               priority: 10,
+              includeDependenciesRecursively: false,
+            },
+            // The home tab and exactly what it is drawn with (title and tab bars, the cards, the swipes), in
+            // one file named in index.html: every start draws it, and on a slow network each file of the
+            // first round costs a round trip of its own.
+            {
+              name: 'home',
+              test: /[\\/]src[\\/](?:pages[\\/]index[\\/]index\.(?:vue|model\.ts|calls\.ts)|components[\\/]shell[\\/]|components[\\/]education[\\/](?:Item\.vue|item\.model\.ts))|node_modules[\\/]vant[\\/]es[\\/](?:swipe|swipe-item)[\\/]/,
+              priority: 25,
               includeDependenciesRecursively: false,
             },
             // The parts most screens are built of (lists, title and tab bars, cards, buttons, share sheet,
@@ -254,7 +370,7 @@ export default defineConfig({
             // for its own chunk only, not for a dozen small ones six at a time.
             {
               name: 'kit',
-              test: /[\\/]src[\\/](?:components[\\/](?:list|shell|btn|share|archive|comment|order|education)[\\/]|utils[\\/](?:pagedList|date|share|upload)\.ts$)|node_modules[\\/]vant[\\/]es[\\/](?:swipe|swipe-item|tab|tabs|sticky|list)[\\/]/,
+              test: /[\\/]src[\\/](?:components[\\/](?:list|btn|share|archive|comment|order|education)[\\/]|utils[\\/](?:pagedList|date|share|upload)\.ts$)|node_modules[\\/]vant[\\/]es[\\/](?:tab|tabs|sticky|list)[\\/]/,
               priority: 5,
               includeDependenciesRecursively: false,
             },

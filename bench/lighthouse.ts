@@ -53,6 +53,8 @@ export async function lighthouseRun(
   screen: LhScreen,
   chromePath: string,
   reset: () => Promise<void>,
+  /** Lighthouse settings over its defaults (a throttling profile). */
+  flags: Record<string, unknown> = {},
 ): Promise<LhRun> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-lh-'))
   const chrome = await chromeLauncher.launch({
@@ -72,11 +74,13 @@ export async function lighthouseRun(
         onlyCategories: ['performance', 'accessibility'],
         // The sign-in above lives in localStorage; the profile is new, so nothing else is cached.
         disableStorageReset: !!screen.user,
+        ...flags,
       },
       undefined,
     )
     if (!r) throw new Error('lighthouse gave no result')
     const lhr = r.lhr
+    if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
     if (process.env.LH_DUMP)
       fs.writeFileSync(
         path.join(process.env.LH_DUMP, screen.name.replace(/\W+/g, '-') + '.json'),
@@ -108,11 +112,14 @@ export async function lighthouseFigures(
   reset: () => Promise<void>,
   runs = 3,
   screens = LH_SCREENS,
+  flags: Record<string, unknown> = {},
 ): Promise<{ screen: LhScreen; run: LhRun }[]> {
   const out: { screen: LhScreen; run: LhRun }[] = []
   for (const screen of screens) {
     const rs: LhRun[] = []
-    for (let i = 0; i < runs; i++) rs.push(await lighthouseRun(base, screen, chromePath, reset))
+    // A run Lighthouse itself could not finish (it says why, e.g. NO_NAVSTART) is tried once more.
+    const once = () => lighthouseRun(base, screen, chromePath, reset, flags)
+    for (let i = 0; i < runs; i++) rs.push(await once().catch(once))
     const m = median(rs.map((r) => r.score))
     const run = rs.find((r) => r.score === m)!
     const ok = run.score >= 95 && run.lcp <= 2500 && run.tbt <= 200 && run.cls <= 0.1

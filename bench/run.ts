@@ -10,6 +10,7 @@ import zlib from 'node:zlib'
 import { buildApp } from '../server/app.ts'
 import { clientFigures } from './client.ts'
 import { lighthouseFigures } from './lighthouse.ts'
+import { allScreensFigures, slowProfileFigures } from './firstscreen.ts'
 import { cycleHeap, feedFigures } from './lists.ts'
 import { grownBench } from './grown.ts'
 import { picturesBench } from './pictures.ts'
@@ -196,8 +197,13 @@ try {
   for (const cpu of [1, 4]) await feedFigures(browser, base, reset('long-feed'), cpu)
   await offlineCheck(exe, base)
   await clientFigures(browser, base, reset, exe)
-  if (process.env.BENCH_LIGHTHOUSE !== '0')
-    await lighthouseFigures(base, exe, reset(), Number(process.env.BENCH_LH_RUNS ?? 3))
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    const runs = Number(process.env.BENCH_LH_RUNS ?? 3)
+    await lighthouseFigures(base, exe, reset(), runs)
+    await slowProfileFigures(base, exe, reset(), runs)
+    // Every screen once (about ten minutes): BENCH_LIGHTHOUSE_ALL=0 leaves it out.
+    if (process.env.BENCH_LIGHTHOUSE_ALL !== '0') await allScreensFigures(base, exe, reset())
+  }
 } finally {
   await browser.close()
   await app.close()

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { link } from '../src/utils/routes'
 import { solidPng } from '../test/png.ts'
 import { expect, openRoute, signIn, test, topPage } from './fixtures'
@@ -5,12 +6,16 @@ import { expect, openRoute, signIn, test, topPage } from './fixtures'
 test('the app, its chunks and the API carry the security headers', async ({ request }) => {
   const index = await request.get('/')
   const html = await index.text()
-  // The built page loads its script from a file: nothing inline for the policy to allow.
-  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
+  // The built page loads its code from files; the one inline script (asking for the home tab's answers
+  // early) has no attributes and is allowed by its hash alone.
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+  expect(inline).toHaveLength(1)
+  expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g)).toHaveLength(inline.length)
+  const hash = 'sha256-' + crypto.createHash('sha256').update(inline[0]).digest('base64')
   const chunk = /src="(\/assets\/[^"]+\.js)"/.exec(html)![1]
   for (const r of [index, await request.get(chunk), await request.get('/api/index/head_revision')]) {
     const h = r.headers()
-    expect(h['content-security-policy']).toContain("script-src 'self';")
+    expect(h['content-security-policy']).toContain(`script-src 'self' '${hash}';`)
     expect(h['content-security-policy']).toContain("frame-ancestors 'none'")
     expect(h['x-content-type-options']).toBe('nosniff')
     expect(h['referrer-policy']).toBe('same-origin')

@@ -19,7 +19,13 @@ import {
 } from './contract.ts'
 import { openDb, seedIfEmpty, worldTime } from './db/index.ts'
 import { DISK_FULL, isDiskFull } from './files.ts'
-import { compressAnswers, inlineStyleHashes, PICTURE_CACHE, serveBuild } from './delivery.ts'
+import {
+  compressAnswers,
+  inlineScriptHashes,
+  inlineStyleHashes,
+  PICTURE_CACHE,
+  serveBuild,
+} from './delivery.ts'
 import { Refusal, Unauthorized, fail, type AppContext } from './http.ts'
 import { registerHealth } from './health.ts'
 import { createHub } from './im/hub.ts'
@@ -129,7 +135,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const dist = path.join(root, 'dist')
   const client = !!opts.serveClient && fs.existsSync(dist)
-  await registerSecurity(app, { styleHashes: client ? inlineStyleHashes(dist) : [] })
+  await registerSecurity(app, {
+    styleHashes: client ? inlineStyleHashes(dist) : [],
+    scriptHashes: client ? inlineScriptHashes(dist) : [],
+  })
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1 } })
   // Chat pictures and voice travel through the IM socket as base64: room for one upload and its envelope.
   await app.register(websocket, {

@@ -23,17 +23,29 @@ export async function serveBuild(app: FastifyInstance, dist: string): Promise<vo
   })
 }
 
+function inlineHashes(dist: string, element: RegExp): string[] {
+  const file = path.join(dist, 'index.html')
+  if (!fs.existsSync(file)) return []
+  const html = fs.readFileSync(file, 'utf8')
+  return [...html.matchAll(element)].map(
+    (m) => 'sha256-' + crypto.createHash('sha256').update(m[1], 'utf8').digest('base64'),
+  )
+}
+
 /**
  * The hashes of the style elements the build wrote into index.html (its first paint's styles), for the
  * policy that allows those and no other style element.
  */
 export function inlineStyleHashes(dist: string): string[] {
-  const file = path.join(dist, 'index.html')
-  if (!fs.existsSync(file)) return []
-  const html = fs.readFileSync(file, 'utf8')
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    (m) => 'sha256-' + crypto.createHash('sha256').update(m[1], 'utf8').digest('base64'),
-  )
+  return inlineHashes(dist, /<style>([\s\S]*?)<\/style>/g)
+}
+
+/**
+ * The hashes of the script elements without a source in index.html (the one that asks for the home
+ * tab's answers early), for the policy that allows those and no other inline script.
+ */
+export function inlineScriptHashes(dist: string): string[] {
+  return inlineHashes(dist, /<script>([\s\S]*?)<\/script>/g)
 }
 
 /** Hashed build assets never change under their name; anything else is checked each time. */

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { solidPng } from '../test/png.ts'
-import { inlineStyleHashes } from './delivery.ts'
+import { inlineScriptHashes, inlineStyleHashes } from './delivery.ts'
 import { contentSecurityPolicy } from './security.ts'
 import { loadSettings } from './settings.ts'
 import { useTestServer } from './testServer.ts'
@@ -77,6 +77,22 @@ describe('headers', () => {
     const csp = contentSecurityPolicy(loadSettings({}), {}, [hash])
     expect(csp['style-src-elem']).toEqual(["'self'", `'${hash}'`])
     expect(inlineStyleHashes(path.join(dir, 'missing'))).toEqual([])
+    fs.rmSync(dir, { recursive: true })
+  })
+
+  it('allow the inline script index.html carries, by its hash, and no script with a source of its own', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-dist-'))
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<head><script type="module" src="/a.js"></script><script>go()</script></head>',
+    )
+    const hashes = inlineScriptHashes(dir)
+    expect(hashes).toEqual(['sha256-' + crypto.createHash('sha256').update('go()').digest('base64')])
+    expect(contentSecurityPolicy(loadSettings({}), {}, [], hashes)['script-src']).toEqual([
+      "'self'",
+      `'${hashes[0]}'`,
+    ])
+    expect(inlineScriptHashes(path.join(dir, 'missing'))).toEqual([])
     fs.rmSync(dir, { recursive: true })
   })
 

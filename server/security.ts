@@ -39,7 +39,8 @@ export function appSources(s: ServerSettings, env: NodeJS.ProcessEnv = process.e
 }
 
 /**
- * The built app's policy: scripts only from its own files (the build has no inline script); style
+ * The built app's policy: scripts only from its own files and the inline ones index.html carries, by
+ * hash (`scriptHashes`: the early ask for the home tab's answers); style
  * attributes stay allowed because server rich text and fitted pictures carry them; style elements only
  * the ones index.html carries, by hash (`styleHashes`). Pictures may come from any https address (WeChat avatars, rich text); the web page screen
  * frames http(s) pages; nobody may frame the app.
@@ -48,11 +49,12 @@ export function contentSecurityPolicy(
   s: ServerSettings,
   env: NodeJS.ProcessEnv = process.env,
   styleHashes: string[] = [],
+  scriptHashes: string[] = [],
 ) {
   const { http, sockets } = appSources(s, env)
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes.map((h) => `'${h}'`)],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'", ...styleHashes.map((h) => `'${h}'`)],
     'style-src-attr': ["'unsafe-inline'"],
@@ -80,13 +82,13 @@ const PRIVATE = /^\/(api|im|sim|h5)(\/|$)/
  */
 export async function registerSecurity(
   app: FastifyInstance,
-  opts: { styleHashes?: string[] } = {},
+  opts: { styleHashes?: string[]; scriptHashes?: string[] } = {},
 ): Promise<void> {
   const { settings } = app.ctx
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy(settings, process.env, opts.styleHashes),
+      directives: contentSecurityPolicy(settings, process.env, opts.styleHashes, opts.scriptHashes),
     },
     referrerPolicy: { policy: 'same-origin' },
     xFrameOptions: { action: 'deny' },

@@ -43,5 +43,5 @@ export default defineComponentModel((ctx, props: ItemProps) => {
     // A private tutor's card is not a link.
   }
 
-  return { view, open, oss: ctx.config.ossUrl }
+  return { view, open }
 })

@@ -20,8 +20,8 @@ export default defineComponentModel((ctx, props: { tabon: number }) => {
       : 0
   })
 
-  const icon = (i: number) =>
-    `${ctx.config.ossBucketUrl}/resources/images/${TABS[i].icon}${i === props.tabon ? '-on' : ''}.png`
+  /** The drawing of tab `i` and whether it is the selected one (drawn inline by `TabIcon`). */
+  const icon = (i: number) => ({ name: TABS[i].icon, on: i === props.tabon })
 
   function tap(i: number) {
     if (i === props.tabon) return

@@ -39,8 +39,8 @@ describe('tab bar', () => {
   it('switches tabs, shows the selected icon and stores its height', async () => {
     const t = await host()
     const { model } = t.mount(cuTabbar, { tabon: 0 })
-    expect(model.icon(0)).toBe('http://app.test/bucket/resources/images/ft2-on.png')
-    expect(model.icon(1)).toBe('http://app.test/bucket/resources/images/ft1.png')
+    expect(model.icon(0)).toEqual({ name: 'ft2', on: true })
+    expect(model.icon(1)).toEqual({ name: 'ft1', on: false })
     model.tap(2)
     await t.settle()
     expect(t.routes).toEqual(paths('/pages/index/playground'))

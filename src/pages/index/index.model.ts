@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import type { Advert, Business, Course, Guide } from '@/types/education'
 import { link } from '@/utils/routes'
+import { HOME_CALLS } from './index.calls'
 
 /** Guides per slide of the guide carousel. */
 export const GUIDES_PER_SLIDE = 12
@@ -28,30 +29,36 @@ export default definePage((ctx) => {
     kclist: [] as Course[],
     jglist: [] as Business[],
     jjlist: [] as Business[],
+    /**
+     * The first advert's picture is the largest thing on the first screen: the other adverts and the
+     * guide slides after the first wait for it, so a slow network spends itself on that one first.
+     */
+    restPictures: false,
   })
 
   /** Each answer replaces its own list when it arrives; a failure or a bad answer leaves it as it was. */
-  function fetch(path: string, params: Record<string, unknown>, take: (data: unknown) => void) {
-    void ctx.http.data(ctx.http.get(path, { params })).then(take)
+  function fetch(call: { path: string; params: Record<string, unknown> }, take: (data: unknown) => void) {
+    void ctx.http.data(ctx.http.get(call.path, { params: { ...call.params } })).then(take)
   }
 
   function load() {
-    fetch('/api/advert/getadvert', { apid: 1 }, (d) => {
+    fetch(HOME_CALLS.adverts, (d) => {
       const adv = asRecord<{ adv: unknown }>(d).adv
       if (Array.isArray(adv)) state.swiperList = records<Advert>(adv)
+      if (!state.swiperList.length) state.restPictures = true
     })
-    fetch('/api/business/guide_index', { type: 'recommend' }, (d) => {
+    fetch(HOME_CALLS.guides, (d) => {
       if (!Array.isArray(d)) return
       state.guideList = cutSlides(records<Guide>(d))
       if (state.guidedot >= state.guideList.length) state.guidedot = 0
     })
-    fetch('/api/business/recommendcourse', { num: 5 }, (d) => {
+    fetch(HOME_CALLS.courses, (d) => {
       if (Array.isArray(d)) state.kclist = records<Course>(d)
     })
-    fetch('/api/business/recommendbusiness', { num: 5, type: 1 }, (d) => {
+    fetch(HOME_CALLS.organizations, (d) => {
       if (Array.isArray(d)) state.jglist = records<Business>(d)
     })
-    fetch('/api/business/recommendbusiness', { num: 5, type: 2 }, (d) => {
+    fetch(HOME_CALLS.tutors, (d) => {
       if (Array.isArray(d)) state.jjlist = records<Business>(d)
     })
   }
@@ -62,6 +69,10 @@ export default definePage((ctx) => {
 
   return {
     state,
+    /** The first advert's picture was drawn (or failed): the rest may come. */
+    firstPictureDone() {
+      state.restPictures = true
+    },
     openAdvert(a: Advert) {
       ctx.web(a?.href ?? '')
     },

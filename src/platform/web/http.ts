@@ -1,4 +1,5 @@
 import type { HttpPlatform, HttpRequest, HttpResponse, UploadRequest } from '../types'
+import { takeEarly } from './earlyFetch'
 
 /** The time-out covers the whole answer, body included: a body that stalls after the headers fails too. */
 async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -29,11 +30,16 @@ async function parse(res: Response, bytes: boolean): Promise<HttpResponse> {
 export function createWebHttp(): HttpPlatform {
   return {
     async request(r: HttpRequest) {
+      const send = (signal: AbortSignal) =>
+        fetch(r.url, { method: r.method, headers: r.headers, body: r.body, signal })
+      // The first screen's answers may already be on their way (asked for by index.html); a failed one
+      // is asked again.
+      const early =
+        r.method === 'GET' && r.responseType !== 'bytes'
+          ? takeEarly(r.url, r.headers ?? {}, performance.now())
+          : undefined
       return withTimeout(r.timeout, async (signal) =>
-        parse(
-          await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, signal }),
-          r.responseType === 'bytes',
-        ),
+        parse(await (early ? early.catch(() => send(signal)) : send(signal)), r.responseType === 'bytes'),
       )
     },
     async upload(r: UploadRequest) {

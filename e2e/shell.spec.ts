@@ -26,6 +26,22 @@ test('the five tabs switch, and the browser back leaves no screen behind', async
     await expect(topPage(page)).toHaveAttribute('data-route', routes[i])
   }
   await expect(topPage(page).getByTestId('tab-0')).toHaveClass(/on/)
+  // Every tab screen keeps its own bar: the centre disc of each paints from a gradient of its own, not
+  // from the first bar's, which is not drawn while its screen is hidden.
+  await topPage(page).getByTestId('tab-3').click()
+  const discs = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-icon="ft3"]')].map((svg) => {
+      const fill = svg.querySelector('circle')?.getAttribute('fill') ?? ''
+      const id = /url\(#(.+)\)/.exec(fill)?.[1] ?? ''
+      return {
+        id,
+        own: !!id && svg.querySelector(`[id="${id}"]`) !== null,
+        count: document.querySelectorAll(`[id="${id}"]`).length,
+      }
+    }),
+  )
+  expect(discs.length).toBeGreaterThan(1)
+  for (const d of discs) expect(d).toMatchObject({ own: true, count: 1 })
 })
 
 test('the 消息 and 我的 badges fill from the unread poll', async ({ page }) => {

@@ -15,8 +15,17 @@ function chromiumPath(): string {
   }
 }
 
+/** A port nothing listens on now: the system's pick for a socket bound to port 0. */
+function freePort(): string {
+  return execSync(
+    `"${process.execPath}" -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"`,
+  )
+    .toString()
+    .trim()
+}
+
 // Chosen once in the runner and inherited by its workers, so every process talks to the same server.
-process.env.E2E_PORT ??= String(41000 + (process.pid % 2000))
+process.env.E2E_PORT ??= freePort()
 const port = Number(process.env.E2E_PORT)
 const base = `http://127.0.0.1:${port}`
 

@@ -1,138 +1,59 @@
 import { Type as T } from '@sinclair/typebox'
 import { defineSchemas, Int, Text, Page } from '../../contract.ts'
 
+/** An archive as the square's cards read it, in every feed and list. */
+export const ArchiveCard = T.Object({
+  id: T.Integer(),
+  user: T.Object({
+    id: T.Integer(),
+    nickname: T.String(),
+    avatar: T.String(),
+    isfollow: T.Number(),
+  }),
+  user_id: T.Integer(),
+  createtime: T.Number(),
+  access: T.Number(),
+  classify: T.Number(),
+  view_count: T.Integer(),
+  content: T.String(),
+  longcontent: T.String(),
+  images: T.Array(
+    T.Object({
+      image: T.String(),
+    }),
+  ),
+  topiclist: T.Array(
+    T.Object({
+      id: T.Integer(),
+      name: T.String(),
+    }),
+  ),
+  is_upvote: T.Integer(),
+  upvote_counts: T.Number(),
+  reply_counts: T.Number(),
+  businessuser: T.Optional(
+    T.Object({
+      id: T.Integer(),
+      businessinfo: T.Object({
+        id: T.Integer(),
+        name: T.String(),
+      }),
+    }),
+  ),
+})
+
 export default defineSchemas({
   'GET /api/archives/followuserarchivelist': {
     query: { page: Int, pagesize: Int },
-    data: Page(
-      T.Object({
-        id: T.Integer(),
-        user: T.Object({
-          id: T.Integer(),
-          nickname: T.String(),
-          avatar: T.String(),
-          isfollow: T.Number(),
-        }),
-        user_id: T.Integer(),
-        createtime: T.Number(),
-        access: T.Number(),
-        classify: T.Number(),
-        view_count: T.Integer(),
-        content: T.String(),
-        longcontent: T.String(),
-        images: T.Array(
-          T.Object({
-            image: T.String(),
-          }),
-        ),
-        topiclist: T.Array(
-          T.Object({
-            id: T.Integer(),
-            name: T.String(),
-          }),
-        ),
-        is_upvote: T.Integer(),
-        upvote_counts: T.Number(),
-        reply_counts: T.Number(),
-        businessuser: T.Optional(
-          T.Object({
-            id: T.Integer(),
-            businessinfo: T.Object({
-              id: T.Integer(),
-              name: T.String(),
-            }),
-          }),
-        ),
-      }),
-    ),
+    data: Page(ArchiveCard),
   },
   'GET /api/archives/recommendarchivelist': {
     query: { page: Int, pagesize: Int },
-    data: Page(
-      T.Object({
-        id: T.Integer(),
-        user: T.Object({
-          id: T.Integer(),
-          nickname: T.String(),
-          avatar: T.String(),
-          isfollow: T.Number(),
-        }),
-        user_id: T.Integer(),
-        createtime: T.Number(),
-        access: T.Number(),
-        classify: T.Number(),
-        view_count: T.Integer(),
-        content: T.String(),
-        longcontent: T.String(),
-        images: T.Array(
-          T.Object({
-            image: T.String(),
-          }),
-        ),
-        topiclist: T.Array(
-          T.Object({
-            id: T.Integer(),
-            name: T.String(),
-          }),
-        ),
-        is_upvote: T.Integer(),
-        upvote_counts: T.Number(),
-        reply_counts: T.Number(),
-        businessuser: T.Optional(
-          T.Object({
-            id: T.Integer(),
-            businessinfo: T.Object({
-              id: T.Integer(),
-              name: T.String(),
-            }),
-          }),
-        ),
-      }),
-    ),
+    data: Page(ArchiveCard),
   },
   'GET /api/archives/newarchivelist': {
     query: { page: Int, pagesize: Int },
-    data: Page(
-      T.Object({
-        id: T.Integer(),
-        user: T.Object({
-          id: T.Integer(),
-          nickname: T.String(),
-          avatar: T.String(),
-          isfollow: T.Number(),
-        }),
-        user_id: T.Integer(),
-        createtime: T.Number(),
-        access: T.Number(),
-        classify: T.Number(),
-        view_count: T.Integer(),
-        content: T.String(),
-        longcontent: T.String(),
-        images: T.Array(
-          T.Object({
-            image: T.String(),
-          }),
-        ),
-        topiclist: T.Array(
-          T.Object({
-            id: T.Integer(),
-            name: T.String(),
-          }),
-        ),
-        is_upvote: T.Integer(),
-        upvote_counts: T.Number(),
-        reply_counts: T.Number(),
-        businessuser: T.Optional(
-          T.Object({
-            id: T.Integer(),
-            businessinfo: T.Object({
-              id: T.Integer(),
-              name: T.String(),
-            }),
-          }),
-        ),
-      }),
-    ),
+    data: Page(ArchiveCard),
   },
   'GET /api/archives/getarchive': {
     query: { id: Int },

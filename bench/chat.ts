@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../server/app.ts'
-import { addChatMessage, addUser, testToken } from '../server/db/build.ts'
+import { addChatMessage, addUser, testToken } from '../server/world/build.ts'
 import { signedInSocket, type HubSocket } from '../test/hubSocket.ts'
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]

@@ -9,9 +9,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { buildApp } from '../server/app.ts'
-import { testToken } from '../server/db/build.ts'
-import { openDb, seedIfEmpty, TEST_REFERENCE } from '../server/db/index.ts'
-import { growWorld, type GrowSize } from '../server/db/grow.ts'
+import { testToken } from '../server/world/build.ts'
+import { openDb } from '../server/db/index.ts'
+import { seedIfEmpty, TEST_REFERENCE } from '../server/world/index.ts'
+import { growWorld, type GrowSize } from '../server/world/grow.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const cacheDir = process.env.BENCH_DATA_DIR || path.join(os.tmpdir(), 'tamberly-grown')

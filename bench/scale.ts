@@ -10,7 +10,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { testToken } from '../server/db/build.ts'
+import { testToken } from '../server/world/build.ts'
 import { hasRedisServer, startRedis } from '../test/redisServer.ts'
 import { grownFile } from './grown.ts'
 

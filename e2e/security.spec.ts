@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { test, type Page } from '@playwright/test'
-import { XSS_WORLD } from '../server/db/scenarios/xss.ts'
+import { XSS_WORLD } from '../server/world/scenarios/xss.ts'
 import { serverOnlyValues } from '../server/security/settings.ts'
 import { xssChunks } from '../server/security/xss.ts'
 import { expect, link, openRoute, resetWorld, signIn, topPage } from './fixtures'

@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { GUIDE_NAMES } from '../server/db/seed/020_business.ts'
+import { GUIDE_NAMES } from '../server/world/seed/020_business.ts'
 
 const out = path.resolve('server/static/oss/resources/images/edu')
 fs.mkdirSync(out, { recursive: true })

@@ -17,7 +17,8 @@ import {
   validatorCompiler,
   type RouteTable,
 } from './contract.ts'
-import { openDb, seedIfEmpty, worldTime } from './db/index.ts'
+import { openDb, worldTime } from './db/index.ts'
+import { seedIfEmpty } from './world/index.ts'
 import { DISK_FULL, isDiskFull } from './files.ts'
 import {
   compressAnswers,

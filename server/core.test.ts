@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { addJoinRequest, addStaff, addToken, updateRow } from './db/build.ts'
+import { addJoinRequest, addStaff, addToken, updateRow } from './world/build.ts'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -10,8 +10,8 @@ import { hashPassword, verifyPassword } from './passwords.ts'
 import { GIF_1X1, JPEG_3X2, WEBP_3X2 } from '../test/media.ts'
 import { solidPng } from '../test/png.ts'
 import { testClient, useTestServer } from './testServer.ts'
-import { DEMO_USERS } from './db/seed/001_users.ts'
-import { SCHOOL_STAFF } from './db/seed/080_school.ts'
+import { DEMO_USERS } from './world/seed/001_users.ts'
+import { SCHOOL_STAFF } from './world/seed/080_school.ts'
 
 const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-core-'))
 afterAll(() => fs.rmSync(tmpRoot, { recursive: true, force: true }))

@@ -4,8 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type BuildOptions } from './app.ts'
-import { resetDb, TEST_REFERENCE } from './db/index.ts'
-import { testToken } from './db/build.ts'
+import { resetDb, TEST_REFERENCE } from './world/index.ts'
+import { testToken } from './world/build.ts'
 import type { ServerSettings } from './settings.ts'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers default to `any` so tests read fields without a type per call */

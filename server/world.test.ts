@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { worldReference } from './clock.ts'
-import { TEST_REFERENCE } from './db/index.ts'
+import { TEST_REFERENCE } from './world/index.ts'
 import { useTestServer } from './testServer.ts'
 
 const DAY = 86400

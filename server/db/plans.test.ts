@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.ts'
 import { SHORT_WORD_SCAN } from '../routes/search.ts'
-import { growWorld } from './grow.ts'
+import { growWorld } from '../world/grow.ts'
 
 /**
  * Every statement the main endpoints run, on a grown world, must be served by an index: no full scan

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { CLOSE_SIGNED_OUT, FLOOD_PAUSE_MS, IM_ERR } from './hub.ts'
 import { verifyUserSig } from './usersig.ts'
-import { addUser } from '../db/build.ts'
+import { addUser } from '../world/build.ts'
 import { issueToken } from '../http.ts'
 import { useTestServer } from '../testServer.ts'
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
-import { addChatMessage, addUser } from '../db/build.ts'
+import { addChatMessage, addUser } from '../world/build.ts'
 import { issueUserSig, USERSIG_TTL } from './usersig.ts'
 import { useTestServer } from '../testServer.ts'
 

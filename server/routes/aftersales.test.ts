@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { TEST_REFERENCE } from '../db/index.ts'
-import { DEMO_ORDERS } from '../db/seed/020_business.ts'
+import { TEST_REFERENCE } from '../world/index.ts'
+import { DEMO_ORDERS } from '../world/seed/020_business.ts'
 import { useTestServer } from '../testServer.ts'
 import { fenOf } from './refunds.ts'
 import { solidPng } from '../../test/png.ts'

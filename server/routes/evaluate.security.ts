@@ -1,4 +1,4 @@
-import { DEMO_ORDERS } from '../db/seed/020_business.ts'
+import { DEMO_ORDERS } from '../world/seed/020_business.ts'
 import { defineRows } from '../security/rows.ts'
 
 // An evaluation is its buyer's: user 1's used order (its goods row has the order's id) is refused to user 3.

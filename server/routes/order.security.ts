@@ -1,4 +1,4 @@
-import { DEMO_ORDERS, demoOrderSn } from '../db/seed/020_business.ts'
+import { DEMO_ORDERS, demoOrderSn } from '../world/seed/020_business.ts'
 import { defineRows } from '../security/rows.ts'
 
 // Orders are their buyer's: user 1's unpaid, cancellable and cancelled orders are refused to user 3.

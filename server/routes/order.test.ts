@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_ORDERS } from '../db/seed/020_business.ts'
+import { DEMO_ORDERS } from '../world/seed/020_business.ts'
 import { parseOrderString, sign } from '../edu/payment.ts'
 import { useTestServer, type QueryValues } from '../testServer.ts'
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { addOrder, insertRow } from '../db/build.ts'
+import { addOrder, insertRow } from '../world/build.ts'
 import { alipayOrderString, sign } from '../edu/payment.ts'
 import type { AppContext } from '../http.ts'
 import { defineRows } from '../security/rows.ts'

@@ -1,4 +1,4 @@
-import { DEMO_ORDERS } from '../db/seed/020_business.ts'
+import { DEMO_ORDERS } from '../world/seed/020_business.ts'
 import { defineRows } from '../security/rows.ts'
 
 // Refunds are their buyer's: user 1's paid order and pending request 1 are refused to user 3.

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
-import { TEST_REFERENCE } from '../db/index.ts'
+import { TEST_REFERENCE } from '../world/index.ts'
 import { useTestServer } from '../testServer.ts'
 
 const server = useTestServer()

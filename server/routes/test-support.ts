@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { systemNow, worldReference } from '../clock.ts'
-import { resetDb } from '../db/index.ts'
-import { loadScenario } from '../db/scenarios.ts'
+import { resetDb } from '../world/index.ts'
+import { loadScenario } from '../world/scenarios.ts'
 import { body, fail, ok, q, textParam } from '../http.ts'
 
 /**

@@ -1,5 +1,5 @@
-import { insertRow } from '../db/build.ts'
-import { DEMO_PASSWORD } from '../db/seed/001_users.ts'
+import { insertRow } from '../world/build.ts'
+import { DEMO_PASSWORD } from '../world/seed/001_users.ts'
 import { defineRows } from '../security/rows.ts'
 
 const why = 'the sign-in itself'

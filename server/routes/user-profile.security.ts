@@ -1,4 +1,4 @@
-import { insertRow } from '../db/build.ts'
+import { insertRow } from '../world/build.ts'
 import { issueCode } from '../people/sms.ts'
 import { defineRows } from '../security/rows.ts'
 

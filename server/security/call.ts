@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { testToken } from '../db/build.ts'
+import { testToken } from '../world/build.ts'
 import { queryString, type Answer, type QueryValues } from '../testServer.ts'
-import { resetDb } from '../db/index.ts'
+import { resetDb } from '../world/index.ts'
 import type { Foreign, Params, SecurityRow, Value } from './rows.ts'
 
 /** Who calls: a demo user's number, a raw token text, or nobody. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addToken } from '../db/build.ts'
+import { addToken } from '../world/build.ts'
 import { useTestServer } from '../testServer.ts'
 import { accepted, callAs, callRow, freshParams, isEnvelope, refused, show, validCaller } from './call.ts'
 import { loadRows, rowKey } from './rows.ts'

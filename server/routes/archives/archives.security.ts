@@ -1,5 +1,5 @@
-import { addArchive, insertRow } from '../../db/build.ts'
-import { SCHOOL } from '../../db/seed/080_school.ts'
+import { addArchive, insertRow } from '../../world/build.ts'
+import { SCHOOL } from '../../world/seed/080_school.ts'
 import type { AppContext } from '../../http.ts'
 import { defineRows, type Foreign, type Params } from '../../security/rows.ts'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
-import { addArchive } from '../../db/build.ts'
+import { addArchive } from '../../world/build.ts'
 import { shortText, topicMarks } from './records.ts'
 import { useTestServer } from '../../testServer.ts'
 

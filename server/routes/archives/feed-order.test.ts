@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { TEST_REFERENCE } from '../../db/index.ts'
-import { growWorld } from '../../db/grow.ts'
+import { TEST_REFERENCE } from '../../world/index.ts'
+import { growWorld } from '../../world/grow.ts'
 import { useTestServer } from '../../testServer.ts'
 import { ON_SQUARE, VISIBLE_TO_ME } from './access.ts'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { addReply, addUpvote, insertRow } from '../../db/build.ts'
+import { addReply, addUpvote, insertRow } from '../../world/build.ts'
 import { up as dropStrayForwards } from '../../db/migrations/095_folder_forwards.ts'
-import { SCHOOL } from '../../db/seed/080_school.ts'
-import { testToken } from '../../db/build.ts'
+import { SCHOOL } from '../../world/seed/080_school.ts'
+import { testToken } from '../../world/build.ts'
 import { useTestServer } from '../../testServer.ts'
 
 /**

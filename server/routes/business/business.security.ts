@@ -1,4 +1,4 @@
-import { insertRow } from '../../db/build.ts'
+import { insertRow } from '../../world/build.ts'
 import { defineRows } from '../../security/rows.ts'
 
 const page = { page: 1, pagesize: 10 }

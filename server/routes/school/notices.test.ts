@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SCHOOL } from '../../db/seed/080_school.ts'
+import { SCHOOL } from '../../world/seed/080_school.ts'
 import { useTestServer } from '../../testServer.ts'
 
 const server = useTestServer(null, { reset: true })

@@ -1,4 +1,4 @@
-import { SCHOOL } from '../../db/seed/080_school.ts'
+import { SCHOOL } from '../../world/seed/080_school.ts'
 import { defineRows } from '../../security/rows.ts'
 
 // Organization 1: user 2 owner, 7 administrator, 8 teacher; user 1 a parent, not staff.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SCHOOL } from '../../db/seed/080_school.ts'
-import { addBusiness, insertRow } from '../../db/build.ts'
+import { SCHOOL } from '../../world/seed/080_school.ts'
+import { addBusiness, insertRow } from '../../world/build.ts'
 import { solidPng } from '../../../test/png.ts'
 import { useTestServer } from '../../testServer.ts'
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
-import type { DB, SeedContext } from '../index.ts'
+import type { DB } from '../../db/index.ts'
+import type { SeedContext } from '../index.ts'
 import { hashPassword } from '../../passwords.ts'
 import {
   addFollow,

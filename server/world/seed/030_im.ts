@@ -1,5 +1,6 @@
 import { addChatMessage, addFriend, addFriendGroup } from '../build.ts'
-import type { DB, SeedContext } from '../index.ts'
+import type { DB } from '../../db/index.ts'
+import type { SeedContext } from '../index.ts'
 
 const MIN = 60
 const HOUR = 3600

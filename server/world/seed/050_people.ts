@@ -1,5 +1,6 @@
 import { insertRow } from '../build.ts'
-import type { DB, SeedContext } from '../index.ts'
+import type { DB } from '../../db/index.ts'
+import type { SeedContext } from '../index.ts'
 import { dayOf, monthKey } from '../../people/visits.ts'
 import { DEMO_USERS } from './001_users.ts'
 

@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 /** How much a grown world adds to the demo world. */
 export interface GrowSize {

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 /**
  * Named worlds for journeys and tests: `server/db/scenarios/<name>.ts` exports a default `Scenario`,

@@ -1,6 +1,7 @@
 import { chinaDate, chinaParts } from '../../clock.ts'
 import { addBusiness, addCourse, addEvaluation, addOrder, insertRow } from '../build.ts'
-import type { DB, SeedContext } from '../index.ts'
+import type { DB } from '../../db/index.ts'
+import type { SeedContext } from '../index.ts'
 
 /**
  * The demo education world: guides, areas, organizations, private tutors, courses, adverts for every

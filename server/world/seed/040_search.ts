@@ -1,4 +1,5 @@
-import type { DB, SeedContext } from '../index.ts'
+import type { DB } from '../../db/index.ts'
+import type { SeedContext } from '../index.ts'
 
 /** Hot words of the demo world: one for each mark ("爆" above 10000, "热" above 1000, "新" above 100) and a few without. */
 export const HOT_WORDS: [string, number][] = [

@@ -8,7 +8,7 @@ import {
   addUser,
   updateRow,
 } from '../build.ts'
-import type { DB } from '../index.ts'
+import type { DB } from '../../db/index.ts'
 
 /** Ids of the scenario's author (far from the demo users), its first archive and the course that carry the corpus. */
 export const XSS_WORLD = { user: 900, archive: 9000, course: 1, business: 1 } as const

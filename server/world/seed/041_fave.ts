@@ -1,4 +1,5 @@
-import type { DB, SeedContext } from '../index.ts'
+import type { DB } from '../../db/index.ts'
+import type { SeedContext } from '../index.ts'
 
 const DAY = 24 * 3600
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
-import type { DB, SeedContext } from '../index.ts'
+import type { DB } from '../../db/index.ts'
+import type { SeedContext } from '../index.ts'
 import { chinaDate, chinaParts } from '../../clock.ts'
 import { hashPassword } from '../../passwords.ts'
 import { addArchive, addStaff, addToken, addUser, addWechatProfile, insertRow } from '../build.ts'

@@ -1,5 +1,6 @@
 import { addArchive, addReply, addTopic, addUpvote, addWechatProfile, insertRow } from '../build.ts'
-import type { DB, SeedContext } from '../index.ts'
+import type { DB } from '../../db/index.ts'
+import type { SeedContext } from '../index.ts'
 import { linkTopics } from '../../routes/archives/records.ts'
 
 const HOUR = 3600

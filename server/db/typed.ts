@@ -4,7 +4,9 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  sql,
   type Compilable,
+  type SelectQueryBuilder,
 } from 'kysely'
 import { prepared } from '../queries.ts'
 import type { DB } from './index.ts'
@@ -41,4 +43,32 @@ export function first<O>(db: DB, q: Compilable<O>): O | undefined {
 export function write(db: DB, q: Compilable<unknown>): number {
   const c = q.compile()
   return prepared(db, c.sql).run(...c.parameters).changes
+}
+
+/** Rows a bounded total counts past the end of the asked page. */
+export const TOTAL_AHEAD = 10
+
+/**
+ * One page of a select and its total. `bounded` counts at most `TOTAL_AHEAD` rows past the page, for
+ * lists that grow without end (feeds, search): the total is exact below that and otherwise still tells
+ * the client that more pages follow. Order the select totally (end on a unique column) so that pages
+ * never overlap.
+ */
+export function page<D, T extends keyof D, O>(
+  db: DB,
+  q: SelectQueryBuilder<D, T, O>,
+  o: { pagesize: number; offset: number; bounded?: boolean },
+): { rows: O[]; total: number } {
+  const rows = all(db, q.limit(o.pagesize).offset(o.offset))
+  const body = q
+    .clearSelect()
+    .clearOrderBy()
+    .select(sql<number>`1`.as('one'))
+  const counted = o.bounded ? body.limit(o.offset + o.pagesize + TOTAL_AHEAD) : body
+  const total =
+    first(
+      db,
+      qb.selectFrom(counted.as('counted')).select((eb) => eb.fn.countAll<number>().as('n')),
+    )?.n ?? 0
+  return { rows, total }
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/index.ts'
-import { all, first, qb, write } from '../../db/typed.ts'
+import { first, page, qb, write } from '../../db/typed.ts'
 import type { PersonRow } from '../../people/records.ts'
 
 /** The named queries of follows and fans. */
@@ -69,12 +69,7 @@ export function people(
   const [person, key] =
     o.side === 'following' ? (['f.target_id', 'f.user_id'] as const) : (['f.user_id', 'f.target_id'] as const)
   const from = qb.selectFrom('follows as f').innerJoin('users as u', 'u.id', person).where(key, '=', o.who)
-  const total =
-    first(
-      db,
-      from.select((eb) => eb.fn.countAll<number>().as('n')),
-    )?.n ?? 0
-  const rows = all(
+  const { rows, total } = page(
     db,
     from
       .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
@@ -90,9 +85,8 @@ export function people(
           .as('isfollow'),
       )
       .orderBy('f.created_at', 'desc')
-      .orderBy('u.id')
-      .limit(o.pagesize)
-      .offset(o.offset),
+      .orderBy('u.id'),
+    o,
   )
   return { rows: rows.map((r) => ({ ...r, isfollow: Number(r.isfollow) })), total }
 }

@@ -3,6 +3,7 @@ import { body, fail, ok, q, textParam } from '../http.ts'
 import { yuan } from '../edu/records.ts'
 import { parseOrderString, settle, signatureMatches, type PayType } from '../edu/payment.ts'
 import { findPlayPayment, settlePlayPayment } from '../playground/payment.ts'
+import { payRequestSheet } from './order.queries.ts'
 
 /**
  * PAYMENT SIMULATOR — local development and tests only; no money moves.
@@ -31,13 +32,7 @@ export default async function paySim(app: FastifyInstance): Promise<void> {
 
   // What the provider's sheet shows before the buyer confirms: the amount and what is bought.
   app.get('/sim/pay/query', async (req) => {
-    const row = app.ctx.db
-      .prepare(
-        `SELECT p.amount_fen, p.status, (SELECT goods_name FROM order_goods g WHERE g.order_id = p.order_id ORDER BY g.id LIMIT 1) AS subject
-           FROM pay_requests p WHERE p.prepay_id = ?`,
-      )
-      .get(textParam(q(req).prepayid)) as
-      { amount_fen: number; status: number; subject: string | null } | undefined
+    const row = payRequestSheet(db, textParam(q(req).prepayid))
     if (!row) {
       const play = findPlayPayment(db, textParam(q(req).prepayid))
       if (!play) return fail('支付单不存在', label)

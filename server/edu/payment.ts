@@ -101,27 +101,25 @@ export function newRedemptionCode(db: DB): string {
   }
 }
 
+/** How a settlement went: the order paid, or why not. */
+export type Settled = { ok: true; orderId: number } | { ok: false; msg: string }
+
 /**
  * Marks an unpaid order paid by the given hand-off: state 20, payment time, paid amount and redemption codes.
  * Gives an error text when the hand-off or the order no longer allows it.
  */
-export function settle(
-  db: DB,
-  prepayId: string,
-  type: PayType,
-  now: number,
-): { ok: true; orderId: number } | { ok: false; msg: string } {
-  const run = db.transaction(() => {
+export function settle(db: DB, prepayId: string, type: PayType, now: number): Settled {
+  const run = db.transaction((): Settled => {
     const req = payRequestByPrepayId(db, prepayId)
-    if (!req || req.type !== type) return { ok: false as const, msg: '支付单不存在' }
-    if (req.status !== 0) return { ok: false as const, msg: '支付单已处理' }
+    if (!req || req.type !== type) return { ok: false, msg: '支付单不存在' }
+    if (req.status !== 0) return { ok: false, msg: '支付单已处理' }
     const order = liveOrderAmount(db, req.order_id)
-    if (!order || order.order_state !== 10) return { ok: false as const, msg: '订单已支付或已关闭' }
-    if (order.order_amount_fen !== req.amount_fen) return { ok: false as const, msg: '支付金额与订单不符' }
+    if (!order || order.order_state !== 10) return { ok: false, msg: '订单已支付或已关闭' }
+    if (order.order_amount_fen !== req.amount_fen) return { ok: false, msg: '支付金额与订单不符' }
     markPayRequestDone(db, req.id)
     markOrderPaid(db, req.order_id, type, now)
     for (const id of goodsIdsOfOrder(db, req.order_id)) setRedemptionCode(db, id, newRedemptionCode(db))
-    return { ok: true as const, orderId: req.order_id }
+    return { ok: true, orderId: req.order_id }
   })
   return run()
 }

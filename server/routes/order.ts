@@ -115,8 +115,9 @@ export default async function order(app: FastifyInstance): Promise<void> {
   app.get('/api/order/buypay', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
-    const type = textParam(query.type) as PayType
-    if (type !== 'wechat' && type !== 'alipay') return fail('不支持的支付方式')
+    const asked = textParam(query.type)
+    if (asked !== 'wechat' && asked !== 'alipay') return fail('不支持的支付方式')
+    const type: PayType = asked
     const o = ownOrderBySn(db, textParam(query.order_sn), uid)
     if (!o) return fail('订单不存在')
     if (o.order_state !== 10) return fail(o.order_state === 0 ? '订单已取消' : '订单已支付')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { body, fail, ok, q, textParam } from '../http.ts'
 import { yuan } from '../edu/records.ts'
-import { parseOrderString, settle, signatureMatches, type PayType } from '../edu/payment.ts'
+import { parseOrderString, settle, signatureMatches, type PayType, type Settled } from '../edu/payment.ts'
 import { findPlayPayment, settlePlayPayment } from '../playground/payment.ts'
 import { payRequestSheet } from './order.queries.ts'
 
@@ -20,10 +20,10 @@ export default async function paySim(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
   // A hand-off is either an order's or a playground purchase's; their ids never collide.
-  const settleAny = (prepayId: string, type: PayType) => {
+  const settleAny = (prepayId: string, type: PayType): Settled => {
     if (findPlayPayment(db, prepayId)) {
       const r = settlePlayPayment(db, prepayId, type, app.ctx.now())
-      return r.ok ? { ok: true as const, orderId: 0 } : r
+      return r.ok ? { ok: true, orderId: 0 } : r
     }
     return settle(db, prepayId, type, app.ctx.now())
   }
@@ -54,12 +54,15 @@ export default async function paySim(app: FastifyInstance): Promise<void> {
   app.post('/sim/pay/alipay', async (req) => {
     const fields = parseOrderString(textParam(body(req).orderInfo))
     if (!signatureMatches(fields, app.ctx.settings.paySignKey)) return fail('签名错误', label)
-    let tradeNo: string
+    let biz: unknown
     try {
-      tradeNo = textParam((JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown }).out_trade_no)
+      biz = JSON.parse(fields.biz_content ?? '')
     } catch {
-      return fail('订单信息有误', label)
+      biz = null
     }
+    // Unreadable, or null: no order to settle.
+    if (biz === null) return fail('订单信息有误', label)
+    const tradeNo = textParam(typeof biz === 'object' && 'out_trade_no' in biz ? biz.out_trade_no : undefined)
     const res = settleAny(tradeNo, 'alipay')
     return res.ok ? ok({ ...label, order_id: res.orderId }, '支付成功') : fail(res.msg, label)
   })

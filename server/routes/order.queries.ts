@@ -109,7 +109,7 @@ export const deleteOrder = (db: DB, id: number): void => {
 /** The order screen's tabs (list filters, not order states): all, unpaid, not used yet, not evaluated. */
 export type OrderTab = 0 | 2 | 3 | 4
 export const ORDER_TABS: readonly OrderTab[] = [0, 2, 3, 4]
-export const isOrderTab = (n: number): n is OrderTab => (ORDER_TABS as readonly number[]).includes(n)
+export const isOrderTab = (n: number): n is OrderTab => ORDER_TABS.some((t) => t === n)
 
 /** What a tab keeps of the buyer's orders (alias `o`). */
 const inTab = (tab: OrderTab): Expression<SqlBool> => {

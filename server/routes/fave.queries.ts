@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.ts'
-import { all, page, qb } from '../db/typed.ts'
+import { page, qb } from '../db/typed.ts'
 import { containsText } from '../edu/queries.ts'
 
 /** The named queries of the caller's favourites. */
@@ -42,17 +42,4 @@ export const favouriteBusinesses = (db: DB, o: Paging & { user: number; type: nu
       .orderBy('f.created_at', 'desc')
       .orderBy('b.id', 'desc'),
     o,
-  )
-
-/** The subjects a business teaches, in its own order. */
-export const catesOfBusiness = (db: DB, businessId: number) =>
-  all(
-    db,
-    qb
-      .selectFrom('business_cates as bc')
-      .innerJoin('guides as g', 'g.id', 'bc.guide_id')
-      .select(['g.id', 'g.name'])
-      .where('bc.business_id', '=', businessId)
-      .orderBy('bc.sort')
-      .orderBy('g.id'),
   )

@@ -3,7 +3,8 @@ import { fail, intParam, ok, pageOf, paging, q, requireUser } from '../http.ts'
 import { content } from '../content.ts'
 import { searchWord } from '../input.ts'
 import { businessRecord, courseRecord } from '../edu/records.ts'
-import { catesOfBusiness, favouriteBusinesses, favouriteCourses } from './fave.queries.ts'
+import { categoriesOf } from './business/queries.ts'
+import { favouriteBusinesses, favouriteCourses } from './fave.queries.ts'
 
 /**
  * The caller's favourites by tab: 1 courses, 2 organizations, 3 private tutors. Organizations and
@@ -37,7 +38,7 @@ export default async function fave(app: FastifyInstance): Promise<void> {
       pageOf(
         rows.map((r) => ({
           fav_type: favType,
-          favinfo: businessRecord(oss, r, catesOfBusiness(db, r.id), true),
+          favinfo: businessRecord(oss, r, categoriesOf(db, r.id), true),
         })),
         total,
       ),

@@ -42,6 +42,10 @@ export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 's
 // Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
 const TYPED_QUERY_FAMILIES = [
   'server/routes/follow',
+  'server/routes/business',
+  'server/routes/advert',
+  'server/routes/common',
+  'server/routes/pages',
   'server/routes/order',
   'server/routes/refunds',
   'server/routes/pay-sim',

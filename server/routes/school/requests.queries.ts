@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { DB } from '../../db/index.ts'
 import { all, first, page, qb, write } from '../../db/typed.ts'
-import { contains } from './staff.queries.ts'
+import { amongIds, contains } from './staff.queries.ts'
 
 /** The named queries of asking to join (a child into a class, a teacher into the staff) and deciding on it. */
 
@@ -348,15 +348,15 @@ export const staffMembers = (db: DB, o: Paging & { businessId: number; left: boo
   )
 }
 
-/** The names of the organization's classes the user teaches. */
-export const classesTaughtBy = (db: DB, userId: number, businessId: number) =>
+/** The organization's classes each of the users teaches, in class order. */
+export const classesTaughtBy = (db: DB, businessId: number, userIds: number[]) =>
   all(
     db,
     qb
       .selectFrom('class_teachers as t')
       .innerJoin('business_classes as c', 'c.id', 't.class_id')
-      .select('c.name')
-      .where('t.user_id', '=', userId)
+      .select(['t.user_id', 'c.name'])
+      .where(amongIds('t.user_id', userIds))
       .where('c.business_id', '=', businessId)
       .where('c.deleted', '=', 0)
       .orderBy('c.id'),

@@ -96,6 +96,11 @@ export default async function staffRequests(app: FastifyInstance): Promise<void>
       keyword,
       ...paging(query),
     })
+    const taught = classesTaughtBy(
+      db,
+      bid,
+      rows.map((r) => r.id),
+    )
     return ok(
       pageOf(
         rows.map((r) => ({
@@ -103,7 +108,7 @@ export default async function staffRequests(app: FastifyInstance): Promise<void>
           avatar: oss.url(r.avatar, '/assets/img/avatar.png'),
           name: r.name,
           mobile: r.mobile,
-          class_list: classesTaughtBy(db, r.id, bid).map((c) => ({ name: c.name })),
+          class_list: taught.filter((c) => c.user_id === r.id).map((c) => ({ name: c.name })),
           create_time: r.created_at,
           update_time: r.updated_at || r.created_at,
           role: { id: r.role, name: POST_NAMES[r.role] ?? '老师' },

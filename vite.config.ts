@@ -111,75 +111,6 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
- * Every start draws the home tab (the start page hands over to it, a deep link opens above it), so its
- * screen chunks are named in index.html and its styles written there: the browser fetches them alongside
- * the entry instead of after it has run.
- */
-function preloadHomeTab(sources: string[]): Plugin {
-  return {
-    name: 'preload-home-tab',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle as OutputBundle | undefined
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const entry = chunks.find((c) => c.isEntry)
-        // What the entry imports is in index.html already.
-        const withEntry = new Set<string>()
-        const closure = (c: OutputChunk) => {
-          if (withEntry.has(c.fileName)) return
-          withEntry.add(c.fileName)
-          for (const i of c.imports) if (byFile.has(i)) closure(byFile.get(i)!)
-        }
-        if (entry) closure(entry)
-        const cssOf = (c: OutputChunk) =>
-          (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
-        const entryCss = new Set([...withEntry].flatMap((f) => [...cssOf(byFile.get(f)!)]))
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (c: OutputChunk) => {
-          if (withEntry.has(c.fileName) || js.has(c.fileName)) return
-          js.add(c.fileName)
-          for (const f of cssOf(c)) if (!entryCss.has(f)) css.add(f)
-          for (const i of c.imports) {
-            const dep = byFile.get(i)
-            if (dep) visit(dep)
-          }
-        }
-        const holds = (c: OutputChunk) =>
-          c.moduleIds.some((id) => sources.some((src) => id.split('?')[0].endsWith(src)))
-        for (const c of chunks) if (holds(c)) visit(c)
-        // Its styles (a few kilobytes compressed) are written into index.html like the entry's, each file
-        // with a disabled link under its name so the screen's chunk does not add it again: one request
-        // less per file in the first round.
-        const source = (f: string) => {
-          const a = bundle[f]
-          return a && a.type === 'asset' ? String(a.source).trim() : ''
-        }
-        return [
-          ...[...css].flatMap((f) => [
-            { tag: 'style', children: source(f), injectTo: 'head' as const },
-            {
-              tag: 'link',
-              attrs: { rel: 'stylesheet', href: '/' + f, disabled: true },
-              injectTo: 'head' as const,
-            },
-          ]),
-          ...[...js].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f },
-            injectTo: 'head' as const,
-          })),
-        ]
-      },
-    },
-  }
-}
-
-/**
  * The home tab's answers are asked for by a small script in index.html, in the first round beside the
  * app's files instead of after they ran; the app's HTTP layer takes them from there. Only a start that
  * opens the home tab (no address, the start page or the tab) asks; a start at another screen fetches
@@ -207,6 +138,7 @@ function earlyHomeAnswers(): Plugin {
             ?.importedCss ?? []),
         ]
         const screens: Record<string, string[]> = {}
+        const table = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('src/app/screens.ts')))
         for (const r of ROUTES) {
           const view = `src${r.path}.vue`
           const own = chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0].endsWith(view)))
@@ -221,6 +153,9 @@ function earlyHomeAnswers(): Plugin {
           visit(own)
           const model = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`src${r.path}.model.ts`)))
           if (model) visit(model)
+          // The table the app finds the screen's chunks by (src/app/screens.ts) comes in the same round;
+          // the home tab and the start page are found without it.
+          if (table && r.path !== HOME_ROUTE && r.path !== ENTRY_ROUTE) visit(table)
           screens[r.path] = [...files].filter((f) => !named.has(f))
         }
         const routes = [ENTRY_ROUTE, HOME_ROUTE]
@@ -233,6 +168,8 @@ function earlyHomeAnswers(): Plugin {
               tokenKey: EARLY_TOKEN_KEY,
               apiBase,
               screens,
+              // As User.getrevision asks it (src/utils/user.ts).
+              revision: '/api/index/head_revision',
             }),
             injectTo: 'head' as const,
           },
@@ -265,14 +202,41 @@ function manifestLater(href: string): Plugin {
   }
 }
 
+/**
+ * The modules every start runs before it draws anything: the entry and what it imports statically,
+ * found once the module graph is known, for the chunk group that keeps them in the entry's one file.
+ * Vant's index re-exports every part; the parts used are those whose styles are imported
+ * (`vant/es/<part>/style`, as every view does), so the walk takes those parts instead of the index.
+ */
+const firstRound = new Set<string>()
+function findFirstRound(): Plugin {
+  return {
+    name: 'first-round',
+    apply: 'build',
+    buildEnd() {
+      firstRound.clear()
+      const barrel = /[\\/]vant[\\/]es[\\/]index\.mjs$/
+      const part = /^(.*[\\/]vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.mjs$/
+      const walk = (id: string) => {
+        if (firstRound.has(id) || barrel.test(id)) return
+        firstRound.add(id)
+        const m = part.exec(id)
+        if (m) walk(m[1] + '/index.mjs')
+        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) walk(dep)
+      }
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) walk(id)
+    },
+  }
+}
+
 // The local server listens here during `npm run dev`; Vite proxies everything that is not the app.
 const api = process.env.DEV_API ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
   plugins: [
     vue(),
+    findFirstRound(),
     vantIconFont(),
-    preloadHomeTab(['src/pages/index/index.vue', 'src/pages/index/index.model.ts']),
     inlineEntryCss(),
     earlyHomeAnswers(),
     VitePWA({
@@ -348,21 +312,20 @@ export default defineConfig({
             },
             // Vue in one file of its own: the same in every build, so it stays cached across releases.
             { name: 'vue', test: /node_modules[\\/](?:@vue|vue)[\\/]/, priority: 30 },
-            // What the entry needs besides Vue, in one file: Vant's small shared helpers, its badge and
-            // icon, the compilers' runtime helpers, the value readers, the swipe pager and the record types.
+            // Everything the entry runs before it draws, Vue aside, in the entry's own file: Vant's small
+            // shared helpers and the parts the first screen uses, the start-up, and the home tab with
+            // what it is drawn with (src/app/loader.ts brings it in). Every start needs all of it, and on
+            // a slow network each file of the first round costs a round trip of its own.
+            {
+              name: 'first',
+              test: (id: string) => firstRound.has(id),
+              priority: 25,
+            },
+            // Vant's small shared helpers the first screen does not use, in one file instead of a dozen.
             {
               name: 'vant-base',
-              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider|badge|icon)[\\/]|@vant[\\/]use[\\/])|vant[\\/]es[\\/](?:popup|loading|overlay)[\\/]|@oxc-project\+runtime|rolldown[\\/]runtime|[\\/]src[\\/](?:utils[\\/]read\.ts$|platform[\\/]web[\\/]pager\.ts$|types[\\/])/,
+              test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|use-[\w-]+|style|locale|config-provider|badge|icon|popup|loading|overlay)[\\/]|@vant[\\/]use[\\/])|@oxc-project\+runtime|rolldown[\\/]runtime|[\\/]src[\\/](?:utils[\\/]read\.ts$|types[\\/])/,
               priority: 10,
-              includeDependenciesRecursively: false,
-            },
-            // The home tab and exactly what it is drawn with (title and tab bars, the cards, the swipes), in
-            // one file named in index.html: every start draws it, and on a slow network each file of the
-            // first round costs a round trip of its own.
-            {
-              name: 'home',
-              test: /[\\/]src[\\/](?:pages[\\/]index[\\/]index\.(?:vue|model\.ts|calls\.ts)|components[\\/]shell[\\/]|components[\\/]education[\\/](?:Item\.vue|item\.model\.ts))|node_modules[\\/]vant[\\/]es[\\/](?:swipe|swipe-item)[\\/]/,
-              priority: 25,
               includeDependenciesRecursively: false,
             },
             // The parts most screens are built of (lists, title and tab bars, cards, buttons, share sheet,

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
-import { loadPage } from './app/loader'
+import { loadPage, screenTable } from './app/loader'
 import { createServices, openAddress, openEntry } from './app/services'
 import { SERVICES } from './app/vue'
 import { createWebPlatform } from './platform/web'
@@ -37,6 +37,13 @@ setTimeout(() => {
   void openEntry(services)
   startServiceWorker()
 }, 0)
+
+// The table of the other screens is not in the entry: it comes at the first touch, or once the first
+// screen has been drawn and the page has been quiet a moment (a deep link's start fetched it already).
+const warm = () => void screenTable().catch(() => null)
+addEventListener('pointerdown', warm, { once: true, capture: true })
+addEventListener('keydown', warm, { once: true, capture: true })
+addEventListener('load', () => setTimeout(warm, 3000), { once: true })
 
 // The benchmark drives navigation directly to measure memory over many open/back cycles.
 if (new URLSearchParams(location.search).has('bench')) {

@@ -1,8 +1,14 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, type InjectionKey } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { asList, asRecord } from '@/utils/read'
 import type { Business, Course } from '@/types/education'
 import { link } from '@/utils/routes'
+
+/**
+ * A screen whose first picture matters most (the home tab's first advert) provides this: while it
+ * answers true the cards keep their picture boxes empty, so a slow network spends itself on that one.
+ */
+export const HOLD_PICTURES: InjectionKey<() => boolean> = Symbol('holdPictures')
 
 export type CardType = 'kecheng' | 'jigou' | 'jiajiao'
 export const CARD_TYPES: readonly string[] = ['kecheng', 'jigou', 'jiajiao']

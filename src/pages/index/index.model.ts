@@ -30,8 +30,8 @@ export default definePage((ctx) => {
     jglist: [] as Business[],
     jjlist: [] as Business[],
     /**
-     * The first advert's picture is the largest thing on the first screen: the other adverts and the
-     * guide slides after the first wait for it, so a slow network spends itself on that one first.
+     * The first advert's picture is the largest thing on the first screen: the other adverts, the guides'
+     * and the cards' pictures wait until it is shown, so a slow network spends itself on that one first.
      */
     restPictures: false,
   })

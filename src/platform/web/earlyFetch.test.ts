@@ -15,6 +15,8 @@ async function runScript(o: {
   apiBase?: string
   advert?: unknown
   screens?: Record<string, string[]>
+  revision?: string
+  userAgent?: string
 }) {
   const asked: { url: string; headers: Record<string, string> }[] = []
   const links: Record<string, string>[] = []
@@ -24,6 +26,7 @@ async function runScript(o: {
       getItem: (k: string) => (k === STORED_KEYS.token && o.token ? JSON.stringify(o.token) : null),
     },
     performance: { now: () => 100 },
+    navigator: { userAgent: o.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)' },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       asked.push({ url, headers: init.headers })
       const body = url.includes('/api/advert/getadvert') ? (o.advert ?? { code: 1, data: { adv: [] } }) : {}
@@ -37,11 +40,22 @@ async function runScript(o: {
   }
   page.window = page
   vm.runInNewContext(
-    earlyScript({ calls, routes: ROUTES, tokenKey: EARLY_TOKEN_KEY, apiBase: o.apiBase, screens: o.screens }),
+    earlyScript({
+      calls,
+      routes: ROUTES,
+      tokenKey: EARLY_TOKEN_KEY,
+      apiBase: o.apiBase,
+      screens: o.screens,
+      revision: o.revision,
+    }),
     page,
   )
   await new Promise((r) => setTimeout(r, 0))
-  return { asked, links, early: page[EARLY_GLOBAL] as { answers: Record<string, unknown> } | undefined }
+  return {
+    asked,
+    links,
+    early: page[EARLY_GLOBAL] as { answers: Record<string, unknown>; open?: Record<string, 1> } | undefined,
+  }
 }
 
 describe('early answers of the first screen', () => {
@@ -87,6 +101,27 @@ describe('early answers of the first screen', () => {
     expect(links).toEqual([{ rel: 'preload', as: 'image', href: '/oss/b1.svg', fetchPriority: 'high' }])
     for (const odd of [{ data: { adv: [{ image: 7 }] } }, { data: null }, 'text', null])
       expect((await runScript({ advert: odd })).links).toEqual([])
+  })
+
+  it('asks the version check without the token, for the platform the app names, and hands it over as asked', async () => {
+    const revision = '/api/index/head_revision'
+    for (const [userAgent, plat] of [
+      ['Mozilla/5.0 (Linux; Android 11; Moto G Power)', 'android'],
+      ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+      ['Mozilla/5.0 (X11; Linux x86_64)', 'miniapp'],
+    ]) {
+      const { asked, early } = await runScript({ token: 'tok-7', revision, userAgent })
+      const url = `https://app.test${revision}?plat=${plat}`
+      expect(asked.at(-1)).toEqual({ url, headers: {} })
+      // The app asks it with no header at all, signed in or not; with the token it is a different call.
+      expect(takeEarly(url, {}, 150, { [EARLY_GLOBAL]: early })).toBeDefined()
+      expect(takeEarly(url, {}, 150, { [EARLY_GLOBAL]: early })).toBeUndefined()
+      const again = await runScript({ token: 'tok-7', revision, userAgent })
+      expect(takeEarly(url, { token: 'tok-7' }, 150, { [EARLY_GLOBAL]: again.early })).toBeUndefined()
+    }
+    // A start at another screen asks nothing, the version check included.
+    const deep = await runScript({ hash: '#/pages/square/details?id=3', revision })
+    expect(deep.asked).toEqual([])
   })
 
   it('hands each answer over once, for the same token and no other header, while fresh', () => {

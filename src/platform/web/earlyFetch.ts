@@ -23,6 +23,8 @@ interface Early {
   token: string
   at: number
   answers: Record<string, Promise<Response> | undefined>
+  /** Addresses asked without the token (the version check). */
+  open?: Record<string, 1>
 }
 
 /** The address a call goes to: the same text the app's HTTP layer builds (`withQuery`). */
@@ -47,6 +49,12 @@ export interface EarlyPlan {
    * instead of after the app's entry has run.
    */
   screens?: Record<string, string[]>
+  /**
+   * The version check's path (`User.getrevision`), asked beside the first screen's answers instead of
+   * after the app's files ran: without the token, for the platform the app names (android, ios, else
+   * miniapp, from the browser's user agent as the web system reads it).
+   */
+  revision?: string
 }
 
 /** The script's text (plain ES5, no imports: it runs before any module). */
@@ -83,7 +91,14 @@ export function earlyScript(o: EarlyPlan): string {
     "if(typeof d!=='string'||!d)return;",
     "var l=document.createElement('link');l.rel='preload';l.as='image';l.href=d;l.fetchPriority='high';",
     'document.head.appendChild(l)}).catch(function(){})',
-    '})})();',
+    '});',
+    ...(o.revision
+      ? [
+          "var u=navigator.userAgent,q=/android/i.test(u)?'android':/iphone|ipad|ipod/i.test(u)?'ios':'miniapp',",
+          `v=b+${JSON.stringify(o.revision)}+'?plat='+q;e.answers[v]=fetch(v,{headers:{}});e.open={};e.open[v]=1;`,
+        ]
+      : []),
+    '})();',
   ].join('')
 }
 
@@ -103,6 +118,7 @@ export function takeEarly(
   delete e.answers[url]
   if (now - e.at > EARLY_MAX_AGE_MS) return undefined
   const keys = Object.keys(headers)
-  if (keys.some((k) => k !== 'token') || (headers.token ?? '') !== e.token) return undefined
+  const token = e.open?.[url] ? '' : e.token
+  if (keys.some((k) => k !== 'token') || (headers.token ?? '') !== token) return undefined
   return answer
 }

@@ -293,6 +293,9 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
+    // Browsers without modulepreload still load every module, only without the head start: the
+    // polyfill is not worth its bytes in the first screen's file.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {

@@ -5,6 +5,7 @@ import { createServices, openAddress, openEntry } from './app/services'
 import { SERVICES } from './app/vue'
 import { createWebPlatform } from './platform/web'
 import { startServiceWorker } from './platform/web/serviceWorker'
+import { warmToasts } from './platform/web/ui'
 import { createSettings, type EnvVars } from './utils/config'
 import './styles/base.css'
 
@@ -38,9 +39,12 @@ setTimeout(() => {
   startServiceWorker()
 }, 0)
 
-// The table of the other screens is not in the entry: it comes at the first touch, or once the first
-// screen has been drawn and the page has been quiet a moment (a deep link's start fetched it already).
-const warm = () => void screenTable().catch(() => null)
+// The table of the other screens and the toasts are not in the entry: they come at the first touch, or
+// once the first screen has been drawn and the page has been quiet a moment.
+const warm = () => {
+  void screenTable().catch(() => null)
+  warmToasts()
+}
 addEventListener('pointerdown', warm, { once: true, capture: true })
 addEventListener('keydown', warm, { once: true, capture: true })
 addEventListener('load', () => setTimeout(warm, 3000), { once: true })

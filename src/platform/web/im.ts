@@ -6,9 +6,9 @@ import type {
   ImEvents,
   ImMessage,
   ImMessagePage,
-  ImPlatform,
   ImProfile,
 } from '../types'
+import { imDrafts } from './imDrafts'
 
 /**
  * The IM service client for the browser: one WebSocket to the IM hub, JSON frames
@@ -223,23 +223,9 @@ export class WebImClient implements ImClient {
     return this.call<ImProfile[]>('getUserProfile', o)
   }
 
-  createTextMessage(o: { to: string; conversationType: 'C2C'; payload: { text: string } }): ImDraft {
-    return { ...o, type: 'TIMTextElem' }
-  }
-  createImageMessage(o: {
-    to: string
-    conversationType: 'C2C'
-    payload: { file: string; width: number; height: number }
-  }): ImDraft {
-    return { ...o, type: 'TIMImageElem' }
-  }
-  createAudioMessage(o: {
-    to: string
-    conversationType: 'C2C'
-    payload: { file: { tempFilePath: string; duration: number; fileSize: number } }
-  }): ImDraft {
-    return { ...o, type: 'TIMSoundElem' }
-  }
+  createTextMessage = imDrafts.createTextMessage
+  createImageMessage = imDrafts.createImageMessage
+  createAudioMessage = imDrafts.createAudioMessage
 
   async sendMessage(m: ImDraft): Promise<ImMessage> {
     // Without a network nothing leaves, even on a socket that has not noticed the drop yet.
@@ -324,8 +310,4 @@ export function mergeConversations(list: ImConversation[], changed: ImConversati
     (a, b) =>
       (b.lastMessage?.lastTime ?? 0) - (a.lastMessage?.lastTime ?? 0) || peerNumber(a) - peerNumber(b),
   )
-}
-
-export function createWebIm(): ImPlatform {
-  return { create: (o) => new WebImClient(o.url) }
 }

@@ -1,19 +1,17 @@
 import type { Platform } from '../types'
-import { createWebAudio } from './audio'
 import { webClock } from './clock'
 import { createWebClipboard, createWebDownloader, createWebLocation, createWebPhone } from './device'
 import { createWebHttp } from './http'
-import { createWebIm } from './im'
 import { nameVantParts } from './vantNames'
 import { primeVantSpinners } from './vantPrimer'
 import { createWebMedia } from './media'
 import { createWebNav } from './nav'
-import { createWebPayment } from './payment'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import { createWebWechat } from './wechat'
+import { later } from '../later'
+import { imDrafts } from './imDrafts'
 
 /** Where the browser's stand-ins reach the local server (its WeChat and payment simulators). */
 export interface WebPlatformOptions {
@@ -38,10 +36,46 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     clipboard: createWebClipboard(),
     location: createWebLocation(),
     phone: createWebPhone(),
-    audio: createWebAudio(),
-    wechat: createWebWechat(o),
-    payment: createWebPayment(o.baseUrl),
+    // The recorder and player come once a screen that uses them subscribes (the chat), or with the first
+    // call; from then on each call runs at once, inside the tap that made it.
+    audio: later(
+      () => import('./audio').then((m) => m.createWebAudio()),
+      {
+        startRecord: 'call',
+        stopRecord: 'call',
+        onRecordStop: 'on',
+        onRecordStart: 'on',
+        onRecordError: 'on',
+        play: 'fire',
+        stopPlay: 'fire',
+        onPlayEnd: 'on',
+      },
+      { warm: true },
+    ),
+    // WeChat, payment and the IM client come with their first use, not with the first screen.
+    wechat: later(() => import('./wechat').then((m) => m.createWebWechat(o)), {
+      getProviders: 'call',
+      login: 'call',
+      getUserInfo: 'call',
+      share: 'call',
+    }),
+    payment: later(() => import('./payment').then((m) => m.createWebPayment(o.baseUrl)), {
+      requestPayment: 'call',
+    }),
     downloader: createWebDownloader(),
-    im: createWebIm(),
+    im: {
+      create: (c) =>
+        later(() => import('./im').then((m) => new m.WebImClient(c.url)), {
+          login: 'call',
+          logout: 'call',
+          getConversationList: 'call',
+          getMessageList: 'call',
+          setMessageRead: 'call',
+          getUserProfile: 'call',
+          sendMessage: 'call',
+          on: 'on',
+          ...imDrafts,
+        }),
+    },
   }
 }

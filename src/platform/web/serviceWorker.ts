@@ -1,4 +1,3 @@
-import { registerSW } from 'virtual:pwa-register'
 import { MANIFEST_HREF } from './manifest'
 import { newBuildWaiting } from './update'
 
@@ -17,9 +16,12 @@ export function startServiceWorker(): void {
       document.head.appendChild(link)
     }
     if (!('serviceWorker' in navigator)) return
-    const update = registerSW({
-      immediate: true,
-      onNeedRefresh: () => newBuildWaiting(() => update(true)),
+    // The registration code comes with it, not with the first screen.
+    void import('virtual:pwa-register').then(({ registerSW }) => {
+      const update = registerSW({
+        immediate: true,
+        onNeedRefresh: () => newBuildWaiting(() => update(true)),
+      })
     })
   }
   const later = () =>

@@ -1,65 +1,63 @@
-import { createApp, h, reactive } from 'vue'
-import {
-  allowMultipleToast,
-  closeToast,
-  showLoadingToast,
-  showToast,
-  Toast as VanToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPlatform } from '../types'
 import { guardBack } from './backGuard'
+import type { LoadingState } from './toasts'
 
-// The loading indicator and toasts are separate layers, like on the phone.
-allowMultipleToast(true)
-
-/**
- * The loading indicator is one layer, drawn once and then shown and hidden: nearly every request shows
- * it, and a new toast built for each (its own little app) costs a slow phone a long task at the start of
- * every screen. It is built in a task of its own right after the start, or by its first use.
- */
 /** How long a request may take before the loading layer shows. */
 export const LOADING_DELAY_MS = 500
 
+// Vant's toast and popup are not part of the start: they load with the first toast or loading layer, or
+// once the start is quiet (`warm`).
+type Toasts = typeof import('./toasts')
+let toasts: Toasts | null = null
+let loadingToasts: Promise<Toasts> | null = null
+function loadToasts(): Promise<Toasts> {
+  loadingToasts ??= import('./toasts').then(
+    (m) => (toasts = m),
+    (e: unknown) => {
+      loadingToasts = null
+      throw e
+    },
+  )
+  return loadingToasts
+}
+
+/**
+ * The loading layer: shown for a request that takes a while (a quick answer shows none: the screen's own
+ * placeholders, a list's skeleton rows, say that something loads), at once for one that blocks taps (a
+ * submission). What it should show is kept here, so a layer still loading shows what is wanted by then.
+ */
 function loadingLayer() {
-  let state: { show: boolean; message: string; forbidClick: boolean } | null = null
-  const build = () => {
-    if (state) return state
-    const st = reactive({ show: false, message: '', forbidClick: false })
-    state = st
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    createApp({
-      render: () =>
-        h(VanToast, {
-          show: st.show,
-          type: 'loading',
-          message: st.message,
-          forbidClick: st.forbidClick,
-          duration: 0,
-          className: 'app-loading',
-          'onUpdate:show': (v: boolean) => (st.show = v),
-        }),
-    }).mount(host)
-    return st
+  const wanted: LoadingState = { show: false, message: '', forbidClick: false }
+  let layer: LoadingState | null = null
+  let building = false
+  const apply = () => {
+    if (layer) return void Object.assign(layer, wanted)
+    if (!wanted.show || building) return
+    building = true
+    loadToasts().then(
+      (t) => {
+        layer = t.buildLoadingLayer()
+        Object.assign(layer, wanted)
+      },
+      () => (building = false),
+    )
   }
-  setTimeout(build, 0)
-  // A quick answer shows no layer at all: the screen's own placeholders (a list's skeleton rows) say
-  // that something loads. A layer that blocks taps (a submission) shows at once.
   let later = 0
   return {
     show(message: string, forbidClick: boolean) {
       clearTimeout(later)
-      if (forbidClick) return void Object.assign(build(), { show: true, message, forbidClick })
-      later = window.setTimeout(
-        () => Object.assign(build(), { show: true, message, forbidClick }),
-        LOADING_DELAY_MS,
-      )
+      const up = () => {
+        Object.assign(wanted, { show: true, message, forbidClick })
+        apply()
+      }
+      if (forbidClick) return up()
+      later = window.setTimeout(up, LOADING_DELAY_MS)
     },
     hide() {
       clearTimeout(later)
-      if (state) state.show = false
+      wanted.show = false
+      apply()
     },
   }
 }
@@ -79,6 +77,11 @@ export function readableOnWhite(color: string): string {
       .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0)
   while (1.05 / (lum() + 0.05) < 4.6) [r, g, b] = [r, g, b].map((v) => Math.floor(v * 0.95))
   return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')
+}
+
+/** Warms the toasts' code, so the first toast of a slow network does not wait for it. */
+export function warmToasts(): void {
+  void loadToasts().catch(() => null)
 }
 
 /** Toasts, modals, action sheets and the loading indicator with Vant. */
@@ -119,8 +122,13 @@ export function createWebUi(): UiPlatform {
       )
     })
   }
+  // Bumped by every toast and every hide: a toast whose code came after a later one of them stays away.
+  let turn = 0
   return {
     async toast(o: ToastOptions) {
+      const mine = ++turn
+      const t = toasts ?? (await loadToasts())
+      if (mine !== turn) return
       toast?.close()
       const icon = o.icon ?? 'success'
       const base = {
@@ -132,10 +140,11 @@ export function createWebUi(): UiPlatform {
       }
       toast =
         icon === 'loading'
-          ? showLoadingToast(base)
-          : showToast({ ...base, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success' })
+          ? t.showLoadingToast(base)
+          : t.showToast({ ...base, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success' })
     },
     hideToast() {
+      turn++
       toast?.close()
       toast = null
     },
@@ -152,7 +161,7 @@ export function createWebUi(): UiPlatform {
     },
     hideLoading() {
       loading.hide()
-      if (!toast) closeToast()
+      if (!toast) toasts?.closeToast()
     },
   }
 }

@@ -4,8 +4,9 @@ import { WRITE } from '../input.ts'
 import { yuan } from '../edu/records.ts'
 import { alipayOrderString, wechatParams, type PayType } from '../edu/payment.ts'
 import { cardOpened, changeValue, playerOf } from '../playground/account.ts'
-import { coinPackageById, fenOf, packageById, rechargeById, recharges } from '../playground/offers.ts'
+import { fenOf } from '../playground/offers.ts'
 import { issuePlayPayment, type NewPlayPayment } from '../playground/payment.ts'
+import { coinPackageById, packageById, rechargeById, recharges } from '../playground/queries.ts'
 
 export const FIRST_TIME_ONLY = '开卡套餐仅限首次开卡会员选择'
 

@@ -104,16 +104,10 @@ export default async function playgroundStore(app: FastifyInstance): Promise<voi
     if (!(status in COUPON_TABS)) return fail('参数错误')
     const now = app.ctx.now()
     const { rows, total } = couponPage(db, { userId: uid, tab: status, now, ...paging(query) })
-    // The goods kinds of the whole page in one read.
-    const options = new Map<number, { title: string; type: number }[]>()
-    for (const o of couponOptionsOf(
+    const options = couponOptionsOf(
       db,
       rows.map((r) => r.id),
-    )) {
-      const list = options.get(o.coupon_id) ?? []
-      list.push({ title: o.title, type: o.type })
-      options.set(o.coupon_id, list)
-    }
+    )
     return ok(
       pageOf(
         rows.map((r) => ({

@@ -248,19 +248,26 @@ export const couponPage = (db: DB, o: Paging & { userId: number; tab: number; no
   )
 }
 
-/** The goods kinds each of the coupons can be exchanged for, by kind. */
-export const couponOptionsOf = (db: DB, couponIds: number[]) =>
-  couponIds.length
-    ? all(
-        db,
-        qb
-          .selectFrom('play_coupon_options')
-          .select(['coupon_id', 'title', 'type'])
-          .where('coupon_id', 'in', couponIds)
-          .orderBy('coupon_id')
-          .orderBy('type'),
-      )
-    : []
+/** The goods kinds each of the coupons can be exchanged for, by kind: the whole page in one read. */
+export function couponOptionsOf(db: DB, couponIds: number[]): Map<number, { title: string; type: number }[]> {
+  const out = new Map<number, { title: string; type: number }[]>()
+  if (!couponIds.length) return out
+  const rows = all(
+    db,
+    qb
+      .selectFrom('play_coupon_options')
+      .select(['coupon_id', 'title', 'type'])
+      .where('coupon_id', 'in', couponIds)
+      .orderBy('coupon_id')
+      .orderBy('type'),
+  )
+  for (const o of rows) {
+    const list = out.get(o.coupon_id) ?? []
+    list.push({ title: o.title, type: o.type })
+    out.set(o.coupon_id, list)
+  }
+  return out
+}
 
 export const couponOf = (db: DB, id: number, userId: number) =>
   first(

@@ -21,8 +21,13 @@ export type { PlayerRow } from './queries.ts'
  * Balance is kept in fen; points, game coins and lottery points in whole units.
  */
 
-export const VALUE_CODES = { advance: 1, integral: 3, token_money: 402, lottery: 403 } as const
-export type ValueCode = (typeof VALUE_CODES)[keyof typeof VALUE_CODES]
+export type ValueCode = 1 | 3 | 402 | 403
+export const VALUE_CODES: Record<'advance' | 'integral' | 'token_money' | 'lottery', ValueCode> = {
+  advance: 1,
+  integral: 3,
+  token_money: 402,
+  lottery: 403,
+}
 export const VALUE_NAMES: Record<ValueCode, string> = { 1: '余额', 3: '积分', 402: '游乐币', 403: '彩分' }
 const COLUMN: Record<ValueCode, ValueColumn> = {
   1: 'advance_fen',

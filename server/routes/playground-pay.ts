@@ -38,9 +38,12 @@ export default async function playgroundPay(app: FastifyInstance): Promise<void>
     const money = fenOf(query.money)
     if (money === null || money <= 0) return fail('请输入选择充值金额')
     const player = playerOf(db, uid, app.ctx.now())
-    const base = {
+    const base: Pick<
+      NewPlayPayment,
+      'user_id' | 'kind' | 'type' | 'amount_fen' | 'balance_coins' | 'balance_fen'
+    > = {
       user_id: uid,
-      kind: 'deposit' as const,
+      kind: 'deposit',
       type,
       amount_fen: money,
       balance_coins: 0,

@@ -13,7 +13,7 @@ import {
 } from '../playground/account.ts'
 import { playLogPage, playNotices, playTips, valueLogPage, valueLogSums } from './playground.queries.ts'
 
-const TIP_KEYS = ['fast_recharge', 'fast_buy_coins', 'lottery', 'integer'] as const
+const TIP_KEYS: readonly string[] = ['fast_recharge', 'fast_buy_coins', 'lottery', 'integer']
 
 /** A date range "Y-M-D,Y-M-D" as [from, to) in Unix seconds; null for no range, false when malformed. */
 export function dateRange(text: string): [number, number] | null | false {

@@ -6,7 +6,9 @@ import { changeValue, chinaDay, playerOf } from '../playground/account.ts'
 import { addDraw, drawsOn, prizePage } from './playground.queries.ts'
 
 /** The wheel's prizes with their chances in percent; whatever is left is "谢谢参与". */
-export const PRIZES = [{ name: '积分1点', type: 1, chance: 30, points: 1 }] as const
+export const PRIZES: readonly { name: string; type: number; chance: number; points: number }[] = [
+  { name: '积分1点', type: 1, chance: 30, points: 1 },
+]
 export const NO_PRIZE = '谢谢参与'
 
 /** The lucky wheel: the server draws and counts the draws of each member's day. */

@@ -144,7 +144,7 @@ export const ON_SQUARE = conditionText('archives as a', onSquare())
 
 // ---- archive rows ----
 
-const ARCHIVE_FIELDS = [
+export const ARCHIVE_FIELDS = [
   'a.id',
   'a.user_id',
   'a.content',

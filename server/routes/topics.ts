@@ -9,7 +9,7 @@ import {
   suggestedTopics,
   topicById,
   topicExists,
-  topicFeedPage,
+  topicFeedPages,
   topicPictures,
   topicsNamed,
   unwatchTopic,
@@ -102,7 +102,7 @@ export default async function topics(app: FastifyInstance): Promise<void> {
     const me = callerId(app, req)
     const tid = intParam(p.tid)
     if (tid <= 0) return fail('话题不存在')
-    const { rows, total } = topicFeedPage(db, { ...paging(p), tid, me, order })
+    const { rows, total } = topicFeedPages[order](db, { ...paging(p), tid, me })
     return ok(pageOf(archiveRecords(app, req, rows, me), total))
   }
   app.get('/api/topics/recommendarchivelist', topicFeed('hot'))

@@ -1,11 +1,10 @@
-import { expressionBuilder, sql, type Expression, type InferResult, type SqlBool } from 'kysely'
+import { expressionBuilder, isExpression, sql, type Expression, type InferResult, type SqlBool } from 'kysely'
 import type { DB } from '../../db/index.ts'
-import { all, first, page, qb, write } from '../../db/typed.ts'
+import { pageStatement, statement } from '../../db/statements.ts'
+import { first, qb, write } from '../../db/typed.ts'
 import type { Tables } from '../../db/tables.ts'
 
 /** The named queries of the square's archives: who sees what, posts, replies, likes, an author's own. */
-
-type Paging = { pagesize: number; offset: number }
 
 // ---- who may see archives: the conditions every archive statement applies ----
 
@@ -14,7 +13,7 @@ type OverNotices = Tables & { n: Tables['notices'] }
 /** The viewer: a user id (0 signed out), or the place of one in a statement written as text. */
 type Viewer = number | Expression<number>
 
-const viewer = (me: Viewer) => (typeof me === 'number' ? expressionBuilder<OverArchives, 'a'>().val(me) : me)
+const viewer = (me: Viewer) => (isExpression(me) ? me : expressionBuilder<OverArchives, 'a'>().val(me))
 
 /**
  * The viewer may see the record `a` of the folder `a.folder_id` now. Only while the child is kept: its
@@ -164,19 +163,19 @@ export type ArchiveRow = InferResult<ReturnType<typeof archiveRows>>[number]
 /** The same columns as text, for the statements still written as text. */
 export const ARCHIVE_COLUMNS = ARCHIVE_FIELDS.join(', ')
 
-export const archiveById = (db: DB, id: number): ArchiveRow | undefined =>
-  first(db, archiveRows().where('a.id', '=', id))
+const byId = statement((v: { id: number }) => archiveRows().where('a.id', '=', v.id))
+export const archiveById = (db: DB, id: number): ArchiveRow | undefined => byId.first(db, { id })
 
+const visible = statement((v: { id: number; me: number }) =>
+  qb
+    .selectFrom('archives as a')
+    .select((e) => e.lit(1).as('one'))
+    .where('a.id', '=', v.id)
+    .where(visibleTo(v.me)),
+)
 /** Whether the viewer may see archive `id` (for a reply, ask about its post). */
 export const archiveVisible = (db: DB, id: number, me: number): boolean =>
-  first(
-    db,
-    qb
-      .selectFrom('archives as a')
-      .select((e) => e.lit(1).as('one'))
-      .where('a.id', '=', id)
-      .where(visibleTo(me)),
-  ) !== undefined
+  visible.first(db, { id, me }) !== undefined
 
 /** The parent whose kept child's folder this is. */
 export const folderParentOf = (db: DB, folderId: number): number | undefined =>
@@ -195,75 +194,78 @@ export const folderBusinessOf = (db: DB, folderId: number): number | undefined =
 
 // ---- what archive records carry besides their row (each for a page of archives at once) ----
 
-/** A list of ids as one parameter, so a page of any length is one statement. */
-const idList = (ids: number[]) => sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`
+/** A list of ids as one parameter (its JSON text), so a page of any length is one statement. */
+const idList = (ids: string) => sql<number>`(SELECT value FROM json_each(${ids}))`
+type Ids = { ids: string }
+const json = (ids: number[]) => JSON.stringify(ids)
 
-export const imagesOf = (db: DB, archiveIds: number[]) =>
-  all(
-    db,
-    qb
-      .selectFrom('archive_images')
-      .select(['archive_id', 'image'])
-      .where('archive_id', 'in', idList(archiveIds))
-      .orderBy('sort')
-      .orderBy('id'),
-  )
+const images = statement((v: Ids) =>
+  qb
+    .selectFrom('archive_images')
+    .select(['archive_id', 'image'])
+    .where('archive_id', 'in', idList(v.ids))
+    .orderBy('sort')
+    .orderBy('id'),
+)
+export const imagesOf = (db: DB, archiveIds: number[]) => images.all(db, { ids: json(archiveIds) })
 
-export const topicsOf = (db: DB, archiveIds: number[]) =>
-  all(
-    db,
-    qb
-      .selectFrom('archive_topics as at')
-      .innerJoin('topics as t', 't.id', 'at.topic_id')
-      .select(['at.archive_id', 't.id', 't.name'])
-      .where('at.archive_id', 'in', idList(archiveIds))
-      .orderBy('t.id'),
-  )
+const topics = statement((v: Ids) =>
+  qb
+    .selectFrom('archive_topics as at')
+    .innerJoin('topics as t', 't.id', 'at.topic_id')
+    .select(['at.archive_id', 't.id', 't.name'])
+    .where('at.archive_id', 'in', idList(v.ids))
+    .orderBy('t.id'),
+)
+export const topicsOf = (db: DB, archiveIds: number[]) => topics.all(db, { ids: json(archiveIds) })
 
+const counts = statement((v: Ids & { me: number }) =>
+  qb
+    .selectFrom('archives as a')
+    .select(['a.id', 'a.upvote_count as upvote_counts', 'a.reply_count as reply_counts'])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('archive_upvotes as u')
+            .select((e) => e.lit(1).as('one'))
+            .whereRef('u.archive_id', '=', 'a.id')
+            .where('u.user_id', '=', v.me),
+        )
+        .as('is_upvote'),
+    )
+    .where('a.id', 'in', idList(v.ids)),
+)
 /** Kept counts (triggers keep them with every like and reply) and whether the viewer liked each. */
 export const countsOf = (db: DB, archiveIds: number[], me: number) =>
-  all(
-    db,
-    qb
-      .selectFrom('archives as a')
-      .select(['a.id', 'a.upvote_count as upvote_counts', 'a.reply_count as reply_counts'])
-      .select((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('archive_upvotes as u')
-              .select((e) => e.lit(1).as('one'))
-              .whereRef('u.archive_id', '=', 'a.id')
-              .where('u.user_id', '=', me),
-          )
-          .as('is_upvote'),
-      )
-      .where('a.id', 'in', idList(archiveIds)),
-  )
+  counts.all(db, { ids: json(archiveIds), me })
 
+const authors = statement((v: Ids & { me: number }) =>
+  qb
+    .selectFrom('users as u')
+    .select(['u.id', 'u.nickname', 'u.avatar'])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('follows as f')
+            .select((e) => e.lit(1).as('one'))
+            .where('f.user_id', '=', v.me)
+            .whereRef('f.target_id', '=', 'u.id'),
+        )
+        .as('isfollow'),
+    )
+    .where('u.id', 'in', idList(v.ids)),
+)
 /** Authors, and whether the viewer follows each. */
 export const authorsOf = (db: DB, userIds: number[], me: number) =>
-  all(
-    db,
-    qb
-      .selectFrom('users as u')
-      .select(['u.id', 'u.nickname', 'u.avatar'])
-      .select((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('follows as f')
-              .select((e) => e.lit(1).as('one'))
-              .where('f.user_id', '=', me)
-              .whereRef('f.target_id', '=', 'u.id'),
-          )
-          .as('isfollow'),
-      )
-      .where('u.id', 'in', idList(userIds)),
-  )
+  authors.all(db, { ids: json(userIds), me })
 
+const businessNames = statement((v: Ids) =>
+  qb.selectFrom('businesses').select(['id', 'name']).where('id', 'in', idList(v.ids)),
+)
 export const businessNamesOf = (db: DB, businessIds: number[]) =>
-  all(db, qb.selectFrom('businesses').select(['id', 'name']).where('id', 'in', idList(businessIds)))
+  businessNames.all(db, { ids: json(businessIds) })
 
 // ---- an author's own archives ----
 
@@ -402,9 +404,8 @@ export function insertPost(
 // ---- replies and likes ----
 
 /** A page of the replies under post `aid`, newest first, each with what it answers and the viewer's like. */
-export const repliesPage = (db: DB, o: Paging & { aid: number; me: number }) =>
-  page(
-    db,
+export const repliesPage = pageStatement(
+  (v: { aid: number; me: number }) =>
     qb
       .selectFrom('archives as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
@@ -426,18 +427,18 @@ export const repliesPage = (db: DB, o: Paging & { aid: number; me: number }) =>
         eb
           .exists(
             eb
-              .selectFrom('archive_upvotes as v')
+              .selectFrom('archive_upvotes as uv')
               .select((e) => e.lit(1).as('one'))
-              .whereRef('v.archive_id', '=', 'r.id')
-              .where('v.user_id', '=', o.me),
+              .whereRef('uv.archive_id', '=', 'r.id')
+              .where('uv.user_id', '=', v.me),
           )
           .as('is_upvote'),
       )
-      .where('r.root_aid', '=', o.aid)
+      .where('r.root_aid', '=', v.aid)
       .orderBy('r.createtime', 'desc')
       .orderBy('r.id', 'desc'),
-    { ...o, bounded: true },
-  )
+  { bounded: true },
+)
 export type ReplyRow = ReturnType<typeof repliesPage>['rows'][number]
 
 /** A reply of `me` to `toId` under post `rootId`; its id. */
@@ -510,16 +511,15 @@ export const dropUnreadUpvoteNotice = (db: DB, me: number, aid: number): void =>
 // ---- one user's posts ----
 
 /** A page of `who`'s own posts of a kind that the viewer may see, newest first. */
-export const userArchivesPage = (db: DB, o: Paging & { who: number; me: number; classify: number }) =>
-  page(
-    db,
+export const userArchivesPage = pageStatement(
+  (v: { who: number; me: number; classify: number }) =>
     archiveRows()
-      .where('a.user_id', '=', o.who)
+      .where('a.user_id', '=', v.who)
       .where('a.root_aid', 'is', null)
       .where('a.folder_id', '=', 0)
-      .where('a.classify', '=', o.classify)
-      .where(visibleTo(o.me))
+      .where('a.classify', '=', v.classify)
+      .where(visibleTo(v.me))
       .orderBy('a.createtime', 'desc')
       .orderBy('a.id', 'desc'),
-    { ...o, bounded: true },
-  )
+  { bounded: true },
+)

@@ -10,7 +10,7 @@ import type { Tables } from '../../db/tables.ts'
 
 type OverArchives = Tables & { a: Tables['archives'] }
 type OverNotices = Tables & { n: Tables['notices'] }
-/** The viewer: a user id (0 signed out), or the place of one in a statement written as text. */
+/** The viewer: a user id (0 signed out, or a statement's slot for one), or an expression that stands for it. */
 type Viewer = number | Expression<number>
 
 const viewer = (me: Viewer) => (isExpression(me) ? me : expressionBuilder<OverArchives, 'a'>().val(me))

@@ -1,6 +1,5 @@
 import type { Compilable, CompiledQuery, SelectQueryBuilder } from 'kysely'
-import { prepared } from '../queries.ts'
-import type { DB } from './index.ts'
+import { prepared, type DB } from './index.ts'
 import { qb, TOTAL_AHEAD } from './typed.ts'
 
 /**

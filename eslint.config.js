@@ -39,8 +39,13 @@ const ONE_CLOCK = [
   },
 ]
 export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 'src/utils/date.ts']
-// Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
-const TYPED_QUERY_FAMILIES = ['server/routes/follow']
+// Families (a folder, or one route file) whose SQL lives in their typed `queries.ts` or
+// `<name>.queries.ts`: no statement and no row cast in the handlers.
+const TYPED_QUERY_FAMILIES = [
+  'server/routes/follow',
+  'server/routes/school/classwork.ts',
+  'server/routes/school/children.ts',
+]
 const TYPED_QUERIES = [
   {
     selector: "CallExpression[callee.property.name='prepare']",
@@ -113,8 +118,13 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK] },
   },
   {
-    files: TYPED_QUERY_FAMILIES.map((f) => `${f}/**/*.ts`),
-    ignores: [...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`), '**/*.test.ts', '**/*.schemas.ts'],
+    files: TYPED_QUERY_FAMILIES.map((f) => (f.endsWith('.ts') ? f : `${f}/**/*.ts`)),
+    ignores: [
+      ...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`),
+      '**/*.queries.ts',
+      '**/*.test.ts',
+      '**/*.schemas.ts',
+    ],
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },
 )

@@ -101,13 +101,27 @@ export const recordStudents = (db: DB, recordId: number): number[] =>
       .orderBy('student_id'),
   ).map((r) => r.student_id)
 
-export const recordPictures = (db: DB, recordId: number) =>
+/** The students holding a copy of each record, in student order (one statement for a page of records). */
+export const studentsOfRecords = (db: DB, recordIds: number[]) =>
+  all(
+    db,
+    qb
+      .selectFrom('class_record_archives')
+      .select(['record_id', 'student_id'])
+      .where('record_id', 'in', idsIn(recordIds))
+      .orderBy('record_id')
+      .orderBy('student_id'),
+  )
+
+/** The pictures each record shows, in their order. */
+export const picturesOfRecords = (db: DB, recordIds: number[]) =>
   all(
     db,
     qb
       .selectFrom('class_record_images')
-      .select(['upload_id as id', 'url'])
-      .where('record_id', '=', recordId)
+      .select(['record_id', 'upload_id as id', 'url'])
+      .where('record_id', 'in', idsIn(recordIds))
+      .orderBy('record_id')
       .orderBy('sort'),
   )
 

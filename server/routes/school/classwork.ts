@@ -20,8 +20,9 @@ import {
   ownUpload,
   recordOfClass,
   recordPicture,
-  recordPictures,
+  picturesOfRecords,
   recordStudents,
+  studentsOfRecords,
   recordsOfClass,
   scoreTags,
   setArchiveText,
@@ -61,6 +62,13 @@ function picturesOf(db: DB, me: number, ids: number[] | null, recordId = 0): Pic
     if (!row) throw new Refusal('图片有误，请重新上传')
     return row
   })
+}
+
+/** Rows of several records, each record's in their order. */
+function byRecord<T extends { record_id: number }>(rows: T[]): Map<number, T[]> {
+  const m = new Map<number, T[]>()
+  for (const r of rows) m.set(r.record_id, [...(m.get(r.record_id) ?? []), r])
+  return m
 }
 
 export default async function classwork(app: FastifyInstance): Promise<void> {
@@ -166,14 +174,17 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     const cls = staffClass(intParam(query.businessClassId), me, false)
     const oss = content(app, req)
     const { rows, total } = page(db, recordsOfClass(cls.id), paging(query))
+    const ids = rows.map((r) => r.id)
+    const studentsOf = byRecord(studentsOfRecords(db, ids))
+    const picturesOf = byRecord(picturesOfRecords(db, ids))
     return ok(
       pageOf(
         rows.map((r) => ({
           id: r.id,
           class_id: cls.id,
-          student_ids: recordStudents(db, r.id).map(String),
+          student_ids: (studentsOf.get(r.id) ?? []).map((s) => String(s.student_id)),
           content: r.content,
-          images: recordPictures(db, r.id).map((i) => ({ id: i.id, url: oss.url(i.url) })),
+          images: (picturesOf.get(r.id) ?? []).map((i) => ({ id: i.id, url: oss.url(i.url) })),
           create_time: r.create_time,
           class_name: cls.name,
         })),

@@ -39,12 +39,22 @@ const ONE_CLOCK = [
   },
 ]
 export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 'src/utils/date.ts']
-// Families (a folder, or one route file) whose SQL lives in their typed `queries.ts` or
-// `<name>.queries.ts`: no statement and no row cast in the handlers.
+// Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
 const TYPED_QUERY_FAMILIES = [
   'server/routes/follow',
-  'server/routes/school/classwork.ts',
-  'server/routes/school/children.ts',
+  'server/routes/business',
+  'server/routes/advert',
+  'server/routes/common',
+  'server/routes/pages',
+  'server/routes/order',
+  'server/routes/refunds',
+  'server/routes/pay-sim',
+  'server/routes/evaluate',
+  'server/routes/appointments',
+  'server/routes/fave',
+  'server/edu',
+  'server/routes/school/classwork',
+  'server/routes/school/children',
 ]
 const TYPED_QUERIES = [
   {
@@ -118,13 +128,9 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK] },
   },
   {
-    files: TYPED_QUERY_FAMILIES.map((f) => (f.endsWith('.ts') ? f : `${f}/**/*.ts`)),
-    ignores: [
-      ...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`),
-      '**/*.queries.ts',
-      '**/*.test.ts',
-      '**/*.schemas.ts',
-    ],
+    // A family is a folder (its queries in queries.ts) or one file (its queries in <family>.queries.ts).
+    files: TYPED_QUERY_FAMILIES.flatMap((f) => [`${f}/**/*.ts`, `${f}.ts`]),
+    ignores: [...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`), '**/*.test.ts', '**/*.schemas.ts'],
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },
 )

@@ -33,7 +33,7 @@ import { createHub } from './im/hub.ts'
 import { logOptions, type LogOptions } from './logs.ts'
 import { servePictureSizes } from './pictures.ts'
 import { closeRedis, connectRedis } from './redis.ts'
-import { registerSecurity, TooMany } from './security.ts'
+import { registerSecurity, TooMany } from './guards.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
 import { closeSockets } from './shutdown.ts'
 

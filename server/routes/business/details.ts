@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { callerId, fail, intParam, ok, pageOf, paging, q } from '../../http.ts'
+import { callerId, fail, intParam, ok, pageOf, paging, q, recordsOf } from '../../http.ts'
 import {
   businessById,
   casePage,
@@ -10,6 +10,16 @@ import {
   teacherPage,
 } from './queries.ts'
 import { outputs } from './records.ts'
+
+/** A stored JSON list of texts (a teacher's subjects); anything else reads as none. */
+function textList(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
 
 /** One organization or course: its record, teachers, showcase and evaluations. */
 export function detailRoutes(app: FastifyInstance): void {
@@ -26,24 +36,14 @@ export function detailRoutes(app: FastifyInstance): void {
 
   app.get('/api/business/teacherlistbybid', async (req) => {
     const c = oss(req)
-    const { rows, total } = teacherPage(db, intParam(q(req).bid), paging(q(req)))
-    return ok(
-      pageOf(
-        rows.map((t) => ({ ...t, image: c.url(t.image), good_at: JSON.parse(t.good_at) as string[] })),
-        total,
-      ),
-    )
+    const page = teacherPage(db, intParam(q(req).bid), paging(q(req)))
+    return ok(recordsOf(page, (t) => ({ ...t, image: c.url(t.image), good_at: textList(t.good_at) })))
   })
 
   app.get('/api/business/getbusinesscaselist', async (req) => {
     const c = oss(req)
-    const { rows, total } = casePage(db, intParam(q(req).bid), paging(q(req)))
-    return ok(
-      pageOf(
-        rows.map((r) => ({ ...r, image: c.url(r.image) })),
-        total,
-      ),
-    )
+    const page = casePage(db, intParam(q(req).bid), paging(q(req)))
+    return ok(recordsOf(page, (r) => ({ ...r, image: c.url(r.image) })))
   })
 
   app.get('/api/business/courseinfo', async (req) => {

@@ -7,7 +7,9 @@ import { qb, TOTAL_AHEAD } from './typed.ts'
  * small one (tens of microseconds for a statement with the visibility rule), so a statement on a busy
  * path is built a single time with a slot in the place of each value, and each run binds the values of
  * the slots. `build` receives the slots as `v` and must only pass them into the query: it runs once,
- * so a value read there in plain code (`v.me > 0 ? ...`) would decide for every later run.
+ * so a value read there in plain code (`v.me > 0 ? ...`) would decide for every later run. Helpers
+ * that work on a value while building (`amongIds`, `contains`) cannot take a slot: give the slot the
+ * finished value instead (the ids' JSON text, the LIKE pattern).
  */
 
 class Slot {

@@ -1,8 +1,7 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { pageStatement, statement } from '../db/statements.ts'
-import { qb, write } from '../db/typed.ts'
-import { likeContains } from '../queries.ts'
+import { likeContains, qb, write } from '../db/typed.ts'
 import { ARCHIVE_FIELDS, onSquare, visibleTo } from './archives/queries.ts'
 
 /** The named queries of topics: suggestions, watching, search, and a topic's feeds. */

@@ -1,12 +1,14 @@
-import { compiled } from '../db/compiled.ts'
+import { sql } from 'kysely'
+import { statement } from '../db/statements.ts'
 import { qb } from '../db/typed.ts'
 import type { ElemType } from './store.ts'
 
 /**
  * The named queries of the chat store: messages, the two conversation rows each message moves, the
  * members' profiles and whom they take messages from, signature generations, and message files.
- * Compiled once (see `compiled`): a message runs about eight of them, and building each per call would
- * cost as much as running it. Every one is served by an index (server/im/scale.test.ts explains them).
+ * Each is built once (`statement`, server/db/statements.ts): a message runs about eight of them, and
+ * building each per call would cost as much as running it. Every one is served by an index
+ * (server/im/scale.test.ts explains them).
  */
 
 const MESSAGE = ['id', 'from_user', 'to_user', 'elem', 'payload', 'time', 'client_id'] as const
@@ -18,12 +20,12 @@ const messages = qb
 
 // People
 
-export const userById = compiled((a: { id: number }) =>
+export const userById = statement((a: { id: number }) =>
   qb.selectFrom('users').select('id').where('id', '=', a.id),
 )
 
 /** Whether `to` keeps strangers out, and whether `from` is on their friend list. */
-export const chatGate = compiled((a: { to: number; from: number }) =>
+export const chatGate = statement((a: { to: number; from: number }) =>
   qb
     .selectFrom('users as u')
     .select((eb) => [
@@ -41,14 +43,14 @@ export const chatGate = compiled((a: { to: number; from: number }) =>
     .where('u.id', '=', a.to),
 )
 
-export const profileById = compiled((a: { id: number }) =>
+export const profileById = statement((a: { id: number }) =>
   qb.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', '=', a.id),
 )
 
 // Messages
 
 /** Stores a message; gives its id, or nothing when the sender's client id is stored already. */
-export const addMessage = compiled(
+export const addMessage = statement(
   (a: {
     pair: string
     from: number
@@ -78,12 +80,12 @@ export const addMessage = compiled(
 export type MessageRow = NonNullable<ReturnType<typeof messageByClientId.first>>
 
 /** The sender's message with this client id. */
-export const messageByClientId = compiled((a: { from: number; clientId: string }) =>
+export const messageByClientId = statement((a: { from: number; clientId: string }) =>
   messages.where('from_user', '=', a.from).where('client_id', '=', a.clientId),
 )
 
 /** The newest message id sent to or by the user (null for none); each side reads one index. */
-export const lastMessageIdOf = compiled((a: { user: number }) =>
+export const lastMessageIdOf = statement((a: { user: number }) =>
   qb
     .selectFrom(
       qb
@@ -102,7 +104,7 @@ export const lastMessageIdOf = compiled((a: { user: number }) =>
 )
 
 /** Messages sent to or by the user after message `after`, oldest first, at most `limit`. */
-export const messagesAfter = compiled((a: { user: number; after: number; limit: number }) =>
+export const messagesAfter = statement((a: { user: number; after: number; limit: number }) =>
   qb
     .selectFrom(
       messages
@@ -117,24 +119,29 @@ export const messagesAfter = compiled((a: { user: number; after: number; limit: 
 )
 
 /** The pair's newest `count` messages, newest first. */
-export const latestOfPair = compiled((a: { pair: string; count: number }) =>
+export const latestOfPair = statement((a: { pair: string; count: number }) =>
   messages.where('pair', '=', a.pair).orderBy('id', 'desc').limit(a.count),
 )
 
 /** The pair's `count` messages before message `before`, newest first. */
-export const beforeInPair = compiled((a: { pair: string; before: number; count: number }) =>
+export const beforeInPair = statement((a: { pair: string; before: number; count: number }) =>
   messages.where('pair', '=', a.pair).where('id', '<', a.before).orderBy('id', 'desc').limit(a.count),
 )
 
 /** Whether the pair has a message before message `before`. */
-export const olderInPair = compiled((a: { pair: string; before: number }) =>
-  qb.selectFrom('im_messages').select('id').where('pair', '=', a.pair).where('id', '<', a.before).limit(1),
+export const olderInPair = statement((a: { pair: string; before: number }) =>
+  qb
+    .selectFrom('im_messages')
+    .select('id')
+    .where('pair', '=', a.pair)
+    .where('id', '<', a.before)
+    .limit(sql.lit(1)),
 )
 
 // Conversations
 
 /** Moves the owner's row with the peer to message `id`, adding `unread`; a first message opens it. */
-export const moveConversation = compiled(
+export const moveConversation = statement(
   (a: { owner: number; peer: number; unread: number; id: number; time: number }) =>
     qb
       .insertInto('im_conversations')
@@ -170,16 +177,16 @@ const conversationRows = qb
 export type ConversationJoin = NonNullable<ReturnType<typeof conversationOfPeer.first>>
 
 /** The owner's row with one peer, with its last message and the peer's profile. */
-export const conversationOfPeer = compiled((a: { owner: number; peer: number }) =>
+export const conversationOfPeer = statement((a: { owner: number; peer: number }) =>
   conversationRows.where('c.owner', '=', a.owner).where('c.peer', '=', a.peer),
 )
 
 /** The owner's rows, latest first. */
-export const conversationsOf = compiled((a: { owner: number }) =>
+export const conversationsOf = statement((a: { owner: number }) =>
   conversationRows.where('c.owner', '=', a.owner).orderBy('c.last_time', 'desc').orderBy('c.peer'),
 )
 
-export const readConversation = compiled((a: { owner: number; peer: number }) =>
+export const readConversation = statement((a: { owner: number; peer: number }) =>
   qb
     .updateTable('im_conversations')
     .set({ unread: 0 })
@@ -190,12 +197,12 @@ export const readConversation = compiled((a: { owner: number; peer: number }) =>
 
 // Signatures
 
-export const signatureState = compiled((a: { user: number }) =>
+export const signatureState = statement((a: { user: number }) =>
   qb.selectFrom('im_signature_state').select('generation').where('user_id', '=', a.user),
 )
 
 /** Moves the user to the next signature generation (the first revocation opens the row at 1). */
-export const nextGeneration = compiled((a: { user: number; now: number }) =>
+export const nextGeneration = statement((a: { user: number; now: number }) =>
   qb
     .insertInto('im_signature_state')
     .values({ user_id: a.user, generation: 1, revoked_at: a.now })
@@ -209,7 +216,7 @@ export const nextGeneration = compiled((a: { user: number; now: number }) =>
 
 // Message files
 
-export const addUpload = compiled(
+export const addUpload = statement(
   (a: { user: number; url: string; mime: string; size: number; now: number }) =>
     qb
       .insertInto('uploads')
@@ -217,7 +224,7 @@ export const addUpload = compiled(
 )
 
 /** The user's upload at `url`. */
-export const uploadOf = compiled((a: { user: number; url: string }) =>
+export const uploadOf = statement((a: { user: number; url: string }) =>
   qb
     .selectFrom('uploads')
     .select(['url', 'mime', 'size'])

@@ -1,7 +1,7 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Tables } from '../db/tables.ts'
-import { all, first, page, qb, write } from '../db/typed.ts'
+import { all, amongIds, first, page, qb, write } from '../db/typed.ts'
 import { usableCoupon, usableTicket } from '../playground/queries.ts'
 
 /**
@@ -257,7 +257,7 @@ export function couponOptionsOf(db: DB, couponIds: number[]): Map<number, { titl
     qb
       .selectFrom('play_coupon_options')
       .select(['coupon_id', 'title', 'type'])
-      .where('coupon_id', 'in', couponIds)
+      .where(amongIds('coupon_id', couponIds))
       .orderBy('coupon_id')
       .orderBy('type'),
   )

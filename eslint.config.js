@@ -40,7 +40,20 @@ const ONE_CLOCK = [
 ]
 export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 'src/utils/date.ts']
 // Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
-const TYPED_QUERY_FAMILIES = ['server/routes/follow']
+// A folder (a family with its own folder, or a domain module such as server/people) or the handler file
+// of a one-file family (its queries in `<family>.queries.ts` beside it).
+const TYPED_QUERY_FAMILIES = [
+  'server/routes/follow',
+  'server/people',
+  'server/users.ts',
+  'server/routes/friends.ts',
+  'server/routes/notices.ts',
+  'server/routes/sms.ts',
+  'server/routes/user.ts',
+  'server/routes/user-auth.ts',
+  'server/routes/user-profile.ts',
+  'server/routes/wechat-sim.ts',
+]
 const TYPED_QUERIES = [
   {
     selector: "CallExpression[callee.property.name='prepare']",
@@ -113,8 +126,13 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK] },
   },
   {
-    files: TYPED_QUERY_FAMILIES.map((f) => `${f}/**/*.ts`),
-    ignores: [...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`), '**/*.test.ts', '**/*.schemas.ts'],
+    files: TYPED_QUERY_FAMILIES.map((f) => (f.endsWith('.ts') ? f : `${f}/**/*.ts`)),
+    ignores: [
+      ...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`),
+      '**/*.queries.ts',
+      '**/*.test.ts',
+      '**/*.schemas.ts',
+    ],
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },
 )

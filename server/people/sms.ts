@@ -12,8 +12,9 @@ import {
 } from './queries.ts'
 
 /** Purposes a code may be sent for; a code only ever serves the purpose it was sent for. */
-export const SMS_EVENTS = ['changemobile'] as const
-export type SmsEvent = (typeof SMS_EVENTS)[number]
+export type SmsEvent = 'changemobile'
+export const SMS_EVENTS: readonly SmsEvent[] = ['changemobile']
+export const isSmsEvent = (e: string): e is SmsEvent => SMS_EVENTS.some((x) => x === e)
 
 export const CODE_TTL = 5 * 60
 /** Wrong tries after which a code is dead. */

@@ -21,10 +21,13 @@ import {
   searchPeople,
   setPrivacyFlag,
   waitingRequest,
+  type PrivacyFlag,
 } from './friends.queries.ts'
 
 export const MESSAGE_LIMIT = 60
 export const NOTE_LIMIT = 20
+
+const PRIVACY_FLAGS: PrivacyFlag[] = ['autoallowaddfriend', 'noallowstrangerchat']
 
 const isStatusFlag = (v: number): v is 0 | 1 => v === 0 || v === 1
 
@@ -164,7 +167,7 @@ const friends: FastifyPluginAsync = async (app) => {
     return ok(null, status === 1 ? '已同意' : '已拒绝')
   })
 
-  for (const flag of ['autoallowaddfriend', 'noallowstrangerchat'] as const) {
+  for (const flag of PRIVACY_FLAGS) {
     app.get(`/api/friends/${flag}`, WRITE, async (req) => {
       const me = requireUser(app, req)
       const status = intParam(q(req).status, -1)

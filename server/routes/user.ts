@@ -8,35 +8,33 @@ import { unreadByKind } from './notices.queries.ts'
 import { businessNews, isSubscribed } from './user.queries.ts'
 import { userExists } from '../people/queries.ts'
 
-const COUNTER_OF_KIND = {
-  fans: 'fans_new',
-  comment: 'comment_new',
-  upvote: 'upvote_new',
-  message: 'message_new',
-  friend: 'friend_new',
-} as const
+type Counter = 'fans_new' | 'comment_new' | 'upvote_new' | 'message_new' | 'friend_new'
 
-export interface BusinessNews {
-  business_id: number
-  teacher_request_new: number
-  student_request_new: number
-}
+/** The counter each kind of unread notice adds to. */
+const COUNTER_OF_KIND = new Map<string, Counter>([
+  ['fans', 'fans_new'],
+  ['comment', 'comment_new'],
+  ['upvote', 'upvote_new'],
+  ['message', 'message_new'],
+  ['friend', 'friend_new'],
+])
 
 export default async function userCore(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
   app.get('/api/user/getnewnums', async (req) => {
     const uid = requireUser(app, req)
-    const counters: Record<(typeof COUNTER_OF_KIND)[keyof typeof COUNTER_OF_KIND], number> = {
+    const counters: Record<Counter, number> = {
       fans_new: 0,
       comment_new: 0,
       upvote_new: 0,
       message_new: 0,
       friend_new: 0,
     }
-    for (const row of unreadByKind(db, uid))
-      if (Object.hasOwn(COUNTER_OF_KIND, row.kind))
-        counters[COUNTER_OF_KIND[row.kind as keyof typeof COUNTER_OF_KIND]] = row.n
+    for (const row of unreadByKind(db, uid)) {
+      const counter = COUNTER_OF_KIND.get(row.kind)
+      if (counter) counters[counter] = row.n
+    }
     return ok<Sent<UnreadCounters>>({
       ...counters,
       business_news: businessNews(db, uid),

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { formBodies, intParam, textParam, type AppContext } from '../http.ts'
+import { formBodies, intParam, textParam, tokenUser } from '../http.ts'
+import { addReport } from './pages.queries.ts'
 import { userText } from '../input.ts'
 import { visibleArchive } from './archives/access.ts'
 
@@ -80,13 +81,6 @@ const ARTICLES: Record<number, { title: string; sections: [string, string[]][] }
 
 export const REPORT_REASONS = ['垃圾广告', '色情低俗', '违法违规', '人身攻击', '侵犯隐私', '其他']
 
-function tokenUser(ctx: AppContext, token: string): number {
-  if (!token) return 0
-  const row = ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?').get(token) as
-    { user_id: number; expires_at: number } | undefined
-  return row && row.expires_at >= ctx.now() ? row.user_id : 0
-}
-
 /** The server's own web pages shown in the app's web page screen: agreement, privacy policy, report form. */
 export default async function pages(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx
@@ -149,11 +143,7 @@ export default async function pages(app: FastifyInstance): Promise<void> {
       return page(reply, '举报', reportForm(aid, token, '请选择举报原因'), 400)
     const d = userText(b.detail, { label: '举报说明', max: 500, multiline: true, optional: true, cut: true })
     const detail = d.ok ? d.text : ''
-    ctx.db
-      .prepare(
-        'INSERT INTO archive_reports (archive_id, user_id, reason, detail, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(aid, uid, reason, detail, ctx.now())
+    addReport(ctx.db, { archive_id: aid, user_id: uid, reason, detail, created_at: ctx.now() })
     return page(
       reply,
       '举报',

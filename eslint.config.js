@@ -40,19 +40,28 @@ const ONE_CLOCK = [
 ]
 export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 'src/utils/date.ts']
 // Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
-// A folder (a family with its own folder, or a domain module such as server/people) or the handler file
-// of a one-file family (its queries in `<family>.queries.ts` beside it).
 const TYPED_QUERY_FAMILIES = [
   'server/routes/follow',
+  'server/routes/business',
+  'server/routes/advert',
+  'server/routes/common',
+  'server/routes/pages',
+  'server/routes/order',
+  'server/routes/refunds',
+  'server/routes/pay-sim',
+  'server/routes/evaluate',
+  'server/routes/appointments',
+  'server/routes/fave',
+  'server/edu',
+  'server/routes/friends',
+  'server/routes/notices',
+  'server/routes/sms',
+  'server/routes/user',
+  'server/routes/user-auth',
+  'server/routes/user-profile',
+  'server/routes/wechat-sim',
   'server/people',
-  'server/users.ts',
-  'server/routes/friends.ts',
-  'server/routes/notices.ts',
-  'server/routes/sms.ts',
-  'server/routes/user.ts',
-  'server/routes/user-auth.ts',
-  'server/routes/user-profile.ts',
-  'server/routes/wechat-sim.ts',
+  'server/users',
 ]
 const TYPED_QUERIES = [
   {
@@ -126,13 +135,9 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK] },
   },
   {
-    files: TYPED_QUERY_FAMILIES.map((f) => (f.endsWith('.ts') ? f : `${f}/**/*.ts`)),
-    ignores: [
-      ...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`),
-      '**/*.queries.ts',
-      '**/*.test.ts',
-      '**/*.schemas.ts',
-    ],
+    // A family is a folder (its queries in queries.ts) or one file (its queries in <family>.queries.ts).
+    files: TYPED_QUERY_FAMILIES.flatMap((f) => [`${f}/**/*.ts`, `${f}.ts`]),
+    ignores: [...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`), '**/*.test.ts', '**/*.schemas.ts'],
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },
 )

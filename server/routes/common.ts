@@ -23,7 +23,7 @@ export default async function commonCore(app: FastifyInstance): Promise<void> {
       buf = await part.toBuffer()
       if (part.file.truncated) return fail(`图片不能超过${mb(settings.uploadLimit)}`)
     } catch (err) {
-      const code = (err as { code?: string }).code
+      const code = err instanceof Error && 'code' in err ? err.code : undefined
       if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${mb(settings.uploadLimit)}`)
       req.log.warn({ err }, 'upload could not be read')
       return fail('上传失败，请重试')

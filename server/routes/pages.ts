@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { formBodies, intParam, textParam, tokenUser } from '../http.ts'
+import { body, formBodies, intParam, q, textParam, tokenUser } from '../http.ts'
 import { addReport } from './pages.queries.ts'
 import { userText } from '../input.ts'
 import { visibleArchive } from './archives/access.ts'
 
 /** Escapes text for HTML content and attribute values. */
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 export function esc(v: unknown): string {
-  return String(v ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  )
+  return String(v ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c)
 }
 
 const STYLE = `body{margin:0;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}
@@ -88,7 +92,7 @@ export default async function pages(app: FastifyInstance): Promise<void> {
   formBodies(app)
 
   app.get('/h5/article_details.html', async (req, reply) => {
-    const a = ARTICLES[intParam((req.query as Record<string, unknown>).id)]
+    const a = ARTICLES[intParam(q(req).id)]
     if (!a)
       return page(
         reply,
@@ -125,14 +129,14 @@ export default async function pages(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/h5/report.html', { logLevel: 'silent' }, async (req, reply) => {
-    const p = req.query as Record<string, unknown>
+    const p = q(req)
     const aid = intParam(p.a_id)
     const token = textParam(p.token)
     return refusal(reply, aid, token) ?? page(reply, '举报', reportForm(aid, token))
   })
 
   app.post('/h5/report.html', { logLevel: 'silent' }, async (req, reply) => {
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const b = body(req)
     const aid = intParam(b.a_id)
     const token = textParam(b.token)
     const refused = refusal(reply, aid, token)

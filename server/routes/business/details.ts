@@ -11,6 +11,16 @@ import {
 } from './queries.ts'
 import { outputs } from './records.ts'
 
+/** A stored JSON list of texts (a teacher's subjects); anything else reads as none. */
+function textList(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
 /** One organization or course: its record, teachers, showcase and evaluations. */
 export function detailRoutes(app: FastifyInstance): void {
   const { db } = app.ctx
@@ -29,7 +39,7 @@ export function detailRoutes(app: FastifyInstance): void {
     const { rows, total } = teacherPage(db, intParam(q(req).bid), paging(q(req)))
     return ok(
       pageOf(
-        rows.map((t) => ({ ...t, image: c.url(t.image), good_at: JSON.parse(t.good_at) as string[] })),
+        rows.map((t) => ({ ...t, image: c.url(t.image), good_at: textList(t.good_at) })),
         total,
       ),
     )

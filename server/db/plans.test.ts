@@ -61,9 +61,10 @@ for (const m of ['run', 'get', 'all', 'iterate'] as const) {
 
 type PlanRow = { id: number; parent: number; detail: string }
 
-/** Table of each alias (and each table name) the statement names after FROM or JOIN, quoted (typed queries) or not. */
+/** Table of each alias (and each table name) the statement names after FROM or JOIN. */
 function aliases(sql: string): Map<string, string> {
   const out = new Map<string, string>()
+  // Names may be quoted (the typed queries quote every identifier).
   for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+"?([a-z_]+)"?(?:\s+(?:AS\s+)?"?([a-z_]+)"?)?/gi)) {
     out.set(m[1], m[1])
     if (m[2] && !/^(WHERE|ON|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|USING|AND|SET|VALUES)$/i.test(m[2]))
@@ -181,8 +182,7 @@ describe('query plans on a grown world', () => {
     const db = server.app.ctx.db
     const bad = (sql: string, ...args: unknown[]) => problems(db, { sql, args })
     expect(bad("DELETE FROM notices WHERE content = ? AND kind = 'upvote'", 'x')).toEqual(['SCAN notices'])
-    // A typed query quotes its names and aliases.
-    expect(bad('select "n"."id" from "notices" as "n" where "n"."content" = ?', 'x')).toEqual(['SCAN n'])
+    expect(bad('select "a"."id" from "archives" as "a" where "a"."content" = ?', 'x')).toEqual(['SCAN a'])
     expect(bad('SELECT id FROM archives a WHERE a.user_id = ? ORDER BY a.view_count', 3)[0]).toMatch(
       /^USE TEMP B-TREE FOR ORDER BY \(driven by SEARCH a/,
     )

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder, NotNull } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Tables } from '../db/tables.ts'
+import { statement } from '../db/statements.ts'
 import { first, qb, write } from '../db/typed.ts'
 
 /** The named queries of people: users' records, phone numbers, SMS codes and page visits. */
@@ -31,53 +32,54 @@ export const personColumns = (eb: ExpressionBuilder<WithPerson, 'u'>, me: number
 export const userExists = (db: DB, id: number): boolean =>
   first(db, qb.selectFrom('users').select('id').where('id', '=', id)) !== undefined
 
+// A user's record is read on every profile page and sign-in: its statements are built once.
+const userRow = statement((v: { id: number }) =>
+  qb
+    .selectFrom('users')
+    .select([
+      'id',
+      'nickname',
+      'avatar',
+      'mobile',
+      'bio',
+      'gender',
+      'back_imge_url',
+      'autoallowaddfriend',
+      'noallowstrangerchat',
+      'month_visitor_count',
+    ])
+    .where('id', '=', v.id),
+)
+
 /** The fields of a user's record (never the password hash). */
-export const userById = (db: DB, id: number) =>
-  first(
-    db,
-    qb
-      .selectFrom('users')
-      .select([
-        'id',
-        'nickname',
-        'avatar',
-        'mobile',
-        'bio',
-        'gender',
-        'back_imge_url',
-        'autoallowaddfriend',
-        'noallowstrangerchat',
-        'month_visitor_count',
-      ])
-      .where('id', '=', id),
-  )
+export const userById = (db: DB, id: number) => userRow.first(db, { id })
+
+const counts = statement((v: { id: number; viewer: number }) =>
+  qb
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('follows')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', v.id)
+        .as('follow_count'),
+      eb
+        .selectFrom('follows')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('target_id', '=', v.id)
+        .as('fans_count'),
+      eb
+        .selectFrom('follows')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', v.viewer)
+        .where('target_id', '=', v.id)
+        .as('isfollow'),
+    ])
+    // A count is never null.
+    .$narrowType<{ follow_count: NotNull; fans_count: NotNull; isfollow: NotNull }>(),
+)
 
 /** Whom user `id` follows and who follows them, and whether `viewer` is among the latter, in one read. */
-export const followCounts = (db: DB, id: number, viewer: number) =>
-  first(
-    db,
-    qb
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('follows')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', id)
-          .as('follow_count'),
-        eb
-          .selectFrom('follows')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('target_id', '=', id)
-          .as('fans_count'),
-        eb
-          .selectFrom('follows')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', viewer)
-          .where('target_id', '=', id)
-          .as('isfollow'),
-      ])
-      // A count is never null.
-      .$narrowType<{ follow_count: NotNull; fans_count: NotNull; isfollow: NotNull }>(),
-  )
+export const followCounts = (db: DB, id: number, viewer: number) => counts.first(db, { id, viewer })
 
 // Phone numbers
 

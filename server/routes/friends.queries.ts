@@ -1,8 +1,6 @@
-import { sql, type SqlBool } from 'kysely'
 import type { DB } from '../db/index.ts'
-import { all, first, page, qb, write } from '../db/typed.ts'
+import { all, contains, first, page, qb, write } from '../db/typed.ts'
 import { personColumns } from '../people/queries.ts'
-import { likeContains } from '../queries.ts'
 
 /** The named queries of friends: contacts, their groups, friend requests and the privacy flags. */
 
@@ -68,10 +66,6 @@ export const contacts = (db: DB, uid: number) =>
       .orderBy('f.created_at')
       .orderBy('u.id'),
   )
-
-/** `text` anywhere in `column`, `%` and `_` taken literally. */
-const contains = (column: 'u.nickname', text: string) =>
-  sql<SqlBool>`${sql.ref(column)} LIKE ${likeContains(text)} ESCAPE '\\'`
 
 /**
  * One page of the users other than `me` whose number is `keyword` or whose nickname contains it: the

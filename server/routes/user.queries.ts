@@ -1,52 +1,57 @@
 import type { NotNull } from 'kysely'
 import type { DB } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 import { all, first, page, qb, write } from '../db/typed.ts'
 import { personColumns } from '../people/queries.ts'
 
 /** The named queries of the user's own account: counters, profile, visitors and sign-in. */
 
+// The counters are polled: their statements are built once (see db/statements.ts).
+const news = statement((v: { me: number }) =>
+  qb
+    .selectFrom('business_staff as s')
+    .select((eb) => [
+      's.business_id',
+      eb
+        .case()
+        .when('s.role', 'in', [6, 7])
+        .then(
+          eb
+            .selectFrom('join_requests as r')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('r.business_id', '=', 's.business_id')
+            .where('r.kind', '=', 'teacher')
+            .where('r.status', '=', 0),
+        )
+        .else(0)
+        .end()
+        .as('teacher_request_new'),
+      eb
+        .selectFrom('join_requests as r')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('r.business_id', '=', 's.business_id')
+        .where('r.kind', '=', 'student')
+        .where('r.status', '=', 0)
+        .as('student_request_new'),
+    ])
+    .where('s.user_id', '=', v.me)
+    .where('s.left_at', '=', 0)
+    .orderBy('s.business_id')
+    // A count is never null.
+    .$narrowType<{ teacher_request_new: NotNull; student_request_new: NotNull }>(),
+)
 /**
- * Per organization the caller serves now, ordered by organization id, the requests that wait for them:
- * teachers' requests only for owners and administrators (roles 6 and 7), students' for every present role.
+ * Per organization the caller serves now (former staff see no counters), ordered by organization id as
+ * the organization entry lists them, the requests that wait for them: teachers' requests only for
+ * owners and administrators (roles 6 and 7), students' for every present role.
  */
-export const businessNews = (db: DB, me: number) =>
-  all(
-    db,
-    qb
-      .selectFrom('business_staff as s')
-      .select((eb) => [
-        's.business_id',
-        eb
-          .case()
-          .when('s.role', 'in', [6, 7])
-          .then(
-            eb
-              .selectFrom('join_requests as r')
-              .select(eb.fn.countAll<number>().as('n'))
-              .whereRef('r.business_id', '=', 's.business_id')
-              .where('r.kind', '=', 'teacher')
-              .where('r.status', '=', 0),
-          )
-          .else(0)
-          .end()
-          .as('teacher_request_new'),
-        eb
-          .selectFrom('join_requests as r')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('r.business_id', '=', 's.business_id')
-          .where('r.kind', '=', 'student')
-          .where('r.status', '=', 0)
-          .as('student_request_new'),
-      ])
-      .where('s.user_id', '=', me)
-      .where('s.left_at', '=', 0)
-      .orderBy('s.business_id')
-      // A count is never null.
-      .$narrowType<{ teacher_request_new: NotNull; student_request_new: NotNull }>(),
-  )
+export const businessNews = (db: DB, me: number) => news.all(db, { me })
 
-export const isSubscribed = (db: DB, me: number): boolean =>
-  !!first(db, qb.selectFrom('users').select('is_subscribe').where('id', '=', me))?.is_subscribe
+const subscribed = statement((v: { me: number }) =>
+  qb.selectFrom('users').select('is_subscribe').where('id', '=', v.me),
+)
+
+export const isSubscribed = (db: DB, me: number): boolean => !!subscribed.first(db, { me })?.is_subscribe
 
 // Profile
 

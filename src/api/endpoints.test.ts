@@ -19,7 +19,9 @@ describe('the endpoint references', () => {
     walk(api, [])
     for (const [at, address] of leaves) expect(address).toBe('/api/' + at)
     const paths = new Set(Object.keys(declared).map((k) => k.split(' ')[1]))
-    expect(new Set(leaves.map(([, a]) => a))).toEqual(new Set([...paths].filter((p) => p.startsWith('/api/'))))
+    expect(new Set(leaves.map(([, a]) => a))).toEqual(
+      new Set([...paths].filter((p) => p.startsWith('/api/'))),
+    )
   })
 
   it('refuses a route table it cannot name', () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { link } from '@/utils/routes'
 import { asList, asRecord, num, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 export interface FolderRow {
   id: number
@@ -45,7 +46,7 @@ export default defineComponentModel((ctx, props: { userid?: number | string }) =
     const mine = ++asked
     state.loading = true
     const d = await ctx.http.data(
-      ctx.http.get('/api/archives/getmychildfolderlist', {
+      ctx.http.get(api.archives.getmychildfolderlist, {
         params: { user_id: userId(), cid: state.cid },
         custom: { loading: false },
       }),
@@ -56,7 +57,7 @@ export default defineComponentModel((ctx, props: { userid?: number | string }) =
   }
 
   void ctx.http
-    .data(ctx.http.get('/api/archives/childrenlistbyuserid', { params: { user_id: userId() } }))
+    .data(ctx.http.get(api.archives.childrenlistbyuserid, { params: { user_id: userId() } }))
     .then((d) => {
       state.childslist = asList(d)
         .map((c) => ({

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { dateFormat } from '@/utils/date'
 import { asList, asRecord, count, num, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 export interface ExchangeRecordsProps {
   /** Which store's exchanges: the lottery points store or the points store. */
@@ -29,7 +30,7 @@ export default defineComponentModel((ctx, props: ExchangeRecordsProps) => {
   async function open() {
     state.open = true
     const d = await ctx.http.data(
-      ctx.http.get('/api/play_ground/my_exchanges', {
+      ctx.http.get(api.play_ground.my_exchanges, {
         params: { store: props.store, page: 1, pagesize: RECORDS_SHOWN },
       }),
     )

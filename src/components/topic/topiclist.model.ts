@@ -3,6 +3,7 @@ import { defineComponentModel } from '@/app/page'
 import { asList, asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { toTopic, type Topic } from './topic'
+import { api } from '@/api/endpoints'
 
 export interface TopicTab {
   name: string
@@ -26,7 +27,7 @@ export default defineComponentModel((ctx, props: TopicListProps) => {
   const tab = () => props.tabs?.[props.i]
   const word = () => (props.curWord ?? '').trim()
   const list = createPagedList<Topic | null>(ctx, {
-    url: () => (word() ? '/api/topics/searchkeyword' : (tab()?.url ?? '')),
+    url: () => (word() ? api.topics.searchkeyword : (tab()?.url ?? '')),
     params: () => (word() ? { keyword: word() } : {}),
     paged: () => !word() && !!tab()?.pageable,
     loading: () => !!word(),

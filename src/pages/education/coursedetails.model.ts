@@ -6,6 +6,7 @@ import { createShareSheet } from '@/utils/share'
 import type { Course } from '@/types/education'
 import { link, type QueryOf } from '@/utils/routes'
 import { favouriteToggle } from './favourite'
+import { api } from '@/api/endpoints'
 
 export const SECTION_TABS = [
   { name: '课程安排', section: 'item1' },
@@ -46,9 +47,7 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
   })
 
   async function load() {
-    const res = await ctx.http
-      .get('/api/business/courseinfo', { params: { cid: state.cid } })
-      .catch(() => null)
+    const res = await ctx.http.get(api.business.courseinfo, { params: { cid: state.cid } }).catch(() => null)
     const data = res?.data
     state.loaded = true
     if (res && res.code == 0) state.unavailable = text(res.msg) || '课程不存在'

@@ -3,6 +3,7 @@ import type { PageCtx } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import type { Advert } from '@/types/education'
+import { api } from '@/api/endpoints'
 
 /** Splits rows into two columns: odd positions (1, 3, 5, ...) left, even ones right. */
 export function twoColumns<T>(rows: T[]): [T[], T[]] {
@@ -35,7 +36,7 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
 
   function loadAdverts() {
     void ctx.http
-      .data(ctx.http.get('/api/advert/getadvert', { params: { apid: o.apid } }))
+      .data(ctx.http.get(api.advert.getadvert, { params: { apid: o.apid } }))
       .then((d) => {
         const adv = asRecord<{ adv: unknown }>(d).adv
         if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))

@@ -4,6 +4,7 @@ import { link } from '@/utils/routes'
 import { asRecord, text } from '@/utils/read'
 import { dateFormat } from '@/utils/date'
 import type { Course } from '@/types/education'
+import { api } from '@/api/endpoints'
 
 /** "课程预约": book a free visit or trial lesson of a course for a date and time. */
 export default definePage((ctx, query: { id?: string }) => {
@@ -22,7 +23,7 @@ export default definePage((ctx, query: { id?: string }) => {
   ctx.onLoad(() => {
     state.cid = Number(query.id) || 0
     state.from.cid = state.cid
-    ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }).then(
+    ctx.http.get(api.business.courseinfo, { params: { cid: state.cid } }).then(
       (r) => {
         const d = asRecord<{ data: unknown }>(r).data
         if (d && typeof d === 'object' && !Array.isArray(d)) state.course = d as Course
@@ -50,7 +51,7 @@ export default definePage((ctx, query: { id?: string }) => {
     f.appointment_time = state.data + ' ' + state.time
     let r: unknown
     try {
-      r = await ctx.http.get('/api/order/course_appointment', {
+      r = await ctx.http.get(api.order.course_appointment, {
         params: {
           cid: f.cid,
           cusomer_name: f.cusomer_name,

@@ -4,6 +4,7 @@ import { asRecord, num, text } from '@/utils/read'
 import { orderStateView } from '@/components/order/orderState'
 import type { Order } from '@/types/education'
 import type { QueryOf } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 /** The redemption code spread over one line: its characters, or the elements of a list. */
 export function codeCells(code: unknown): string[] {
@@ -24,7 +25,7 @@ export default definePage((ctx, query: QueryOf<'/pages/order/detail'>) => {
 
   function load() {
     void ctx.http
-      .get('/api/user/orderinfo', { params: { order_id: state.order_id } })
+      .get(api.user.orderinfo, { params: { order_id: state.order_id } })
       .catch(() => null)
       .then((res) => {
         const d = res?.data

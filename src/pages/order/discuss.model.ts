@@ -5,6 +5,7 @@ import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord } from '@/utils/read'
 import { createPictureSet } from '@/components/upload/pictureSet'
 import type { Order } from '@/types/education'
+import { api } from '@/api/endpoints'
 
 const UPLOAD_TIMEOUT = 60000
 
@@ -48,7 +49,7 @@ export default definePage((ctx, query: { id?: string }) => {
     async upload(filePath) {
       try {
         const res = await ctx.platform.http.upload({
-          url: ctx.config.baseUrl + '/api/common/upload',
+          url: ctx.config.baseUrl + api.common.upload,
           filePath,
           name: 'file',
           headers: { token: ctx.storage.token() },
@@ -65,7 +66,7 @@ export default definePage((ctx, query: { id?: string }) => {
 
   ctx.onLoad(() => {
     state.order_id = Number(query.id) || 0
-    ctx.http.get('/api/user/orderinfo', { params: { order_id: query.id } }).then(
+    ctx.http.get(api.user.orderinfo, { params: { order_id: query.id } }).then(
       (r) => {
         const d = asRecord<{ data: unknown }>(r).data
         if (d && typeof d === 'object' && !Array.isArray(d)) state.orderDetail = d as Order
@@ -86,7 +87,7 @@ export default definePage((ctx, query: { id?: string }) => {
     state.Submit = true
     let r: unknown
     try {
-      r = await ctx.http.get('/api/order/first_evaluate', {
+      r = await ctx.http.get(api.order.first_evaluate, {
         params: {
           score1: state.starNumber001,
           score2: state.starNumber002,

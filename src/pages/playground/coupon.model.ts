@@ -6,6 +6,7 @@ import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { Coupon } from '@/types/playground'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 export const COUPON_TABS = ['全部', '未使用', '已使用', '已过期']
 
@@ -40,7 +41,7 @@ export default definePage((ctx) => {
   })
   const lists = COUPON_TABS.map((_n, status) =>
     createPagedList<Coupon>(ctx, {
-      url: '/api/play_ground/my_coupon_list',
+      url: api.play_ground.my_coupon_list,
       params: () => ({ status }),
       pagesize: 10,
       threshold: 4,
@@ -90,7 +91,7 @@ export default definePage((ctx) => {
       const list = lists[state.current]
       let r: unknown
       try {
-        r = await ctx.http.get('/api/play_ground/coupon_exchange', {
+        r = await ctx.http.get(api.play_ground.coupon_exchange, {
           params: { coupon_id: state.showid, goods_type: state.showtype },
         })
       } catch {

@@ -7,6 +7,7 @@ import type { Player, StoreGoods } from '@/types/playground'
 import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
 import { tellExchange } from './pickup'
+import { api } from '@/api/endpoints'
 
 /** "兑换中心": goods for lottery points. */
 export default definePage((ctx) => {
@@ -31,13 +32,13 @@ export default definePage((ctx) => {
   }
   function load() {
     loadPlayer()
-    void ctx.http.data(ctx.http.get('/api/play_ground/integral_goods_list')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.integral_goods_list)).then((d) => {
       if (Array.isArray(d))
         state.goods_list = asList<unknown>(d)
           .map(goodsOf)
           .filter((g) => g.id)
     })
-    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.log_page_desc)).then((d) => {
       state.lottery = text(asRecord<{ lottery: unknown }>(d).lottery)
     })
   }
@@ -73,7 +74,7 @@ export default definePage((ctx) => {
       state.exchanging = true
       let r: unknown
       try {
-        r = await ctx.http.get('/api/play_ground/exchange_goods', {
+        r = await ctx.http.get(api.play_ground.exchange_goods, {
           params: { gid: state.item.id, num: state.number },
         })
       } catch {

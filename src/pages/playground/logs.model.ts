@@ -6,6 +6,7 @@ import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { Player, ValueLog } from '@/types/playground'
 import { VALUE_FIELDS, VALUE_TITLES, money, playerOf } from './player'
+import { api } from '@/api/endpoints'
 
 export const RANGE_START = '2020-01-01'
 
@@ -29,7 +30,7 @@ export default definePage((ctx, query: { valuecode?: string }) => {
   const datetime = () => state.search.datetime.join(',')
 
   const list = createPagedList<ValueLog>(ctx, {
-    url: '/api/play_ground/get_leaguer_value_log',
+    url: api.play_ground.get_leaguer_value_log,
     params: () => ({ datetime: datetime(), valuecode: state.search.valuecode }),
     pagesize: 10,
     map: (r) => {
@@ -55,7 +56,7 @@ export default definePage((ctx, query: { valuecode?: string }) => {
   function reloadSide() {
     const gen = ++generation
     ctx.http
-      .get('/api/play_ground/log_page_desc', {
+      .get(api.play_ground.log_page_desc, {
         params: { datetime: datetime(), valuecode: state.search.valuecode },
       })
       .then(

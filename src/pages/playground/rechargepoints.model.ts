@@ -9,6 +9,7 @@ import type { UserRecord } from '@/types/user'
 import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
 import { tellExchange } from './pickup'
+import { api } from '@/api/endpoints'
 
 /** "积分兑换": goods for points, by category. */
 export default definePage((ctx) => {
@@ -32,7 +33,7 @@ export default definePage((ctx) => {
 
   let categoryChange = false
   const list = createPagedList<StoreGoods>(ctx, {
-    url: '/api/play_ground/exchange_goods_list',
+    url: api.play_ground.exchange_goods_list,
     params: () => {
       const cate = state.tabs[state.tabIndex]
       return state.catesLoaded && cate ? { cate_id: cate.id } : {}
@@ -54,7 +55,7 @@ export default definePage((ctx) => {
     })
   }
   ctx.onLoad(() => {
-    void ctx.http.data(ctx.http.get('/api/play_ground/goods_cate_list')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.goods_cate_list)).then((d) => {
       if (!Array.isArray(d)) return
       state.tabs = asList<unknown>(d)
         .map((c) => asRecord<GoodsCate>(c))
@@ -65,7 +66,7 @@ export default definePage((ctx) => {
       categoryChange = true
       void list.reload()
     })
-    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.log_page_desc)).then((d) => {
       state.integer = text(asRecord<{ integer: unknown }>(d).integer)
     })
     void list.reload()
@@ -105,7 +106,7 @@ export default definePage((ctx) => {
       state.exchanging = true
       let r: unknown
       try {
-        r = await ctx.http.get('/api/play_ground/exchange_goods', {
+        r = await ctx.http.get(api.play_ground.exchange_goods, {
           params: { gid: state.from.id, num: state.quantity },
         })
       } catch {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { asRecord, text } from '@/utils/read'
 import { definePage } from '@/app/page'
+import { api } from '@/api/endpoints'
 
 /** "重置游乐场会员卡密码": the old and the new card password. */
 export default definePage((ctx) => {
@@ -8,7 +9,7 @@ export default definePage((ctx) => {
 
   ctx.onLoad(() => {
     // The initial password is the server's setting: the client never carries it.
-    void ctx.http.data(ctx.http.get('/api/play_ground/card_password_info')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.card_password_info)).then((d) => {
       state.initial = text(asRecord<{ initial_password: unknown }>(d).initial_password)
     })
   })
@@ -27,7 +28,7 @@ export default definePage((ctx) => {
       let r: unknown
       try {
         // Passwords go in the body, never in an address.
-        r = await ctx.http.post('/api/play_ground/set_password', {
+        r = await ctx.http.post(api.play_ground.set_password, {
           oldpassword: state.oldpassword,
           newpassword: state.newpassword,
         })

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import type { SearchTab } from '@/components/search/searchlist.model'
 import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 export const SEARCH_TABS: SearchTab[] = [
   { name: '全部', type: 'all' },
@@ -41,7 +42,7 @@ export default definePage((ctx) => {
   async function loadIndex(): Promise<void> {
     let res: unknown
     try {
-      res = await ctx.http.get('/api/key_word/search_index')
+      res = await ctx.http.get(api.key_word.search_index)
     } catch {
       return
     }
@@ -91,7 +92,7 @@ export default definePage((ctx) => {
     if (!m.confirm) return
     let res: unknown
     try {
-      res = await ctx.http.get('/api/key_word/del_search')
+      res = await ctx.http.get(api.key_word.del_search)
     } catch {
       return
     }

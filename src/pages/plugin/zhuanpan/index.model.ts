@@ -3,6 +3,7 @@ import { asList, asRecord, text } from '@/utils/read'
 import { definePage } from '@/app/page'
 
 import { dateFormat } from '@/utils/date'
+import { api } from '@/api/endpoints'
 
 export const SPIN_MS = 4000
 export const NO_PRIZE = '谢谢参与'
@@ -79,7 +80,7 @@ export default definePage((ctx) => {
   }
 
   ctx.onLoad(() => {
-    void ctx.http.data(ctx.http.get('/api/Turntable/chances', { custom: { loading: false } })).then((d) => {
+    void ctx.http.data(ctx.http.get(api.Turntable.chances, { custom: { loading: false } })).then((d) => {
       if (!ctx.closed) takeLeft(d)
     })
   })
@@ -91,7 +92,7 @@ export default definePage((ctx) => {
     state.drawing = true
     let r: unknown
     try {
-      r = await ctx.http.get('/api/Turntable/winningPrize', { params: { mold: state.mold } })
+      r = await ctx.http.get(api.Turntable.winningPrize, { params: { mold: state.mold } })
     } catch {
       return
     } finally {
@@ -130,7 +131,7 @@ export default definePage((ctx) => {
     },
     openPrizes() {
       void ctx.http
-        .data(ctx.http.get('/api/Turntable/myPrize', { params: { page: 1, num: 1000 } }))
+        .data(ctx.http.get(api.Turntable.myPrize, { params: { page: 1, num: 1000 } }))
         .then((d) => {
           const lists = asRecord<{ lists: unknown }>(d).lists
           state.myPrizelist = asList<unknown>(lists).map((p) => {

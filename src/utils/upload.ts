@@ -2,6 +2,7 @@ import type { FilePath, UiPlatform } from '@/platform/types'
 import type { Settings } from './config'
 import type { Http } from './http'
 import { asRecord } from './read'
+import { api } from '@/api/endpoints'
 
 /** What an upload needs of a screen's `ctx`. */
 export interface UploadCtx {
@@ -23,7 +24,7 @@ export async function uploadImage(
   loading = true,
 ): Promise<UploadedPicture | null> {
   try {
-    const r = await ctx.http.upload<{ url: string; id: number }>('/api/common/upload', {
+    const r = await ctx.http.upload<{ url: string; id: number }>(api.common.upload, {
       filePath,
       name: 'file',
       custom: { loading },

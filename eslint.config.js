@@ -39,6 +39,17 @@ const ONE_CLOCK = [
   },
 ]
 export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 'src/utils/date.ts']
+// One idiom for answers: the envelope's readers (`isOk`, `isRefused`, `msgOf`, `dataOf`) or `http.data`,
+// never a hand test of `code`, so a failed call and a missing envelope read the same everywhere.
+const ENVELOPE_MODULE = 'src/api/envelope.ts'
+const ANSWER_MESSAGE = 'read the answer with isOk / isRefused / msgOf / dataOf (@/utils/http) or http.data'
+const EQUALITY = '[operator=/^[!=]==?$/]'
+const ONE_ANSWER_IDIOM = [
+  `BinaryExpression${EQUALITY}[left.property.name='code'][right.type='Literal']`,
+  `BinaryExpression${EQUALITY}[left.expression.property.name='code'][right.type='Literal']`,
+  `BinaryExpression${EQUALITY}[right.property.name='code'][left.type='Literal']`,
+  `BinaryExpression${EQUALITY}[right.expression.property.name='code'][left.type='Literal']`,
+].map((selector) => ({ selector, message: ANSWER_MESSAGE }))
 // Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
 const TYPED_QUERY_FAMILIES = ['server/routes/follow']
 const TYPED_QUERIES = [
@@ -111,6 +122,15 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
     ignores: CLOCK_MODULES,
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [...CLOCK_MODULES, ENVELOPE_MODULE],
+    rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...ONE_ANSWER_IDIOM] },
+  },
+  {
+    files: CLOCK_MODULES.filter((f) => f.startsWith('src/')),
+    rules: { 'no-restricted-syntax': ['error', ...ONE_ANSWER_IDIOM] },
   },
   {
     files: TYPED_QUERY_FAMILIES.map((f) => `${f}/**/*.ts`),

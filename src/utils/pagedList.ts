@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { Http } from './http'
+import { type Http, isRefused } from './http'
 import { asList, asRecord, text } from './read'
 import { createPullDown, type PullScope } from './pullDown'
 
@@ -103,8 +103,8 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
       return false
     }
     if (gen !== generation || ctx.closed) return false
-    const env = asRecord<{ code: number; data: unknown }>(res)
-    if (o.testCode !== false && env.code == 0) {
+    const env = asRecord<{ data: unknown }>(res)
+    if (o.testCode !== false && isRefused(res)) {
       state.status = 'error'
       o.onRefused?.(text(asRecord<{ msg: unknown }>(res).msg))
       return false

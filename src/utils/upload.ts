@@ -1,6 +1,6 @@
 import type { FilePath, UiPlatform } from '@/platform/types'
 import type { Settings } from './config'
-import type { Http } from './http'
+import { type Http, isOk } from './http'
 import { asRecord } from './read'
 import { api } from '@/api/endpoints'
 
@@ -30,7 +30,7 @@ export async function uploadImage(
       custom: { loading },
     })
     const d = asRecord<{ url: string; id: number }>(r.data)
-    if (r.code != 1 || typeof d.url !== 'string') return null
+    if (!isOk(r) || typeof d.url !== 'string') return null
     return { url: ctx.config.ossUrl + d.url, id: d.id ?? 0 }
   } catch {
     return null

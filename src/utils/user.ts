@@ -3,7 +3,7 @@ import { HOME_ROUTE, link, type Navigator } from '@/utils/routes'
 import type { Platform, WechatProfile } from '@/platform/types'
 import type { UserRecord } from '@/types/user'
 import type { AppValues, Settings } from './config'
-import { type Envelope, type Http, msgOf } from './http'
+import { type Envelope, type Http, msgOf, isOk, isRefused } from './http'
 import { asRecord, num, text } from './read'
 import { STORED_KEYS, type Store } from './storage'
 import { api } from '@/api/endpoints'
@@ -39,7 +39,7 @@ export class User {
       return
     }
     try {
-      if (res.code == 0) {
+      if (isRefused(res)) {
         await this.d.platform.ui.toast({ title: msgOf(res), icon: 'none' })
         return
       }
@@ -159,8 +159,7 @@ export class User {
     return new Promise((resolve) => {
       this.d.http.get<UserRecord>(api.user.getuserinfo).then(
         (r) => {
-          if (r.code == 1 && r.data && typeof r.data === 'object')
-            this.d.store.set(STORED_KEYS.userInfo, r.data)
+          if (isOk(r) && r.data && typeof r.data === 'object') this.d.store.set(STORED_KEYS.userInfo, r.data)
           resolve(r.data as UserRecord)
         },
         () => {},

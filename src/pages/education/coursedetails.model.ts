@@ -7,6 +7,7 @@ import type { Course } from '@/types/education'
 import { link, type QueryOf } from '@/utils/routes'
 import { favouriteToggle } from './favourite'
 import { api } from '@/api/endpoints'
+import { isRefused } from '@/utils/http'
 
 export const SECTION_TABS = [
   { name: '课程安排', section: 'item1' },
@@ -50,7 +51,7 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
     const res = await ctx.http.get(api.business.courseinfo, { params: { cid: state.cid } }).catch(() => null)
     const data = res?.data
     state.loaded = true
-    if (res && res.code == 0) state.unavailable = text(res.msg) || '课程不存在'
+    if (isRefused(res)) state.unavailable = text(res?.msg) || '课程不存在'
     ctx.timers.setTimeout(() => (state.sections = true), 0)
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }

@@ -1,4 +1,4 @@
-import { api } from '../../api/endpoints'
+import { api } from '../../api/endpoints.ts'
 /**
  * The home tab's reads at start, in the order it makes them. index.html asks for the same addresses
  * while the app's files load (vite.config.ts), so keep each call's path and parameters exactly as the

@@ -5,6 +5,7 @@ import { asRecord, text } from '@/utils/read'
 import { dateFormat } from '@/utils/date'
 import type { Course } from '@/types/education'
 import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 /** "课程预约": book a free visit or trial lesson of a course for a date and time. */
 export default definePage((ctx, query: { id?: string }) => {
@@ -64,10 +65,10 @@ export default definePage((ctx, query: { id?: string }) => {
       state.disabled = false
       return
     }
-    const env = asRecord<{ code: unknown; msg: unknown }>(r)
+    const env = asRecord<{ msg: unknown }>(r)
     const msg = text(env.msg)
     if (msg) hint(msg)
-    if (env.code != 1) {
+    if (!isOk(r)) {
       state.disabled = false
       return
     }

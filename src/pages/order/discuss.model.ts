@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { link } from '@/utils/routes'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { asList, asRecord } from '@/utils/read'
 import { createPictureSet } from '@/components/upload/pictureSet'
 import type { Order } from '@/types/education'
@@ -19,9 +19,8 @@ function uploadedPath(data: unknown): string | null {
       return null
     }
   }
-  const e = asRecord<{ code: unknown; data: unknown }>(env)
-  const url = asRecord<{ url: unknown }>(e.data).url
-  return e.code == 1 && typeof url === 'string' && url ? url : null
+  const url = asRecord<{ url: unknown }>(dataOf(env)).url
+  return isOk(env) && typeof url === 'string' && url ? url : null
 }
 
 /** "评论订单": three star ratings, a text, up to four pictures and anonymity for a used course. */

@@ -26,7 +26,7 @@ export default definePage((ctx, query: { id?: string }) => {
     async upload(filePath) {
       const r = await ctx.http.upload<{ url: string }>(api.common.upload, { filePath, name: 'file' })
       const url = asRecord<{ url: unknown }>(r.data).url
-      return r.code == 1 && typeof url === 'string' && url ? url : null
+      return isOk(r) && typeof url === 'string' && url ? url : null
     },
   })
 

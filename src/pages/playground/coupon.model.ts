@@ -7,6 +7,7 @@ import { dateFormat } from '@/utils/date'
 import type { Coupon } from '@/types/playground'
 import { link } from '@/utils/routes'
 import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 export const COUPON_TABS = ['全部', '未使用', '已使用', '已过期']
 
@@ -99,11 +100,11 @@ export default definePage((ctx) => {
       } finally {
         state.exchanging = false
       }
-      const env = asRecord<{ code: unknown; msg: unknown; data: unknown }>(r)
+      const env = asRecord<{ msg: unknown; data: unknown }>(r)
       const ticket = text(asRecord<{ ticket_id: unknown }>(env.data).ticket_id)
       const msg = text(env.msg)
       // The coupon became a ticket: say where it is shown, and offer to go there.
-      if (env.code == 1 && ticket)
+      if (isOk(r) && ticket)
         void ctx.ui
           .modal({
             title: '兑换成功',

@@ -8,6 +8,7 @@ import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
 import { tellExchange } from './pickup'
 import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 /** "兑换中心": goods for lottery points. */
 export default definePage((ctx) => {
@@ -82,7 +83,7 @@ export default definePage((ctx) => {
       } finally {
         state.exchanging = false
       }
-      if (asRecord<{ code: unknown }>(r).code == 1) loadPlayer()
+      if (isOk(r)) loadPlayer()
       tellExchange(ctx, r)
       state.show = false
     },

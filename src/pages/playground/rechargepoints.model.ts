@@ -10,6 +10,7 @@ import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
 import { tellExchange } from './pickup'
 import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 /** "积分兑换": goods for points, by category. */
 export default definePage((ctx) => {
@@ -114,7 +115,7 @@ export default definePage((ctx) => {
       } finally {
         state.exchanging = false
       }
-      if (asRecord<{ code: unknown }>(r).code == 1) loadPlayer()
+      if (isOk(r)) loadPlayer()
       tellExchange(ctx, r)
       state.show = false
       state.quantity = 1

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { asRecord, text } from '@/utils/read'
 import { definePage } from '@/app/page'
 import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 /** "重置游乐场会员卡密码": the old and the new card password. */
 export default definePage((ctx) => {
@@ -38,10 +39,10 @@ export default definePage((ctx) => {
       } finally {
         state.isRotate = false
       }
-      const env = asRecord<{ code: unknown; msg: unknown }>(r)
+      const env = asRecord<{ msg: unknown }>(r)
       const msg = text(env.msg)
       if (msg) void ctx.ui.toast({ title: msg, icon: 'none', duration: 2000 })
-      if (env.code == 1) {
+      if (isOk(r)) {
         await ctx.timers.wait(2000)
         void ctx.nav.navigateBack(1)
       }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { dataOf, isOk } from '@/utils/http'
+import { dataOf, isOk, isRefused } from '@/utils/http'
 import { asRecord, num } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId, sameId } from '@/components/archive/record'
@@ -47,7 +47,7 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
       const data = asRecord<Record<string, unknown>>(dataOf(res))
       if (isRealId(data.id)) state.message = data
       state.unavailable = false
-    } else if (asRecord<{ code: unknown }>(res).code == 0) {
+    } else if (isRefused(res)) {
       state.unavailable = true
       state.message = {}
       state.focus = false

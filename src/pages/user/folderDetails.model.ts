@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, isRefused } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { createCardHub } from '@/components/archive/cardHub'
 import { isRealId, sameId } from '@/components/archive/record'
@@ -85,7 +85,7 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
       .get(api.archives.getonefolder, { params: { id: state.id, bid: state.bid } })
       .catch(() => null)
     if (r === null) return
-    if (asRecord<{ code: unknown }>(r).code == 0) {
+    if (isRefused(r)) {
       await ctx.ui.modal({ title: '提示', content: msgOf(r), showCancel: false, confirmText: '返回' })
       void ctx.nav.navigateBack(1)
       return

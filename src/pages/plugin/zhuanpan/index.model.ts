@@ -4,6 +4,7 @@ import { definePage } from '@/app/page'
 
 import { dateFormat } from '@/utils/date'
 import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 export const SPIN_MS = 4000
 export const NO_PRIZE = '谢谢参与'
@@ -98,9 +99,9 @@ export default definePage((ctx) => {
     } finally {
       state.drawing = false
     }
-    const env = asRecord<{ code: unknown; msg: unknown; data: unknown }>(r)
+    const env = asRecord<{ msg: unknown; data: unknown }>(r)
     // A refused draw does not spin: the member reads why.
-    if (env.code != 1) {
+    if (!isOk(r)) {
       takeLeft(env.data)
       const msg = text(env.msg)
       if (msg) void ctx.ui.toast({ title: msg, icon: 'none', duration: 2000 })

@@ -157,7 +157,7 @@ export class User {
       return Promise.resolve(v && typeof v === 'object' ? (v as UserRecord) : '')
     }
     return new Promise((resolve) => {
-      this.d.http.get<UserRecord>(api.user.getuserinfo).then(
+      this.d.http.get(api.user.getuserinfo).then(
         (r) => {
           if (isOk(r) && r.data && typeof r.data === 'object') this.d.store.set(STORED_KEYS.userInfo, r.data)
           resolve(r.data as UserRecord)
@@ -187,7 +187,7 @@ export class User {
       this.shown = false
       return
     }
-    this.d.http.get<Record<string, unknown>>(api.user.getnewnums, { custom: { loading: false } }).then(
+    this.d.http.get(api.user.getnewnums, { custom: { loading: false } }).then(
       (r) => {
         // Counters asked for a sign-in that has since ended (sign-out, another user) are not shown.
         if (this.d.store.token() !== token) return

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { UrlOf } from './api'
 import { type Http, isRefused } from './http'
 import { asList, asRecord, text } from './read'
 import { createPullDown, type PullScope } from './pullDown'
@@ -9,8 +10,8 @@ export const EMPTY_TIP = '~ 正在努力施工中，敬请期待 ~'
 export const END_TEXT = '-- END --'
 
 export interface PagedListOptions<T> {
-  /** The endpoint, or a function for screens whose endpoint follows their state. */
-  url?: string | (() => string)
+  /** The endpoint (`api.<family>.<name>`), or a function for screens whose endpoint follows their state. */
+  url?: UrlOf<'GET'> | (() => UrlOf<'GET'> | '')
   /**
    * Rows from elsewhere than a paged endpoint (the IM service's conversations): every load brings the
    * whole list, which replaces the rows and ends the list; null when it could not be had (an error).

@@ -7,10 +7,11 @@ import { isRealId } from './record'
 import { createCardHub } from './cardHub'
 import { link } from '@/utils/routes'
 import { api } from '@/api/endpoints'
+import type { UrlOf } from '@/utils/api'
 
 export interface FeedTab {
   name: string
-  url: string
+  url: UrlOf<'GET'>
 }
 
 export interface SquareListProps {

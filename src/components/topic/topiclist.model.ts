@@ -4,10 +4,11 @@ import { asList, asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { toTopic, type Topic } from './topic'
 import { api } from '@/api/endpoints'
+import type { UrlOf } from '@/utils/api'
 
 export interface TopicTab {
   name: string
-  url: string
+  url: UrlOf<'GET'>
   pageable: boolean
 }
 

@@ -51,7 +51,20 @@ const ONE_ANSWER_IDIOM = [
   `BinaryExpression${EQUALITY}[right.expression.property.name='code'][left.type='Literal']`,
 ].map((selector) => ({ selector, message: ANSWER_MESSAGE }))
 // Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
-const TYPED_QUERY_FAMILIES = ['server/routes/follow']
+const TYPED_QUERY_FAMILIES = [
+  'server/routes/follow',
+  'server/routes/business',
+  'server/routes/advert',
+  'server/routes/common',
+  'server/routes/pages',
+  'server/routes/order',
+  'server/routes/refunds',
+  'server/routes/pay-sim',
+  'server/routes/evaluate',
+  'server/routes/appointments',
+  'server/routes/fave',
+  'server/edu',
+]
 const TYPED_QUERIES = [
   {
     selector: "CallExpression[callee.property.name='prepare']",
@@ -133,7 +146,8 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...ONE_ANSWER_IDIOM] },
   },
   {
-    files: TYPED_QUERY_FAMILIES.map((f) => `${f}/**/*.ts`),
+    // A family is a folder (its queries in queries.ts) or one file (its queries in <family>.queries.ts).
+    files: TYPED_QUERY_FAMILIES.flatMap((f) => [`${f}/**/*.ts`, `${f}.ts`]),
     ignores: [...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`), '**/*.test.ts', '**/*.schemas.ts'],
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },

@@ -50,6 +50,13 @@ const ONE_ANSWER_IDIOM = [
   `BinaryExpression${EQUALITY}[right.property.name='code'][left.type='Literal']`,
   `BinaryExpression${EQUALITY}[right.expression.property.name='code'][left.type='Literal']`,
 ].map((selector) => ({ selector, message: ANSWER_MESSAGE }))
+// Calls name their endpoint by its typed reference (`api.<family>.<name>`), never by an address string.
+const ENDPOINTS_MODULE = 'src/api/endpoints.ts'
+const ADDRESS_MESSAGE = 'name the endpoint by its reference, api.<family>.<name> (@/api/endpoints)'
+const NO_ADDRESS_STRINGS = [
+  'Literal[value=/^\\/api\\//]',
+  'TemplateLiteral > TemplateElement[value.raw=/^\\/api\\//]',
+].map((selector) => ({ selector, message: ADDRESS_MESSAGE }))
 // Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
 const TYPED_QUERY_FAMILIES = [
   'server/routes/follow',
@@ -142,8 +149,23 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...ONE_ANSWER_IDIOM] },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [...CLOCK_MODULES, ENVELOPE_MODULE, ENDPOINTS_MODULE, '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...ONE_ANSWER_IDIOM, ...NO_ADDRESS_STRINGS] },
+  },
+  {
+    // An endpoint handed to a component in a template is a bound reference too (`:purl="api.x.y"`).
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: '/.*/', value: '/^\\/api\\//', message: ADDRESS_MESSAGE },
+      ],
+    },
+  },
+  {
     files: CLOCK_MODULES.filter((f) => f.startsWith('src/')),
-    rules: { 'no-restricted-syntax': ['error', ...ONE_ANSWER_IDIOM] },
+    rules: { 'no-restricted-syntax': ['error', ...ONE_ANSWER_IDIOM, ...NO_ADDRESS_STRINGS] },
   },
   {
     // A family is a folder (its queries in queries.ts) or one file (its queries in <family>.queries.ts).

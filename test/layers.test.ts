@@ -119,3 +119,32 @@ describe('the lint rules keep one idiom for answers', () => {
     ).toContain('no-restricted-syntax')
   })
 })
+
+describe('the lint rules keep calls on the endpoint references', () => {
+  it.each([
+    ['src/pages/order/x.model.ts', "export const u = '/api/user/orderinfo'\n"],
+    [
+      'src/utils/x.ts',
+      'export const u = (base: string, p: string) => `${base}/api/index/head_revision?plat=${p}`\n',
+    ],
+    ['src/components/x/x.model.ts', "export const u = (base: string) => base + '/api/common/upload'\n"],
+    [
+      'src/pages/x/X.vue',
+      '<script setup lang="ts">\nconst u = "/api/business/evaluatelist"\n</script>\n<template><p>{{ u }}</p></template>\n',
+    ],
+  ])('%s writing an /api/ address fails', async (file, code) => {
+    expect(await broken(file, code)).toContain('no-restricted-syntax')
+  })
+
+  it('refuses an address written as a template attribute', async () => {
+    expect(
+      await broken('src/pages/x/X.vue', '<template><List purl="/api/business/evaluatelist" /></template>\n'),
+    ).toContain('vue/no-restricted-static-attribute')
+  })
+
+  it('lets the generated references, tests and address types hold them', async () => {
+    expect(await broken('src/api/endpoints.ts', "export const api = { a: { b: '/api/a/b' } }\n")).toEqual([])
+    expect(await broken('src/pages/order/x.test.ts', "export const u = '/api/user/orderinfo'\n")).toEqual([])
+    expect(await broken('src/utils/x.ts', 'export type U<S extends string> = `/api/${S}`\n')).toEqual([])
+  })
+})

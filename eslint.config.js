@@ -71,6 +71,8 @@ const TYPED_QUERY_FAMILIES = [
   'server/routes/appointments',
   'server/routes/fave',
   'server/edu',
+  'server/routes/school/classwork',
+  'server/routes/school/children',
 ]
 const TYPED_QUERIES = [
   {

@@ -13,6 +13,8 @@ import { api } from '@/api/endpoints'
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as CoinPackage[],
+    /** The packages have been asked for and answered (or failed): until then their tiles keep a place. */
+    listed: false,
     on: -1,
     price: '0' as string,
     buyB_r: 0,
@@ -55,6 +57,7 @@ export default definePage((ctx) => {
   ctx.onLoad(() => {
     void loadPlayer()
     void ctx.http.data(ctx.http.get(api.currency.get_currency_list)).then((data) => {
+      state.listed = true
       const d = asRecord<{ buyB: unknown }>(data)
       if (!Array.isArray(d.buyB)) return
       state.list = asList<unknown>(d.buyB)

@@ -3,6 +3,7 @@ import { defineComponentModel } from '@/app/page'
 import { link } from '@/utils/routes'
 import { asList, asRecord, num, text } from '@/utils/read'
 import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export interface FolderRow {
   id: number
@@ -53,7 +54,7 @@ export default defineComponentModel((ctx, props: { userid?: number | string }) =
     )
     if (mine !== asked) return
     state.loading = false
-    if (d !== undefined) state.danganlist = asList(asRecord<{ data: unknown }>(d).data).map(folderOf)
+    if (d !== undefined) state.danganlist = asList(dataOf(d)).map(folderOf)
   }
 
   void ctx.http

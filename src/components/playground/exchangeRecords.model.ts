@@ -3,6 +3,7 @@ import { defineComponentModel } from '@/app/page'
 import { dateFormat } from '@/utils/date'
 import { asList, asRecord, count, num, text } from '@/utils/read'
 import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export interface ExchangeRecordsProps {
   /** Which store's exchanges: the lottery points store or the points store. */
@@ -36,7 +37,7 @@ export default defineComponentModel((ctx, props: ExchangeRecordsProps) => {
     )
     if (d === undefined) return
     state.loaded = true
-    state.rows = asList(asRecord<{ data: unknown }>(d).data)
+    state.rows = asList(dataOf(d))
       .map((v) => {
         const r = asRecord<Record<string, unknown>>(v)
         const at = num(r.create_time)

@@ -1,10 +1,11 @@
 import { watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asList, asRecord } from '@/utils/read'
+import { asList } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { toTopic, type Topic } from './topic'
 import { api } from '@/api/endpoints'
 import type { UrlOf } from '@/utils/api'
+import { dataOf } from '@/utils/http'
 
 export interface TopicTab {
   name: string
@@ -34,7 +35,7 @@ export default defineComponentModel((ctx, props: TopicListProps) => {
     loading: () => !!word(),
     pagesize: 10,
     threshold: 4,
-    rows: (data) => (Array.isArray(data) ? data : asList(asRecord<{ data: unknown }>(data).data)),
+    rows: (data) => (Array.isArray(data) ? data : asList(dataOf(data))),
     map: (r) => toTopic(r),
     // A record a later page brings again is shown once; a search starts from an empty list.
     key: (t) => (t ? String(t.id) : ''),

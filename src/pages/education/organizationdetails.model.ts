@@ -8,6 +8,7 @@ import { link } from '@/utils/routes'
 import { sectionAt } from './coursedetails.model'
 import { favouriteToggle } from './favourite'
 import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export const ORG_SECTION_TABS = [
   { name: '选课中心', section: 'item1' },
@@ -26,8 +27,7 @@ export interface ShowcaseEntry {
   title: string
 }
 
-const rows = (r: unknown): unknown[] =>
-  asList(asRecord<{ data: unknown }>(asRecord<{ data: unknown }>(r).data).data)
+const rows = (r: unknown): unknown[] => asList(asRecord<{ data: unknown }>(dataOf(r)).data)
 
 /** Organization details: the seller's card, photos, courses, presentation, teachers, showcase and evaluations. */
 export default definePage((ctx, query: { id?: string }) => {

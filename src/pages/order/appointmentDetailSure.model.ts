@@ -5,7 +5,7 @@ import { asRecord, text } from '@/utils/read'
 import { dateFormat } from '@/utils/date'
 import type { Course } from '@/types/education'
 import { api } from '@/api/endpoints'
-import { isOk } from '@/utils/http'
+import { isOk, dataOf } from '@/utils/http'
 
 /** "课程预约": book a free visit or trial lesson of a course for a date and time. */
 export default definePage((ctx, query: { id?: string }) => {
@@ -26,7 +26,7 @@ export default definePage((ctx, query: { id?: string }) => {
     state.from.cid = state.cid
     ctx.http.get(api.business.courseinfo, { params: { cid: state.cid } }).then(
       (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
+        const d = dataOf(r)
         if (d && typeof d === 'object' && !Array.isArray(d)) state.course = d as Course
       },
       () => {},

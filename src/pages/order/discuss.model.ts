@@ -67,7 +67,7 @@ export default definePage((ctx, query: { id?: string }) => {
     state.order_id = Number(query.id) || 0
     ctx.http.get(api.user.orderinfo, { params: { order_id: query.id } }).then(
       (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
+        const d = dataOf(r)
         if (d && typeof d === 'object' && !Array.isArray(d)) state.orderDetail = d as Order
       },
       () => {},

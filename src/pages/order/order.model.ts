@@ -4,6 +4,7 @@ import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import type { Order } from '@/types/education'
 import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export const ORDER_TABS = [
   { name: '全部', state: 0, counter: 'all_num' },
@@ -34,7 +35,7 @@ export default definePage((ctx) => {
     // The counters come with the tab's rows, which show their own skeleton rows: no loading layer.
     ctx.http.get(api.user.gettypeordernum, { custom: { loading: false } }).then(
       (r) => {
-        const d = asRecord<Record<string, unknown>>(asRecord<{ data: unknown }>(r).data)
+        const d = asRecord<Record<string, unknown>>(dataOf(r))
         ORDER_TABS.forEach((t, i) => {
           if (!t.counter || !(t.counter in d)) return
           const n = Number(d[t.counter])

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
 import { createPictureSet } from '@/components/upload/pictureSet'
 import type { Order } from '@/types/education'
@@ -34,7 +34,7 @@ export default definePage((ctx, query: { id?: string }) => {
     state.from.id = Number(query.id) || 0
     ctx.http.get(api.user.orderinfo, { params: { order_id: query.id } }).then(
       (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
+        const d = dataOf(r)
         if (!d || typeof d !== 'object' || Array.isArray(d)) return
         state.orderDetail = d as Order
         // Prefilled, unless the user already typed an amount.
@@ -44,7 +44,7 @@ export default definePage((ctx, query: { id?: string }) => {
     )
     ctx.http.get(api.order.getrefundreason).then(
       (r) => {
-        state.refundreason = asList<unknown>(asRecord<{ data: unknown }>(r).data)
+        state.refundreason = asList<unknown>(dataOf(r))
           .map((x) => asRecord<{ id: unknown; info: unknown }>(x))
           .filter((x) => x.id !== undefined && x.id !== null)
           .map((x) => ({ id: Number(x.id), info: text(x.info) }))

@@ -7,6 +7,7 @@ import { dateFormat } from '@/utils/date'
 import type { Player, ValueLog } from '@/types/playground'
 import { VALUE_FIELDS, VALUE_TITLES, money, playerOf } from './player'
 import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export const RANGE_START = '2020-01-01'
 
@@ -61,8 +62,7 @@ export default definePage((ctx, query: { valuecode?: string }) => {
       })
       .then(
         (r) => {
-          if (gen === generation)
-            state.integer = text(asRecord<{ integer: unknown }>(asRecord<{ data: unknown }>(r).data).integer)
+          if (gen === generation) state.integer = text(asRecord<{ integer: unknown }>(dataOf(r)).integer)
         },
         () => {},
       )

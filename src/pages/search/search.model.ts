@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { SearchTab } from '@/components/search/searchlist.model'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
 import { api } from '@/api/endpoints'
 
@@ -46,7 +46,7 @@ export default definePage((ctx) => {
     } catch {
       return
     }
-    const d = asRecord<{ hot_search: unknown; search_log: unknown }>(asRecord<{ data: unknown }>(res).data)
+    const d = asRecord<{ hot_search: unknown; search_log: unknown }>(dataOf(res))
     state.history = asList(d.search_log).map(text).filter(Boolean)
     state.hots = asList(d.hot_search)
       .map((h) => asRecord<{ key_word: unknown; num: unknown }>(h))

@@ -3,9 +3,9 @@ import { definePage } from '@/app/page'
 import type { FeedTab } from '@/components/archive/squareList.model'
 import { toTopic, topicMark, type Topic } from '@/components/topic/topic'
 import { toggleWatch } from '@/components/topic/topicItem.model'
-import { asRecord } from '@/utils/read'
 import { link } from '@/utils/routes'
 import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export const DETAIL_TABS: FeedTab[] = [
   { name: '推荐', url: api.topics.recommendarchivelist },
@@ -30,7 +30,7 @@ export default definePage((ctx, query: { tid?: string }) => {
     } catch {
       return
     }
-    const t = toTopic(asRecord<{ data: unknown }>(res).data)
+    const t = toTopic(dataOf(res))
     if (t) state.info = t
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { dateFormat } from '@/utils/date'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { createPullDown } from '@/utils/pullDown'
 import { asList, asRecord, num, text } from '@/utils/read'
 import { api } from '@/api/endpoints'
@@ -115,7 +115,7 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
     state.saving = false
     if (r === null) return
     if (!isOk(r)) return say(msgOf(r))
-    const id = cid || num(asRecord<{ cid: unknown }>(asRecord<{ data: unknown }>(r).data).cid)
+    const id = cid || num(asRecord<{ cid: unknown }>(dataOf(r)).cid)
     if (state.business_class_id) {
       if (!f.cid) state.joinedChild = id
       void load()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { isOk, msgOf, isRefused } from '@/utils/http'
+import { isOk, msgOf, isRefused, dataOf } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { createCardHub } from '@/components/archive/cardHub'
 import { isRealId, sameId } from '@/components/archive/record'
@@ -90,7 +90,7 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
       void ctx.nav.navigateBack(1)
       return
     }
-    state.folder = folderOf(asRecord<{ data: unknown }>(r).data)
+    state.folder = folderOf(dataOf(r))
     state.open = true
     void list.reload()
   })

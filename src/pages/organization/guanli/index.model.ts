@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { fetchPng } from '@/utils/png'
 import { asList, asRecord, count, num, text } from '@/utils/read'
@@ -108,7 +108,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/index
       )
       .then((d) => {
         if (d === undefined) return
-        state.teacherlist_2 = asList(asRecord<{ data: unknown }>(d).data)
+        state.teacherlist_2 = asList(dataOf(d))
           .map((t) => {
             const r = asRecord<Record<string, unknown>>(t)
             return { id: num(r.id), name: text(r.name) }
@@ -120,7 +120,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/index
       .catch(() => null)
       .then((r) => {
         if (!isOk(r)) return
-        state.teacher = readStaff(asRecord<{ data: unknown }>(r).data)
+        state.teacher = readStaff(dataOf(r))
         state.iseqimg = manager.value ? 1 : 2
         void loadCodes()
       })

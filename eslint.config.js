@@ -71,8 +71,7 @@ const TYPED_QUERY_FAMILIES = [
   'server/routes/appointments',
   'server/routes/fave',
   'server/edu',
-  'server/routes/school/classwork',
-  'server/routes/school/children',
+  'server/routes/school',
 ]
 const TYPED_QUERIES = [
   {
@@ -172,7 +171,7 @@ export default tseslint.config(
   {
     // A family is a folder (its queries in queries.ts) or one file (its queries in <family>.queries.ts).
     files: TYPED_QUERY_FAMILIES.flatMap((f) => [`${f}/**/*.ts`, `${f}.ts`]),
-    ignores: [...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`), '**/*.test.ts', '**/*.schemas.ts'],
+    ignores: ['**/queries.ts', '**/*.queries.ts', '**/*.test.ts', '**/*.schemas.ts', '**/*.security.ts'],
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },
 )

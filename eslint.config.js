@@ -72,6 +72,11 @@ const TYPED_QUERY_FAMILIES = [
   'server/routes/fave',
   'server/edu',
   'server/routes/school',
+  'server/routes/topics',
+  'server/routes/archives-user',
+  'server/square',
+  // The archives folder joins whole once feeds.ts does.
+  ...['access', 'own', 'publish', 'records', 'replies'].map((f) => `server/routes/archives/${f}`),
 ]
 const TYPED_QUERIES = [
   {

@@ -94,6 +94,10 @@ export function paging(q: Record<string, unknown>): { page: number; pagesize: nu
 /** The paged-list answer shape: `data.data` rows and `data.total`. */
 export const pageOf = <T>(rows: T[], total: number) => ({ data: rows, total })
 
+/** A page of rows (`page` of server/db/typed.ts) as the paged-list answer of their records. */
+export const recordsOf = <R, T>(p: { rows: R[]; total: number }, record: (row: R) => T) =>
+  pageOf(p.rows.map(record), p.total)
+
 export type Query = Record<string, unknown>
 export const q = (req: FastifyRequest): Query => (req.query ?? {}) as Query
 export const body = (req: FastifyRequest): Query =>

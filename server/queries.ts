@@ -1,4 +1,5 @@
 import { prepared, type DB } from './db/index.ts'
+import { first, likeContains, qb } from './db/typed.ts'
 import { Refusal, pageOf, paging, type Query } from './http.ts'
 
 /**
@@ -9,12 +10,9 @@ import { Refusal, pageOf, paging, type Query } from './http.ts'
 /** `LIKE ? ESCAPE '\'` with `likeContains(text)` as its value: the text matches literally, anywhere. */
 export const LIKE = "LIKE ? ESCAPE '\\'"
 
-/** The LIKE pattern that finds `text` anywhere, with `%`, `_` and `\` taken as plain characters. */
-export const likeContains = (text: string): string => `%${text.replace(/[\\%_]/g, (m) => '\\' + m)}%`
-
 type Args = unknown[] | Record<string, unknown>
 
-export { prepared }
+export { likeContains, prepared }
 
 const run = (st: ReturnType<typeof prepared>, args: Args, method: 'get' | 'all') =>
   Array.isArray(args) ? st[method](...args) : st[method](args)
@@ -131,6 +129,7 @@ export function ownUploadPaths(
     .map((s) => s.trim())
     .filter(Boolean)
   if (paths.length > max) return 'too-many'
-  const mine = prepared(db, 'SELECT 1 FROM uploads WHERE url = ? AND user_id = ?')
-  return paths.every((url) => mine.get(url, userId)) ? paths : 'not-yours'
+  const mine = (url: string) =>
+    first(db, qb.selectFrom('uploads').select('id').where('url', '=', url).where('user_id', '=', userId))
+  return paths.every((url) => mine(url) !== undefined) ? paths : 'not-yours'
 }

@@ -64,7 +64,8 @@ type PlanRow = { id: number; parent: number; detail: string }
 /** Table of each alias (and each table name) the statement names after FROM or JOIN. */
 function aliases(sql: string): Map<string, string> {
   const out = new Map<string, string>()
-  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+([a-z_]+)(?:\s+(?:AS\s+)?([a-z_]+))?/gi)) {
+  // Names may be quoted (the typed queries quote every identifier).
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+"?([a-z_]+)"?(?:\s+(?:AS\s+)?"?([a-z_]+)"?)?/gi)) {
     out.set(m[1], m[1])
     if (m[2] && !/^(WHERE|ON|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|USING|AND|SET|VALUES)$/i.test(m[2]))
       out.set(m[2], m[1])
@@ -181,6 +182,7 @@ describe('query plans on a grown world', () => {
     const db = server.app.ctx.db
     const bad = (sql: string, ...args: unknown[]) => problems(db, { sql, args })
     expect(bad("DELETE FROM notices WHERE content = ? AND kind = 'upvote'", 'x')).toEqual(['SCAN notices'])
+    expect(bad('select "a"."id" from "archives" as "a" where "a"."content" = ?', 'x')).toEqual(['SCAN a'])
     expect(bad('SELECT id FROM archives a WHERE a.user_id = ? ORDER BY a.view_count', 3)[0]).toMatch(
       /^USE TEMP B-TREE FOR ORDER BY \(driven by SEARCH a/,
     )

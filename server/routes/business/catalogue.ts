@@ -1,7 +1,7 @@
 import type { Guide } from '../../../src/types/education.ts'
 import type { Sent } from '../../../src/types/sent.ts'
 import type { FastifyInstance } from 'fastify'
-import { callerId, intParam, ok, pageOf, paging, q, textParam, type Query } from '../../http.ts'
+import { callerId, intParam, ok, paging, q, recordsOf, textParam, type Query } from '../../http.ts'
 import { searchWord } from '../../input.ts'
 import {
   areasOf,
@@ -30,10 +30,15 @@ export function catalogueRoutes(app: FastifyInstance): void {
   registerGeo(db)
   const { oss, bizOut, courseOut } = outputs(app)
 
-  const placeOf = (query: Query) => ({
+  // What both catalogue lists filter and sort by.
+  const listFilter = (query: Query) => ({
     aid: intParam(query.aid),
     here: position(query),
     range: Number(textParam(query.range)),
+    cid: intParam(query.cid),
+    hot: intParam(query.ishot) === 1,
+    keyword: searchWord(query.keyword, 50),
+    sort: intParam(query.sort, 1),
   })
 
   // ---- guides and areas ----
@@ -62,24 +67,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
   app.get('/api/business/businesslist', async (req) => {
     const query = q(req)
     const uid = callerId(app, req)
-    const { rows, total } = businessPage(
-      db,
-      {
-        ...placeOf(query),
-        cid: intParam(query.cid),
-        type: intParam(query.type),
-        hot: intParam(query.ishot) === 1,
-        keyword: searchWord(query.keyword, 50),
-        sort: intParam(query.sort, 1),
-      },
-      paging(query),
-    )
-    return ok(
-      pageOf(
-        rows.map((r) => bizOut(req, uid, r)),
-        total,
-      ),
-    )
+    const page = businessPage(db, { ...listFilter(query), type: intParam(query.type) }, paging(query))
+    return ok(recordsOf(page, (r) => bizOut(req, uid, r)))
   })
 
   app.get('/api/business/recommendbusiness', async (req) => {
@@ -95,24 +84,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
   app.get('/api/business/courselist', async (req) => {
     const query = q(req)
     const uid = callerId(app, req)
-    const { rows, total } = coursePage(
-      db,
-      {
-        ...placeOf(query),
-        cid: intParam(query.cid),
-        bid: intParam(query.bid),
-        hot: intParam(query.ishot) === 1,
-        keyword: searchWord(query.keyword, 50),
-        sort: intParam(query.sort, 1),
-      },
-      paging(query),
-    )
-    return ok(
-      pageOf(
-        rows.map((r) => courseOut(req, uid, r)),
-        total,
-      ),
-    )
+    const page = coursePage(db, { ...listFilter(query), bid: intParam(query.bid) }, paging(query))
+    return ok(recordsOf(page, (r) => courseOut(req, uid, r)))
   })
 
   app.get('/api/business/recommendcourse', async (req) => {

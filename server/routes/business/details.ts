@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { callerId, fail, intParam, ok, pageOf, paging, q } from '../../http.ts'
+import { callerId, fail, intParam, ok, pageOf, paging, q, recordsOf } from '../../http.ts'
 import {
   businessById,
   casePage,
@@ -36,24 +36,14 @@ export function detailRoutes(app: FastifyInstance): void {
 
   app.get('/api/business/teacherlistbybid', async (req) => {
     const c = oss(req)
-    const { rows, total } = teacherPage(db, intParam(q(req).bid), paging(q(req)))
-    return ok(
-      pageOf(
-        rows.map((t) => ({ ...t, image: c.url(t.image), good_at: textList(t.good_at) })),
-        total,
-      ),
-    )
+    const page = teacherPage(db, intParam(q(req).bid), paging(q(req)))
+    return ok(recordsOf(page, (t) => ({ ...t, image: c.url(t.image), good_at: textList(t.good_at) })))
   })
 
   app.get('/api/business/getbusinesscaselist', async (req) => {
     const c = oss(req)
-    const { rows, total } = casePage(db, intParam(q(req).bid), paging(q(req)))
-    return ok(
-      pageOf(
-        rows.map((r) => ({ ...r, image: c.url(r.image) })),
-        total,
-      ),
-    )
+    const page = casePage(db, intParam(q(req).bid), paging(q(req)))
+    return ok(recordsOf(page, (r) => ({ ...r, image: c.url(r.image) })))
   })
 
   app.get('/api/business/courseinfo', async (req) => {

@@ -10,6 +10,7 @@ import type { OutputBundle, OutputChunk } from 'rollup'
 import { EARLY_TOKEN_KEY, earlyScript } from './src/platform/web/earlyFetch.ts'
 import { MANIFEST_HREF } from './src/platform/web/manifest.ts'
 import { HOME_CALLS } from './src/pages/index/index.calls.ts'
+import { api as endpoints } from './src/api/endpoints.ts'
 import { ENTRY_ROUTE, HOME_ROUTE, ROUTES } from './src/utils/routes.ts'
 
 /**
@@ -229,12 +230,40 @@ function findFirstRound(): Plugin {
   }
 }
 
+/**
+ * `api.family.name` (src/api/endpoints.ts) is written as the address it stands for, so no file carries
+ * the table of every endpoint (an object's unused keys stay in the bundle) and the entry stays small.
+ * Only in modules that import the table, and only chains that end at an address or a family.
+ */
+function inlineEndpoints(): Plugin {
+  // A template reads an import through `unref(api)`.
+  const chain = /(?<![\w$.])(?:_?unref\(\s*api\s*\)|api)((?:\.[A-Za-z_$][\w$]*)+)/g
+  return {
+    name: 'inline-endpoints',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]src[\\/]/.test(id) || !/api[\\/]endpoints/.test(code)) return null
+      let changed = false
+      const out = code.replace(chain, (whole, path: string) => {
+        let v: unknown = endpoints
+        for (const key of path.slice(1).split('.')) v = (v as Record<string, unknown> | undefined)?.[key]
+        // A family read by a computed name (`api.friends[flag]`) is written as its own small table.
+        if (typeof v !== 'string' && (typeof v !== 'object' || v === null)) return whole
+        changed = true
+        return JSON.stringify(v)
+      })
+      return changed ? { code: out, map: null } : null
+    },
+  }
+}
+
 // The local server listens here during `npm run dev`; Vite proxies everything that is not the app.
 const api = process.env.DEV_API ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
   plugins: [
     vue(),
+    inlineEndpoints(),
     findFirstRound(),
     vantIconFont(),
     inlineEntryCss(),

@@ -15,6 +15,8 @@ export interface RefundReason {
 export default definePage((ctx, query: { id?: string }) => {
   const state = reactive({
     orderDetail: {} as Order,
+    /** Until the order's answer settles its course card keeps its place (nothing moves when it comes). */
+    orderLoading: true,
     refundreason: [] as RefundReason[],
     index: -1,
     disabled: false,
@@ -34,13 +36,14 @@ export default definePage((ctx, query: { id?: string }) => {
     state.from.id = Number(query.id) || 0
     ctx.http.get(api.user.orderinfo, { params: { order_id: query.id } }).then(
       (r) => {
+        state.orderLoading = false
         const d = dataOf(r)
         if (!d || typeof d !== 'object' || Array.isArray(d)) return
         state.orderDetail = d as Order
         // Prefilled, unless the user already typed an amount.
         if (!state.from.amount) state.from.amount = text((d as Order).order_amount)
       },
-      () => {},
+      () => (state.orderLoading = false),
     )
     ctx.http.get(api.order.getrefundreason).then(
       (r) => {

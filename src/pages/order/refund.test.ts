@@ -31,6 +31,18 @@ async function refund(from?: '/pages/order/order') {
 }
 
 describe('refund request', () => {
+  it("keeps the course card's place until the order's answer settles, answered or failed", async () => {
+    for (const settle of ['ok', 'fail'] as const) {
+      const t = createTestApp()
+      t.signIn()
+      const m = await t.open<M>('/pages/order/refund', { id: '4' })
+      expect(m.state.orderLoading).toBe(true)
+      if (settle === 'ok') await t.ok(api.user.orderinfo, order)
+      else await t.fail(api.user.orderinfo)
+      expect(m.state.orderLoading).toBe(false)
+    }
+  })
+
   it('prefills the amount and checks reason, amount and maximum in that order', async () => {
     const { t, m } = await refund()
     expect(t.sent(api.user.orderinfo)[0].query).toEqual({ order_id: '4' })

@@ -27,9 +27,9 @@ const GROWING = new Set([
 // Plans that look unbounded but are not, each with the reason.
 const ALLOWED: { sql: RegExp; detail: RegExp; why: string }[] = [
   {
-    sql: /FROM follows f JOIN archives a ON a\.id IN/,
+    sql: /from "follows" as "f" inner join "archives" as "a" on "a"\."id" in/,
     detail: /TEMP B-TREE/,
-    why: 'sorts each followed author’s newest posts, as many as the page needs, not the square',
+    why: 'sorts followed authors’ newest posts (as many as the page needs) and each one’s newest, not the square',
   },
   {
     sql: new RegExp(`LIMIT ${SHORT_WORD_SCAN}\\)`),
@@ -64,7 +64,8 @@ type PlanRow = { id: number; parent: number; detail: string }
 /** Table of each alias (and each table name) the statement names after FROM or JOIN. */
 function aliases(sql: string): Map<string, string> {
   const out = new Map<string, string>()
-  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+([a-z_]+)(?:\s+(?:AS\s+)?([a-z_]+))?/gi)) {
+  // Names written bare or quoted (as the query builder writes them).
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+"?([a-z_]+)"?(?:\s+(?:AS\s+)?"?([a-z_]+)"?)?/gi)) {
     out.set(m[1], m[1])
     if (m[2] && !/^(WHERE|ON|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|USING|AND|SET|VALUES)$/i.test(m[2]))
       out.set(m[2], m[1])

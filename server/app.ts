@@ -217,7 +217,7 @@ export function routeModules(dir = path.join(here, 'routes')): string[] {
     if (e.isDirectory()) {
       const index = path.join(dir, e.name, 'index.ts')
       if (fs.existsSync(index)) out.push(index)
-    } else if (e.name.endsWith('.ts') && !/\.(test|security|schemas)\.ts$/.test(e.name))
+    } else if (e.name.endsWith('.ts') && !/\.(test|security|schemas|queries)\.ts$/.test(e.name))
       out.push(path.join(dir, e.name))
   }
   return out

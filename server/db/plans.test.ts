@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.ts'
-import { SHORT_WORD_SCAN } from '../routes/search.ts'
+import { SHORT_WORD_SCAN } from '../routes/search.queries.ts'
 import { growWorld } from '../world/grow.ts'
 
 /**
@@ -32,7 +32,7 @@ const ALLOWED: { sql: RegExp; detail: RegExp; why: string }[] = [
     why: 'sorts followed authors’ newest posts (as many as the page needs) and each one’s newest, not the square',
   },
   {
-    sql: new RegExp(`LIMIT ${SHORT_WORD_SCAN}\\)`),
+    sql: new RegExp(`LIMIT ${SHORT_WORD_SCAN}\\)`, 'i'),
     detail: /^SCAN u$/,
     why: 'a word too short for trigrams reads the first 2,000 users in list order and stops',
   },

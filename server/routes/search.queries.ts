@@ -1,8 +1,10 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { SEARCH_ID_BITS } from '../db/migrations/110_feed_search_index.ts'
+import { cached } from '../db/cached.ts'
+import type { Tables } from '../db/tables.ts'
 import { all, first, qb, write } from '../db/typed.ts'
-import { archiveCard, idList, onSquare, pageAhead, squareVisible } from './archives/feeds.queries.ts'
+import { archiveCard, idList, onSquare, pagedAhead, squareVisible } from './archives/feeds.queries.ts'
 
 /** The named queries of search: the words, the history, and each category's finder. */
 
@@ -33,113 +35,113 @@ const matches = (index: string, query: string): Expression<SqlBool> =>
 /** A full-text index to join, by its rowid. */
 const ftsIndex = (index: string) => sql<{ rowid: number }>`${sql.table(index)}`.as('s')
 
+const recent = cached((p: { me: number; limit: number }) =>
+  qb
+    .selectFrom('search_history')
+    .select('key_word')
+    .where('user_id', '=', p.me)
+    .orderBy('searched_at', 'desc')
+    .orderBy(sql`rowid`, 'desc')
+    .limit(p.limit),
+)
 export const recentWords = (db: DB, me: number, limit: number): string[] =>
-  all(
-    db,
-    qb
-      .selectFrom('search_history')
-      .select('key_word')
-      .where('user_id', '=', me)
-      .orderBy('searched_at', 'desc')
-      .orderBy(sql`rowid`, 'desc')
-      .limit(limit),
-  ).map((r) => r.key_word)
+  all(db, recent({ me, limit })).map((r) => r.key_word)
 
+const hot = cached((p: { minUsers: number; limit: number }) =>
+  qb
+    .selectFrom('search_words')
+    .select(['key_word', 'num'])
+    .where('listed', '=', 1)
+    .where('num', '>', 0)
+    .where('users', '>=', p.minUsers)
+    .orderBy('num', 'desc')
+    .orderBy('key_word')
+    .limit(p.limit),
+)
 /** Listed words that at least `minUsers` different users searched, most searched first. */
-export const hotWords = (db: DB, minUsers: number, limit: number) =>
-  all(
-    db,
-    qb
-      .selectFrom('search_words')
-      .select(['key_word', 'num'])
-      .where('listed', '=', 1)
-      .where('num', '>', 0)
-      .where('users', '>=', minUsers)
-      .orderBy('num', 'desc')
-      .orderBy('key_word')
-      .limit(limit),
-  )
+export const hotWords = (db: DB, minUsers: number, limit: number) => all(db, hot({ minUsers, limit }))
 
 export const clearHistory = (db: DB, me: number): void => {
   write(db, qb.deleteFrom('search_history').where('user_id', '=', me))
 }
 
+const last = cached((p: { me: number; word: string }) =>
+  qb
+    .selectFrom('search_history')
+    .select('searched_at')
+    .where('user_id', '=', p.me)
+    .where('key_word', '=', p.word),
+)
 /** When `me` last searched `word` (undefined: never, or the history was cleared). */
 export const lastSearched = (db: DB, me: number, word: string): number | undefined =>
-  first(
-    db,
-    qb.selectFrom('search_history').select('searched_at').where('user_id', '=', me).where('key_word', '=', word),
-  )?.searched_at
+  first(db, last({ me, word }))?.searched_at
 
+const history = cached((p: { me: number; word: string; now: number }) =>
+  qb
+    .insertInto('search_history')
+    .values({ user_id: p.me, key_word: p.word, searched_at: p.now })
+    .onConflict((oc) => oc.columns(['user_id', 'key_word']).doUpdateSet({ searched_at: p.now })),
+)
 export const noteSearch = (db: DB, me: number, word: string, now: number): void => {
-  write(
-    db,
-    qb
-      .insertInto('search_history')
-      .values({ user_id: me, key_word: word, searched_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'key_word']).doUpdateSet({ searched_at: now })),
-  )
+  write(db, history({ me, word, now }))
 }
 
+const searcher = cached((p: { word: string; me: number }) =>
+  qb
+    .insertInto('search_word_users')
+    .values({ key_word: p.word, user_id: p.me })
+    .onConflict((oc) => oc.doNothing()),
+)
 /** Notes that `me` searched `word`; true when they had not before. */
 export const noteSearcher = (db: DB, word: string, me: number): boolean =>
-  write(
-    db,
-    qb
-      .insertInto('search_word_users')
-      .values({ key_word: word, user_id: me })
-      .onConflict((oc) => oc.doNothing()),
-  ) > 0
+  write(db, searcher({ word, me })) > 0
 
+const counted = cached((p: { word: string; users: number }) =>
+  qb
+    .insertInto('search_words')
+    .values({ key_word: p.word, num: 1, users: p.users })
+    .onConflict((oc) =>
+      oc.column('key_word').doUpdateSet((eb) => ({
+        num: eb('search_words.num', '+', 1),
+        users: eb('search_words.users', '+', p.users),
+      })),
+    ),
+)
 /** Counts one search of `word`, and one more user when `newUser`. */
 export const countWord = (db: DB, word: string, newUser: boolean): void => {
-  const users = newUser ? 1 : 0
-  write(
-    db,
-    qb
-      .insertInto('search_words')
-      .values({ key_word: word, num: 1, users })
-      .onConflict((oc) =>
-        oc.column('key_word').doUpdateSet((eb) => ({
-          num: eb('search_words.num', '+', 1),
-          users: eb('search_words.users', '+', users),
-        })),
-      ),
-  )
+  write(db, counted({ word, users: newUser ? 1 : 0 }))
 }
 
+const favourites = cached((p: { me: number; type: number; ids: string }) =>
+  qb
+    .selectFrom('favorites')
+    .select('fav_id')
+    .where('user_id', '=', p.me)
+    .where('fav_type', '=', p.type)
+    .where('fav_id', 'in', idList(p.ids)),
+)
 /** Which of `ids` (of kind `type`: 1 course, 2 organization) `me` keeps among their favourites. */
 export const favouritesAmong = (db: DB, me: number, type: number, ids: number[]): Set<number> =>
   me > 0 && ids.length > 0
-    ? new Set(
-        all(
-          db,
-          qb
-            .selectFrom('favorites')
-            .select('fav_id')
-            .where('user_id', '=', me)
-            .where('fav_type', '=', type)
-            .where('fav_id', 'in', idList(ids)),
-        ).map((r) => r.fav_id),
-      )
+    ? new Set(all(db, favourites({ me, type, ids: JSON.stringify(ids) })).map((r) => r.fav_id))
     : new Set()
 
+const categories = cached((p: { ids: string }) =>
+  qb
+    .selectFrom('business_cates as bc')
+    .innerJoin('guides as g', 'g.id', 'bc.guide_id')
+    .select(['bc.business_id', 'g.id', 'g.name'])
+    .where('bc.business_id', 'in', idList(p.ids))
+    .orderBy('bc.business_id')
+    .orderBy('bc.sort')
+    .orderBy('g.id'),
+)
 /** The categories of each of the organizations `ids`, in their order. */
 export function categoriesOf(db: DB, ids: number[]): Map<number, { id: number; name: string }[]> {
   const out = new Map<number, { id: number; name: string }[]>(ids.map((id) => [id, []]))
   if (ids.length === 0) return out
-  const rows = all(
-    db,
-    qb
-      .selectFrom('business_cates as bc')
-      .innerJoin('guides as g', 'g.id', 'bc.guide_id')
-      .select(['bc.business_id', 'g.id', 'g.name'])
-      .where('bc.business_id', 'in', idList(ids))
-      .orderBy('bc.business_id')
-      .orderBy('bc.sort')
-      .orderBy('g.id'),
-  )
-  for (const r of rows) out.get(r.business_id)?.push({ id: r.id, name: r.name })
+  for (const r of all(db, categories({ ids: JSON.stringify(ids) })))
+    out.get(r.business_id)?.push({ id: r.id, name: r.name })
   return out
 }
 
@@ -150,144 +152,165 @@ export function categoriesOf(db: DB, ids: number[]): Map<number, { id: number; n
  * full answer whenever they lie within that many rows.
  */
 
+/** Each finder's query for a short word and for a longer one; `find` picks by the word. */
+const finder =
+  <O>(queries: {
+    short: (db: DB, a: { me: number; word: string }, o: Paged) => { rows: O[]; total: number }
+    long: (db: DB, a: { me: number; word: string }, o: Paged) => { rows: O[]; total: number }
+  }) =>
+  (db: DB, w: Word, o: Paged) =>
+    w.short
+      ? queries.short(db, { me: o.me, word: w.like }, o)
+      : queries.long(db, { me: o.me, word: w.match }, o)
+
+type Find = { me: number; word: string }
+
 /** Courses on sale, with their organization's name and place, recommended and most visited first. */
-export function findCourses(db: DB, w: Word, o: Paged) {
-  const from = w.short
-    ? qb
-        .selectFrom((eb) =>
-          eb
-            .selectFrom('courses as c')
-            .selectAll('c')
-            .where('c.on_sale', '=', 1)
-            .orderBy('c.is_recommend', 'desc')
-            .orderBy('c.hits', 'desc')
-            .orderBy('c.id')
-            .limit(sql.lit(SHORT_WORD_SCAN))
-            .as('c'),
-        )
-        .where((eb) => eb.or([likes('c.title', w.like), likes('c.course_subjects', w.like)]))
-    : qb
-        .selectFrom(ftsIndex('course_search'))
-        .innerJoin('courses as c', 'c.id', 's.rowid')
-        .where(matches('course_search', w.match))
-        .where('c.on_sale', '=', 1)
-  return pageAhead(
-    db,
-    from
+export const findCourses = finder({
+  short: pagedAhead((p: Find) =>
+    qb
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('courses as c')
+          .selectAll('c')
+          .where('c.on_sale', '=', 1)
+          .orderBy('c.is_recommend', 'desc')
+          .orderBy('c.hits', 'desc')
+          .orderBy('c.id')
+          .limit(sql.lit(SHORT_WORD_SCAN))
+          .as('c'),
+      )
       .innerJoin('businesses as b', 'b.id', 'c.business_id')
       .selectAll('c')
       .select(['b.name as b_name', 'b.lat as b_lat', 'b.lng as b_lng', 'b.address as b_address'])
+      .where((eb) => eb.or([likes('c.title', p.word), likes('c.course_subjects', p.word)]))
       .orderBy('c.is_recommend', 'desc')
       .orderBy('c.hits', 'desc')
       .orderBy('c.id'),
-    o,
-  )
-}
+  ),
+  long: pagedAhead((p: Find) =>
+    qb
+      .selectFrom(ftsIndex('course_search'))
+      .innerJoin('courses as c', 'c.id', 's.rowid')
+      .innerJoin('businesses as b', 'b.id', 'c.business_id')
+      .selectAll('c')
+      .select(['b.name as b_name', 'b.lat as b_lat', 'b.lng as b_lng', 'b.address as b_address'])
+      .where(matches('course_search', p.word))
+      .where('c.on_sale', '=', 1)
+      .orderBy('c.is_recommend', 'desc')
+      .orderBy('c.hits', 'desc')
+      .orderBy('c.id'),
+  ),
+})
 
 /** Organizations, recommended and most visited first. */
-export function findBusinesses(db: DB, w: Word, o: Paged) {
-  const from = w.short
-    ? qb
-        .selectFrom((eb) =>
-          eb
-            .selectFrom('businesses as b')
-            .selectAll('b')
-            .orderBy('b.is_recommend', 'desc')
-            .orderBy('b.hits', 'desc')
-            .orderBy('b.id')
-            .limit(sql.lit(SHORT_WORD_SCAN))
-            .as('b'),
-        )
-        .where(likes('b.name', w.like))
-    : qb
-        .selectFrom(ftsIndex('business_search'))
-        .innerJoin('businesses as b', 'b.id', 's.rowid')
-        .where(matches('business_search', w.match))
-  return pageAhead(
-    db,
-    from.selectAll('b').orderBy('b.is_recommend', 'desc').orderBy('b.hits', 'desc').orderBy('b.id'),
-    o,
-  )
-}
+export const findBusinesses = finder({
+  short: pagedAhead((p: Find) =>
+    qb
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('businesses as b')
+          .selectAll('b')
+          .orderBy('b.is_recommend', 'desc')
+          .orderBy('b.hits', 'desc')
+          .orderBy('b.id')
+          .limit(sql.lit(SHORT_WORD_SCAN))
+          .as('b'),
+      )
+      .selectAll('b')
+      .where(likes('b.name', p.word))
+      .orderBy('b.is_recommend', 'desc')
+      .orderBy('b.hits', 'desc')
+      .orderBy('b.id'),
+  ),
+  long: pagedAhead((p: Find) =>
+    qb
+      .selectFrom(ftsIndex('business_search'))
+      .innerJoin('businesses as b', 'b.id', 's.rowid')
+      .selectAll('b')
+      .where(matches('business_search', p.word))
+      .orderBy('b.is_recommend', 'desc')
+      .orderBy('b.hits', 'desc')
+      .orderBy('b.id'),
+  ),
+})
 
 /**
  * Square posts `me` may see, exactly as on the square, newest first. The post index's rowid is the
  * post's time and id, so its matches come newest first.
  */
-export function findPosts(db: DB, w: Word, o: Paged) {
-  if (w.short)
-    return pageAhead(
-      db,
-      qb
-        .selectFrom((eb) =>
-          eb
-            .selectFrom('archives as a')
-            .selectAll('a')
-            .where(onSquare())
-            .orderBy('a.createtime', 'desc')
-            .orderBy('a.id', 'desc')
-            .limit(sql.lit(SHORT_WORD_SCAN))
-            .as('a'),
-        )
-        .select(archiveCard)
-        .where(squareVisible(o.me))
-        .where(likes('a.content', w.like))
-        .orderBy('a.createtime', 'desc')
-        .orderBy('a.id', 'desc'),
-      o,
-    )
-  return pageAhead(
-    db,
+export const findPosts = finder({
+  short: pagedAhead((p: Find) =>
+    qb
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('archives as a')
+          .selectAll('a')
+          .where(onSquare())
+          .orderBy('a.createtime', 'desc')
+          .orderBy('a.id', 'desc')
+          .limit(sql.lit(SHORT_WORD_SCAN))
+          .as('a'),
+      )
+      .select(archiveCard)
+      .where(squareVisible(p.me))
+      .where(likes('a.content', p.word))
+      .orderBy('a.createtime', 'desc')
+      .orderBy('a.id', 'desc'),
+  ),
+  long: pagedAhead((p: Find) =>
     qb
       .selectFrom(ftsIndex('archive_search'))
       .innerJoin('archives as a', (join) =>
         join.on('a.id', '=', sql<number>`${sql.ref('s.rowid')} & ${sql.lit((1 << SEARCH_ID_BITS) - 1)}`),
       )
       .select(archiveCard)
-      .where(matches('archive_search', w.match))
+      .where(matches('archive_search', p.word))
       .where(onSquare())
-      .where(squareVisible(o.me))
+      .where(squareVisible(p.me))
       .orderBy('s.rowid', 'desc'),
-    o,
-  )
-}
+  ),
+})
+
+const eu = expressionBuilder<Tables & { u: Tables['users'] }, 'u'>()
+/** Whether `me` follows user `u`. */
+const isFollowed = (me: number) =>
+  eu
+    .exists(
+      eu
+        .selectFrom('follows as f')
+        .select('f.user_id')
+        .where('f.user_id', '=', me)
+        .whereRef('f.target_id', '=', 'u.id'),
+    )
+    .as('isfollow')
 
 /** Users by nickname, each telling whether `me` follows them; oldest account first. */
-export function findUsers(db: DB, w: Word, o: Paged) {
-  const from = w.short
-    ? qb
-        .selectFrom((eb) =>
-          eb
-            .selectFrom('users as u')
-            .selectAll('u')
-            .where('u.nickname', '<>', '')
-            .orderBy('u.id')
-            .limit(sql.lit(SHORT_WORD_SCAN))
-            .as('u'),
-        )
-        .where(likes('u.nickname', w.like))
-        .orderBy('u.id')
-    : qb
-        .selectFrom(ftsIndex('user_search'))
-        .innerJoin('users as u', 'u.id', 's.rowid')
-        .where(matches('user_search', w.match))
-        .where('u.nickname', '<>', '')
-        .orderBy('s.rowid')
-  return pageAhead(
-    db,
-    from
-      .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
-      .select((eb) =>
+export const findUsers = finder({
+  short: pagedAhead((p: Find) =>
+    qb
+      .selectFrom((eb) =>
         eb
-          .exists(
-            eb
-              .selectFrom('follows as f')
-              .select('f.user_id')
-              .where('f.user_id', '=', o.me)
-              .whereRef('f.target_id', '=', 'u.id'),
-          )
-          .as('isfollow'),
-      ),
-    o,
-  )
-}
+          .selectFrom('users as u')
+          .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
+          .where('u.nickname', '<>', '')
+          .orderBy('u.id')
+          .limit(sql.lit(SHORT_WORD_SCAN))
+          .as('u'),
+      )
+      .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
+      .select(isFollowed(p.me))
+      .where(likes('u.nickname', p.word))
+      .orderBy('u.id'),
+  ),
+  long: pagedAhead((p: Find) =>
+    qb
+      .selectFrom(ftsIndex('user_search'))
+      .innerJoin('users as u', 'u.id', 's.rowid')
+      .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
+      .select(isFollowed(p.me))
+      .where(matches('user_search', p.word))
+      .where('u.nickname', '<>', '')
+      .orderBy('s.rowid'),
+  ),
+})

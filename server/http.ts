@@ -57,13 +57,20 @@ export function issueToken(ctx: AppContext, userId: number): string {
   return token
 }
 
+// Every request looks its caller up: the statement is prepared once per database.
+const tokenLookups = new WeakMap<DB, ReturnType<DB['prepare']>>()
+const tokenLookup = (db: DB) => {
+  let st = tokenLookups.get(db)
+  if (!st) tokenLookups.set(db, (st = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?')))
+  return st
+}
+
 /** The caller's user id from the `token` header, or 0 when the header is missing, unknown or expired. */
 export function callerId(app: FastifyInstance, req: FastifyRequest): number {
   const raw = req.headers.token
   const token = Array.isArray(raw) ? raw[0] : raw
   if (!token) return 0
-  const row = app.ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?').get(token) as
-    Pick<TokenRow, 'user_id' | 'expires_at'> | undefined
+  const row = tokenLookup(app.ctx.db).get(token) as Pick<TokenRow, 'user_id' | 'expires_at'> | undefined
   if (!row || row.expires_at < app.ctx.now()) return 0
   return row.user_id
 }

@@ -245,7 +245,7 @@ export const findPosts = finder({
       .selectFrom((eb) =>
         eb
           .selectFrom('archives as a')
-          .selectAll('a')
+          .select(archiveCard)
           .where(onSquare())
           .orderBy('a.createtime', 'desc')
           .orderBy('a.id', 'desc')

@@ -40,7 +40,22 @@ const ONE_CLOCK = [
 ]
 export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 'src/utils/date.ts']
 // Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
-const TYPED_QUERY_FAMILIES = ['server/routes/follow']
+const TYPED_QUERY_FAMILIES = [
+  'server/routes/follow',
+  'server/routes/business',
+  'server/routes/advert',
+  'server/routes/common',
+  'server/routes/pages',
+  'server/routes/order',
+  'server/routes/refunds',
+  'server/routes/pay-sim',
+  'server/routes/evaluate',
+  'server/routes/appointments',
+  'server/routes/fave',
+  'server/edu',
+  'server/routes/school/classwork',
+  'server/routes/school/children',
+]
 const TYPED_QUERIES = [
   {
     selector: "CallExpression[callee.property.name='prepare']",
@@ -113,7 +128,8 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK] },
   },
   {
-    files: TYPED_QUERY_FAMILIES.map((f) => `${f}/**/*.ts`),
+    // A family is a folder (its queries in queries.ts) or one file (its queries in <family>.queries.ts).
+    files: TYPED_QUERY_FAMILIES.flatMap((f) => [`${f}/**/*.ts`, `${f}.ts`]),
     ignores: [...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`), '**/*.test.ts', '**/*.schemas.ts'],
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { test, type Page } from '@playwright/test'
 import { XSS_WORLD } from '../server/world/scenarios/xss.ts'
 import { serverOnlyValues } from '../server/security/settings.ts'
-import { xssChunks } from '../server/security/xss.ts'
+import { xssChunks } from '../server/world/xss.ts'
 import { expect, link, openRoute, resetWorld, signIn, topPage } from './fixtures'
 import type { Link } from '../src/app/routes'
 

@@ -33,7 +33,7 @@ import { createHub } from './im/hub.ts'
 import { logOptions, type LogOptions } from './logs.ts'
 import { servePictureSizes } from './pictures.ts'
 import { closeRedis, connectRedis } from './redis.ts'
-import { registerSecurity, TooMany } from './security.ts'
+import { registerSecurity, TooMany } from './guards.ts'
 import { loadSettings, publicOrigin, unsafeSettings, type ServerSettings } from './settings.ts'
 import { closeSockets } from './shutdown.ts'
 
@@ -208,8 +208,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
 /**
  * The route families: every `routes/<family>.ts`, and `routes/<family>/index.ts` for a family that has
- * its own folder. Tests (`*.test.ts`), security rows (`*.security.ts`) and declarations (`*.schemas.ts`)
- * are not families.
+ * its own folder. Tests (`*.test.ts`), security rows (`*.security.ts`), declarations (`*.schemas.ts`)
+ * and named queries (`*.queries.ts`) are not families.
  */
 export function routeModules(dir = path.join(here, 'routes')): string[] {
   const out: string[] = []

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
 import type { DB } from './db/index.ts'
+import { first, qb, write } from './db/typed.ts'
 import type { ServerSettings } from './settings.ts'
 
 /** The response envelope every API answer uses. */
@@ -40,39 +41,30 @@ declare module 'fastify' {
   }
 }
 
-export interface TokenRow {
-  token: string
-  user_id: number
-  expires_at: number
-}
-
 /** Token lifetime: 30 days. */
 export const TOKEN_TTL = 30 * 24 * 3600
 
 export function issueToken(ctx: AppContext, userId: number): string {
   const token = crypto.randomBytes(24).toString('hex')
-  ctx.db
-    .prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(token, userId, ctx.now() + TOKEN_TTL)
+  write(ctx.db, qb.insertInto('tokens').values({ token, user_id: userId, expires_at: ctx.now() + TOKEN_TTL }))
   return token
 }
 
-// Every request looks its caller up: the statement is prepared once per database.
-const tokenLookups = new WeakMap<DB, ReturnType<DB['prepare']>>()
-const tokenLookup = (db: DB) => {
-  let st = tokenLookups.get(db)
-  if (!st) tokenLookups.set(db, (st = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?')))
-  return st
+/** The user a sign-in token names, or 0 when it is unknown or expired. */
+export function tokenUser(ctx: AppContext, token: string): number {
+  if (!token) return 0
+  const row = first(
+    ctx.db,
+    qb.selectFrom('tokens').select(['user_id', 'expires_at']).where('token', '=', token),
+  )
+  return row && row.expires_at >= ctx.now() ? row.user_id : 0
 }
 
 /** The caller's user id from the `token` header, or 0 when the header is missing, unknown or expired. */
 export function callerId(app: FastifyInstance, req: FastifyRequest): number {
   const raw = req.headers.token
   const token = Array.isArray(raw) ? raw[0] : raw
-  if (!token) return 0
-  const row = tokenLookup(app.ctx.db).get(token) as Pick<TokenRow, 'user_id' | 'expires_at'> | undefined
-  if (!row || row.expires_at < app.ctx.now()) return 0
-  return row.user_id
+  return token ? tokenUser(app.ctx, token) : 0
 }
 
 /** The caller's user id; answers 401 when the caller is not signed in. */
@@ -101,6 +93,10 @@ export function paging(q: Record<string, unknown>): { page: number; pagesize: nu
 
 /** The paged-list answer shape: `data.data` rows and `data.total`. */
 export const pageOf = <T>(rows: T[], total: number) => ({ data: rows, total })
+
+/** A page of rows (`page` of server/db/typed.ts) as the paged-list answer of their records. */
+export const recordsOf = <R, T>(p: { rows: R[]; total: number }, record: (row: R) => T) =>
+  pageOf(p.rows.map(record), p.total)
 
 export type Query = Record<string, unknown>
 export const q = (req: FastifyRequest): Query => (req.query ?? {}) as Query

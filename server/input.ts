@@ -1,4 +1,5 @@
 import type { preHandlerAsyncHookHandler, RouteShorthandOptions } from 'fastify'
+import { first, qb } from './db/typed.ts'
 import type { AppContext } from './http.ts'
 
 /**
@@ -130,11 +131,17 @@ export const WRITE: RouteShorthandOptions = {
 /** The refusal when `userId` may not store another upload of `bytes` today, else null. */
 export function uploadQuota(ctx: AppContext, userId: number, bytes: number): string | null {
   const { uploadDailyCount, uploadDailyBytes } = ctx.settings
-  const row = ctx.db
-    .prepare(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ? AND created_at > ?',
-    )
-    .get(userId, ctx.now() - 86400) as { n: number; total: number }
+  const row = first(
+    ctx.db,
+    qb
+      .selectFrom('uploads')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('total'),
+      ])
+      .where('user_id', '=', userId)
+      .where('created_at', '>', ctx.now() - 86400),
+  ) ?? { n: 0, total: 0 }
   if (row.n >= uploadDailyCount || row.total + bytes > uploadDailyBytes)
     return '今天上传的文件太多了，请明天再试'
   return null

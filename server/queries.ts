@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3'
-import type { DB } from './db/index.ts'
+import { prepared, type DB } from './db/index.ts'
 import { Refusal, pageOf, paging, type Query } from './http.ts'
 
 /**
@@ -15,18 +14,9 @@ export const likeContains = (text: string): string => `%${text.replace(/[\\%_]/g
 
 type Args = unknown[] | Record<string, unknown>
 
-type Statement = Database.Statement<unknown[]>
-const cache = new WeakMap<DB, Map<string, Statement>>()
-/** Prepares a statement once per database (family SQL is fixed text, so the set stays small). */
-export function prepared(db: DB, sql: string): Statement {
-  let m = cache.get(db)
-  if (!m) cache.set(db, (m = new Map()))
-  let st = m.get(sql)
-  if (!st) m.set(sql, (st = db.prepare(sql)))
-  return st
-}
+export { prepared }
 
-const run = (st: Statement, args: Args, method: 'get' | 'all') =>
+const run = (st: ReturnType<typeof prepared>, args: Args, method: 'get' | 'all') =>
   Array.isArray(args) ? st[method](...args) : st[method](args)
 
 export interface PageSpec {

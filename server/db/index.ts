@@ -6,6 +6,17 @@ import { systemNow } from '../clock.ts'
 
 export type DB = Database.Database
 
+type Statement = Database.Statement<unknown[]>
+const cache = new WeakMap<DB, Map<string, Statement>>()
+/** Prepares a statement once per database (family SQL is fixed text, so the set stays small). */
+export function prepared(db: DB, sql: string): Statement {
+  let m = cache.get(db)
+  if (!m) cache.set(db, (m = new Map()))
+  let st = m.get(sql)
+  if (!st) m.set(sql, (st = db.prepare(sql)))
+  return st
+}
+
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 export interface Migration {

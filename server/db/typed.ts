@@ -8,8 +8,7 @@ import {
   type Compilable,
   type SelectQueryBuilder,
 } from 'kysely'
-import { prepared } from '../queries.ts'
-import type { DB } from './index.ts'
+import { prepared, type DB } from './index.ts'
 import type { Tables } from './tables.ts'
 
 /**

@@ -1,6 +1,15 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import type { ServerSettings } from '../settings.ts'
+import {
+  goodsIdsOfOrder,
+  liveOrderAmount,
+  markOrderPaid,
+  markPayRequestDone,
+  payRequestByPrepayId,
+  redemptionCodeTaken,
+  setRedemptionCode,
+} from './queries.ts'
 
 /**
  * Payment parameters for the two providers and the settling of an order once a provider reports the
@@ -86,46 +95,31 @@ export function parseOrderString(text: string): Record<string, string> {
 
 /** A redemption code of 12 digits, unique among order goods. */
 export function newRedemptionCode(db: DB): string {
-  const exists = db.prepare('SELECT 1 FROM order_goods WHERE vr_code = ?')
   for (;;) {
     const code = String(crypto.randomInt(100000, 999999)) + String(crypto.randomInt(100000, 999999))
-    if (!exists.get(code)) return code
+    if (!redemptionCodeTaken(db, code)) return code
   }
 }
+
+/** How a settlement went: the order paid, or why not. */
+export type Settled = { ok: true; orderId: number } | { ok: false; msg: string }
 
 /**
  * Marks an unpaid order paid by the given hand-off: state 20, payment time, paid amount and redemption codes.
  * Gives an error text when the hand-off or the order no longer allows it.
  */
-export function settle(
-  db: DB,
-  prepayId: string,
-  type: PayType,
-  now: number,
-): { ok: true; orderId: number } | { ok: false; msg: string } {
-  const run = db.transaction(() => {
-    const req = db.prepare('SELECT * FROM pay_requests WHERE prepay_id = ?').get(prepayId) as
-      { id: number; order_id: number; type: string; amount_fen: number; status: number } | undefined
-    if (!req || req.type !== type) return { ok: false as const, msg: '支付单不存在' }
-    if (req.status !== 0) return { ok: false as const, msg: '支付单已处理' }
-    const order = db
-      .prepare('SELECT order_state, order_amount_fen FROM orders WHERE id = ? AND deleted = 0')
-      .get(req.order_id) as { order_state: number; order_amount_fen: number } | undefined
-    if (!order || order.order_state !== 10) return { ok: false as const, msg: '订单已支付或已关闭' }
-    if (order.order_amount_fen !== req.amount_fen) return { ok: false as const, msg: '支付金额与订单不符' }
-    db.prepare('UPDATE pay_requests SET status = 1 WHERE id = ?').run(req.id)
-    db.prepare(
-      'UPDATE orders SET order_state = 20, payment_time = ?, plat_amount_fen = order_amount_fen, pay_type = ? WHERE id = ?',
-    ).run(now, type, req.order_id)
-    for (const g of db.prepare('SELECT id FROM order_goods WHERE order_id = ?').all(req.order_id) as {
-      id: number
-    }[]) {
-      db.prepare('UPDATE order_goods SET vr_code = ?, vr_state = 0 WHERE id = ?').run(
-        newRedemptionCode(db),
-        g.id,
-      )
-    }
-    return { ok: true as const, orderId: req.order_id }
+export function settle(db: DB, prepayId: string, type: PayType, now: number): Settled {
+  const run = db.transaction((): Settled => {
+    const req = payRequestByPrepayId(db, prepayId)
+    if (!req || req.type !== type) return { ok: false, msg: '支付单不存在' }
+    if (req.status !== 0) return { ok: false, msg: '支付单已处理' }
+    const order = liveOrderAmount(db, req.order_id)
+    if (!order || order.order_state !== 10) return { ok: false, msg: '订单已支付或已关闭' }
+    if (order.order_amount_fen !== req.amount_fen) return { ok: false, msg: '支付金额与订单不符' }
+    markPayRequestDone(db, req.id)
+    markOrderPaid(db, req.order_id, type, now)
+    for (const id of goodsIdsOfOrder(db, req.order_id)) setRedemptionCode(db, id, newRedemptionCode(db))
+    return { ok: true, orderId: req.order_id }
   })
   return run()
 }

@@ -1,6 +1,7 @@
 import type { Business, Course, Order } from '../../src/types/education.ts'
 import type { Sent } from '../../src/types/sent.ts'
 import type { Content } from '../content.ts'
+import type { OrderGoodsRow, OrderRow } from './queries.ts'
 
 /**
  * Row → answer record builders of the education family (business, course, order), shared by the
@@ -132,42 +133,6 @@ export function courseRecord(oss: Content, r: CourseRow, isfav: boolean): Sent<C
 
 /** SELECT list of a course joined with its organization (alias c and b). */
 export const COURSE_COLUMNS = `c.*, b.name AS b_name, b.lat AS b_lat, b.lng AS b_lng, b.address AS b_address`
-
-export interface OrderRow {
-  id: number
-  order_sn: string
-  buyer_id: number
-  business_id: number
-  store_name: string
-  store_type: number
-  order_state: number
-  evaluation_state: number
-  order_amount_fen: number
-  plat_amount_fen: number
-  custom_name: string
-  phone: string
-  buyer_msg: string
-  pay_type: string
-  create_time: number
-  payment_time: number
-  b_image: string | null
-  b_name: string | null
-}
-
-export interface OrderGoodsRow {
-  id: number
-  order_id: number
-  goods_id: number
-  goods_name: string
-  goods_image: string
-  goods_price_fen: number
-  goods_num: number
-  goods_pay_price_fen: number
-  vr_state: number
-  vr_code: string
-}
-
-export const ORDER_COLUMNS = `o.*, b.image AS b_image, b.name AS b_name`
 
 export function orderRecord(oss: Content, o: OrderRow, goods: OrderGoodsRow[]): Sent<Order, 'business'> {
   const paid = o.order_state >= 20

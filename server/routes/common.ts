@@ -5,14 +5,12 @@ import { checkPicture } from '../filecheck.ts'
 import { writeNewFile } from '../files.ts'
 import { storablePicture } from '../pictures.ts'
 import { uploadQuota, WRITE } from '../input.ts'
+import { addUpload } from './common.queries.ts'
 
 const mb = (n: number) => `${Math.round((n / 1024 / 1024) * 10) / 10}MB`
 
 export default async function commonCore(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
-  const insert = db.prepare(
-    'INSERT INTO uploads (user_id, url, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
 
   app.post('/api/common/upload', WRITE, async (req) => {
     const uid = requireUser(app, req)
@@ -25,7 +23,7 @@ export default async function commonCore(app: FastifyInstance): Promise<void> {
       buf = await part.toBuffer()
       if (part.file.truncated) return fail(`图片不能超过${mb(settings.uploadLimit)}`)
     } catch (err) {
-      const code = (err as { code?: string }).code
+      const code = err instanceof Error && 'code' in err ? err.code : undefined
       if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${mb(settings.uploadLimit)}`)
       req.log.warn({ err }, 'upload could not be read')
       return fail('上传失败，请重试')
@@ -42,7 +40,13 @@ export default async function commonCore(app: FastifyInstance): Promise<void> {
     const name = `${crypto.randomBytes(16).toString('hex')}.${pic.ext}`
     await writeNewFile(settings.uploadDir, name, pic.buf)
     const url = `/uploads/${name}`
-    const id = Number(insert.run(uid, url, pic.mime, pic.buf.length, app.ctx.now()).lastInsertRowid)
+    const id = addUpload(db, {
+      user_id: uid,
+      url,
+      mime: pic.mime,
+      size: pic.buf.length,
+      created_at: app.ctx.now(),
+    })
     return ok({ url, id }, '上传成功')
   })
 

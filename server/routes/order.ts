@@ -1,98 +1,57 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { content } from '../content.ts'
-import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
-import { LIKE, likeContains, listPage, ownedRow } from '../queries.ts'
-import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
+import { fail, intParam, ok, pageOf, paging, q, Refusal, requireUser, textParam } from '../http.ts'
+import { orderRecord, yuan } from '../edu/records.ts'
+import { goodsOfOrder, orderById, type OrderRow } from '../edu/queries.ts'
 import { endOfChinaDay } from '../edu/chinaTime.ts'
 import { alipayOrderString, newRedemptionCode, wechatParams, type PayType } from '../edu/payment.ts'
 import { searchWord, userText, WRITE } from '../input.ts'
+import {
+  cancelUnpaidOrder,
+  countOrders,
+  courseOnSale,
+  deleteOrder,
+  firstGoodsName,
+  insertOrder,
+  insertOrderGoods,
+  insertPayRequest,
+  isOrderTab,
+  orderPage,
+  orderSnTaken,
+  ownOrderBySn,
+} from './order.queries.ts'
 
 /** Orders of the signed-in buyer. Every query is scoped to the caller: an order is only ever its buyer's. */
 
-/** List filter codes of the order screen's tabs (not order states). */
-const STATE_FILTER: Record<number, string> = {
-  0: '',
-  2: 'AND o.order_state = 10',
-  3: 'AND o.order_state = 20 AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.vr_state = 0)',
-  4: 'AND o.order_state = 40 AND o.evaluation_state = 0',
-}
-
 const MAX_QUANTITY = 99
 export const NOTE_MAX = 200
-
-/** Search by order number, seller or course name, literally (wildcards in the keyword are plain text). */
-function keywordFilter(query: Record<string, unknown>, args: unknown[]): string {
-  const keyword = searchWord(query.keyword, 50)
-  if (!keyword) return ''
-  const like = likeContains(keyword)
-  args.push(like, like, like)
-  return ` AND (o.order_sn ${LIKE} OR o.store_name ${LIKE}
-           OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name ${LIKE}))`
-}
 
 /** Order number: time of day in UTC+8 and six random digits. */
 function newOrderSn(app: FastifyInstance): string {
   const d = new Date((app.ctx.now() + 8 * 3600) * 1000)
   const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
-  const taken = app.ctx.db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
   for (;;) {
     const sn = stamp + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-    if (!taken.get(sn)) return sn
+    if (!orderSnTaken(app.ctx.db, sn)) return sn
   }
 }
 
 export default async function order(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const goodsOf = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
-  // A deleted order is gone for its buyer too.
-  const ownOrder = (id: number, uid: number) =>
-    ownedRow<OrderRow & { deleted: number }>(
-      db,
-      {
-        sql: `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN businesses b ON b.id = o.business_id WHERE o.id = ?`,
-        owner: 'buyer_id',
-        missing: '订单不存在',
-        exists: (o) => o.deleted === 0,
-      },
-      id,
-      uid,
-    )
+  // A deleted order is gone for its buyer too; someone else's is as missing as one that never was.
+  const ownOrder = (id: number, uid: number) => {
+    const o = id > 0 ? orderById(db, id) : undefined
+    if (!o || o.deleted !== 0 || o.buyer_id !== uid || uid <= 0) throw new Refusal('订单不存在')
+    return o
+  }
   const record = (req: FastifyRequest, o: OrderRow) =>
-    orderRecord(content(app, req), o, goodsOf.all(o.id) as OrderGoodsRow[])
-  const orderPage = <T>(req: FastifyRequest, where: string, args: unknown[], map: (o: OrderRow) => T) =>
-    listPage(
-      db,
-      q(req),
-      {
-        select: ORDER_COLUMNS,
-        from: `FROM orders o LEFT JOIN businesses b ON b.id = o.business_id WHERE ${where}`,
-        args,
-        order: 'o.create_time DESC, o.id DESC',
-      },
-      (rows: OrderRow[]) => rows.map(map),
-    )
+    orderRecord(content(app, req), o, goodsOfOrder(db, o.id))
 
   app.get('/api/order/buystep2', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
-    const course = db
-      .prepare(
-        `SELECT c.id, c.title, c.image, c.price_fen, c.business_id, c.class_end_time, b.name AS store_name, b.type AS store_type
-           FROM courses c JOIN businesses b ON b.id = c.business_id WHERE c.id = ? AND c.on_sale = 1`,
-      )
-      .get(intParam(query.goods_id)) as
-      | {
-          id: number
-          title: string
-          image: string
-          price_fen: number
-          business_id: number
-          class_end_time: string
-          store_name: string
-          store_type: number
-        }
-      | undefined
+    const course = courseOnSale(db, intParam(query.goods_id))
     if (!course) return fail('课程不存在或已下架')
     if (course.class_end_time && endOfChinaDay(course.class_end_time) < app.ctx.now())
       return fail('课程活动已结束，不能报名')
@@ -120,39 +79,30 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const free = amount === 0
     const sn = newOrderSn(app)
     const orderId = db.transaction(() => {
-      const res = db
-        .prepare(
-          `INSERT INTO orders (order_sn, buyer_id, business_id, store_name, store_type, order_state, order_amount_fen,
-             plat_amount_fen, custom_name, phone, buyer_msg, create_time, payment_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          sn,
-          uid,
-          course.business_id,
-          course.store_name,
-          course.store_type,
-          free ? 20 : 10,
-          amount,
-          name,
-          phone,
-          note,
-          now,
-          free ? now : 0,
-        )
-      const id = Number(res.lastInsertRowid)
-      db.prepare(
-        `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_image, goods_price_fen, goods_num, goods_pay_price_fen, vr_code)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        course.id,
-        course.title,
-        course.image,
-        course.price_fen,
-        quantity,
-        amount,
-        free ? newRedemptionCode(db) : '',
-      )
+      const id = insertOrder(db, {
+        order_sn: sn,
+        buyer_id: uid,
+        business_id: course.business_id,
+        store_name: course.store_name,
+        store_type: course.store_type,
+        order_state: free ? 20 : 10,
+        order_amount_fen: amount,
+        custom_name: name,
+        phone,
+        buyer_msg: note,
+        create_time: now,
+        payment_time: free ? now : 0,
+      })
+      insertOrderGoods(db, {
+        order_id: id,
+        goods_id: course.id,
+        goods_name: course.title,
+        goods_image: course.image,
+        goods_price_fen: course.price_fen,
+        goods_num: quantity,
+        goods_pay_price_fen: amount,
+        vr_code: free ? newRedemptionCode(db) : '',
+      })
       return id
     })()
     // A free course needs no payment: the order is paid at once.
@@ -165,31 +115,27 @@ export default async function order(app: FastifyInstance): Promise<void> {
   app.get('/api/order/buypay', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
-    const type = textParam(query.type) as PayType
-    if (type !== 'wechat' && type !== 'alipay') return fail('不支持的支付方式')
-    const o = db
-      .prepare(
-        'SELECT id, order_sn, order_state, order_amount_fen, store_name FROM orders WHERE order_sn = ? AND buyer_id = ? AND deleted = 0',
-      )
-      .get(textParam(query.order_sn), uid) as
-      | { id: number; order_sn: string; order_state: number; order_amount_fen: number; store_name: string }
-      | undefined
+    const asked = textParam(query.type)
+    if (asked !== 'wechat' && asked !== 'alipay') return fail('不支持的支付方式')
+    const type: PayType = asked
+    const o = ownOrderBySn(db, textParam(query.order_sn), uid)
     if (!o) return fail('订单不存在')
     if (o.order_state !== 10) return fail(o.order_state === 0 ? '订单已取消' : '订单已支付')
     if (o.order_amount_fen <= 0) return fail('金额有误，请返回重新支付')
-    const goods = db
-      .prepare('SELECT goods_name FROM order_goods WHERE order_id = ? ORDER BY id')
-      .get(o.id) as { goods_name: string } | undefined
     const now = app.ctx.now()
     const prepayId = 'tb' + crypto.randomBytes(12).toString('hex')
-    db.prepare(
-      'INSERT INTO pay_requests (prepay_id, order_id, type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(prepayId, o.id, type, o.order_amount_fen, now)
+    insertPayRequest(db, {
+      prepay_id: prepayId,
+      order_id: o.id,
+      type,
+      amount_fen: o.order_amount_fen,
+      created_at: now,
+    })
     const hand = {
       prepayId,
       orderSn: o.order_sn,
       amount: yuan(o.order_amount_fen),
-      subject: goods?.goods_name ?? o.store_name,
+      subject: firstGoodsName(db, o.id) ?? o.store_name,
       now,
     }
     const s = app.ctx.settings
@@ -200,7 +146,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const uid = requireUser(app, req)
     const o = ownOrder(intParam(q(req).id), uid)
     if (o.order_state !== 10) return fail('该订单不能取消')
-    db.prepare('UPDATE orders SET order_state = 0 WHERE id = ? AND order_state = 10').run(o.id)
+    cancelUnpaidOrder(db, o.id)
     return ok(null, '订单已取消')
   })
 
@@ -208,7 +154,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const uid = requireUser(app, req)
     const o = ownOrder(intParam(q(req).id), uid)
     if (o.order_state !== 0) return fail('只能删除已取消的订单')
-    db.prepare('UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+    deleteOrder(db, o.id)
     return ok(null, '删除成功')
   })
 
@@ -216,17 +162,11 @@ export default async function order(app: FastifyInstance): Promise<void> {
 
   app.get('/api/user/gettypeordernum', async (req) => {
     const uid = requireUser(app, req)
-    const count = (filter: string) =>
-      (
-        db
-          .prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.buyer_id = ? AND o.deleted = 0 ${filter}`)
-          .get(uid) as { n: number }
-      ).n
     return ok({
-      all_num: count(STATE_FILTER[0]),
-      unpaid_num: count(STATE_FILTER[2]),
-      unused_num: count(STATE_FILTER[3]),
-      notevaluated_num: count(STATE_FILTER[4]),
+      all_num: countOrders(db, uid, 0),
+      unpaid_num: countOrders(db, uid, 2),
+      unused_num: countOrders(db, uid, 3),
+      notevaluated_num: countOrders(db, uid, 4),
     })
   })
 
@@ -234,10 +174,16 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const uid = requireUser(app, req)
     const query = q(req)
     const state = intParam(query.state)
-    if (!(state in STATE_FILTER)) return fail('订单状态有误')
-    const args: unknown[] = [uid]
-    const where = `o.buyer_id = ? AND o.deleted = 0 ${STATE_FILTER[state]}` + keywordFilter(query, args)
-    return ok(orderPage(req, where, args, (o) => record(req, o)))
+    if (!isOrderTab(state)) return fail('订单状态有误')
+    const keyword = searchWord(query.keyword, 50)
+    const { pagesize, offset } = paging(query)
+    const { rows, total } = orderPage(db, { buyer: uid, tab: state, keyword, pagesize, offset })
+    return ok(
+      pageOf(
+        rows.map((o) => record(req, o)),
+        total,
+      ),
+    )
   })
 
   app.get('/api/user/orderinfo', async (req) => {

@@ -1,14 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { formBodies, intParam, textParam, type AppContext } from '../http.ts'
+import { body, formBodies, intParam, q, textParam, tokenUser } from '../http.ts'
+import { addReport } from './pages.queries.ts'
 import { userText } from '../input.ts'
 import { visibleArchive } from './archives/access.ts'
 
 /** Escapes text for HTML content and attribute values. */
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 export function esc(v: unknown): string {
-  return String(v ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  )
+  return String(v ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c)
 }
 
 const STYLE = `body{margin:0;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}
@@ -80,13 +85,6 @@ const ARTICLES: Record<number, { title: string; sections: [string, string[]][] }
 
 export const REPORT_REASONS = ['垃圾广告', '色情低俗', '违法违规', '人身攻击', '侵犯隐私', '其他']
 
-function tokenUser(ctx: AppContext, token: string): number {
-  if (!token) return 0
-  const row = ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?').get(token) as
-    { user_id: number; expires_at: number } | undefined
-  return row && row.expires_at >= ctx.now() ? row.user_id : 0
-}
-
 /** The server's own web pages shown in the app's web page screen: agreement, privacy policy, report form. */
 export default async function pages(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx
@@ -94,7 +92,7 @@ export default async function pages(app: FastifyInstance): Promise<void> {
   formBodies(app)
 
   app.get('/h5/article_details.html', async (req, reply) => {
-    const a = ARTICLES[intParam((req.query as Record<string, unknown>).id)]
+    const a = ARTICLES[intParam(q(req).id)]
     if (!a)
       return page(
         reply,
@@ -131,14 +129,14 @@ export default async function pages(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/h5/report.html', { logLevel: 'silent' }, async (req, reply) => {
-    const p = req.query as Record<string, unknown>
+    const p = q(req)
     const aid = intParam(p.a_id)
     const token = textParam(p.token)
     return refusal(reply, aid, token) ?? page(reply, '举报', reportForm(aid, token))
   })
 
   app.post('/h5/report.html', { logLevel: 'silent' }, async (req, reply) => {
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const b = body(req)
     const aid = intParam(b.a_id)
     const token = textParam(b.token)
     const refused = refusal(reply, aid, token)
@@ -149,11 +147,7 @@ export default async function pages(app: FastifyInstance): Promise<void> {
       return page(reply, '举报', reportForm(aid, token, '请选择举报原因'), 400)
     const d = userText(b.detail, { label: '举报说明', max: 500, multiline: true, optional: true, cut: true })
     const detail = d.ok ? d.text : ''
-    ctx.db
-      .prepare(
-        'INSERT INTO archive_reports (archive_id, user_id, reason, detail, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(aid, uid, reason, detail, ctx.now())
+    addReport(ctx.db, { archive_id: aid, user_id: uid, reason, detail, created_at: ctx.now() })
     return page(
       reply,
       '举报',

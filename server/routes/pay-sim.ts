@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { body, fail, ok, q, textParam } from '../http.ts'
 import { yuan } from '../edu/records.ts'
-import { parseOrderString, settle, signatureMatches, type PayType } from '../edu/payment.ts'
+import { parseOrderString, settle, signatureMatches, type PayType, type Settled } from '../edu/payment.ts'
 import { findPlayPayment, settlePlayPayment } from '../playground/payment.ts'
+import { payRequestSheet } from './order.queries.ts'
 
 /**
  * PAYMENT SIMULATOR — local development and tests only; no money moves.
@@ -19,10 +20,10 @@ export default async function paySim(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
   // A hand-off is either an order's or a playground purchase's; their ids never collide.
-  const settleAny = (prepayId: string, type: PayType) => {
+  const settleAny = (prepayId: string, type: PayType): Settled => {
     if (findPlayPayment(db, prepayId)) {
       const r = settlePlayPayment(db, prepayId, type, app.ctx.now())
-      return r.ok ? { ok: true as const, orderId: 0 } : r
+      return r.ok ? { ok: true, orderId: 0 } : r
     }
     return settle(db, prepayId, type, app.ctx.now())
   }
@@ -31,13 +32,7 @@ export default async function paySim(app: FastifyInstance): Promise<void> {
 
   // What the provider's sheet shows before the buyer confirms: the amount and what is bought.
   app.get('/sim/pay/query', async (req) => {
-    const row = app.ctx.db
-      .prepare(
-        `SELECT p.amount_fen, p.status, (SELECT goods_name FROM order_goods g WHERE g.order_id = p.order_id ORDER BY g.id LIMIT 1) AS subject
-           FROM pay_requests p WHERE p.prepay_id = ?`,
-      )
-      .get(textParam(q(req).prepayid)) as
-      { amount_fen: number; status: number; subject: string | null } | undefined
+    const row = payRequestSheet(db, textParam(q(req).prepayid))
     if (!row) {
       const play = findPlayPayment(db, textParam(q(req).prepayid))
       if (!play) return fail('支付单不存在', label)
@@ -59,12 +54,15 @@ export default async function paySim(app: FastifyInstance): Promise<void> {
   app.post('/sim/pay/alipay', async (req) => {
     const fields = parseOrderString(textParam(body(req).orderInfo))
     if (!signatureMatches(fields, app.ctx.settings.paySignKey)) return fail('签名错误', label)
-    let tradeNo: string
+    let biz: unknown
     try {
-      tradeNo = textParam((JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown }).out_trade_no)
+      biz = JSON.parse(fields.biz_content ?? '')
     } catch {
-      return fail('订单信息有误', label)
+      biz = null
     }
+    // Unreadable, or null: no order to settle.
+    if (biz === null) return fail('订单信息有误', label)
+    const tradeNo = textParam(typeof biz === 'object' && 'out_trade_no' in biz ? biz.out_trade_no : undefined)
     const res = settleAny(tradeNo, 'alipay')
     return res.ok ? ok({ ...label, order_id: res.orderId }, '支付成功') : fail(res.msg, label)
   })

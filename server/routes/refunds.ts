@@ -1,9 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { content } from '../content.ts'
-import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
-import { LIKE, likeContains, listPage, ownUploadPaths, ownedRow } from '../queries.ts'
-import { ORDER_COLUMNS, orderRecord, yuan, type OrderGoodsRow, type OrderRow } from '../edu/records.ts'
+import { fail, intParam, ok, pageOf, paging, q, Refusal, requireUser, textParam } from '../http.ts'
+import { orderRecord, yuan } from '../edu/records.ts'
+import { goodsOfOrder } from '../edu/queries.ts'
 import { cleanText, isBlank, searchWord, WRITE } from '../input.ts'
+import {
+  evidencePaths,
+  hasUnusedGoodsOf,
+  insertRefund,
+  orderToAfterSales,
+  ownOrderForRefund,
+  refundById,
+  refundPage,
+  refundReasonExists,
+  refundReasons,
+  withdrawRefund,
+} from './order.queries.ts'
 
 /** Refund requests of paid orders. A request is only ever its buyer's; the seller settles it. */
 
@@ -19,27 +31,20 @@ export function fenOf(text: string): number | null {
 
 export default async function refunds(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const goodsOf = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
 
   app.get('/api/order/getrefundreason', async () => {
-    return ok(db.prepare('SELECT id, info FROM refund_reasons ORDER BY sort, id').all())
+    return ok(refundReasons(db))
   })
 
   app.get('/api/order/order_refund', WRITE, async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
-    const order = db
-      .prepare(
-        'SELECT id, order_state, plat_amount_fen FROM orders WHERE id = ? AND buyer_id = ? AND deleted = 0',
-      )
-      .get(intParam(query.id), uid) as
-      { id: number; order_state: number; plat_amount_fen: number } | undefined
+    const order = ownOrderForRefund(db, intParam(query.id), uid)
     if (!order) return fail('订单不存在')
     if (order.order_state === 30) return fail('该订单已在售后中')
-    const unused = db.prepare('SELECT 1 FROM order_goods WHERE order_id = ? AND vr_state = 0').get(order.id)
-    if (order.order_state !== 20 || !unused || order.plat_amount_fen <= 0) return fail('该订单不能申请退款')
-    const reason = db.prepare('SELECT id FROM refund_reasons WHERE id = ?').get(intParam(query.reason_id))
-    if (!reason) return fail('请选择退款原因')
+    if (order.order_state !== 20 || !hasUnusedGoodsOf(db, order.id) || order.plat_amount_fen <= 0)
+      return fail('该订单不能申请退款')
+    if (!refundReasonExists(db, intParam(query.reason_id))) return fail('请选择退款原因')
     const amountText = textParam(query.amount).trim()
     if (!amountText) return fail('请输入退款金额')
     const amount = fenOf(amountText)
@@ -50,19 +55,21 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
     const message = isBlank(said) ? '' : said
     if ([...message].length > MESSAGE_MAX) return fail(`退款说明不能超过${MESSAGE_MAX}个字`)
     // Evidence is only the buyer's own uploads.
-    const images = ownUploadPaths(db, uid, textParam(query.buyer_images), IMAGES_MAX)
+    const images = evidencePaths(db, uid, textParam(query.buyer_images), IMAGES_MAX)
     if (images === 'too-many') return fail(`最多上传${IMAGES_MAX}张凭证`)
     if (images === 'not-yours') return fail('凭证图片无效，请重新上传')
     const now = app.ctx.now()
     const done = db.transaction(() => {
-      const moved = db
-        .prepare('UPDATE orders SET order_state = 30 WHERE id = ? AND order_state = 20')
-        .run(order.id).changes
-      if (!moved) return false
-      db.prepare(
-        `INSERT INTO refunds (order_id, user_id, reason_id, amount_fen, message, buyer_images, status, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(order.id, uid, intParam(query.reason_id), amount, message, images.join(','), now)
+      if (!orderToAfterSales(db, order.id)) return false
+      insertRefund(db, {
+        order_id: order.id,
+        user_id: uid,
+        reason_id: intParam(query.reason_id),
+        amount_fen: amount,
+        message,
+        buyer_images: images.join(','),
+        create_time: now,
+      })
       return true
     })()
     return done ? ok(null, '申请成功，请等待商家处理') : fail('该订单不能申请退款')
@@ -70,21 +77,12 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
 
   app.get('/api/order/cancel_refund', WRITE, async (req) => {
     const uid = requireUser(app, req)
-    const row = ownedRow<{ id: number; user_id: number; order_id: number; status: number }>(
-      db,
-      {
-        sql: 'SELECT id, user_id, order_id, status FROM refunds WHERE id = ?',
-        owner: 'user_id',
-        missing: '退款申请不存在',
-      },
-      intParam(q(req).id),
-      uid,
-    )
+    const id = intParam(q(req).id)
+    const row = id > 0 ? refundById(db, id) : undefined
+    // Someone else's request is as missing as one that never was.
+    if (!row || row.user_id !== uid || uid <= 0) throw new Refusal('退款申请不存在')
     if (row.status !== 1) return fail('该申请已处理，不能撤销')
-    db.transaction(() => {
-      db.prepare('UPDATE refunds SET status = 4 WHERE id = ?').run(row.id)
-      db.prepare('UPDATE orders SET order_state = 20 WHERE id = ? AND order_state = 30').run(row.order_id)
-    })()
+    db.transaction(() => withdrawRefund(db, row.id, row.order_id))()
     return ok(null, '已撤销申请')
   })
 
@@ -92,43 +90,31 @@ export default async function refunds(app: FastifyInstance): Promise<void> {
   app.get('/api/order/refund_list', async (req) => {
     const uid = requireUser(app, req)
     const query = q(req)
-    const args: unknown[] = [uid]
-    let where = 'r.user_id = ? AND o.deleted = 0'
-    const keyword = searchWord(query.keyword, 50)
-    if (keyword) {
-      const like = likeContains(keyword)
-      args.push(like, like, like)
-      where += ` AND (o.order_sn ${LIKE} OR o.store_name ${LIKE}
-           OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name ${LIKE}))`
-    }
+    const { pagesize, offset } = paging(query)
+    const { rows, total } = refundPage(db, {
+      buyer: uid,
+      keyword: searchWord(query.keyword, 50),
+      pagesize,
+      offset,
+    })
     const oss = content(app, req)
-    type Row = OrderRow & { refund_id: number; refund_status: number; refund_fen: number }
     return ok(
-      listPage<Row, unknown>(
-        db,
-        query,
-        {
-          select: `${ORDER_COLUMNS}, r.id AS refund_id, r.status AS refund_status, r.amount_fen AS refund_fen`,
-          from: `FROM refunds r JOIN orders o ON o.id = r.order_id LEFT JOIN businesses b ON b.id = o.business_id
-                 WHERE ${where}`,
-          args,
-          order: 'r.create_time DESC, r.id DESC',
-        },
-        (rows) =>
-          rows.map((o) => {
-            const r = orderRecord(oss, o, goodsOf.all(o.id) as OrderGoodsRow[])
-            const g = r.goods[0]
-            return {
-              id: o.refund_id,
-              order_id: o.id,
-              status: o.refund_status,
-              store_name: r.store_name,
-              ...(r.business ? { business: r.business } : {}),
-              goods: g ? { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: g.goods_image } : {},
-              create_time: o.create_time,
-              refund_amount: yuan(o.refund_fen),
-            }
-          }),
+      pageOf(
+        rows.map((o) => {
+          const r = orderRecord(oss, o, goodsOfOrder(db, o.id))
+          const g = r.goods[0]
+          return {
+            id: o.refund_id,
+            order_id: o.id,
+            status: o.refund_status,
+            store_name: r.store_name,
+            ...(r.business ? { business: r.business } : {}),
+            goods: g ? { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: g.goods_image } : {},
+            create_time: o.create_time,
+            refund_amount: yuan(o.refund_fen),
+          }
+        }),
+        total,
       ),
     )
   })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { testToken } from '../world/build.ts'
-import { queryString, type Answer, type QueryValues } from '../testServer.ts'
+import { queryString, type Answer, type QueryValues } from '../answers.ts'
 import { resetDb } from '../world/index.ts'
 import type { Foreign, Params, SecurityRow, Value } from './rows.ts'
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { api } from '../api.ts'
+import type { RouteDecl, RouteTable } from '../contract.ts'
 import { useTestServer } from '../testServer.ts'
 import { callRow, freshParams, isEnvelope, show, validCaller } from './call.ts'
 import {
@@ -12,8 +14,8 @@ import {
 } from './rows.ts'
 
 /**
- * The bad-input sweep: every parameter of every row gets every bad value (the others stay valid), as
- * the row's valid caller. Each answer is the route's kind of answer (the envelope for the API) and never
+ * The bad-input sweep: every parameter a route declares in its schemas, and every one its security row
+ * sends, gets every bad value (the others stay valid), as the row's valid caller. Each answer is the route's kind of answer (the envelope for the API) and never
  * a 500, and the server keeps serving.
  */
 
@@ -30,11 +32,19 @@ const server = useTestServer(null, {
 })
 const rows = (await loadRows()).filter((r) => r.sweep !== false)
 
+/** The parameters a route declares: its path, its query, its body, or the text fields of its multipart form. */
+function declared(row: SecurityRow): string[] {
+  const d: RouteDecl | undefined = (api as RouteTable)[rowKey(row)]
+  return Object.keys({ ...d?.query, ...d?.body, ...d?.multipart?.fields, ...d?.path })
+}
+
+/** Every parameter the route declares and every one its row sends, each given every bad value. */
 function variants(row: SecurityRow, base: Params): [string, Params][] {
   const skip = Array.isArray(row.sweep) ? row.sweep : []
   const json = (row.send ?? (row.method === 'GET' ? 'query' : 'json')) === 'json'
   const out: [string, Params][] = []
-  for (const name of Object.keys(base).filter((k) => !skip.includes(k))) {
+  const names = [...new Set([...declared(row), ...Object.keys(base)])]
+  for (const name of names.filter((k) => !skip.includes(k))) {
     for (const [label, value] of [...BAD_VALUES, ...(json ? BAD_JSON_VALUES : [])]) {
       const p = { ...base }
       if (value === MISSING) delete p[name]
@@ -46,6 +56,17 @@ function variants(row: SecurityRow, base: Params): [string, Params][] {
 }
 
 describe('the bad-input sweep', () => {
+  it('sends only parameters the routes declare', async () => {
+    const undeclared: string[] = []
+    for (const row of rows) {
+      const names = declared(row)
+      const upload = (api as RouteTable)[rowKey(row)]?.multipart?.file
+      for (const k of Object.keys(await freshParams(server.app, row)))
+        if (!names.includes(k) && k !== upload) undeclared.push(`${rowKey(row)}: ${k}`)
+    }
+    expect(undeclared).toEqual([])
+  })
+
   it.each(rows.map((r) => [rowKey(r), r] as const))('%s answers every bad value', async (_k, row) => {
     const settings = { ...server.app.ctx.settings }
     const kind = row.answers ?? 'envelope'

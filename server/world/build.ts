@@ -1,5 +1,4 @@
-import { prepared } from '../queries.ts'
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
 
 /**
  * Seed builders: small functions that insert one thing of the world (a user, a token, an archive with its

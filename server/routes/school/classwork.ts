@@ -1,11 +1,36 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../../db/index.ts'
 import { content } from '../../content.ts'
-import { Refusal, fail, intParam, ok, q, requireUser, textParam } from '../../http.ts'
-import { listPage } from '../../queries.ts'
-import { classOf, idList, requireRole, textIn, type ClassRow } from './roles.ts'
+import { Refusal, fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../../http.ts'
+import { page } from '../../db/typed.ts'
+import { classOf, idList, requireRole, textIn } from './roles.ts'
 import { WRITE } from '../../input.ts'
 import { noticeFolders } from './notify.ts'
+import {
+  addArchivePicture,
+  addFolderArchive,
+  addRecord,
+  addRecordPicture,
+  clearArchivePictures,
+  clearRecordPictures,
+  copyArchive,
+  dropCopy,
+  graduate,
+  linkCopy,
+  ownUpload,
+  recordOfClass,
+  recordPicture,
+  picturesOfRecords,
+  recordStudents,
+  studentsOfRecords,
+  recordsOfClass,
+  scoreTags,
+  setArchiveText,
+  setRecordText,
+  studentsIn,
+  type Picture,
+  type Student,
+} from './classwork.queries.ts'
 
 /** What staff do with a class: post records into students' folders, graduate students, correct records. */
 
@@ -14,16 +39,12 @@ const COMMENT_MAX = 300
 const MAX_PICTURES = 9
 const MAX_TAGS = 6
 
+type ClassRow = ReturnType<typeof classOf>
+
 /** Students of the class among `ids`, each once; refused when any is not in it (or graduated, unless allowed). */
 function studentsOf(db: DB, cls: ClassRow, ids: number[] | null, o: { graduated?: boolean } = {}) {
   if (!ids || !ids.length) throw new Refusal('至少选择一个学生')
-  const rows = db
-    .prepare(
-      `SELECT st.id, st.status, f.id AS folder_id FROM class_students st
-         JOIN folders f ON f.child_id = st.child_id AND f.class_id = st.class_id
-        WHERE st.class_id = ? AND st.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(cls.id, JSON.stringify(ids)) as { id: number; status: number; folder_id: number }[]
+  const rows = studentsIn(db, cls.id, ids)
   if (rows.length !== ids.length) throw new Refusal('所选学生不在该班级')
   if (!o.graduated && rows.some((r) => r.status === 2)) throw new Refusal('所选学生已经结业')
   return rows
@@ -33,19 +54,21 @@ function studentsOf(db: DB, cls: ClassRow, ids: number[] | null, o: { graduated?
  * The caller's own uploads among `ids`, in the order given; when correcting a record, also the pictures it
  * already shows (another member of staff may have posted them).
  */
-function picturesOf(db: DB, me: number, ids: number[] | null, recordId = 0) {
+function picturesOf(db: DB, me: number, ids: number[] | null, recordId = 0): Picture[] {
   if (ids === null) throw new Refusal('图片有误，请重新上传')
   if (ids.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
-  const get = db.prepare('SELECT id, url FROM uploads WHERE id = ? AND user_id = ?')
-  const kept = db.prepare(
-    'SELECT upload_id AS id, url FROM class_record_images WHERE record_id = ? AND upload_id = ? LIMIT 1',
-  )
   return ids.map((id) => {
-    const row = (get.get(id, me) ?? (recordId ? kept.get(recordId, id) : undefined)) as
-      { id: number; url: string } | undefined
+    const row = ownUpload(db, id, me) ?? (recordId ? recordPicture(db, recordId, id) : undefined)
     if (!row) throw new Refusal('图片有误，请重新上传')
     return row
   })
+}
+
+/** Rows of several records, each record's in their order. */
+function byRecord<T extends { record_id: number }>(rows: T[]): Map<number, T[]> {
+  const m = new Map<number, T[]>()
+  for (const r of rows) m.set(r.record_id, [...(m.get(r.record_id) ?? []), r])
+  return m
 }
 
 export default async function classwork(app: FastifyInstance): Promise<void> {
@@ -61,10 +84,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
 
   app.get('/api/business/student_score_tags', async (req) => {
     requireUser(app, req)
-    const rows = db.prepare('SELECT name, recommend FROM score_tags ORDER BY sort, id').all() as {
-      name: string
-      recommend: number
-    }[]
+    const rows = scoreTags(db)
     return ok({
       normal: rows.map((r) => r.name),
       recommend: rows.filter((r) => r.recommend).map((r) => r.name),
@@ -77,24 +97,14 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     me: number,
     businessId: number,
     text: string,
-    pics: { id: number; url: string }[],
-    students: { id: number; folder_id: number }[],
+    pics: Picture[],
+    students: Student[],
     at: number,
   ) {
-    const addArchive = db.prepare(
-      `INSERT INTO archives (user_id, content, access, classify, source, business_id, folder_id, on_square, createtime)
-       VALUES (?, ?, 1, 1, 'class', ?, ?, 0, ?)`,
-    )
-    const addImage = db.prepare(
-      'INSERT INTO archive_images (archive_id, image, upload_id, sort) VALUES (?, ?, ?, ?)',
-    )
-    const link = db.prepare(
-      'INSERT INTO class_record_archives (record_id, student_id, archive_id) VALUES (?, ?, ?)',
-    )
     for (const s of students) {
-      const aid = Number(addArchive.run(me, text, businessId, s.folder_id, at).lastInsertRowid)
-      pics.forEach((p, sort) => addImage.run(aid, p.url, p.id, sort))
-      link.run(recordId, s.id, aid)
+      const aid = addFolderArchive(db, { me, text, businessId, folderId: s.folder_id, at })
+      pics.forEach((p, sort) => addArchivePicture(db, aid, p, sort))
+      linkCopy(db, recordId, s.id, aid)
     }
   }
 
@@ -107,16 +117,8 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     const pics = picturesOf(db, me, idList(query.image_ids))
     const now = app.ctx.now()
     db.transaction(() => {
-      const rid = Number(
-        db
-          .prepare('INSERT INTO class_records (class_id, user_id, content, create_time) VALUES (?, ?, ?, ?)')
-          .run(cls.id, me, text, now).lastInsertRowid,
-      )
-      pics.forEach((p, sort) =>
-        db
-          .prepare('INSERT INTO class_record_images (record_id, upload_id, url, sort) VALUES (?, ?, ?, ?)')
-          .run(rid, p.id, p.url, sort),
-      )
+      const rid = addRecord(db, cls.id, me, text, now)
+      pics.forEach((p, sort) => addRecordPicture(db, rid, p, sort))
       fileRecord(rid, me, cls.business_id, text, pics, students, now)
       noticeFolders(
         db,
@@ -154,16 +156,7 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     const comment = textIn(query.content, '评语', COMMENT_MAX, { multiline: true })
     const now = app.ctx.now()
     db.transaction(() => {
-      for (const s of students) {
-        db.prepare('UPDATE class_students SET status = 2 WHERE id = ?').run(s.id)
-        db.prepare('UPDATE folders SET content = ? WHERE id = ?').run(comment, s.folder_id)
-        db.prepare('DELETE FROM folder_scores WHERE folder_id = ?').run(s.folder_id)
-        scores.forEach((sc, sort) =>
-          db
-            .prepare('INSERT INTO folder_scores (folder_id, name, value, sort) VALUES (?, ?, ?, ?)')
-            .run(s.folder_id, sc.name, sc.value, sort),
-        )
-      }
+      for (const s of students) graduate(db, s, comment, scores)
       noticeFolders(
         db,
         students.map((st) => st.folder_id),
@@ -180,37 +173,22 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     const query = q(req)
     const cls = staffClass(intParam(query.businessClassId), me, false)
     const oss = content(app, req)
-    const studentsOfRecord = db.prepare(
-      'SELECT student_id FROM class_record_archives WHERE record_id = ? ORDER BY student_id',
-    )
-    const imagesOfRecord = db.prepare(
-      'SELECT upload_id AS id, url FROM class_record_images WHERE record_id = ? ORDER BY sort',
-    )
+    const { rows, total } = page(db, recordsOfClass(cls.id), paging(query))
+    const ids = rows.map((r) => r.id)
+    const studentsOf = byRecord(studentsOfRecords(db, ids))
+    const picturesOf = byRecord(picturesOfRecords(db, ids))
     return ok(
-      listPage<{ id: number; content: string; create_time: number }, unknown>(
-        db,
-        query,
-        {
-          select: 'r.id, r.content, r.create_time',
-          from: 'FROM class_records r WHERE r.class_id = ?',
-          args: [cls.id],
-          order: 'r.create_time DESC, r.id DESC',
-        },
-        (rows) =>
-          rows.map((r) => ({
-            id: r.id,
-            class_id: cls.id,
-            student_ids: (studentsOfRecord.all(r.id) as { student_id: number }[]).map((s) =>
-              String(s.student_id),
-            ),
-            content: r.content,
-            images: (imagesOfRecord.all(r.id) as { id: number; url: string }[]).map((i) => ({
-              id: i.id,
-              url: oss.url(i.url),
-            })),
-            create_time: r.create_time,
-            class_name: cls.name,
-          })),
+      pageOf(
+        rows.map((r) => ({
+          id: r.id,
+          class_id: cls.id,
+          student_ids: (studentsOf.get(r.id) ?? []).map((s) => String(s.student_id)),
+          content: r.content,
+          images: (picturesOf.get(r.id) ?? []).map((i) => ({ id: i.id, url: oss.url(i.url) })),
+          create_time: r.create_time,
+          class_name: cls.name,
+        })),
+        total,
       ),
     )
   })
@@ -219,59 +197,29 @@ export default async function classwork(app: FastifyInstance): Promise<void> {
     const me = requireUser(app, req)
     const query = q(req)
     const cls = staffClass(intParam(query.class_id), me, false)
-    const record = db
-      .prepare('SELECT id, create_time FROM class_records WHERE id = ? AND class_id = ?')
-      .get(intParam(query.id), cls.id) as { id: number; create_time: number } | undefined
+    const record = recordOfClass(db, intParam(query.id), cls.id)
     if (!record) return fail('记录不存在')
     // Students already holding the record may stay after graduating; new ones must still be studying.
     const wanted = idList(query.student_ids)
-    const had = new Set(
-      (
-        db.prepare('SELECT student_id FROM class_record_archives WHERE record_id = ?').all(record.id) as {
-          student_id: number
-        }[]
-      ).map((r) => r.student_id),
-    )
+    const had = new Set(recordStudents(db, record.id))
     const students = studentsOf(db, cls, wanted, { graduated: true })
     if (students.some((s) => s.status === 2 && !had.has(s.id))) return fail('所选学生已经结业')
     const text = textIn(query.content, '内容', RECORD_MAX, { multiline: true })
     const pics = picturesOf(db, me, idList(query.image_ids), record.id)
     db.transaction(() => {
-      db.prepare('UPDATE class_records SET content = ? WHERE id = ?').run(text, record.id)
-      db.prepare('DELETE FROM class_record_images WHERE record_id = ?').run(record.id)
-      pics.forEach((p, sort) =>
-        db
-          .prepare('INSERT INTO class_record_images (record_id, upload_id, url, sort) VALUES (?, ?, ?, ?)')
-          .run(record.id, p.id, p.url, sort),
-      )
+      setRecordText(db, record.id, text)
+      clearRecordPictures(db, record.id)
+      pics.forEach((p, sort) => addRecordPicture(db, record.id, p, sort))
       // The folders' copies follow: kept students' copies are corrected in place (their likes and replies
       // stay), removed students lose theirs, added students get one.
       const kept = students.filter((st) => had.has(st.id))
       const gone = [...had].filter((id) => !students.some((st) => st.id === id))
-      for (const sid of gone) {
-        db.prepare(
-          'DELETE FROM archives WHERE id = (SELECT archive_id FROM class_record_archives WHERE record_id = ? AND student_id = ?)',
-        ).run(record.id, sid)
-        db.prepare('DELETE FROM class_record_archives WHERE record_id = ? AND student_id = ?').run(
-          record.id,
-          sid,
-        )
-      }
+      for (const sid of gone) dropCopy(db, record.id, sid)
       for (const st of kept) {
-        const aid = (
-          db
-            .prepare('SELECT archive_id FROM class_record_archives WHERE record_id = ? AND student_id = ?')
-            .get(record.id, st.id) as {
-            archive_id: number
-          }
-        ).archive_id
-        db.prepare('UPDATE archives SET content = ? WHERE id = ?').run(text, aid)
-        db.prepare('DELETE FROM archive_images WHERE archive_id = ?').run(aid)
-        pics.forEach((p, sort) =>
-          db
-            .prepare('INSERT INTO archive_images (archive_id, image, upload_id, sort) VALUES (?, ?, ?, ?)')
-            .run(aid, p.url, p.id, sort),
-        )
+        const aid = copyArchive(db, record.id, st.id)
+        setArchiveText(db, aid, text)
+        clearArchivePictures(db, aid)
+        pics.forEach((p, sort) => addArchivePicture(db, aid, p, sort))
       }
       fileRecord(
         record.id,

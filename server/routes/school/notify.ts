@@ -1,4 +1,5 @@
 import type { DB } from '../../db/index.ts'
+import { acceptedChild, addMessageNotice, businessName, foldersWithParents } from './notify.queries.ts'
 
 /**
  * What the school tells the people it concerns, as notices of the messages tab ("通知"): a parent when a
@@ -9,9 +10,7 @@ import type { DB } from '../../db/index.ts'
 const EXCERPT = 40
 
 function notice(db: DB, userId: number, title: string, content: string, url: string, now: number): void {
-  db.prepare(
-    "INSERT INTO notices (user_id, kind, title, content, url, is_read, created_at) VALUES (?, 'message', ?, ?, ?, 0, ?)",
-  ).run(userId, title, content, url, now)
+  addMessageNotice(db, { userId, title, content, url, now })
 }
 
 const excerpt = (text: string) => {
@@ -30,14 +29,7 @@ export function noticeFolders(
   now: number,
 ): void {
   if (!folderIds.length) return
-  const rows = db
-    .prepare(
-      `SELECT f.id, ch.user_id, ch.name AS child, c.name AS cls FROM folders f
-         JOIN children ch ON ch.id = f.child_id JOIN business_classes c ON c.id = f.class_id
-        WHERE f.id IN (SELECT value FROM json_each(?)) AND ch.deleted = 0 ORDER BY f.id`,
-    )
-    .all(JSON.stringify(folderIds)) as { id: number; user_id: number; child: string; cls: string }[]
-  for (const r of rows) {
+  for (const r of foldersWithParents(db, folderIds)) {
     const url = `/pages/user/folderDetails?id=${r.id}`
     if (news === 'record')
       notice(db, r.user_id, '档案更新', `「${r.cls}」为${r.child}发布了新档案：${excerpt(text)}`, url, now)
@@ -57,13 +49,7 @@ export function noticeFolders(
 
 /** The parent hears that the child was accepted into the class. */
 export function noticeChildAccepted(db: DB, classId: number, childId: number, now: number): void {
-  const r = db
-    .prepare(
-      `SELECT ch.user_id, ch.name AS child, c.name AS cls, b.name AS biz FROM children ch
-         JOIN business_classes c ON c.id = ? JOIN businesses b ON b.id = c.business_id
-        WHERE ch.id = ? AND ch.deleted = 0`,
-    )
-    .get(classId, childId) as { user_id: number; child: string; cls: string; biz: string } | undefined
+  const r = acceptedChild(db, classId, childId)
   if (!r) return
   notice(
     db,
@@ -77,8 +63,7 @@ export function noticeChildAccepted(db: DB, classId: number, childId: number, no
 
 /** The teacher hears that the organization accepted the request. */
 export function noticeTeacherAccepted(db: DB, businessId: number, userId: number, now: number): void {
-  const b = db.prepare('SELECT name FROM businesses WHERE id = ?').get(businessId) as
-    { name: string } | undefined
-  if (!b) return
-  notice(db, userId, '入职通知', `${b.name}已同意您的入职申请，欢迎加入！`, '/pages/organization/login', now)
+  const name = businessName(db, businessId)
+  if (name === undefined) return
+  notice(db, userId, '入职通知', `${name}已同意您的入职申请，欢迎加入！`, '/pages/organization/login', now)
 }

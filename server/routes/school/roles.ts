@@ -1,24 +1,22 @@
 import type { DB } from '../../db/index.ts'
 import { Refusal } from '../../http.ts'
 import { charCount, cleanText, isBlank } from '../../input.ts'
-import { prepared } from '../../queries.ts'
+import { classById, roleInService, type ClassRow } from './roles.queries.ts'
+
+export type { ClassRow }
 
 /** Staff roles: 6 owner, 7 administrator, 8 teacher. Decided from the token's user, never from the request. */
 export const OWNER = 6
 export const ADMIN = 7
 export const TEACHER = 8
-export const MANAGERS = [OWNER, ADMIN] as const
+export const MANAGERS: readonly number[] = [OWNER, ADMIN]
 
 export const ROLE_NAMES: Record<number, string> = { 6: '机构负责人', 7: '管理员', 8: '老师' }
 
 /** The caller's role in an organization while in service, or 0. */
 export function roleIn(db: DB, businessId: number, me: number): number {
   if (businessId <= 0 || me <= 0) return 0
-  const row = prepared(
-    db,
-    'SELECT role FROM business_staff WHERE business_id = ? AND user_id = ? AND left_at = 0',
-  ).get(businessId, me) as { role: number } | undefined
-  return row?.role ?? 0
+  return roleInService(db, businessId, me) ?? 0
 }
 
 /** The caller's role, refused unless it is one of `allowed` (any staff role by default). */
@@ -34,21 +32,9 @@ export function requireRole(
   return role
 }
 
-export interface ClassRow {
-  id: number
-  business_id: number
-  name: string
-  category: string
-  finished: number
-  finish_time: number
-}
-
 /** A class that exists (not deleted); when `businessId` is given it must belong to that organization. */
 export function classOf(db: DB, classId: number, businessId?: number): ClassRow {
-  const row = prepared(
-    db,
-    'SELECT id, business_id, name, category, finished, finish_time FROM business_classes WHERE id = ? AND deleted = 0',
-  ).get(classId) as ClassRow | undefined
+  const row = classById(db, classId)
   if (!row || (businessId !== undefined && row.business_id !== businessId)) throw new Refusal('班级不存在')
   return row
 }

@@ -350,6 +350,29 @@ describe('the school road', () => {
     expect(kids.data.map((k: { name: string }) => k.name)).toEqual(['小雨'])
   })
 
+  it('lists each record with its own students and pictures, in the order they were given', async () => {
+    const owner = server.as(OWNER)
+    const up = async () => (await owner.upload<{ id: number }>('/api/common/upload', solidPng(8, 8))).data.id
+    const [p1, p2] = [await up(), await up()]
+    const post = (student_ids: string, image_ids: string, content: string) =>
+      owner.get('/api/user/business_post_archives', {
+        class_id: SCHOOL.classA,
+        student_ids,
+        content,
+        image_ids,
+      })
+    expect((await post('4,2', `${p2},${p1}`, '第一条')).code).toBe(1)
+    expect((await post('3', String(p1), '第二条')).code).toBe(1)
+    const list = await owner.get('/api/business/get_business_class_archives', {
+      businessClassId: SCHOOL.classA,
+      page: 1,
+      pagesize: 10,
+    })
+    const rec = (text: string) => list.data.data.find((r: { content: string }) => r.content === text)
+    expect(rec('第一条')).toMatchObject({ student_ids: ['2', '4'], images: [{ id: p2 }, { id: p1 }] })
+    expect(rec('第二条')).toMatchObject({ student_ids: ['3'], images: [{ id: p1 }] })
+  })
+
   it('corrects a posted record in place for kept students, removing and adding folders as asked', async () => {
     const owner = server.as(OWNER)
     const db = server.app.ctx.db

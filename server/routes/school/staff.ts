@@ -1,20 +1,23 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { content } from '../../content.ts'
-import { Refusal, fail, intParam, ok, q, requireUser } from '../../http.ts'
-import { LIKE, likeContains, listPage } from '../../queries.ts'
+import { Refusal, fail, intParam, ok, pageOf, paging, q, requireUser } from '../../http.ts'
 import { ADMIN, MANAGERS, OWNER, ROLE_NAMES, TEACHER, classOf, idList, requireRole, textIn } from './roles.ts'
 import { searchWord, WRITE } from '../../input.ts'
+import {
+  businessesServed,
+  countStudents,
+  createClass,
+  deleteClass,
+  isInService,
+  managedClasses,
+  setClassTeachers,
+  staffCard,
+  teachersOfClasses,
+  updateClass,
+} from './staff.queries.ts'
 
 /** The staff side of an organization: its entry, the operation centre, classes, codes and staff. */
-
-interface ClassListRow {
-  id: number
-  name: string
-  finished: number
-  finish_time: number
-  counts: number
-}
 
 export default async function staff(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -22,26 +25,16 @@ export default async function staff(app: FastifyInstance): Promise<void> {
   app.get('/api/user/get_user_business_list', async (req) => {
     const me = requireUser(app, req)
     const oss = content(app, req)
-    const rows = db
-      .prepare(
-        `SELECT b.id, b.name, b.image FROM business_staff s JOIN businesses b ON b.id = s.business_id
-          WHERE s.user_id = ? AND s.left_at = 0 ORDER BY s.created_at, b.id`,
-      )
-      .all(me) as { id: number; name: string; image: string }[]
-    return ok(rows.map((r) => ({ ...r, image: oss.url(r.image) })))
+    return ok(businessesServed(db, me).map((r) => ({ ...r, image: oss.url(r.image) })))
   })
 
   app.get('/api/user/user_change_business', WRITE, async (req) => {
     const me = requireUser(app, req)
     const bid = intParam(q(req).bid)
     const role = requireRole(db, bid, me)
-    const row = db
-      .prepare(
-        `SELECT s.name, s.avatar, u.nickname, u.avatar AS uavatar, b.name AS bname
-           FROM business_staff s JOIN users u ON u.id = s.user_id JOIN businesses b ON b.id = s.business_id
-          WHERE s.business_id = ? AND s.user_id = ?`,
-      )
-      .get(bid, me) as { name: string; avatar: string; nickname: string; uavatar: string; bname: string }
+    const row = staffCard(db, bid, me)
+    // requireRole found the staff row; it can only have gone in between.
+    if (!row) throw new Refusal('您不是该机构的工作人员')
     const oss = content(app, req)
     return ok({
       bavatar: oss.url(row.avatar || row.uavatar, '/assets/img/avatar.png'),
@@ -52,54 +45,31 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     })
   })
 
-  const teachersOf = db.prepare(
-    `SELECT t.class_id, t.user_id, t.kind, COALESCE(NULLIF(s.name, ''), u.nickname) AS name
-       FROM class_teachers t JOIN users u ON u.id = t.user_id
-       LEFT JOIN business_staff s ON s.user_id = t.user_id AND s.business_id = ?
-      WHERE t.class_id IN (SELECT value FROM json_each(?)) ORDER BY t.kind, t.user_id`,
-  )
-
   app.get('/api/user/manage_class_list', async (req) => {
     const me = requireUser(app, req)
     const query = q(req)
     const bid = intParam(query.bid)
     requireRole(db, bid, me)
-    const args: unknown[] = [bid]
-    let where = 'c.business_id = ? AND c.deleted = 0'
     const keyword = searchWord(query.keyword, 50)
-    if (keyword) {
-      where += ` AND c.name ${LIKE}`
-      args.push(likeContains(keyword))
-    }
+    const { rows, total } = managedClasses(db, { businessId: bid, keyword, ...paging(query) })
+    const teachers = teachersOfClasses(
+      db,
+      bid,
+      rows.map((r) => r.id),
+    )
     return ok(
-      listPage<ClassListRow, unknown>(
-        db,
-        query,
-        {
-          select: `c.id, c.name, c.finished, c.finish_time,
-                   (SELECT COUNT(*) FROM class_students st WHERE st.class_id = c.id) AS counts`,
-          from: `FROM business_classes c WHERE ${where}`,
-          args,
-          order: 'c.finished, c.created_at DESC, c.id DESC',
-        },
-        (rows) => {
-          const teachers = teachersOf.all(bid, JSON.stringify(rows.map((r) => r.id))) as {
-            class_id: number
-            user_id: number
-            kind: number
-            name: string
-          }[]
-          return rows.map((r) => {
-            const mine = teachers.filter((t) => t.class_id === r.id)
-            const heads = mine.filter((t) => t.kind === 1)
-            return {
-              ...r,
-              tname: heads.map((t) => t.name).join('、'),
-              business_user_ids: heads.map((t) => t.user_id),
-              business_aux_ids: mine.filter((t) => t.kind === 2).map((t) => t.user_id),
-            }
-          })
-        },
+      pageOf(
+        rows.map((r) => {
+          const mine = teachers.filter((t) => t.class_id === r.id)
+          const heads = mine.filter((t) => t.kind === 1)
+          return {
+            ...r,
+            tname: heads.map((t) => t.name).join('、'),
+            business_user_ids: heads.map((t) => t.user_id),
+            business_aux_ids: mine.filter((t) => t.kind === 2).map((t) => t.user_id),
+          }
+        }),
+        total,
       ),
     )
   })
@@ -110,17 +80,8 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     if (head <= 0) return fail('主讲老师不能为空')
     const aux = idList(query.aux_teacher)
     if (aux === null) return fail('辅导老师有误')
-    const inService = db.prepare(
-      'SELECT 1 FROM business_staff WHERE business_id = ? AND user_id = ? AND left_at = 0',
-    )
-    for (const id of [head, ...aux]) if (!inService.get(bid, id)) return fail('所选老师不在本机构')
+    for (const id of [head, ...aux]) if (!isInService(db, bid, id)) return fail('所选老师不在本机构')
     return { head, aux: aux.filter((id) => id !== head) }
-  }
-  function setTeachers(classId: number, head: number, aux: number[]) {
-    db.prepare('DELETE FROM class_teachers WHERE class_id = ?').run(classId)
-    const ins = db.prepare('INSERT INTO class_teachers (class_id, user_id, kind) VALUES (?, ?, ?)')
-    ins.run(classId, head, 1)
-    for (const id of aux) ins.run(classId, id, 2)
   }
 
   app.get('/api/business/create_class', WRITE, async (req) => {
@@ -133,12 +94,8 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     if ('code' in t) return t
     const now = app.ctx.now()
     db.transaction(() => {
-      const id = Number(
-        db
-          .prepare('INSERT INTO business_classes (business_id, name, created_at) VALUES (?, ?, ?)')
-          .run(bid, name, now).lastInsertRowid,
-      )
-      setTeachers(id, t.head, t.aux)
+      const id = createClass(db, bid, name, now)
+      if (id !== undefined) setClassTeachers(db, id, t.head, t.aux)
     })()
     return ok(null, '创建成功')
   })
@@ -155,13 +112,8 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     if ('code' in t) return t
     const finished = intParam(query.finished) === 1 ? 1 : 0
     db.transaction(() => {
-      db.prepare('UPDATE business_classes SET name = ?, finished = ?, finish_time = ? WHERE id = ?').run(
-        name,
-        finished,
-        finished ? app.ctx.now() : 0,
-        cls.id,
-      )
-      setTeachers(cls.id, t.head, t.aux)
+      updateClass(db, cls.id, { name, finished, finishTime: finished ? app.ctx.now() : 0 })
+      setClassTeachers(db, cls.id, t.head, t.aux)
     })()
     return ok(null, finished ? '班级已结业' : '修改成功')
   })
@@ -172,11 +124,8 @@ export default async function staff(app: FastifyInstance): Promise<void> {
     const bid = intParam(query.bid)
     requireRole(db, bid, me, MANAGERS)
     const cls = classOf(db, intParam(query.cid), bid)
-    const n = (
-      db.prepare('SELECT COUNT(*) AS n FROM class_students WHERE class_id = ?').get(cls.id) as { n: number }
-    ).n
-    if (n > 0) return fail('已存在学生，无法删除，请联系平台删除。')
-    db.prepare('UPDATE business_classes SET deleted = 1 WHERE id = ?').run(cls.id)
+    if (countStudents(db, cls.id) > 0) return fail('已存在学生，无法删除，请联系平台删除。')
+    deleteClass(db, cls.id)
     return ok(null, '删除成功')
   })
 

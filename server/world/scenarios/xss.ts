@@ -1,4 +1,4 @@
-import { xssChunks, XSS_CORPUS } from '../../security/xss.ts'
+import { xssChunks, XSS_CORPUS } from '../xss.ts'
 import {
   addArchive,
   addChatMessage,

@@ -12,6 +12,8 @@ import { fenOf, money, playerOf } from './player'
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as CoinPackage[],
+    /** The packages have been asked for and answered (or failed): until then their tiles keep a place. */
+    listed: false,
     on: -1,
     price: '0' as string,
     buyB_r: 0,
@@ -54,6 +56,7 @@ export default definePage((ctx) => {
   ctx.onLoad(() => {
     void loadPlayer()
     void ctx.http.data(ctx.http.get('/api/currency/get_currency_list')).then((data) => {
+      state.listed = true
       const d = asRecord<{ buyB: unknown }>(data)
       if (!Array.isArray(d.buyB)) return
       state.list = asList<unknown>(d.buyB)

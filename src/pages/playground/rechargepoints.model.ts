@@ -16,6 +16,12 @@ export default definePage((ctx) => {
     tabs: [{ id: 0, name: '全部' }] as GoodsCate[],
     /** Whether the categories have arrived (before that no `cate_id` is sent). */
     catesLoaded: false,
+    /**
+     * The head's categories and tip have been answered (or failed): the goods show only then, so the
+     * head never grows above them once they are on screen.
+     */
+    catesAnswered: false,
+    tipAnswered: false,
     tabIndex: 0,
     user: {} as Partial<UserRecord>,
     playuser: {} as Partial<Player>,
@@ -55,6 +61,7 @@ export default definePage((ctx) => {
   }
   ctx.onLoad(() => {
     void ctx.http.data(ctx.http.get('/api/play_ground/goods_cate_list')).then((d) => {
+      state.catesAnswered = true
       if (!Array.isArray(d)) return
       state.tabs = asList<unknown>(d)
         .map((c) => asRecord<GoodsCate>(c))
@@ -66,6 +73,7 @@ export default definePage((ctx) => {
       void list.reload()
     })
     void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+      state.tipAnswered = true
       state.integer = text(asRecord<{ integer: unknown }>(d).integer)
     })
     void list.reload()

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { solidPng } from '../test/png.ts'
 import { inlineScriptHashes, inlineStyleHashes } from './delivery.ts'
-import { contentSecurityPolicy } from './security.ts'
+import { contentSecurityPolicy } from './guards.ts'
 import { loadSettings } from './settings.ts'
 import { useTestServer } from './testServer.ts'
 

@@ -55,6 +55,8 @@ const TYPED_QUERY_FAMILIES = [
   'server/edu',
   'server/routes/school/classwork',
   'server/routes/school/children',
+  'server/routes/archives/feeds',
+  'server/routes/search',
 ]
 const TYPED_QUERIES = [
   {

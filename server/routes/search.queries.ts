@@ -137,7 +137,7 @@ const categories = cached((p: { ids: string }) =>
     .orderBy('g.id'),
 )
 /** The categories of each of the organizations `ids`, in their order. */
-export function categoriesOf(db: DB, ids: number[]): Map<number, { id: number; name: string }[]> {
+export function categoriesOfEach(db: DB, ids: number[]): Map<number, { id: number; name: string }[]> {
   const out = new Map<number, { id: number; name: string }[]>(ids.map((id) => [id, []]))
   if (ids.length === 0) return out
   for (const r of all(db, categories({ ids: JSON.stringify(ids) })))

@@ -6,7 +6,7 @@ import { searchWord, WRITE } from '../input.ts'
 import { businessRecord, courseRecord } from '../edu/records.ts'
 import { archiveRecords } from './archives/records.ts'
 import {
-  categoriesOf,
+  categoriesOfEach,
   clearHistory,
   countWord,
   favouritesAmong,
@@ -33,9 +33,10 @@ export const COUNT_AGAIN_AFTER = 3600
 /** A word is listed as hot only once this many different users searched it. */
 export const HOT_MIN_USERS = 3
 
-export const SEARCH_TYPES = ['all', 'course', 'business', 'archive', 'user'] as const
-type SearchType = (typeof SEARCH_TYPES)[number]
-type Category = Exclude<SearchType, 'all'>
+type Category = 'course' | 'business' | 'archive' | 'user'
+type SearchType = 'all' | Category
+const CATEGORIES: Category[] = ['course', 'business', 'archive', 'user']
+export const SEARCH_TYPES: readonly SearchType[] = ['all', ...CATEGORIES]
 type Found = { data: unknown[]; total: number }
 
 const indexWord = (word: string): Word => ({
@@ -90,7 +91,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
       const { rows, total } = findBusinesses(db, w, o)
       const ids = rows.map((r) => r.id)
       const favs = favouritesAmong(db, o.me, 2, ids)
-      const cates = categoriesOf(db, ids)
+      const cates = categoriesOfEach(db, ids)
       return pageOf(
         rows.map((r) => businessRecord(content(app, req), r, cates.get(r.id) ?? [], favs.has(r.id))),
         total,
@@ -118,7 +119,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
     const me = callerId(app, req)
     const word = searchWord(p.keyword, WORD_LIMIT)
     const t = textParam(p.type, 'all')
-    const type: SearchType = (SEARCH_TYPES as readonly string[]).includes(t) ? (t as SearchType) : 'all'
+    const type: SearchType = SEARCH_TYPES.find((s) => s === t) ?? 'all'
     const { page, pagesize, offset } = paging(p)
     const answer: Record<Category, Found> = {
       course: pageOf([], 0),
@@ -132,7 +133,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
     const w = indexWord(word)
     // The digest is always the first page of each category.
     const o: Paged = { me, pagesize, offset: type === 'all' ? 0 : offset }
-    for (const c of Object.keys(answer) as Category[])
+    for (const c of CATEGORIES)
       if (type === 'all' || type === c) answer[c] = finders[c](req, w, o)
     return ok(answer)
   })

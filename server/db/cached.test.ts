@@ -31,10 +31,18 @@ describe('cached queries', () => {
   })
 
   it('refuses a build that computes with a parameter instead of handing it to the builder', () => {
-    const bad = cached((p: { pagesize: number }) => qb.selectFrom('follows').selectAll().limit(p.pagesize + 10))
+    const bad = cached((p: { pagesize: number }) =>
+      qb
+        .selectFrom('follows')
+        .selectAll()
+        .limit(p.pagesize + 10),
+    )
     expect(() => bad({ pagesize: 10 })).toThrow(/"pagesize" may only be handed to the builder/)
     const branching = cached((p: { me: number }) =>
-      qb.selectFrom('follows').selectAll().where('user_id', '=', p.me > 0 ? p.me : 0),
+      qb
+        .selectFrom('follows')
+        .selectAll()
+        .where('user_id', '=', p.me > 0 ? p.me : 0),
     )
     expect(() => branching({ me: 1 })).toThrow(/"me"/)
   })

@@ -133,8 +133,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
     const w = indexWord(word)
     // The digest is always the first page of each category.
     const o: Paged = { me, pagesize, offset: type === 'all' ? 0 : offset }
-    for (const c of CATEGORIES)
-      if (type === 'all' || type === c) answer[c] = finders[c](req, w, o)
+    for (const c of CATEGORIES) if (type === 'all' || type === c) answer[c] = finders[c](req, w, o)
     return ok(answer)
   })
 }

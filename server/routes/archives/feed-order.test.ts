@@ -80,9 +80,10 @@ describe('the followed feed', () => {
       ]) {
         const r = await server.as(user).get<Page>('/api/archives/followuserarchivelist', { page, pagesize })
         const offset = (page - 1) * pagesize
-        expect(r.data.data.map((a) => a.id), `user ${user} page ${page}`).toEqual(
-          all.slice(offset, offset + pagesize),
-        )
+        expect(
+          r.data.data.map((a) => a.id),
+          `user ${user} page ${page}`,
+        ).toEqual(all.slice(offset, offset + pagesize))
         expect(r.data.total, `user ${user} page ${page}`).toBe(Math.min(all.length, offset + pagesize + 10))
       }
     }

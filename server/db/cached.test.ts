@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { cached } from './cached.ts'
 import { all, qb } from './typed.ts'
@@ -45,6 +46,13 @@ describe('cached queries', () => {
         .where('user_id', '=', p.me > 0 ? p.me : 0),
     )
     expect(() => branching({ me: 1 })).toThrow(/"me"/)
+    const listed = cached((p: { ids: number[] }) =>
+      qb
+        .selectFrom('follows')
+        .selectAll()
+        .where('user_id', 'in', sql<number>`(SELECT value FROM json_each(${JSON.stringify(p.ids)}))`),
+    )
+    expect(() => listed({ ids: [1] })).toThrow(/"ids"/)
   })
 
   it('refuses a call that leaves out a parameter the statement uses', () => {

@@ -2,13 +2,17 @@ import type { CompiledQuery, Compilable } from 'kysely'
 
 /**
  * Stands in for a parameter while a cached query is built: the builder only carries it into the
- * statement's parameters. Computing with it (a sum, a comparison, a text) is a mistake that would
+ * statement's parameters. Computing with it (a sum, a comparison, a text, JSON) is a mistake that would
  * change the statement for every later call, so it throws.
  */
 class Slot {
   constructor(readonly key: string) {}
   [Symbol.toPrimitive](): never {
     throw new Error(`cached query: parameter "${this.key}" may only be handed to the builder`)
+  }
+  // JSON.stringify would otherwise write the stand-in itself into the statement, for good.
+  toJSON(): never {
+    return this[Symbol.toPrimitive]()
   }
 }
 

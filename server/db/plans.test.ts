@@ -64,7 +64,7 @@ type PlanRow = { id: number; parent: number; detail: string }
 /** Table of each alias (and each table name) the statement names after FROM or JOIN. */
 function aliases(sql: string): Map<string, string> {
   const out = new Map<string, string>()
-  // Names written bare or quoted (as the query builder writes them).
+  // Names may be quoted (the typed queries quote every identifier).
   for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+"?([a-z_]+)"?(?:\s+(?:AS\s+)?"?([a-z_]+)"?)?/gi)) {
     out.set(m[1], m[1])
     if (m[2] && !/^(WHERE|ON|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|USING|AND|SET|VALUES)$/i.test(m[2]))

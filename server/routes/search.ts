@@ -76,6 +76,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
   const finders: Record<Category, (req: FastifyRequest, w: Word, o: Paged) => Found> = {
     course: (req, w, o) => {
       const { rows, total } = findCourses(db, w, o)
+      const oss = content(app, req)
       const favs = favouritesAmong(
         db,
         o.me,
@@ -83,17 +84,18 @@ export default async function search(app: FastifyInstance): Promise<void> {
         rows.map((r) => r.id),
       )
       return pageOf(
-        rows.map((r) => courseRecord(content(app, req), r, favs.has(r.id))),
+        rows.map((r) => courseRecord(oss, r, favs.has(r.id))),
         total,
       )
     },
     business: (req, w, o) => {
       const { rows, total } = findBusinesses(db, w, o)
+      const oss = content(app, req)
       const ids = rows.map((r) => r.id)
       const favs = favouritesAmong(db, o.me, 2, ids)
       const cates = categoriesOfEach(db, ids)
       return pageOf(
-        rows.map((r) => businessRecord(content(app, req), r, cates.get(r.id) ?? [], favs.has(r.id))),
+        rows.map((r) => businessRecord(oss, r, cates.get(r.id) ?? [], favs.has(r.id))),
         total,
       )
     },
@@ -103,10 +105,11 @@ export default async function search(app: FastifyInstance): Promise<void> {
     },
     user: (req, w, o) => {
       const { rows, total } = findUsers(db, w, o)
+      const oss = content(app, req)
       return pageOf(
         rows.map((r) => ({
           ...r,
-          avatar: content(app, req).url(r.avatar, DEFAULT_AVATAR),
+          avatar: oss.url(r.avatar, DEFAULT_AVATAR),
           isfollow: r.isfollow ? 1 : 0,
         })),
         total,

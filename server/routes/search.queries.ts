@@ -188,14 +188,17 @@ export const findCourses = finder({
       .orderBy('c.hits', 'desc')
       .orderBy('c.id'),
   ),
+  // The matches as one list: joined instead, the list order's index drives and the index is asked
+  // once per course.
   long: pagedAhead((p: Find) =>
     qb
-      .selectFrom(ftsIndex('course_search'))
-      .innerJoin('courses as c', 'c.id', 's.rowid')
+      .selectFrom('courses as c')
       .innerJoin('businesses as b', 'b.id', 'c.business_id')
       .selectAll('c')
       .select(['b.name as b_name', 'b.lat as b_lat', 'b.lng as b_lng', 'b.address as b_address'])
-      .where(matches('course_search', p.word))
+      .where('c.id', 'in', (eb) =>
+        eb.selectFrom(ftsIndex('course_search')).select('s.rowid').where(matches('course_search', p.word)),
+      )
       .where('c.on_sale', '=', 1)
       .orderBy('c.is_recommend', 'desc')
       .orderBy('c.hits', 'desc')

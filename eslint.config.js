@@ -53,9 +53,11 @@ const TYPED_QUERY_FAMILIES = [
   'server/routes/appointments',
   'server/routes/fave',
   'server/edu',
-  'server/routes/school/classwork',
-  'server/routes/school/children',
-  'server/routes/archives/feeds',
+  'server/routes/school',
+  'server/routes/topics',
+  'server/routes/archives-user',
+  'server/square',
+  'server/routes/archives',
   'server/routes/search',
 ]
 const TYPED_QUERIES = [
@@ -132,7 +134,7 @@ export default tseslint.config(
   {
     // A family is a folder (its queries in queries.ts) or one file (its queries in <family>.queries.ts).
     files: TYPED_QUERY_FAMILIES.flatMap((f) => [`${f}/**/*.ts`, `${f}.ts`]),
-    ignores: [...TYPED_QUERY_FAMILIES.map((f) => `${f}/queries.ts`), '**/*.test.ts', '**/*.schemas.ts'],
+    ignores: ['**/queries.ts', '**/*.queries.ts', '**/*.test.ts', '**/*.schemas.ts', '**/*.security.ts'],
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },
 )

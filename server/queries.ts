@@ -1,4 +1,5 @@
 import { prepared, type DB } from './db/index.ts'
+import { likeContains } from './db/typed.ts'
 import { Refusal, pageOf, paging, type Query } from './http.ts'
 
 /**
@@ -9,12 +10,9 @@ import { Refusal, pageOf, paging, type Query } from './http.ts'
 /** `LIKE ? ESCAPE '\'` with `likeContains(text)` as its value: the text matches literally, anywhere. */
 export const LIKE = "LIKE ? ESCAPE '\\'"
 
-/** The LIKE pattern that finds `text` anywhere, with `%`, `_` and `\` taken as plain characters. */
-export const likeContains = (text: string): string => `%${text.replace(/[\\%_]/g, (m) => '\\' + m)}%`
-
 type Args = unknown[] | Record<string, unknown>
 
-export { prepared }
+export { likeContains, prepared }
 
 const run = (st: ReturnType<typeof prepared>, args: Args, method: 'get' | 'all') =>
   Array.isArray(args) ? st[method](...args) : st[method](args)

@@ -182,6 +182,7 @@ describe('query plans on a grown world', () => {
     const db = server.app.ctx.db
     const bad = (sql: string, ...args: unknown[]) => problems(db, { sql, args })
     expect(bad("DELETE FROM notices WHERE content = ? AND kind = 'upvote'", 'x')).toEqual(['SCAN notices'])
+    expect(bad('select "a"."id" from "archives" as "a" where "a"."content" = ?', 'x')).toEqual(['SCAN a'])
     expect(bad('SELECT id FROM archives a WHERE a.user_id = ? ORDER BY a.view_count', 3)[0]).toMatch(
       /^USE TEMP B-TREE FOR ORDER BY \(driven by SEARCH a/,
     )

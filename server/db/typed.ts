@@ -6,6 +6,8 @@ import {
   SqliteQueryCompiler,
   sql,
   type Compilable,
+  type Expression,
+  type SqlBool,
   type SelectQueryBuilder,
 } from 'kysely'
 import { prepared, type DB } from './index.ts'
@@ -71,3 +73,14 @@ export function page<D, T extends keyof D, O>(
     )?.n ?? 0
   return { rows, total }
 }
+
+/** The LIKE pattern that finds `text` anywhere, with `%`, `_` and `\` taken as plain characters. */
+export const likeContains = (text: string): string => `%${text.replace(/[\\%_]/g, (m) => '\\' + m)}%`
+
+/** `text` found literally (`%`, `_` and `\` as plain characters) anywhere in the column or expression. */
+export const contains = (column: string | Expression<string>, text: string) =>
+  sql<SqlBool>`${typeof column === 'string' ? sql.ref(column) : column} LIKE ${likeContains(text)} ESCAPE '\\'`
+
+/** The column is one of `ids`, sent as one JSON parameter: any number of them runs one prepared statement. */
+export const amongIds = (column: string, ids: number[]) =>
+  sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`

@@ -1,8 +1,7 @@
-import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely'
+import { expressionBuilder, type Expression, type SqlBool } from 'kysely'
 import type { DB } from '../db/index.ts'
 import type { Tables } from '../db/tables.ts'
-import { all, first, qb, write } from '../db/typed.ts'
-import { likeContains } from '../queries.ts'
+import { all, contains, first, qb, write } from '../db/typed.ts'
 
 /** The named queries of orders and their payment, shared by the order, refund and payment routes. */
 
@@ -29,10 +28,6 @@ type OrderScope = Tables & { o: Tables['orders'] }
 /** Conditions on an order aliased `o`. */
 export const onOrder = expressionBuilder<OrderScope, 'o'>()
 
-/** `column LIKE pattern ESCAPE '\'`: the keyword matches literally, anywhere in the text. */
-export const containsText = (column: string, keyword: string) =>
-  sql<SqlBool>`${sql.ref(column)} LIKE ${likeContains(keyword)} ESCAPE '\\'`
-
 /** The order (alias `o`) has a course not yet redeemed. */
 export const hasUnusedGoods: Expression<SqlBool> = onOrder.exists(
   onOrder
@@ -45,14 +40,14 @@ export const hasUnusedGoods: Expression<SqlBool> = onOrder.exists(
 /** The order (alias `o`) matches a search by order number, seller or course name. */
 export const orderMatches = (keyword: string): Expression<SqlBool> =>
   onOrder.or([
-    containsText('o.order_sn', keyword),
-    containsText('o.store_name', keyword),
+    contains('o.order_sn', keyword),
+    contains('o.store_name', keyword),
     onOrder.exists(
       onOrder
         .selectFrom('order_goods as g')
         .select('g.id')
         .whereRef('g.order_id', '=', 'o.id')
-        .where(containsText('g.goods_name', keyword)),
+        .where(contains('g.goods_name', keyword)),
     ),
   ])
 

@@ -1,6 +1,5 @@
 import type { DB } from '../db/index.ts'
-import { first, page, qb, write } from '../db/typed.ts'
-import { containsText } from '../edu/queries.ts'
+import { contains, first, page, qb, write } from '../db/typed.ts'
 
 /** The named queries of free trial bookings. */
 
@@ -71,9 +70,9 @@ export const appointmentPage = (
       .$if(o.keyword !== '', (q) =>
         q.where((eb) =>
           eb.or([
-            containsText('c.title', o.keyword),
-            containsText('b.name', o.keyword),
-            containsText('a.cusomer_name', o.keyword),
+            contains('c.title', o.keyword),
+            contains('b.name', o.keyword),
+            contains('a.cusomer_name', o.keyword),
           ]),
         ),
       )

@@ -1,6 +1,5 @@
 import type { DB } from '../db/index.ts'
-import { page, qb } from '../db/typed.ts'
-import { containsText } from '../edu/queries.ts'
+import { contains, page, qb } from '../db/typed.ts'
 
 /** The named queries of the caller's favourites. */
 
@@ -18,7 +17,7 @@ export const favouriteCourses = (db: DB, o: Paging & { user: number; keyword: st
       .select(['b.name as b_name', 'b.lat as b_lat', 'b.lng as b_lng', 'b.address as b_address'])
       .where('f.user_id', '=', o.user)
       .where('f.fav_type', '=', 1)
-      .$if(o.keyword !== '', (q) => q.where(containsText('c.title', o.keyword)))
+      .$if(o.keyword !== '', (q) => q.where(contains('c.title', o.keyword)))
       .orderBy('f.created_at', 'desc')
       .orderBy('c.id', 'desc'),
     o,
@@ -38,7 +37,7 @@ export const favouriteBusinesses = (db: DB, o: Paging & { user: number; type: nu
       .where('f.user_id', '=', o.user)
       .where('f.fav_type', '=', 2)
       .where('b.type', '=', o.type)
-      .$if(o.keyword !== '', (q) => q.where(containsText('b.name', o.keyword)))
+      .$if(o.keyword !== '', (q) => q.where(contains('b.name', o.keyword)))
       .orderBy('f.created_at', 'desc')
       .orderBy('b.id', 'desc'),
     o,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import { addArchive } from '../../world/build.ts'
-import { shortText, topicMarks } from './records.ts'
+import { topicMarks } from '../../square/topics.ts'
+import { shortText } from './records.ts'
 import { useTestServer } from '../../testServer.ts'
 
 let app: FastifyInstance

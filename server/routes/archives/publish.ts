@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { body, fail, intParam, ok, requireUser, textParam } from '../../http.ts'
+import { body, fail, intParam, ok, Refusal, requireUser, textParam } from '../../http.ts'
 import { userText, WRITE } from '../../input.ts'
-import { ownedRow } from '../../queries.ts'
+import { linkTopics } from '../../square/topics.ts'
 import { coordinate } from './own.ts'
-import { linkTopics } from './records.ts'
+import { insertPost, uploadById } from './queries.ts'
 
 /** Longest post the server accepts. */
 export const POST_LIMIT = 2000
@@ -13,17 +13,11 @@ export function publishRoutes(app: FastifyInstance): void {
   const { db } = app.ctx
 
   // Only the caller's own uploads: somebody else's picture id is refused like a missing one.
-  const ownUpload = (id: number, me: number) =>
-    ownedRow<{ id: number; url: string; user_id: number }>(
-      db,
-      {
-        sql: 'SELECT id, url, user_id FROM uploads WHERE id = ?',
-        owner: 'user_id',
-        missing: '图片不存在或已失效，请重新上传',
-      },
-      id,
-      me,
-    )
+  const ownUpload = (id: number, me: number) => {
+    const upload = id > 0 ? uploadById(db, id) : undefined
+    if (!upload || upload.user_id !== me || me <= 0) throw new Refusal('图片不存在或已失效，请重新上传')
+    return upload
+  }
 
   // The publishing screen's form: a mood (classify 1) with pictures the caller uploaded.
   app.post('/api/archives/archivepost', WRITE, async (req) => {
@@ -46,18 +40,9 @@ export function publishRoutes(app: FastifyInstance): void {
     const lat = coordinate(b.lat, 90)
     const lng = coordinate(b.lng, 180)
     const now = app.ctx.now()
+    const post = { me, text, access, source: textParam(b.from, 'mini').slice(0, 20), lat, lng, now }
     const id = db.transaction(() => {
-      const res = db
-        .prepare(
-          `INSERT INTO archives (user_id, content, access, classify, source, on_square, lat, lng, createtime)
-           VALUES (?, ?, ?, 1, ?, 1, ?, ?, ?)`,
-        )
-        .run(me, text, access, textParam(b.from, 'mini').slice(0, 20), lat, lng, now)
-      const aid = Number(res.lastInsertRowid)
-      const insImage = db.prepare(
-        'INSERT INTO archive_images (archive_id, image, upload_id, sort) VALUES (?, ?, ?, ?)',
-      )
-      uploads.forEach((u, i) => insImage.run(aid, u.url, u.id, i))
+      const aid = insertPost(db, post, uploads)
       linkTopics(db, aid, text)
       return aid
     })()

@@ -1,29 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Archive } from '../../../src/types/archive.ts'
 import type { Sent } from '../../../src/types/sent.ts'
-import type { DB } from '../../db/index.ts'
 import { content, DEFAULT_AVATAR } from '../../content.ts'
 import { charCount, cutText } from '../../input.ts'
+import { authorsOf, businessNamesOf, countsOf, imagesOf, topicsOf, type ArchiveRow } from './queries.ts'
+
+export { ARCHIVE_COLUMNS, type ArchiveRow } from './queries.ts'
 
 /** Lists show at most this many characters of a post; the full text then travels as `longcontent`. */
 export const LIST_TEXT_LIMIT = 120
-
-export interface ArchiveRow {
-  id: number
-  user_id: number
-  content: string
-  access: number
-  classify: number
-  root_aid: number | null
-  to_aid: number | null
-  business_id: number
-  folder_id: number
-  view_count: number
-  createtime: number
-}
-
-export const ARCHIVE_COLUMNS =
-  'a.id, a.user_id, a.content, a.access, a.classify, a.root_aid, a.to_aid, a.business_id, a.folder_id, a.view_count, a.createtime'
 
 /** An archive as the client draws it (the shared record, every field sent). */
 export type ArchiveRecord = Sent<Archive, 'businessuser'>
@@ -38,8 +23,6 @@ export function shortText(text: string, limit = LIST_TEXT_LIMIT): { content: str
   return { content: cut + '...', longcontent: text }
 }
 
-const ids = (rows: { id: number }[]) => JSON.stringify(rows.map((r) => r.id))
-
 /** Turns archive rows into the records the client draws, with pictures, topics, counts and the viewer's state. */
 export function archiveRecords(
   app: FastifyInstance,
@@ -49,50 +32,21 @@ export function archiveRecords(
 ): ArchiveRecord[] {
   if (rows.length === 0) return []
   const db = app.ctx.db
-  const list = ids(rows)
-  const images = db
-    .prepare(
-      'SELECT archive_id, image FROM archive_images WHERE archive_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id',
-    )
-    .all(list) as { archive_id: number; image: string }[]
-  const topics = db
-    .prepare(
-      `SELECT at.archive_id, t.id, t.name FROM archive_topics at JOIN topics t ON t.id = at.topic_id
-        WHERE at.archive_id IN (SELECT value FROM json_each(?)) ORDER BY t.id`,
-    )
-    .all(list) as { archive_id: number; id: number; name: string }[]
-  // Kept counts (triggers keep them with every like and reply), not a count of rows per request.
-  const counts = db
-    .prepare(
-      `SELECT a.id, a.upvote_count AS upvote_counts, a.reply_count AS reply_counts,
-              EXISTS (SELECT 1 FROM archive_upvotes u WHERE u.archive_id = a.id AND u.user_id = ?) AS is_upvote
-         FROM archives a WHERE a.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(me, list) as { id: number; upvote_counts: number; reply_counts: number; is_upvote: number }[]
-  const authors = db
-    .prepare(
-      `SELECT u.id, u.nickname, u.avatar,
-              EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ? AND f.target_id = u.id) AS isfollow
-         FROM users u WHERE u.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(me, JSON.stringify([...new Set(rows.map((r) => r.user_id))])) as {
-    id: number
-    nickname: string
-    avatar: string
-    isfollow: number
-  }[]
-  const businesses = businessNames(
-    db,
-    rows.map((r) => r.business_id).filter((b) => b > 0),
-  )
+  const list = rows.map((r) => r.id)
+  const images = imagesOf(db, list)
+  const topics = topicsOf(db, list)
+  const counts = countsOf(db, list, me)
+  const authors = authorsOf(db, [...new Set(rows.map((r) => r.user_id))], me)
+  const bids = rows.map((r) => r.business_id).filter((b) => b > 0)
+  const businesses = new Map(bids.length > 0 ? businessNamesOf(db, bids).map((b) => [b.id, b]) : [])
 
   const byArchive = <T extends { archive_id: number }>(all: T[]) => {
     const m = new Map<number, T[]>()
     for (const x of all) m.set(x.archive_id, [...(m.get(x.archive_id) ?? []), x])
     return m
   }
-  const imagesOf = byArchive(images)
-  const topicsOf = byArchive(topics)
+  const imagesBy = byArchive(images)
+  const topicsBy = byArchive(topics)
   const countOf = new Map(counts.map((c) => [c.id, c]))
   const authorOf = new Map(authors.map((a) => [a.id, a]))
   const oss = content(app, req)
@@ -115,8 +69,8 @@ export function archiveRecords(
       classify: r.classify,
       view_count: r.view_count,
       ...text,
-      images: (imagesOf.get(r.id) ?? []).map((i) => ({ image: oss.url(i.image) })),
-      topiclist: (topicsOf.get(r.id) ?? []).map((t) => ({ id: t.id, name: t.name })),
+      images: (imagesBy.get(r.id) ?? []).map((i) => ({ image: oss.url(i.image) })),
+      topiclist: (topicsBy.get(r.id) ?? []).map((t) => ({ id: t.id, name: t.name })),
       is_upvote: c?.is_upvote ? 1 : 0,
       upvote_counts: c?.upvote_counts ?? 0,
       reply_counts: c?.reply_counts ?? 0,
@@ -125,39 +79,4 @@ export function archiveRecords(
     if (b) rec.businessuser = { id: r.user_id, businessinfo: b }
     return rec
   })
-}
-
-function businessNames(db: DB, bids: number[]): Map<number, { id: number; name: string }> {
-  if (bids.length === 0) return new Map()
-  const hasTable = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'businesses'")
-    .get()
-  if (!hasTable) return new Map()
-  const rows = db
-    .prepare('SELECT id, name FROM businesses WHERE id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(bids)) as {
-    id: number
-    name: string
-  }[]
-  return new Map(rows.map((r) => [r.id, r]))
-}
-
-/** Topic names marked in a text as "#name#". */
-export function topicMarks(text: string): string[] {
-  const out: string[] = []
-  for (const m of text.matchAll(/#([^#\n]{1,30})#/g)) {
-    const name = m[1].trim()
-    if (name && !out.includes(name)) out.push(name)
-  }
-  return out
-}
-
-/** Links an archive to the existing topics its text marks; unknown names are left as plain text. */
-export function linkTopics(db: DB, archiveId: number, text: string): void {
-  const find = db.prepare('SELECT id FROM topics WHERE name = ?')
-  const link = db.prepare('INSERT OR IGNORE INTO archive_topics (archive_id, topic_id) VALUES (?, ?)')
-  for (const name of topicMarks(text)) {
-    const t = find.get(name) as { id: number } | undefined
-    if (t) link.run(archiveId, t.id)
-  }
 }

@@ -1,7 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { DB } from '../../db/index.ts'
-import { all, first, page, qb, write } from '../../db/typed.ts'
-import { likeContains } from '../../queries.ts'
+import { all, contains, first, page, qb, write } from '../../db/typed.ts'
 
 /** The named queries of the catalogue, the organization and course details, and favourites. */
 
@@ -100,9 +99,6 @@ function sortTerms(sort: number, nearby: boolean, score: 'score' | 'b_score'): R
   return [...terms, sql`id ASC`]
 }
 
-const keywordTerm = (column: 'b.name' | 'c.title', keyword: string) =>
-  sql<boolean>`${sql.ref(column)} LIKE ${likeContains(keyword)} ESCAPE '\\'`
-
 export interface BusinessFilter extends PlaceFilter {
   /** A guide category, when positive. */
   cid: number
@@ -131,7 +127,7 @@ export function businessPage(db: DB, f: BusinessFilter, paging: { pagesize: numb
     )
     .$if(f.type === 1 || f.type === 2, (q) => q.where('b.type', '=', f.type))
     .$if(f.hot, (q) => q.where('b.is_hot', '=', 1))
-    .$if(f.keyword !== '', (q) => q.where(keywordTerm('b.name', f.keyword)))
+    .$if(f.keyword !== '', (q) => q.where(contains('b.name', f.keyword)))
   const placed = placeTerms(f).reduce((q, term) => q.where(term), inner)
   const q = qb.selectFrom(placed.as('t')).selectAll()
   return page(
@@ -180,7 +176,7 @@ export function coursePage(db: DB, f: CourseFilter, paging: { pagesize: number; 
     .$if(f.cid > 0, (q) => q.where('c.guide_id', '=', f.cid))
     .$if(f.bid > 0, (q) => q.where('c.business_id', '=', f.bid))
     .$if(f.hot, (q) => q.where('c.is_hot', '=', 1))
-    .$if(f.keyword !== '', (q) => q.where(keywordTerm('c.title', f.keyword)))
+    .$if(f.keyword !== '', (q) => q.where(contains('c.title', f.keyword)))
   const placed = placeTerms(f).reduce((q, term) => q.where(term), inner)
   const q = qb.selectFrom(placed.as('t')).selectAll()
   return page(

@@ -1,11 +1,7 @@
-import { sql } from 'kysely'
 import type { DB } from '../../db/index.ts'
-import { all, first, qb, write } from '../../db/typed.ts'
+import { all, amongIds, first, qb, write } from '../../db/typed.ts'
 
 /** The named queries of class work: records posted to students' folders, graduation, corrections. */
-
-/** The ids as one bound list, so that a statement stays one prepared text whatever their number. */
-const idsIn = (ids: number[]) => sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`
 
 export const scoreTags = (db: DB) =>
   all(db, qb.selectFrom('score_tags').select(['name', 'recommend']).orderBy('sort').orderBy('id'))
@@ -21,7 +17,7 @@ export const studentsIn = (db: DB, classId: number, ids: number[]) =>
       )
       .select(['st.id', 'st.status', 'f.id as folder_id'])
       .where('st.class_id', '=', classId)
-      .where('st.id', 'in', idsIn(ids)),
+      .where(amongIds('st.id', ids)),
   )
 
 export type Student = ReturnType<typeof studentsIn>[number]
@@ -108,7 +104,7 @@ export const studentsOfRecords = (db: DB, recordIds: number[]) =>
     qb
       .selectFrom('class_record_archives')
       .select(['record_id', 'student_id'])
-      .where('record_id', 'in', idsIn(recordIds))
+      .where(amongIds('record_id', recordIds))
       .orderBy('record_id')
       .orderBy('student_id'),
   )
@@ -120,7 +116,7 @@ export const picturesOfRecords = (db: DB, recordIds: number[]) =>
     qb
       .selectFrom('class_record_images')
       .select(['record_id', 'upload_id as id', 'url'])
-      .where('record_id', 'in', idsIn(recordIds))
+      .where(amongIds('record_id', recordIds))
       .orderBy('record_id')
       .orderBy('sort'),
   )

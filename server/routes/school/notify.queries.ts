@@ -1,6 +1,5 @@
-import { sql } from 'kysely'
 import type { DB } from '../../db/index.ts'
-import { all, first, qb, write } from '../../db/typed.ts'
+import { all, amongIds, first, qb, write } from '../../db/typed.ts'
 
 /** The named queries of the school's notices. */
 
@@ -35,7 +34,7 @@ export const foldersWithParents = (db: DB, folderIds: number[]) =>
       .innerJoin('children as ch', 'ch.id', 'f.child_id')
       .innerJoin('business_classes as c', 'c.id', 'f.class_id')
       .select(['f.id', 'ch.user_id', 'ch.name as child', 'c.name as cls'])
-      .where(sql<boolean>`${sql.ref('f.id')} IN (SELECT value FROM json_each(${JSON.stringify(folderIds)}))`)
+      .where(amongIds('f.id', folderIds))
       .where('ch.deleted', '=', 0)
       .orderBy('f.id'),
   )

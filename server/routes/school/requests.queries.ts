@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { DB } from '../../db/index.ts'
 import { all, first, page, qb, write } from '../../db/typed.ts'
-import { amongIds, contains } from './staff.queries.ts'
+import { amongIds, contains } from '../../db/typed.ts'
 
 /** The named queries of asking to join (a child into a class, a teacher into the staff) and deciding on it. */
 

@@ -1,17 +1,8 @@
-import { sql, type Expression, type NotNull, type SqlBool } from 'kysely'
+import { sql, type NotNull } from 'kysely'
 import type { DB } from '../../db/index.ts'
-import { all, first, page, qb, write } from '../../db/typed.ts'
-import { likeContains } from '../../queries.ts'
+import { all, amongIds, contains, first, page, qb, write } from '../../db/typed.ts'
 
 /** The named queries of an organization's staff side: its entry, classes and their teachers. */
-
-/** `text` found literally (`%`, `_` and `\` as plain characters) anywhere in the column or expression. */
-export const contains = (column: string | Expression<string>, text: string) =>
-  sql<SqlBool>`${typeof column === 'string' ? sql.ref(column) : column} LIKE ${likeContains(text)} ESCAPE '\\'`
-
-/** The ids as one JSON parameter: any number of them runs the one prepared statement. */
-export const amongIds = (column: string, ids: number[]) =>
-  sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`
 
 /** The organizations a user serves, in the order they joined them. */
 export const businessesServed = (db: DB, userId: number) =>

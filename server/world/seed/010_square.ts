@@ -1,7 +1,7 @@
 import { addArchive, addReply, addTopic, addUpvote, addWechatProfile, insertRow } from '../build.ts'
 import type { DB } from '../../db/index.ts'
 import type { SeedContext } from '../index.ts'
-import { linkTopics } from '../../routes/archives/records.ts'
+import { linkTopics } from '../../square/topics.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR

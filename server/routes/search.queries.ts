@@ -1,10 +1,11 @@
 import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { SEARCH_ID_BITS } from '../db/migrations/110_feed_search_index.ts'
-import { cached } from '../db/cached.ts'
+import { pageStatement, statement } from '../db/statements.ts'
 import type { Tables } from '../db/tables.ts'
-import { all, first, qb, write } from '../db/typed.ts'
-import { archiveCard, idList, onSquare, pagedAhead, squareVisible } from './archives/feeds.queries.ts'
+import { qb, write } from '../db/typed.ts'
+import { idList } from './archives/feeds.queries.ts'
+import { ARCHIVE_FIELDS, onSquare, visibleTo } from './archives/queries.ts'
 
 /** The named queries of search: the words, the history, and each category's finder. */
 
@@ -35,7 +36,7 @@ const matches = (index: string, query: string): Expression<SqlBool> =>
 /** A full-text index to join, by its rowid. */
 const ftsIndex = (index: string) => sql<{ rowid: number }>`${sql.table(index)}`.as('s')
 
-const recent = cached((p: { me: number; limit: number }) =>
+const recent = statement((p: { me: number; limit: number }) =>
   qb
     .selectFrom('search_history')
     .select('key_word')
@@ -45,9 +46,9 @@ const recent = cached((p: { me: number; limit: number }) =>
     .limit(p.limit),
 )
 export const recentWords = (db: DB, me: number, limit: number): string[] =>
-  all(db, recent({ me, limit })).map((r) => r.key_word)
+  recent.all(db, { me, limit }).map((r) => r.key_word)
 
-const hot = cached((p: { minUsers: number; limit: number }) =>
+const hot = statement((p: { minUsers: number; limit: number }) =>
   qb
     .selectFrom('search_words')
     .select(['key_word', 'num'])
@@ -59,13 +60,13 @@ const hot = cached((p: { minUsers: number; limit: number }) =>
     .limit(p.limit),
 )
 /** Listed words that at least `minUsers` different users searched, most searched first. */
-export const hotWords = (db: DB, minUsers: number, limit: number) => all(db, hot({ minUsers, limit }))
+export const hotWords = (db: DB, minUsers: number, limit: number) => hot.all(db, { minUsers, limit })
 
 export const clearHistory = (db: DB, me: number): void => {
   write(db, qb.deleteFrom('search_history').where('user_id', '=', me))
 }
 
-const last = cached((p: { me: number; word: string }) =>
+const last = statement((p: { me: number; word: string }) =>
   qb
     .selectFrom('search_history')
     .select('searched_at')
@@ -74,19 +75,19 @@ const last = cached((p: { me: number; word: string }) =>
 )
 /** When `me` last searched `word` (undefined: never, or the history was cleared). */
 export const lastSearched = (db: DB, me: number, word: string): number | undefined =>
-  first(db, last({ me, word }))?.searched_at
+  last.first(db, { me, word })?.searched_at
 
-const history = cached((p: { me: number; word: string; now: number }) =>
+const history = statement((p: { me: number; word: string; now: number }) =>
   qb
     .insertInto('search_history')
     .values({ user_id: p.me, key_word: p.word, searched_at: p.now })
     .onConflict((oc) => oc.columns(['user_id', 'key_word']).doUpdateSet({ searched_at: p.now })),
 )
 export const noteSearch = (db: DB, me: number, word: string, now: number): void => {
-  write(db, history({ me, word, now }))
+  history.write(db, { me, word, now })
 }
 
-const searcher = cached((p: { word: string; me: number }) =>
+const searcher = statement((p: { word: string; me: number }) =>
   qb
     .insertInto('search_word_users')
     .values({ key_word: p.word, user_id: p.me })
@@ -94,9 +95,9 @@ const searcher = cached((p: { word: string; me: number }) =>
 )
 /** Notes that `me` searched `word`; true when they had not before. */
 export const noteSearcher = (db: DB, word: string, me: number): boolean =>
-  write(db, searcher({ word, me })) > 0
+  searcher.write(db, { word, me }) > 0
 
-const counted = cached((p: { word: string; users: number }) =>
+const counted = statement((p: { word: string; users: number }) =>
   qb
     .insertInto('search_words')
     .values({ key_word: p.word, num: 1, users: p.users })
@@ -109,10 +110,10 @@ const counted = cached((p: { word: string; users: number }) =>
 )
 /** Counts one search of `word`, and one more user when `newUser`. */
 export const countWord = (db: DB, word: string, newUser: boolean): void => {
-  write(db, counted({ word, users: newUser ? 1 : 0 }))
+  counted.write(db, { word, users: newUser ? 1 : 0 })
 }
 
-const favourites = cached((p: { me: number; type: number; ids: string }) =>
+const favourites = statement((p: { me: number; type: number; ids: string }) =>
   qb
     .selectFrom('favorites')
     .select('fav_id')
@@ -123,10 +124,10 @@ const favourites = cached((p: { me: number; type: number; ids: string }) =>
 /** Which of `ids` (of kind `type`: 1 course, 2 organization) `me` keeps among their favourites. */
 export const favouritesAmong = (db: DB, me: number, type: number, ids: number[]): Set<number> =>
   me > 0 && ids.length > 0
-    ? new Set(all(db, favourites({ me, type, ids: JSON.stringify(ids) })).map((r) => r.fav_id))
+    ? new Set(favourites.all(db, { me, type, ids: JSON.stringify(ids) }).map((r) => r.fav_id))
     : new Set()
 
-const categories = cached((p: { ids: string }) =>
+const categories = statement((p: { ids: string }) =>
   qb
     .selectFrom('business_cates as bc')
     .innerJoin('guides as g', 'g.id', 'bc.guide_id')
@@ -140,7 +141,7 @@ const categories = cached((p: { ids: string }) =>
 export function categoriesOfEach(db: DB, ids: number[]): Map<number, { id: number; name: string }[]> {
   const out = new Map<number, { id: number; name: string }[]>(ids.map((id) => [id, []]))
   if (ids.length === 0) return out
-  for (const r of all(db, categories({ ids: JSON.stringify(ids) })))
+  for (const r of categories.all(db, { ids: JSON.stringify(ids) }))
     out.get(r.business_id)?.push({ id: r.id, name: r.name })
   return out
 }
@@ -152,89 +153,95 @@ export function categoriesOfEach(db: DB, ids: number[]): Map<number, { id: numbe
  * full answer whenever they lie within that many rows.
  */
 
+type Find = { me: number; word: string }
+
 /** Each finder's query for a short word and for a longer one; `find` picks by the word. */
 const finder =
   <O>(queries: {
-    short: (db: DB, a: { me: number; word: string }, o: Paged) => { rows: O[]; total: number }
-    long: (db: DB, a: { me: number; word: string }, o: Paged) => { rows: O[]; total: number }
+    short: (db: DB, a: Find & Paged) => { rows: O[]; total: number }
+    long: (db: DB, a: Find & Paged) => { rows: O[]; total: number }
   }) =>
   (db: DB, w: Word, o: Paged) =>
-    w.short
-      ? queries.short(db, { me: o.me, word: w.like }, o)
-      : queries.long(db, { me: o.me, word: w.match }, o)
-
-type Find = { me: number; word: string }
+    w.short ? queries.short(db, { ...o, word: w.like }) : queries.long(db, { ...o, word: w.match })
 
 /** Courses on sale, with their organization's name and place, recommended and most visited first. */
 export const findCourses = finder({
-  short: pagedAhead((p: Find) =>
-    qb
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('courses as c')
-          .selectAll('c')
-          .where('c.on_sale', '=', 1)
-          .orderBy('c.is_recommend', 'desc')
-          .orderBy('c.hits', 'desc')
-          .orderBy('c.id')
-          .limit(sql.lit(SHORT_WORD_SCAN))
-          .as('c'),
-      )
-      .innerJoin('businesses as b', 'b.id', 'c.business_id')
-      .selectAll('c')
-      .select(['b.name as b_name', 'b.lat as b_lat', 'b.lng as b_lng', 'b.address as b_address'])
-      .where((eb) => eb.or([likes('c.title', p.word), likes('c.course_subjects', p.word)]))
-      .orderBy('c.is_recommend', 'desc')
-      .orderBy('c.hits', 'desc')
-      .orderBy('c.id'),
+  short: pageStatement(
+    (p: Find) =>
+      qb
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('courses as c')
+            .selectAll('c')
+            .where('c.on_sale', '=', 1)
+            .orderBy('c.is_recommend', 'desc')
+            .orderBy('c.hits', 'desc')
+            .orderBy('c.id')
+            .limit(sql.lit(SHORT_WORD_SCAN))
+            .as('c'),
+        )
+        .innerJoin('businesses as b', 'b.id', 'c.business_id')
+        .selectAll('c')
+        .select(['b.name as b_name', 'b.lat as b_lat', 'b.lng as b_lng', 'b.address as b_address'])
+        .where((eb) => eb.or([likes('c.title', p.word), likes('c.course_subjects', p.word)]))
+        .orderBy('c.is_recommend', 'desc')
+        .orderBy('c.hits', 'desc')
+        .orderBy('c.id'),
+    { bounded: true },
   ),
   // The matches as one list: joined instead, the list order's index drives and the index is asked
   // once per course.
-  long: pagedAhead((p: Find) =>
-    qb
-      .selectFrom('courses as c')
-      .innerJoin('businesses as b', 'b.id', 'c.business_id')
-      .selectAll('c')
-      .select(['b.name as b_name', 'b.lat as b_lat', 'b.lng as b_lng', 'b.address as b_address'])
-      .where('c.id', 'in', (eb) =>
-        eb.selectFrom(ftsIndex('course_search')).select('s.rowid').where(matches('course_search', p.word)),
-      )
-      .where('c.on_sale', '=', 1)
-      .orderBy('c.is_recommend', 'desc')
-      .orderBy('c.hits', 'desc')
-      .orderBy('c.id'),
+  long: pageStatement(
+    (p: Find) =>
+      qb
+        .selectFrom('courses as c')
+        .innerJoin('businesses as b', 'b.id', 'c.business_id')
+        .selectAll('c')
+        .select(['b.name as b_name', 'b.lat as b_lat', 'b.lng as b_lng', 'b.address as b_address'])
+        .where('c.id', 'in', (eb) =>
+          eb.selectFrom(ftsIndex('course_search')).select('s.rowid').where(matches('course_search', p.word)),
+        )
+        .where('c.on_sale', '=', 1)
+        .orderBy('c.is_recommend', 'desc')
+        .orderBy('c.hits', 'desc')
+        .orderBy('c.id'),
+    { bounded: true },
   ),
 })
 
 /** Organizations, recommended and most visited first. */
 export const findBusinesses = finder({
-  short: pagedAhead((p: Find) =>
-    qb
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('businesses as b')
-          .selectAll('b')
-          .orderBy('b.is_recommend', 'desc')
-          .orderBy('b.hits', 'desc')
-          .orderBy('b.id')
-          .limit(sql.lit(SHORT_WORD_SCAN))
-          .as('b'),
-      )
-      .selectAll('b')
-      .where(likes('b.name', p.word))
-      .orderBy('b.is_recommend', 'desc')
-      .orderBy('b.hits', 'desc')
-      .orderBy('b.id'),
+  short: pageStatement(
+    (p: Find) =>
+      qb
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('businesses as b')
+            .selectAll('b')
+            .orderBy('b.is_recommend', 'desc')
+            .orderBy('b.hits', 'desc')
+            .orderBy('b.id')
+            .limit(sql.lit(SHORT_WORD_SCAN))
+            .as('b'),
+        )
+        .selectAll('b')
+        .where(likes('b.name', p.word))
+        .orderBy('b.is_recommend', 'desc')
+        .orderBy('b.hits', 'desc')
+        .orderBy('b.id'),
+    { bounded: true },
   ),
-  long: pagedAhead((p: Find) =>
-    qb
-      .selectFrom(ftsIndex('business_search'))
-      .innerJoin('businesses as b', 'b.id', 's.rowid')
-      .selectAll('b')
-      .where(matches('business_search', p.word))
-      .orderBy('b.is_recommend', 'desc')
-      .orderBy('b.hits', 'desc')
-      .orderBy('b.id'),
+  long: pageStatement(
+    (p: Find) =>
+      qb
+        .selectFrom(ftsIndex('business_search'))
+        .innerJoin('businesses as b', 'b.id', 's.rowid')
+        .selectAll('b')
+        .where(matches('business_search', p.word))
+        .orderBy('b.is_recommend', 'desc')
+        .orderBy('b.hits', 'desc')
+        .orderBy('b.id'),
+    { bounded: true },
   ),
 })
 
@@ -243,35 +250,39 @@ export const findBusinesses = finder({
  * post's time and id, so its matches come newest first.
  */
 export const findPosts = finder({
-  short: pagedAhead((p: Find) =>
-    qb
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('archives as a')
-          .select(archiveCard)
-          .where(onSquare())
-          .orderBy('a.createtime', 'desc')
-          .orderBy('a.id', 'desc')
-          .limit(sql.lit(SHORT_WORD_SCAN))
-          .as('a'),
-      )
-      .select(archiveCard)
-      .where(squareVisible(p.me))
-      .where(likes('a.content', p.word))
-      .orderBy('a.createtime', 'desc')
-      .orderBy('a.id', 'desc'),
+  short: pageStatement(
+    (p: Find) =>
+      qb
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('archives as a')
+            .select(ARCHIVE_FIELDS)
+            .where(onSquare())
+            .orderBy('a.createtime', 'desc')
+            .orderBy('a.id', 'desc')
+            .limit(sql.lit(SHORT_WORD_SCAN))
+            .as('a'),
+        )
+        .select(ARCHIVE_FIELDS)
+        .where(visibleTo(p.me))
+        .where(likes('a.content', p.word))
+        .orderBy('a.createtime', 'desc')
+        .orderBy('a.id', 'desc'),
+    { bounded: true },
   ),
-  long: pagedAhead((p: Find) =>
-    qb
-      .selectFrom(ftsIndex('archive_search'))
-      .innerJoin('archives as a', (join) =>
-        join.on('a.id', '=', sql<number>`${sql.ref('s.rowid')} & ${sql.lit((1 << SEARCH_ID_BITS) - 1)}`),
-      )
-      .select(archiveCard)
-      .where(matches('archive_search', p.word))
-      .where(onSquare())
-      .where(squareVisible(p.me))
-      .orderBy('s.rowid', 'desc'),
+  long: pageStatement(
+    (p: Find) =>
+      qb
+        .selectFrom(ftsIndex('archive_search'))
+        .innerJoin('archives as a', (join) =>
+          join.on('a.id', '=', sql<number>`${sql.ref('s.rowid')} & ${sql.lit((1 << SEARCH_ID_BITS) - 1)}`),
+        )
+        .select(ARCHIVE_FIELDS)
+        .where(matches('archive_search', p.word))
+        .where(onSquare())
+        .where(visibleTo(p.me))
+        .orderBy('s.rowid', 'desc'),
+    { bounded: true },
   ),
 })
 
@@ -290,30 +301,34 @@ const isFollowed = (me: number) =>
 
 /** Users by nickname, each telling whether `me` follows them; oldest account first. */
 export const findUsers = finder({
-  short: pagedAhead((p: Find) =>
-    qb
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('users as u')
-          .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
-          .where('u.nickname', '<>', '')
-          .orderBy('u.id')
-          .limit(sql.lit(SHORT_WORD_SCAN))
-          .as('u'),
-      )
-      .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
-      .select(isFollowed(p.me))
-      .where(likes('u.nickname', p.word))
-      .orderBy('u.id'),
+  short: pageStatement(
+    (p: Find) =>
+      qb
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('users as u')
+            .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
+            .where('u.nickname', '<>', '')
+            .orderBy('u.id')
+            .limit(sql.lit(SHORT_WORD_SCAN))
+            .as('u'),
+        )
+        .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
+        .select(isFollowed(p.me))
+        .where(likes('u.nickname', p.word))
+        .orderBy('u.id'),
+    { bounded: true },
   ),
-  long: pagedAhead((p: Find) =>
-    qb
-      .selectFrom(ftsIndex('user_search'))
-      .innerJoin('users as u', 'u.id', 's.rowid')
-      .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
-      .select(isFollowed(p.me))
-      .where(matches('user_search', p.word))
-      .where('u.nickname', '<>', '')
-      .orderBy('s.rowid'),
+  long: pageStatement(
+    (p: Find) =>
+      qb
+        .selectFrom(ftsIndex('user_search'))
+        .innerJoin('users as u', 'u.id', 's.rowid')
+        .select(['u.id', 'u.nickname', 'u.avatar', 'u.bio'])
+        .select(isFollowed(p.me))
+        .where(matches('user_search', p.word))
+        .where('u.nickname', '<>', '')
+        .orderBy('s.rowid'),
+    { bounded: true },
   ),
 })

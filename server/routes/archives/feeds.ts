@@ -38,7 +38,7 @@ export function feedRoutes(app: FastifyInstance): void {
   // number is also the bounded total.
   const recommendFeed = (req: FastifyRequest, me: number) => {
     const { pagesize, offset } = paging(q(req))
-    const candidates = recommendCandidates(db, {
+    const candidates = recommendCandidates.all(db, {
       me,
       now: app.ctx.now(),
       limit: offset + pagesize + TOTAL_AHEAD,
@@ -69,12 +69,12 @@ export function feedRoutes(app: FastifyInstance): void {
   const countView = (archiveId: number, viewer: string): boolean => {
     const day = dayOf(app.ctx.now())
     if (day !== prunedDay) {
-      pruneViews(db, day)
+      pruneViews.write(db, { day })
       prunedDay = day
     }
     return db.transaction(() => {
-      if (!noteView(db, archiveId, viewer, day)) return false
-      bumpViews(db, archiveId)
+      if (noteView.write(db, { archiveId, viewer, day }) === 0) return false
+      bumpViews.write(db, { archiveId })
       return true
     })()
   }

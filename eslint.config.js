@@ -39,6 +39,24 @@ const ONE_CLOCK = [
   },
 ]
 export const CLOCK_MODULES = ['server/clock.ts', 'src/platform/web/clock.ts', 'src/utils/date.ts']
+// One idiom for answers: the envelope's readers (`isOk`, `isRefused`, `msgOf`, `dataOf`) or `http.data`,
+// never a hand test of `code`, so a failed call and a missing envelope read the same everywhere.
+const ENVELOPE_MODULE = 'src/api/envelope.ts'
+const ANSWER_MESSAGE = 'read the answer with isOk / isRefused / msgOf / dataOf (@/utils/http) or http.data'
+const EQUALITY = '[operator=/^[!=]==?$/]'
+const ONE_ANSWER_IDIOM = [
+  `BinaryExpression${EQUALITY}[left.property.name='code'][right.type='Literal']`,
+  `BinaryExpression${EQUALITY}[left.expression.property.name='code'][right.type='Literal']`,
+  `BinaryExpression${EQUALITY}[right.property.name='code'][left.type='Literal']`,
+  `BinaryExpression${EQUALITY}[right.expression.property.name='code'][left.type='Literal']`,
+].map((selector) => ({ selector, message: ANSWER_MESSAGE }))
+// Calls name their endpoint by its typed reference (`api.<family>.<name>`), never by an address string.
+const ENDPOINTS_MODULE = 'src/api/endpoints.ts'
+const ADDRESS_MESSAGE = 'name the endpoint by its reference, api.<family>.<name> (@/api/endpoints)'
+const NO_ADDRESS_STRINGS = [
+  'Literal[value=/^\\/api\\//]',
+  'TemplateLiteral > TemplateElement[value.raw=/^\\/api\\//]',
+].map((selector) => ({ selector, message: ADDRESS_MESSAGE }))
 // Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
 const TYPED_QUERY_FAMILIES = [
   'server/routes/follow',
@@ -59,6 +77,15 @@ const TYPED_QUERY_FAMILIES = [
   'server/square',
   'server/routes/archives',
   'server/routes/search',
+  'server/routes/friends',
+  'server/routes/notices',
+  'server/routes/sms',
+  'server/routes/user',
+  'server/routes/user-auth',
+  'server/routes/user-profile',
+  'server/routes/wechat-sim',
+  'server/people',
+  'server/users',
 ]
 const TYPED_QUERIES = [
   {
@@ -130,6 +157,30 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
     ignores: CLOCK_MODULES,
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [...CLOCK_MODULES, ENVELOPE_MODULE],
+    rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...ONE_ANSWER_IDIOM] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [...CLOCK_MODULES, ENVELOPE_MODULE, ENDPOINTS_MODULE, '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...ONE_ANSWER_IDIOM, ...NO_ADDRESS_STRINGS] },
+  },
+  {
+    // An endpoint handed to a component in a template is a bound reference too (`:purl="api.x.y"`).
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: '/.*/', value: '/^\\/api\\//', message: ADDRESS_MESSAGE },
+      ],
+    },
+  },
+  {
+    files: CLOCK_MODULES.filter((f) => f.startsWith('src/')),
+    rules: { 'no-restricted-syntax': ['error', ...ONE_ANSWER_IDIOM, ...NO_ADDRESS_STRINGS] },
   },
   {
     // A family is a folder (its queries in queries.ts) or one file (its queries in <family>.queries.ts).

@@ -1,6 +1,6 @@
 // The layers of the client, bottom first. A file may import its own layer and the layers below it, never
-// one above: views -> models and runtime -> services -> platform, with the record types as a shared
-// floor. Tests, test support, journeys and the server are not layered here.
+// one above: views -> models and runtime -> services -> platform, with the record types and the API's
+// addresses (src/api) as a shared floor. Tests, test support, journeys and the server are not layered here.
 import path from 'node:path'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -13,7 +13,7 @@ export function layerOf(file) {
   if (!rel.startsWith('src/') || /\.test\.ts$/.test(rel)) return -1
   if (rel.endsWith('.vue')) return 4
   if (rel === 'src/main.ts') return 5
-  if (rel.startsWith('src/types/')) return 0
+  if (rel.startsWith('src/types/') || rel.startsWith('src/api/')) return 0
   if (rel.startsWith('src/platform/')) return 1
   if (rel.startsWith('src/utils/')) return 2
   if (/^src\/(app|components|pages)\//.test(rel)) return 3

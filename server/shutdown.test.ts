@@ -18,17 +18,23 @@ afterEach(() => {
 })
 
 /** A listening server with two extra routes: one that takes 300 ms and reads the database, one that never ends. */
-async function started(): Promise<{ app: FastifyInstance; base: string }> {
+async function started(): Promise<{ app: FastifyInstance; base: string; arrived: Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberly-stop-'))
   dirs.push(dir)
   const app = await buildApp({ settings: { dbFile: ':memory:', uploadDir: dir, testMode: true, demo: true } })
+  let arrive = () => {}
+  const arrived = new Promise<void>((r) => (arrive = r))
   app.get('/slow', async () => {
+    arrive()
     await sleep(300)
     return ok(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get())
   })
-  app.get('/stuck', () => new Promise(() => {}))
+  app.get('/stuck', () => {
+    arrive()
+    return new Promise(() => {})
+  })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
-  return { app, base }
+  return { app, base, arrived }
 }
 
 /** A chat socket signed in as user 1, and its close code and reason once it is closed. */
@@ -49,10 +55,10 @@ async function chatSocket(app: FastifyInstance, base: string) {
 
 describe('graceful shutdown', () => {
   it('finishes running requests, takes no new ones and tells chat sockets to reconnect', async () => {
-    const { app, base } = await started()
+    const { app, base, arrived } = await started()
     const { closed } = await chatSocket(app, base)
     const running = fetch(base + '/slow')
-    await sleep(50)
+    await arrived
     const done = shutdown(app, { drainMs: 0, graceMs: 5000 })
     await sleep(20)
     await expect(fetch(base + '/health')).rejects.toThrow()
@@ -64,9 +70,9 @@ describe('graceful shutdown', () => {
   })
 
   it('cuts a request still running after the grace time', async () => {
-    const { app, base } = await started()
+    const { app, base, arrived } = await started()
     const stuck = fetch(base + '/stuck')
-    await sleep(50)
+    await arrived
     const t = performance.now()
     expect(await shutdown(app, { drainMs: 0, graceMs: 200 })).toBe(false)
     expect(performance.now() - t).toBeLessThan(2000)
@@ -75,8 +81,8 @@ describe('graceful shutdown', () => {
 
   it('answers /ready with 503 while draining and still serves the rest', async () => {
     const { app, base } = await started()
-    const done = shutdown(app, { drainMs: 400, graceMs: 5000 })
-    await sleep(50)
+    // The drain is long enough for both calls below on a loaded machine.
+    const done = shutdown(app, { drainMs: 1500, graceMs: 5000 })
     expect((await fetch(base + '/ready')).status).toBe(503)
     expect((await fetch(base + '/health')).status).toBe(200)
     expect(await done).toBe(true)

@@ -2,19 +2,7 @@ import type { UserRecord as SharedUserRecord } from '../src/types/user.ts'
 import type { Sent } from '../src/types/sent.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { content, DEFAULT_AVATAR } from './content.ts'
-
-interface UserRow {
-  id: number
-  nickname: string
-  avatar: string
-  mobile: string
-  bio: string
-  gender: number
-  back_imge_url: string
-  autoallowaddfriend: number
-  noallowstrangerchat: number
-  month_visitor_count: number
-}
+import { followCounts, userById } from './people/queries.ts'
 
 /** The user record as the client keeps it (the shared record; the token only travels with a sign-in). */
 export type UserRecord = Sent<SharedUserRecord, 'token'>
@@ -33,22 +21,9 @@ export function userRecord(
   userId: number,
   viewerId: number,
 ): UserRecord | PublicUserRecord | null {
-  const db = app.ctx.db
-  const row = db
-    .prepare(
-      `SELECT id, nickname, avatar, mobile, bio, gender, back_imge_url, autoallowaddfriend, noallowstrangerchat,
-              month_visitor_count
-         FROM users WHERE id = ?`,
-    )
-    .get(userId) as UserRow | undefined
+  const row = userById(app.ctx.db, userId)
   if (!row) return null
-  const counts = db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS follow_count,
-              (SELECT COUNT(*) FROM follows WHERE target_id = @id) AS fans_count,
-              (SELECT COUNT(*) FROM follows WHERE user_id = @viewer AND target_id = @id) AS isfollow`,
-    )
-    .get({ id: userId, viewer: viewerId }) as { follow_count: number; fans_count: number; isfollow: number }
+  const counts = followCounts(app.ctx.db, userId, viewerId) ?? { follow_count: 0, fans_count: 0, isfollow: 0 }
   const own = userId === viewerId
   const oss = content(app, req)
   const rec: UserRecord = {

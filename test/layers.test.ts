@@ -88,3 +88,63 @@ describe('the lint rules keep one clock', () => {
     ).toEqual([])
   })
 })
+
+describe('the lint rules keep one idiom for answers', () => {
+  it.each([
+    ['src/pages/order/x.model.ts', 'export const ok = (r: { code: number }) => r.code == 1\n'],
+    ['src/utils/x.ts', 'export const no = (r?: { code: number }) => r?.code === 0\n'],
+    ['src/components/x/x.model.ts', 'export const f = (r: { code: unknown }) => (r.code != 1 ? 1 : 2)\n'],
+    ['src/platform/web/x.ts', "export const f = (r: { code: unknown }) => '1' === r.code\n"],
+    [
+      'src/pages/x/X.vue',
+      '<script setup lang="ts">\nconst p = defineProps<{ r: { code: number } }>()\nconst ok = p.r.code === 1\n</script>\n<template><p>{{ ok }}</p></template>\n',
+    ],
+  ])('%s testing an answer by its code fails', async (file, code) => {
+    expect(await broken(file, code)).toContain('no-restricted-syntax')
+  })
+
+  it('lets the envelope readers test the code, and others compare codes that are no answer', async () => {
+    expect(
+      await broken('src/api/envelope.ts', 'export const ok = (r: { code: number }) => r.code == 1\n'),
+    ).toEqual([])
+    expect(
+      await broken(
+        'src/pages/order/x.model.ts',
+        "import { isOk } from '@/utils/http'\nconst SIGNED_OUT = 7\nexport const f = (r: unknown, e: { code: number }) => isOk(r) && e.code === SIGNED_OUT\n",
+      ),
+    ).toEqual([])
+    // The clock modules keep both rules.
+    expect(
+      await broken('src/utils/date.ts', 'export const ok = (r: { code: number }) => r.code == 1\n'),
+    ).toContain('no-restricted-syntax')
+  })
+})
+
+describe('the lint rules keep calls on the endpoint references', () => {
+  it.each([
+    ['src/pages/order/x.model.ts', "export const u = '/api/user/orderinfo'\n"],
+    [
+      'src/utils/x.ts',
+      'export const u = (base: string, p: string) => `${base}/api/index/head_revision?plat=${p}`\n',
+    ],
+    ['src/components/x/x.model.ts', "export const u = (base: string) => base + '/api/common/upload'\n"],
+    [
+      'src/pages/x/X.vue',
+      '<script setup lang="ts">\nconst u = "/api/business/evaluatelist"\n</script>\n<template><p>{{ u }}</p></template>\n',
+    ],
+  ])('%s writing an /api/ address fails', async (file, code) => {
+    expect(await broken(file, code)).toContain('no-restricted-syntax')
+  })
+
+  it('refuses an address written as a template attribute', async () => {
+    expect(
+      await broken('src/pages/x/X.vue', '<template><List purl="/api/business/evaluatelist" /></template>\n'),
+    ).toContain('vue/no-restricted-static-attribute')
+  })
+
+  it('lets the generated references, tests and address types hold them', async () => {
+    expect(await broken('src/api/endpoints.ts', "export const api = { a: { b: '/api/a/b' } }\n")).toEqual([])
+    expect(await broken('src/pages/order/x.test.ts', "export const u = '/api/user/orderinfo'\n")).toEqual([])
+    expect(await broken('src/utils/x.ts', 'export type U<S extends string> = `/api/${S}`\n')).toEqual([])
+  })
+})

@@ -10,11 +10,12 @@ export interface PersonRow {
   isfollow: number
 }
 
-/** SQL columns of a person for the caller `@me` (joined as `u`). */
-export const PERSON_COLUMNS = `u.id, u.nickname, u.avatar, u.bio,
-  EXISTS (SELECT 1 FROM follows fx WHERE fx.user_id = @me AND fx.target_id = u.id) AS isfollow`
-
-export function personRecord(app: FastifyInstance, req: FastifyRequest, r: PersonRow): PersonRow {
+/** `r` is a row of `personColumns` (`isfollow` as the database gives it) or a person already read. */
+export function personRecord(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  r: Omit<PersonRow, 'isfollow'> & { isfollow: unknown },
+): PersonRow {
   return {
     id: r.id,
     nickname: r.nickname,

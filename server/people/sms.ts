@@ -1,9 +1,20 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.ts'
+import {
+  countWrongTry,
+  expireLiveCodes,
+  insertCode,
+  lastSendAt,
+  liveCode,
+  queueSms,
+  sendsSince,
+  spendCode,
+} from './queries.ts'
 
 /** Purposes a code may be sent for; a code only ever serves the purpose it was sent for. */
-export const SMS_EVENTS = ['changemobile'] as const
-export type SmsEvent = (typeof SMS_EVENTS)[number]
+export type SmsEvent = 'changemobile'
+export const SMS_EVENTS: readonly SmsEvent[] = ['changemobile']
+export const isSmsEvent = (e: string): e is SmsEvent => SMS_EVENTS.some((x) => x === e)
 
 export const CODE_TTL = 5 * 60
 /** Wrong tries after which a code is dead. */
@@ -27,17 +38,9 @@ function sameCode(stored: string, code: string): boolean {
 
 /** Why a send must wait, or null when it may go now. */
 export function sendRefusal(db: DB, uid: number, mobile: string, now: number): string | null {
-  const last = db
-    .prepare('SELECT MAX(created_at) AS t FROM sms_codes WHERE user_id = ? OR mobile = ?')
-    .get(uid, mobile) as { t: number | null }
-  if (last.t !== null && now - last.t < RESEND_GAP)
-    return `发送太频繁，请${RESEND_GAP - (now - last.t)}秒后再试`
-  const day = db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM sms_codes WHERE user_id = @uid AND created_at > @since) AS byUser,
-              (SELECT COUNT(*) FROM sms_codes WHERE mobile = @mobile AND created_at > @since) AS byNumber`,
-    )
-    .get({ uid, mobile, since: now - 86400 }) as { byUser: number; byNumber: number }
+  const last = lastSendAt(db, uid, mobile)
+  if (last !== null && now - last < RESEND_GAP) return `发送太频繁，请${RESEND_GAP - (now - last)}秒后再试`
+  const day = sendsSince(db, uid, mobile, now - 86400)
   if (day.byUser >= DAILY_SENDS || day.byNumber >= DAILY_SENDS) return '今日发送次数已达上限，请明天再试'
   return null
 }
@@ -50,18 +53,16 @@ export function issueCode(
   const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
   const text = `【Tamberly】您的验证码是${code}，${CODE_TTL / 60}分钟内有效。如非本人操作，请忽略本短信。`
   db.transaction(() => {
-    db.prepare(
-      'UPDATE sms_codes SET expires_at = ? WHERE user_id = ? AND event = ? AND used_at IS NULL AND expires_at > ?',
-    ).run(o.now, o.uid, o.event, o.now)
-    db.prepare(
-      `INSERT INTO sms_codes (user_id, mobile, event, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(o.uid, o.mobile, o.event, hashCode(code), o.now, o.now + CODE_TTL)
-    db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(
-      o.mobile,
-      text,
-      o.now,
-    )
+    expireLiveCodes(db, o.uid, o.event, o.now)
+    insertCode(db, {
+      uid: o.uid,
+      mobile: o.mobile,
+      event: o.event,
+      hash: hashCode(code),
+      now: o.now,
+      expires: o.now + CODE_TTL,
+    })
+    queueSms(db, o.mobile, text, o.now)
   })()
   return { code, text }
 }
@@ -74,21 +75,10 @@ export function useCode(
   db: DB,
   o: { uid: number; mobile: string; event: SmsEvent; captcha: string; now: number },
 ): string | null {
-  const row = db
-    .prepare(
-      `SELECT id, mobile, code_hash, attempts FROM sms_codes
-        WHERE user_id = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
-        ORDER BY id DESC LIMIT 1`,
-    )
-    .get(o.uid, o.event, o.now, MAX_ATTEMPTS) as
-    { id: number; mobile: string; code_hash: string; attempts: number } | undefined
+  const row = liveCode(db, o.uid, o.event, o.now, MAX_ATTEMPTS)
   if (!row) return '验证码已失效，请重新获取'
-  if (row.mobile === o.mobile && /^\d{4}$/.test(o.captcha) && sameCode(row.code_hash, o.captcha)) {
-    const used = db
-      .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(o.now, row.id)
-    return used.changes === 1 ? null : '验证码已失效，请重新获取'
-  }
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+  if (row.mobile === o.mobile && /^\d{4}$/.test(o.captcha) && sameCode(row.code_hash, o.captcha))
+    return spendCode(db, row.id, o.now) ? null : '验证码已失效，请重新获取'
+  countWrongTry(db, row.id)
   return row.attempts + 1 >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确'
 }

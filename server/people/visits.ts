@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts'
+import { countVisitor, insertVisit, revisit } from './queries.ts'
 
 /** Year and month (YYYYMM) of a time in China time, which the visitor count follows. */
 export function monthKey(t: number): number {
@@ -16,22 +17,9 @@ export function recordVisit(db: DB, user: number, visitor: number, now: number):
   if (user <= 0 || visitor <= 0 || user === visitor) return
   db.transaction(() => {
     const day = dayOf(now)
-    const seen = db
-      .prepare('UPDATE user_visits SET visited_at = ? WHERE user_id = ? AND visitor_id = ? AND day = ?')
-      .run(now, user, visitor, day)
-    if (seen.changes > 0) return
-    db.prepare('INSERT INTO user_visits (user_id, visitor_id, day, visited_at) VALUES (?, ?, ?, ?)').run(
-      user,
-      visitor,
-      day,
-      now,
-    )
-    const month = monthKey(now)
-    db.prepare(
-      `UPDATE users SET month_visitor_count = CASE WHEN visitor_month = @month THEN month_visitor_count + 1 ELSE 1 END,
-                        visitor_month = @month
-        WHERE id = @user`,
-    ).run({ month, user })
+    if (revisit(db, user, visitor, day, now)) return
+    insertVisit(db, user, visitor, day, now)
+    countVisitor(db, user, monthKey(now))
   })()
 }
 

@@ -1,12 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, q, requireUser, textParam } from '../http.ts'
 import { WRITE } from '../input.ts'
-import { isMobile, issueCode, sendRefusal, SMS_EVENTS, type SmsEvent } from '../people/sms.ts'
-
-/** A number that another account holds cannot be taken over. */
-export function mobileTaken(app: FastifyInstance, mobile: string, me: number): boolean {
-  return !!app.ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, me)
-}
+import { mobileOf, mobileTaken } from '../people/queries.ts'
+import { isMobile, isSmsEvent, issueCode, sendRefusal } from '../people/sms.ts'
 
 /**
  * SMS codes. No SMS leaves this machine: each message goes to the outbox, which the test API
@@ -20,17 +16,15 @@ export default async function sms(app: FastifyInstance): Promise<void> {
     const mobile = textParam(q(req).mobile).trim()
     const event = textParam(q(req).event)
     if (!isMobile(mobile)) return fail('手机号不正确')
-    if (!(SMS_EVENTS as readonly string[]).includes(event)) return fail('参数错误')
+    if (!isSmsEvent(event)) return fail('参数错误')
     if (event === 'changemobile') {
-      const own = db.prepare('SELECT mobile FROM users WHERE id = ?').get(me) as
-        { mobile: string } | undefined
-      if (own?.mobile === mobile) return fail('不能与原手机号一致')
-      if (mobileTaken(app, mobile, me)) return fail('该手机号已被其他账号使用')
+      if (mobileOf(db, me) === mobile) return fail('不能与原手机号一致')
+      if (mobileTaken(db, mobile, me)) return fail('该手机号已被其他账号使用')
     }
     const now = app.ctx.now()
     const wait = sendRefusal(db, me, mobile, now)
     if (wait) return fail(wait)
-    const { text } = issueCode(db, { uid: me, mobile, event: event as SmsEvent, now })
+    const { text } = issueCode(db, { uid: me, mobile, event, now })
     // The demo's phone: whoever runs the server reads the code here.
     if (settings.smsConsole ?? (settings.demo && !settings.testMode)) console.log(`[SMS] ${mobile}: ${text}`)
     return ok(null, '发送成功')

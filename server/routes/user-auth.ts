@@ -3,6 +3,7 @@ import { SigninLimits } from '../attempts.ts'
 import { fail, issueToken, ok, q, textParam, type Reply } from '../http.ts'
 import { HashBusy, verifyPassword } from '../passwords.ts'
 import { userRecord } from '../users.ts'
+import { accountByName, dropToken, insertWechatUser, userOfOpenid } from './user.queries.ts'
 import { takeWechatCode } from './wechat-sim.ts'
 
 export default async function userAuth(app: FastifyInstance): Promise<void> {
@@ -40,8 +41,7 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     if (account.length > 64 || password.length > 256) return fail('账号或密码错误')
     const now = app.ctx.now()
     if (!(await limits.take(account, req.ip, now))) return tooMany(reply)
-    const row = db.prepare('SELECT id, password_hash FROM users WHERE account = ?').get(account) as
-      { id: number; password_hash: string | null } | undefined
+    const row = accountByName(db, account)
     let good: boolean
     try {
       // An unknown account is checked against a stand-in hash: the same work, the same time.
@@ -74,17 +74,17 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
     if (!openid || !code) return fail('微信授权失败，请重试')
     const profile = takeWechatCode(app.ctx, code, openid)
     if (!profile) return fail('微信授权已失效，请重新登录')
-    const userId = db.transaction(() => {
-      const link = db.prepare('SELECT user_id FROM user_wechat WHERE openid = ?').get(openid) as
-        { user_id: number } | undefined
-      if (link) return link.user_id
-      const res = db
-        .prepare('INSERT INTO users (nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?)')
-        .run(profile.nickname, profile.avatar, profile.gender === 2 ? 1 : 0, app.ctx.now())
-      const id = Number(res.lastInsertRowid)
-      db.prepare('INSERT INTO user_wechat (openid, user_id) VALUES (?, ?)').run(openid, id)
-      return id
-    })()
+    const userId = db.transaction(
+      () =>
+        userOfOpenid(db, openid) ??
+        insertWechatUser(db, {
+          openid,
+          nickname: profile.nickname,
+          avatar: profile.avatar,
+          gender: profile.gender === 2 ? 1 : 0,
+          now: app.ctx.now(),
+        }),
+    )()
     return signedIn(req, userId)
   })
 
@@ -94,11 +94,8 @@ export default async function userAuth(app: FastifyInstance): Promise<void> {
   app.post('/api/user/logout', { logLevel: 'silent' }, async (req) => {
     const raw = req.headers.token
     const token = Array.isArray(raw) ? raw[0] : raw
-    const row = token
-      ? (db.prepare('DELETE FROM tokens WHERE token = ? RETURNING user_id').get(token) as
-          { user_id: number } | undefined)
-      : undefined
-    if (row) app.imHub.signOutUser(row.user_id)
+    const owner = token ? dropToken(db, token) : undefined
+    if (owner !== undefined) app.imHub.signOutUser(owner)
     return ok(null, '已退出登录')
   })
 }

@@ -1,11 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, intParam, ok, q, requireUser, textParam } from '../http.ts'
+import { fail, intParam, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
 import { isBlank, userText, WRITE } from '../input.ts'
-import { listPage } from '../queries.ts'
-import { PERSON_COLUMNS, personRecord, type PersonRow } from '../people/records.ts'
+import { personRecord } from '../people/records.ts'
+import { mobileOf, mobileTaken, setMobile } from '../people/queries.ts'
 import { isMobile, useCode } from '../people/sms.ts'
 import { content, DEFAULT_AVATAR } from '../content.ts'
-import { mobileTaken } from './sms.ts'
+import {
+  avatarOf,
+  isOwnUpload,
+  isPresetAvatar,
+  presetAvatars,
+  saveProfile,
+  visitors,
+} from './user.queries.ts'
 
 export const NICKNAME_LIMIT = 20
 export const BIO_LIMIT = 60
@@ -30,28 +37,19 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
     const me = requireUser(app, req)
     const who = intParam(q(req).user_id, 0) || me
     if (who !== me) return fail('只能查看自己的访客')
+    const { pagesize, offset } = paging(q(req))
+    const found = visitors(db, { me, pagesize, offset })
     return ok(
-      listPage(
-        db,
-        q(req),
-        {
-          select: PERSON_COLUMNS,
-          from: `FROM (SELECT visitor_id, MAX(visited_at) AS last FROM user_visits WHERE user_id = @me GROUP BY visitor_id) v
-                 JOIN users u ON u.id = v.visitor_id`,
-          args: { me },
-          order: 'v.last DESC, u.id',
-        },
-        (rows: PersonRow[]) => rows.map((r) => personRecord(app, req, r)),
+      pageOf(
+        found.rows.map((r) => personRecord(app, req, r)),
+        found.total,
       ),
     )
   })
 
   app.get('/api/user/getuseravatars', async (req) => {
     requireUser(app, req)
-    const rows = db.prepare('SELECT id, image FROM preset_avatars ORDER BY sort, id').all() as {
-      id: number
-      image: string
-    }[]
+    const rows = presetAvatars(db)
     return ok(rows.map((r) => ({ id: r.id, image: { show_image: content(app, req).url(r.image) } })))
   })
 
@@ -60,12 +58,11 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
    * caller uploaded. Other addresses (someone else's upload, a foreign site) are refused.
    */
   function avatarFor(req: FastifyRequest, me: number, address: string): string | null {
-    const current = (db.prepare('SELECT avatar FROM users WHERE id = ?').get(me) as { avatar: string }).avatar
+    const current = avatarOf(db, me) ?? ''
     if (!address || address === content(app, req).url(current, DEFAULT_AVATAR) || address === current)
       return current
     const path = storedPath(address)
-    if (db.prepare('SELECT 1 FROM preset_avatars WHERE image = ?').get(path)) return path
-    if (db.prepare('SELECT 1 FROM uploads WHERE url = ? AND user_id = ?').get(path, me)) return path
+    if (isPresetAvatar(db, path) || isOwnUpload(db, path, me)) return path
     return null
   }
 
@@ -82,13 +79,7 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
     if (gender !== 0 && gender !== 1) return fail('参数错误')
     const avatar = avatarFor(req, me, textParam(p.avatar).trim())
     if (avatar === null) return fail('头像无效，请重新选择')
-    db.prepare('UPDATE users SET nickname = ?, bio = ?, gender = ?, avatar = ? WHERE id = ?').run(
-      nickname,
-      bio,
-      gender,
-      avatar,
-      me,
-    )
+    saveProfile(db, me, { nickname, bio, gender, avatar })
     return ok(null, '修改成功')
   })
 
@@ -98,12 +89,11 @@ export default async function userProfile(app: FastifyInstance): Promise<void> {
     const captcha = textParam(q(req).captcha).trim()
     if (!isMobile(mobile)) return fail('手机号不正确')
     if (!captcha) return fail('验证码不正确')
-    const own = db.prepare('SELECT mobile FROM users WHERE id = ?').get(me) as { mobile: string }
-    if (own.mobile === mobile) return fail('不能与原手机号一致')
-    if (mobileTaken(app, mobile, me)) return fail('该手机号已被其他账号使用')
+    if (mobileOf(db, me) === mobile) return fail('不能与原手机号一致')
+    if (mobileTaken(db, mobile, me)) return fail('该手机号已被其他账号使用')
     const refusal = db.transaction(() => {
       const r = useCode(db, { uid: me, mobile, event: 'changemobile', captcha, now: app.ctx.now() })
-      if (!r) db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, me)
+      if (!r) setMobile(db, me, mobile)
       return r
     })()
     return refusal ? fail(refusal) : ok(null, '手机号修改成功')

@@ -2,20 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import { body, fail, ok, textParam, type AppContext } from '../http.ts'
 import { userText } from '../input.ts'
+import {
+  insertCode,
+  insertProfile,
+  profileOf,
+  profiles,
+  spendCode,
+  type WechatProfileRow,
+} from './wechat-sim.queries.ts'
 
 /** A one-time sign-in code is good for five minutes. */
 export const CODE_TTL = 300
-
-export interface WechatProfileRow {
-  openid: string
-  unionid: string
-  nickname: string
-  avatar: string
-  gender: number
-  country: string
-  province: string
-  city: string
-}
 
 /** The profile in the shape the phone's WeChat sign-in returns it. */
 function profileOut(r: WechatProfileRow) {
@@ -37,16 +34,8 @@ function profileOut(r: WechatProfileRow) {
  */
 export function takeWechatCode(ctx: AppContext, code: string, openid: string): WechatProfileRow | null {
   const now = ctx.now()
-  const res = ctx.db
-    .prepare(
-      'UPDATE wechat_codes SET used_at = ? WHERE code = ? AND openid = ? AND used_at IS NULL AND expires_at >= ?',
-    )
-    .run(now, code, openid, now)
-  if (res.changes !== 1) return null
-  return (
-    (ctx.db.prepare('SELECT * FROM wechat_profiles WHERE openid = ?').get(openid) as
-      WechatProfileRow | undefined) ?? null
-  )
+  if (!spendCode(ctx.db, code, openid, now)) return null
+  return profileOf(ctx.db, openid) ?? null
 }
 
 /**
@@ -61,9 +50,7 @@ export default async function wechatSim(app: FastifyInstance): Promise<void> {
   const LABEL = '模拟微信（本地演示，非真实微信）'
 
   app.get('/sim/wechat/profiles', async () => {
-    const rows = db
-      .prepare('SELECT * FROM wechat_profiles ORDER BY created_at, openid')
-      .all() as WechatProfileRow[]
+    const rows = profiles(db)
     return ok(rows.map(profileOut), LABEL)
   })
 
@@ -82,25 +69,17 @@ export default async function wechatSim(app: FastifyInstance): Promise<void> {
       province: '',
       city: '',
     }
-    db.prepare(
-      `INSERT INTO wechat_profiles (openid, unionid, nickname, avatar, gender, country, province, city, created_at)
-       VALUES (@openid, @unionid, @nickname, @avatar, @gender, @country, @province, @city, @created_at)`,
-    ).run({ ...row, created_at: app.ctx.now() })
+    insertProfile(db, row, app.ctx.now())
     return ok(profileOut(row), LABEL)
   })
 
   // The user picked an account and agreed: hand back its profile with a fresh one-time code.
   app.post('/sim/wechat/authorize', async (req) => {
     const openid = textParam(body(req).openId).trim()
-    const row = db.prepare('SELECT * FROM wechat_profiles WHERE openid = ?').get(openid) as
-      WechatProfileRow | undefined
+    const row = profileOf(db, openid)
     if (!row) return fail('微信账号不存在')
     const code = crypto.randomBytes(18).toString('base64url')
-    db.prepare('INSERT INTO wechat_codes (code, openid, expires_at) VALUES (?, ?, ?)').run(
-      code,
-      openid,
-      app.ctx.now() + CODE_TTL,
-    )
+    insertCode(db, code, openid, app.ctx.now() + CODE_TTL)
     return ok({ ...profileOut(row), code }, LABEL)
   })
 }

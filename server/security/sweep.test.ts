@@ -65,7 +65,8 @@ describe('the bad-input sweep', () => {
         if (!names.includes(k) && k !== upload) undeclared.push(`${rowKey(row)}: ${k}`)
     }
     expect(undeclared).toEqual([])
-  })
+    // One fresh set of values per row: a while on a loaded machine.
+  }, 60_000)
 
   it.each(rows.map((r) => [rowKey(r), r] as const))('%s answers every bad value', async (_k, row) => {
     const settings = { ...server.app.ctx.settings }

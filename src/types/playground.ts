@@ -1,4 +1,4 @@
-/** The playground member account (`/api/play_ground/player_info`). Money in yuan; the rest in units. */
+/** The playground member account (`api.play_ground.player_info`). Money in yuan; the rest in units. */
 export interface Player {
   leaguer_level_name: string
   leaguer_code: string

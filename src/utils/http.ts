@@ -1,15 +1,10 @@
 import type { FilePath, HttpPlatform, HttpResponse, UiPlatform } from '@/platform/types'
+import type { Envelope } from '@/api/envelope'
 import type { BodyFor, Checked, DataFor, QueryFor } from './api'
 import type { Settings } from './config'
-import { asRecord } from './read'
 import type { Store } from './storage'
 
-/** The response envelope of every API answer. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
+export { dataOf, isOk, isRefused, msgOf, type Envelope } from '@/api/envelope'
 
 export interface CallOptions<P = Record<string, unknown>> {
   params?: P
@@ -198,12 +193,4 @@ export class Http {
     }
     throw new HttpError(`HTTP ${res.status}`, res.status)
   }
-}
-
-/** The `data` of an answer already in hand (the envelope may be anything). */
-export const dataOf = (r: unknown): unknown => asRecord<Envelope>(r).data
-export const isOk = (r: unknown): boolean => !!r && typeof r === 'object' && (r as Envelope).code == 1
-export const msgOf = (r: unknown): string => {
-  const m = r && typeof r === 'object' ? (r as Envelope).msg : ''
-  return typeof m === 'string' ? m : m == null ? '' : String(m)
 }

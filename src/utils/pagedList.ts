@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { Http } from './http'
+import type { UrlOf } from './api'
+import { type Http, isRefused } from './http'
 import { asList, asRecord, text } from './read'
 import { createPullDown, type PullScope } from './pullDown'
 
@@ -9,8 +10,8 @@ export const EMPTY_TIP = '~ 正在努力施工中，敬请期待 ~'
 export const END_TEXT = '-- END --'
 
 export interface PagedListOptions<T> {
-  /** The endpoint, or a function for screens whose endpoint follows their state. */
-  url?: string | (() => string)
+  /** The endpoint (`api.<family>.<name>`), or a function for screens whose endpoint follows their state. */
+  url?: UrlOf<'GET'> | (() => UrlOf<'GET'> | '')
   /**
    * Rows from elsewhere than a paged endpoint (the IM service's conversations): every load brings the
    * whole list, which replaces the rows and ends the list; null when it could not be had (an error).
@@ -103,8 +104,8 @@ export function createPagedList<T = Record<string, unknown>>(ctx: ListCtx, o: Pa
       return false
     }
     if (gen !== generation || ctx.closed) return false
-    const env = asRecord<{ code: number; data: unknown }>(res)
-    if (o.testCode !== false && env.code == 0) {
+    const env = asRecord<{ data: unknown }>(res)
+    if (o.testCode !== false && isRefused(res)) {
       state.status = 'error'
       o.onRefused?.(text(asRecord<{ msg: unknown }>(res).msg))
       return false

@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/types'
 import { dataOf, type Http } from './http'
 import { asRecord } from './read'
+import { api } from '@/api/endpoints'
 
 export type PayProvider = 'wechat' | 'alipay'
 
@@ -56,7 +57,7 @@ export class Pay {
   /** The player record of the playground member account; never completes when the call fails. */
   getPalyInfo(): Promise<unknown> {
     return new Promise((resolve) => {
-      this.http.get('/api/play_ground/player_info').then(
+      this.http.get(api.play_ground.player_info).then(
         (r) => resolve(dataOf(r)),
         () => {},
       )

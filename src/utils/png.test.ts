@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test/testApp'
+import { api } from '@/api/endpoints'
 import { fetchPng } from './png'
 
 describe('PNG picture request', () => {
   it('asks with the token and no indicator, and shows the bytes as a data address', async () => {
     const t = createTestApp({ storage: { token: 'tk' } })
     await t.open('/pages/index/start')
-    const p = fetchPng(t.top!.ctx, '/api/play_ground/qrcode', { type: 1 })
-    const r = t.fake.open('/api/play_ground/qrcode')[0]
+    const p = fetchPng(t.top!.ctx, api.user.get_join_class_qrcode, { business_id: 1 })
+    const r = t.fake.open(api.user.get_join_class_qrcode)[0]
     expect(r.headers.token).toBe('tk')
-    expect(r.query).toEqual({ type: '1' })
+    expect(r.query).toEqual({ business_id: '1' })
     expect(r.responseType).toBe('bytes')
     r.reply(new Uint8Array([137, 80, 78, 71]).buffer)
     expect(await p).toBe('data:image/png;base64,iVBORw==')
@@ -28,8 +29,8 @@ describe('PNG picture request', () => {
   ])('gives null for %s', async (_n, answer) => {
     const t = createTestApp({ storage: { token: 'tk' } })
     await t.open('/pages/index/start')
-    const p = fetchPng(t.top!.ctx, '/api/x')
-    answer(t.fake.open('/api/x')[0] as never)
+    const p = fetchPng(t.top!.ctx, api.play_ground.tiket_code)
+    answer(t.fake.open(api.play_ground.tiket_code)[0] as never)
     expect(await p).toBeNull()
   })
 })

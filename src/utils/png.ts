@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/types'
+import type { Checked, QueryFor } from './api'
 import type { Settings } from './config'
 import { joinUrl, withQuery } from './http'
 import type { Store } from './storage'
@@ -24,15 +25,15 @@ const isPng = (buf: ArrayBuffer): boolean => {
 }
 
 /**
- * A QR picture fetched as raw bytes with the `token` header and returned as a data address;
+ * A QR picture fetched as raw bytes (the address and its query typed like `Http.get`) with the `token` header and returned as a data address;
  * null when the request fails or answers something that is not a picture.
  */
-export async function fetchPng(
+export async function fetchPng<U extends string>(
   ctx: PngCtx,
-  path: string,
-  params?: Record<string, unknown>,
+  path: Checked<'GET', U>,
+  params?: QueryFor<'GET', U>,
 ): Promise<string | null> {
-  return (await fetchCode(ctx, path, params))?.src ?? null
+  return (await fetchCode<U>(ctx, path, params))?.src ?? null
 }
 
 /** The header in which the server says for how many seconds a drawn code is accepted. */
@@ -42,10 +43,10 @@ export const CODE_TTL_HEADER = 'x-code-ttl'
  * A short-lived code picture with its lifetime in seconds from now (`ttl`, 0 when the server names
  * none); null as for `fetchPng`.
  */
-export async function fetchCode(
+export async function fetchCode<U extends string>(
   ctx: PngCtx,
-  path: string,
-  params?: Record<string, unknown>,
+  path: Checked<'GET', U>,
+  params?: QueryFor<'GET', U>,
 ): Promise<{ src: string; ttl: number } | null> {
   try {
     const url = withQuery(joinUrl(ctx.config.baseUrl, path), params)

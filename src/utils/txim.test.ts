@@ -9,6 +9,7 @@ import { STORED_KEYS, Store } from './storage'
 import { Txim } from './txim'
 import type { User } from './user'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 function memoryStorage(): StoragePlatform {
   const m = new Map<string, unknown>()
@@ -293,7 +294,7 @@ describe('TXIM in the app', () => {
     const t = createTestApp({
       storage: { token: 'tk', user_info: { id: 1, tim_user: 'user_1' } },
       before: (fake) =>
-        fake.respond('/api/im/usersig', { data: { code: 1, data: { userID: 'user_1', userSig: 's' } } }),
+        fake.respond(api.im.usersig, { data: { code: 1, data: { userID: 'user_1', userSig: 's' } } }),
     })
     expect(await t.services.txim.whenReady()).toBe(true)
     t.fake.im.emit('conversationListUpdated', [fakeConversation('user_2', 3)])

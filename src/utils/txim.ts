@@ -6,6 +6,7 @@ import { asRecord, num, text } from './read'
 import { STORED_KEYS, type Store } from './storage'
 import type { User } from './user'
 import { link, type Link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 export interface TximDeps {
   http: Http
@@ -167,7 +168,7 @@ export class Txim {
       if (!info || !info.tim_user) return null
       // Signed in and connected as this very user: the service would only answer "repeat".
       if (this.isReady && this.signedInAs === info.tim_user) return { repeatLogin: true }
-      const sig = await this.d.http.get<{ userID?: string; userSig?: string }>('/api/im/usersig', {
+      const sig = await this.d.http.get(api.im.usersig, {
         custom: { loading: false },
       })
       const data = asRecord<{ userID: string; userSig: string }>(sig.data)

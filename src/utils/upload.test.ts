@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test/testApp'
 import { uploadBatch } from './upload'
+import { api } from '@/api/endpoints'
 
 describe('batch upload', () => {
   it('adds every picture in the picked order with progress toasts', async () => {
     const t = createTestApp({ storage: { token: 'tk' } })
     await t.open('/pages/index/start')
     const p = uploadBatch(t.top!.ctx, ['blob:a', 'blob:b'])
-    const [a, b] = t.fake.open('/api/common/upload')
+    const [a, b] = t.fake.open(api.common.upload)
     expect(a.upload).toMatchObject({ filePath: 'blob:a', name: 'file' })
     b.reply({ code: 1, data: { url: '/uploads/b.png', id: 2 } })
     a.reply({ code: 1, data: { url: '/uploads/a.png', id: 1 } })
@@ -22,7 +23,7 @@ describe('batch upload', () => {
     const t = createTestApp({ storage: { token: 'tk' } })
     await t.open('/pages/index/start')
     const p = uploadBatch(t.top!.ctx, ['blob:a', 'blob:b', 'blob:c'])
-    const [a, b, c] = t.fake.open('/api/common/upload')
+    const [a, b, c] = t.fake.open(api.common.upload)
     a.reply({ code: 1, data: { url: '/uploads/a.png', id: 1 } })
     b.reply({ code: 0, msg: 'too large' })
     c.fail()

@@ -1,7 +1,8 @@
 import type { FilePath, UiPlatform } from '@/platform/types'
 import type { Settings } from './config'
-import type { Http } from './http'
+import { type Http, isOk } from './http'
 import { asRecord } from './read'
+import { api } from '@/api/endpoints'
 
 /** What an upload needs of a screen's `ctx`. */
 export interface UploadCtx {
@@ -23,13 +24,13 @@ export async function uploadImage(
   loading = true,
 ): Promise<UploadedPicture | null> {
   try {
-    const r = await ctx.http.upload<{ url: string; id: number }>('/api/common/upload', {
+    const r = await ctx.http.upload<{ url: string; id: number }>(api.common.upload, {
       filePath,
       name: 'file',
       custom: { loading },
     })
     const d = asRecord<{ url: string; id: number }>(r.data)
-    if (r.code != 1 || typeof d.url !== 'string') return null
+    if (!isOk(r) || typeof d.url !== 'string') return null
     return { url: ctx.config.ossUrl + d.url, id: d.id ?? 0 }
   } catch {
     return null

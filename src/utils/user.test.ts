@@ -3,6 +3,7 @@ import { createTestApp, paths } from '../../test/testApp'
 import type { AppEvents } from '@/utils/events'
 import { unreadTotal } from './user'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 function listen(t: ReturnType<typeof createTestApp>, name: keyof AppEvents) {
   const got: unknown[] = []
@@ -27,13 +28,13 @@ describe('unread poll', () => {
       t.services.events.on(n, () => order.push(n))
     const totals = listen(t, 'unread_message')
     await t.advance(2999)
-    expect(t.sent('/api/user/getnewnums')).toHaveLength(0)
+    expect(t.sent(api.user.getnewnums)).toHaveLength(0)
     await t.advance(1)
     const news = [{ business_id: 1, teacher_request_new: 1, student_request_new: 2 }]
-    await t.ok('/api/user/getnewnums', { fans_new: 1, comment_new: 2, friend_new: 0, business_news: news })
+    await t.ok(api.user.getnewnums, { fans_new: 1, comment_new: 2, friend_new: 0, business_news: news })
     expect(totals).toEqual([7])
     expect(order).toEqual(['unread_message', 'user_notify', 'business_news'])
-    expect(t.sent('/api/user/getnewnums')[0].headers.token).toBe('tk')
+    expect(t.sent(api.user.getnewnums)[0].headers.token).toBe('tk')
     expect(t.fake.loading.shown).toBe(0)
   })
 
@@ -44,10 +45,10 @@ describe('unread poll', () => {
     expect(done).toBe(1)
     expect(t.stored('token')).toBe('')
     await t.advance(9000)
-    expect(t.sent('/api/user/getnewnums')).toHaveLength(0)
+    expect(t.sent(api.user.getnewnums)).toHaveLength(0)
     t.services.store.set('token', 'again')
     await t.advance(3000)
-    expect(t.sent('/api/user/getnewnums')).toHaveLength(1)
+    expect(t.sent(api.user.getnewnums)).toHaveLength(1)
   })
 
   it('takes the badges back once after a sign-out, then stays quiet', async () => {
@@ -56,7 +57,7 @@ describe('unread poll', () => {
     const notify = listen(t, 'user_notify')
     const news = listen(t, 'business_news')
     await t.advance(3000)
-    await t.ok('/api/user/getnewnums', {
+    await t.ok(api.user.getnewnums, {
       fans_new: 3,
       business_news: [{ business_id: 1, student_request_new: 1 }],
     })
@@ -71,7 +72,7 @@ describe('unread poll', () => {
       friend_new: 0,
     })
     expect(news).toEqual([[{ business_id: 1, student_request_new: 1 }], []])
-    expect(t.sent('/api/user/getnewnums')).toHaveLength(1)
+    expect(t.sent(api.user.getnewnums)).toHaveLength(1)
   })
 
   it('drops counters that arrive after their sign-in ended', async () => {
@@ -79,16 +80,16 @@ describe('unread poll', () => {
     const totals = listen(t, 'unread_message')
     await t.advance(3000)
     t.services.user.logout()
-    await t.ok('/api/user/getnewnums', { fans_new: 5 })
+    await t.ok(api.user.getnewnums, { fans_new: 5 })
     // Signed in again as somebody else before the old answer came.
     await t.advance(3000)
     t.services.store.set('token', 'tk-a')
     await t.advance(3000)
     t.services.store.set('token', 'tk-b')
-    await t.ok('/api/user/getnewnums', { fans_new: 6 })
+    await t.ok(api.user.getnewnums, { fans_new: 6 })
     expect(totals).toEqual([])
     await t.advance(3000)
-    await t.ok('/api/user/getnewnums', { fans_new: 1 })
+    await t.ok(api.user.getnewnums, { fans_new: 1 })
     expect(totals).toEqual([1])
   })
 
@@ -107,9 +108,9 @@ describe('unread poll', () => {
     const t = createTestApp({ storage: { token: 'tk' } })
     const totals = listen(t, 'unread_message')
     await t.advance(6000)
-    expect(t.fake.open('/api/user/getnewnums')).toHaveLength(2)
-    await t.fail('/api/user/getnewnums')
-    await t.ok('/api/user/getnewnums', { fans_new: 2 })
+    expect(t.fake.open(api.user.getnewnums)).toHaveLength(2)
+    await t.fail(api.user.getnewnums)
+    await t.ok(api.user.getnewnums, { fans_new: 2 })
     expect(totals).toEqual([2])
   })
 })
@@ -125,18 +126,18 @@ describe('USER', () => {
   it('checkMobile: false without token, the stored number, or a modal when the server has none', async () => {
     const t = createTestApp()
     expect(t.services.user.checkMobile()).toBe(false)
-    expect(t.sent('/api/user/getuserinfo')).toHaveLength(0)
+    expect(t.sent(api.user.getuserinfo)).toHaveLength(0)
     t.services.store.set('token', 'tk')
     t.services.store.set('user_info', { id: 1, mobile: '13800000001' })
     expect(t.services.user.checkMobile()).toBe('13800000001')
     t.services.store.set('user_info', { id: 1, mobile: '' })
     expect(t.services.user.checkMobile()).toBeFalsy()
-    await t.ok('/api/user/getuserinfo', { id: 1, mobile: '13900000000' })
+    await t.ok(api.user.getuserinfo, { id: 1, mobile: '13900000000' })
     expect(t.modals).toHaveLength(0)
     expect(t.stored('user_info')).toEqual({ id: 1, mobile: '' })
     t.services.user.checkMobile()
     t.fake.answers.modal.push({ confirm: false, cancel: true })
-    await t.ok('/api/user/getuserinfo', { id: 1, mobile: '' })
+    await t.ok(api.user.getuserinfo, { id: 1, mobile: '' })
     expect(t.modals[0]).toMatchObject({
       title: '提示',
       content: '请完善手机号后进行操作',
@@ -149,16 +150,16 @@ describe('USER', () => {
     const t = createTestApp({ storage: { token: 'tk', user_info: { id: 1, nickname: 'old' } } })
     expect(await t.services.user.getInfo()).toEqual({ id: 1, nickname: 'old' })
     const refused = t.services.user.getInfo(true)
-    await t.answer('/api/user/getuserinfo', { code: 0, msg: 'no', data: { id: 9 } })
+    await t.answer(api.user.getuserinfo, { code: 0, msg: 'no', data: { id: 9 } })
     expect(await refused).toEqual({ id: 9 })
     expect(t.stored('user_info')).toEqual({ id: 1, nickname: 'old' })
     const fresh = t.services.user.getInfo(true)
-    await t.ok('/api/user/getuserinfo', { id: 1, nickname: 'new' })
+    await t.ok(api.user.getuserinfo, { id: 1, nickname: 'new' })
     expect(await fresh).toEqual({ id: 1, nickname: 'new' })
     expect(t.stored('user_info')).toEqual({ id: 1, nickname: 'new' })
     let settled = false
     void t.services.user.getInfo(true).then(() => (settled = true))
-    await t.fail('/api/user/getuserinfo')
+    await t.fail(api.user.getuserinfo)
     expect(settled).toBe(false)
   })
 
@@ -168,9 +169,9 @@ describe('USER', () => {
     await t.open('/pages/web/index', { url: 'https://example.test/' })
     const refreshed = listen(t, 'userRefresh')
     void t.services.user.login({ openid: 'o1', code: 'c1', nickname: '微信用户' })
-    const sent = t.sent('/api/user/weixinlogin')[0]
+    const sent = t.sent(api.user.weixinlogin)[0]
     expect(sent.query).toEqual({ openid: 'o1', code: 'c1', nickname: '微信用户' })
-    await t.ok('/api/user/weixinlogin', { userinfo: { id: 3, token: 'tk-3' } }, '登录成功')
+    await t.ok(api.user.weixinlogin, { userinfo: { id: 3, token: 'tk-3' } }, '登录成功')
     expect(t.stored('token')).toBe('tk-3')
     expect(t.stored('user_info')).toEqual({ id: 3, token: 'tk-3' })
     expect(t.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success' })
@@ -184,11 +185,11 @@ describe('USER', () => {
     t.services.user.logout(() => done++)
     expect(done).toBe(1)
     expect(t.stored('token')).toBe('')
-    const [sent] = t.sent('/api/user/logout')
+    const [sent] = t.sent(api.user.logout)
     expect(sent).toMatchObject({ method: 'POST', headers: { token: 'tk-9' } })
     // Signed out already: nothing to end.
     t.services.user.logout()
-    expect(t.sent('/api/user/logout')).toHaveLength(1)
+    expect(t.sent(api.user.logout)).toHaveLength(1)
   })
 
   it.each([
@@ -207,14 +208,14 @@ describe('USER', () => {
       expect(refreshed).toEqual(done ? [true] : [])
       await t.settle()
       // The IM sign-in starts by asking the server for the user's signature.
-      expect(t.sent('/api/im/usersig')).toHaveLength(done ? 1 : 0)
+      expect(t.sent(api.im.usersig)).toHaveLength(done ? 1 : 0)
     },
   )
 
   it('login refused: toast without icon, nothing stored', async () => {
     const t = createTestApp()
     void t.services.user.login({ openid: 'o1' })
-    await t.answer('/api/user/weixinlogin', { code: 0, msg: '授权已失效' })
+    await t.answer(api.user.weixinlogin, { code: 0, msg: '授权已失效' })
     expect(t.toasts.at(-1)).toMatchObject({ title: '授权已失效', icon: 'none' })
     expect(t.stored('token')).toBe('')
   })
@@ -246,9 +247,9 @@ describe('version check', () => {
     ],
   ])('%s', async (_name, data, review, modals) => {
     const t = createTestApp()
-    await t.answer('/api/index/head_revision', answer(data))
-    expect(t.sent('/api/index/head_revision')[0].query).toEqual({ plat: 'miniapp' })
-    expect(t.sent('/api/index/head_revision')[0].headers.token).toBeUndefined()
+    await t.answer(api.index.head_revision, answer(data))
+    expect(t.sent(api.index.head_revision)[0].query).toEqual({ plat: 'miniapp' })
+    expect(t.sent(api.index.head_revision)[0].headers.token).toBeUndefined()
     expect(t.services.app.verify_status).toBe(review)
     expect(t.modals).toHaveLength(modals)
     if (modals) {
@@ -260,7 +261,7 @@ describe('version check', () => {
   it('downloads and installs on android, and refuses a plain-http address', async () => {
     const t = createTestApp({ before: (f) => (f.answers.system.platform = 'android') })
     await t.answer(
-      '/api/index/head_revision',
+      api.index.head_revision,
       answer({
         last_version: 'v3',
         verify_status: 0,
@@ -272,7 +273,7 @@ describe('version check', () => {
     expect(t.fake.callsOf('install')).toEqual([['file://app.apk']])
     const u = createTestApp()
     await u.answer(
-      '/api/index/head_revision',
+      api.index.head_revision,
       answer({ last_version: 'v3', verify_status: 0, plat: 'ios', download_url: 'http://x.test' }),
     )
     expect(u.fake.callsOf('openURL')).toEqual([])
@@ -281,7 +282,7 @@ describe('version check', () => {
   it('takes over a waiting web build after the prompt instead of downloading anything', async () => {
     const t = createTestApp({ before: (f) => (f.answers.newBuild = true) })
     await t.answer(
-      '/api/index/head_revision',
+      api.index.head_revision,
       answer({ last_version: 'v3', verify_status: 0, plat: 'ios', download_url: 'https://store.test/app' }),
     )
     expect(t.modals[0]).toMatchObject({ title: '更新提示' })

@@ -3,9 +3,10 @@ import { HOME_ROUTE, link, type Navigator } from '@/utils/routes'
 import type { Platform, WechatProfile } from '@/platform/types'
 import type { UserRecord } from '@/types/user'
 import type { AppValues, Settings } from './config'
-import { type Envelope, type Http, msgOf } from './http'
+import { type Envelope, type Http, msgOf, isOk, isRefused } from './http'
 import { asRecord, num, text } from './read'
 import { STORED_KEYS, type Store } from './storage'
+import { api } from '@/api/endpoints'
 
 export interface UserDeps {
   http: Http
@@ -33,12 +34,12 @@ export class User {
   async login(profile: WechatProfile): Promise<void> {
     let res: Envelope<{ userinfo?: UserRecord }>
     try {
-      res = await this.d.http.get('/api/user/weixinlogin', { params: { ...profile } })
+      res = await this.d.http.get(api.user.weixinlogin, { params: { ...profile } })
     } catch {
       return
     }
     try {
-      if (res.code == 0) {
+      if (isRefused(res)) {
         await this.d.platform.ui.toast({ title: msgOf(res), icon: 'none' })
         return
       }
@@ -71,7 +72,7 @@ export class User {
     return new Promise((resolve) => {
       const name = this.d.platform.system.info().platform
       const plat = name === 'ios' || name === 'android' ? name : 'miniapp'
-      const url = `${this.d.config.baseUrl}/api/index/head_revision?plat=${encodeURIComponent(plat)}`
+      const url = `${this.d.config.baseUrl}${api.index.head_revision}?plat=${encodeURIComponent(plat)}`
       this.d.platform.http
         .request({ url, method: 'GET', headers: {}, timeout: 60000 })
         .then(async (r) => {
@@ -121,7 +122,7 @@ export class User {
 
   getPalyInfo<T = unknown>(): Promise<T> {
     return new Promise((resolve) => {
-      this.d.http.get<T>('/api/play_ground/player_info').then(
+      this.d.http.get<T>(api.play_ground.player_info).then(
         (r) => resolve(r.data as T),
         () => {},
       )
@@ -133,7 +134,7 @@ export class User {
     if (!this.d.store.token()) return false
     const info = asRecord<UserRecord>(this.d.store.get(STORED_KEYS.userInfo))
     if (info.mobile) return String(info.mobile)
-    this.d.http.get('/api/user/getuserinfo').then(
+    this.d.http.get(api.user.getuserinfo).then(
       async (r) => {
         if (asRecord<UserRecord>(r.data).mobile) return
         const m = await this.d.platform.ui.modal({
@@ -156,10 +157,9 @@ export class User {
       return Promise.resolve(v && typeof v === 'object' ? (v as UserRecord) : '')
     }
     return new Promise((resolve) => {
-      this.d.http.get<UserRecord>('/api/user/getuserinfo').then(
+      this.d.http.get(api.user.getuserinfo).then(
         (r) => {
-          if (r.code == 1 && r.data && typeof r.data === 'object')
-            this.d.store.set(STORED_KEYS.userInfo, r.data)
+          if (isOk(r) && r.data && typeof r.data === 'object') this.d.store.set(STORED_KEYS.userInfo, r.data)
           resolve(r.data as UserRecord)
         },
         () => {},
@@ -187,7 +187,7 @@ export class User {
       this.shown = false
       return
     }
-    this.d.http.get<Record<string, unknown>>('/api/user/getnewnums', { custom: { loading: false } }).then(
+    this.d.http.get(api.user.getnewnums, { custom: { loading: false } }).then(
       (r) => {
         // Counters asked for a sign-in that has since ended (sign-out, another user) are not shown.
         if (this.d.store.token() !== token) return
@@ -212,7 +212,7 @@ export class User {
    */
   logout(done?: () => void): void {
     if (this.d.store.token())
-      this.d.http.post('/api/user/logout', {}, { custom: { loading: false } }).catch(() => {})
+      this.d.http.post(api.user.logout, {}, { custom: { loading: false } }).catch(() => {})
     this.d.store.clearAll()
     done?.()
   }

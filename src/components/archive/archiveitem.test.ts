@@ -4,6 +4,7 @@ import { createTestApp, paths } from '../../../test/testApp'
 import def from './archiveitem.model'
 import { createCardHub, type CardHub } from './cardHub'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 const record = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -173,8 +174,8 @@ describe('archive card', () => {
     props.list = record({ id: 9 })
     await t.settle()
     void model.bar.like()
-    await t.ok('/api/archives/archiveupvote', null, '点赞成功')
-    expect(t.sent('/api/archives/archiveupvote')[0].query).toEqual({ aid: '9', upvote: '1' })
+    await t.ok(api.archives.archiveupvote, null, '点赞成功')
+    expect(t.sent(api.archives.archiveupvote)[0].query).toEqual({ aid: '9', upvote: '1' })
     expect(model.state.item).toMatchObject({ is_upvote: true, upvote_counts: 5 })
   })
 

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { link } from '@/utils/routes'
 import { asList, asRecord, num, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export interface FolderRow {
   id: number
@@ -45,18 +47,18 @@ export default defineComponentModel((ctx, props: { userid?: number | string }) =
     const mine = ++asked
     state.loading = true
     const d = await ctx.http.data(
-      ctx.http.get('/api/archives/getmychildfolderlist', {
+      ctx.http.get(api.archives.getmychildfolderlist, {
         params: { user_id: userId(), cid: state.cid },
         custom: { loading: false },
       }),
     )
     if (mine !== asked) return
     state.loading = false
-    if (d !== undefined) state.danganlist = asList(asRecord<{ data: unknown }>(d).data).map(folderOf)
+    if (d !== undefined) state.danganlist = asList(dataOf(d)).map(folderOf)
   }
 
   void ctx.http
-    .data(ctx.http.get('/api/archives/childrenlistbyuserid', { params: { user_id: userId() } }))
+    .data(ctx.http.get(api.archives.childrenlistbyuserid, { params: { user_id: userId() } }))
     .then((d) => {
       state.childslist = asList(d)
         .map((c) => ({

@@ -6,10 +6,12 @@ import { createPagedList } from '@/utils/pagedList'
 import { isRealId } from './record'
 import { createCardHub } from './cardHub'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
+import type { UrlOf } from '@/utils/api'
 
 export interface FeedTab {
   name: string
-  url: string
+  url: UrlOf<'GET'>
 }
 
 export interface SquareListProps {
@@ -50,7 +52,7 @@ export default defineComponentModel((ctx, props: SquareListProps) => {
 
   async function loadTopics(): Promise<void> {
     const data = await ctx.http.data(
-      ctx.http.get('/api/topics/liketopiclist', { params: { limit: '5', getarchive: '1' } }),
+      ctx.http.get(api.topics.liketopiclist, { params: { limit: '5', getarchive: '1' } }),
     )
     if (!Array.isArray(data)) return
     state.mayList = asList(data)

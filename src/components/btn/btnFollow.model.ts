@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
+import { api } from '@/api/endpoints'
 
 export interface BtnFollowProps {
   uid?: number | string
@@ -21,7 +22,7 @@ export default defineComponentModel((ctx, props: BtnFollowProps) => {
     const follow = !state.user_isfollow
     let res: unknown
     try {
-      res = await ctx.http.get(follow ? '/api/user_follw_fans/follow' : '/api/user_follw_fans/unfollow', {
+      res = await ctx.http.get(follow ? api.user_follw_fans.follow : api.user_follw_fans.unfollow, {
         params: { fuser_id: uid },
       })
     } catch {

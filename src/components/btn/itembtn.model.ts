@@ -6,6 +6,7 @@ import { createShareSheet } from '@/utils/share'
 import { STORED_KEYS } from '@/utils/storage'
 import { isRealId, sameId } from '@/components/archive/record'
 import { link, type RoutePath } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 export interface ItembtnProps {
   /** The very record the card shows, so that changes made through events are seen by both. */
@@ -39,7 +40,7 @@ export function createItemActions(ctx: ModelCtx, props: ItembtnProps) {
     const delta = liked ? -1 : 1
     let res: unknown
     try {
-      res = await ctx.http.get('/api/archives/archiveupvote', { params: { aid: id, upvote: delta } })
+      res = await ctx.http.get(api.archives.archiveupvote, { params: { aid: id, upvote: delta } })
     } catch {
       return
     }
@@ -73,7 +74,7 @@ export function createItemActions(ctx: ModelCtx, props: ItembtnProps) {
     }
     let res: unknown
     try {
-      res = await ctx.http.get('/api/archives/forward_archive', { params })
+      res = await ctx.http.get(api.archives.forward_archive, { params })
     } catch {
       return
     }
@@ -86,7 +87,7 @@ export function createItemActions(ctx: ModelCtx, props: ItembtnProps) {
     const id = props.item.id
     let res: unknown
     try {
-      res = await ctx.http.get('/api/archives/deletearchive', { params: { id } })
+      res = await ctx.http.get(api.archives.deletearchive, { params: { id } })
     } catch {
       return
     }
@@ -99,7 +100,7 @@ export function createItemActions(ctx: ModelCtx, props: ItembtnProps) {
     const id = props.item.id
     let res: unknown
     try {
-      res = await ctx.http.get('/api/archives/setarchivelimits', { params: { id, access: i + 1 } })
+      res = await ctx.http.get(api.archives.setarchivelimits, { params: { id, access: i + 1 } })
     } catch {
       return
     }

@@ -5,6 +5,7 @@ import type { Archive } from '@/types/archive'
 import def from './itembtn.model'
 import follow from './btnFollow.model'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 const item = (over: Partial<Archive> = {}): Archive =>
   reactive({
@@ -38,8 +39,8 @@ describe('like', () => {
     const { t, events } = await host()
     const { model } = t.mount(def, { item: item() })
     void model.like()
-    await t.ok('/api/archives/archiveupvote', null, '点赞成功')
-    expect(t.sent('/api/archives/archiveupvote')[0].query).toEqual({ aid: '7', upvote: '1' })
+    await t.ok(api.archives.archiveupvote, null, '点赞成功')
+    expect(t.sent(api.archives.archiveupvote)[0].query).toEqual({ aid: '7', upvote: '1' })
     expect(events).toEqual([['like', [7, { is_upvote: true, upvote_counts: 1 }]]])
     expect(t.toasts.at(-1)).toMatchObject({ title: '点赞成功', icon: 'none' })
   })
@@ -47,8 +48,8 @@ describe('like', () => {
   it('takes a like back with −1', async () => {
     const { t, events } = await host()
     void t.mount(def, { item: item({ is_upvote: 1 }) }).model.like()
-    await t.ok('/api/archives/archiveupvote')
-    expect(t.sent('/api/archives/archiveupvote')[0].query.upvote).toBe('-1')
+    await t.ok(api.archives.archiveupvote)
+    expect(t.sent(api.archives.archiveupvote)[0].query.upvote).toBe('-1')
     expect(events[0][1][1]).toEqual({ is_upvote: false, upvote_counts: -1 })
   })
 
@@ -56,9 +57,9 @@ describe('like', () => {
     const { t, events } = await host()
     const { model } = t.mount(def, { item: item() })
     void model.like()
-    await t.answer('/api/archives/archiveupvote', { code: 0, msg: '您已经点过赞了' })
+    await t.answer(api.archives.archiveupvote, { code: 0, msg: '您已经点过赞了' })
     void model.like()
-    await t.fail('/api/archives/archiveupvote')
+    await t.fail(api.archives.archiveupvote)
     expect(events).toEqual([])
     expect(t.toasts.map((x) => x.title)).toEqual(['您已经点过赞了'])
     expect(t.fake.loading.visible).toBe(false)
@@ -70,14 +71,14 @@ describe('like', () => {
     void model.like()
     void model.like()
     await t.settle()
-    expect(t.sent('/api/archives/archiveupvote').map((r) => r.query.upvote)).toEqual(['1', '1'])
+    expect(t.sent(api.archives.archiveupvote).map((r) => r.query.upvote)).toEqual(['1', '1'])
   })
 
   it('asks a signed-out user to sign in instead of sending', async () => {
     const { t } = await host(null)
     void t.mount(def, { item: item() }).model.like()
     await t.settle()
-    expect(t.sent('/api/archives/archiveupvote')).toEqual([])
+    expect(t.sent(api.archives.archiveupvote)).toEqual([])
     expect(t.routes.at(-1)).toBe(route('/pages/login/index'))
     expect(t.routes).toHaveLength(2)
   })
@@ -143,11 +144,11 @@ describe('more menu', () => {
     void model.more()
     await t.settle()
     expect(t.modals.at(-1)).toMatchObject({ title: '删除确认', content: '确定要删除这条动态么？' })
-    await t.answer('/api/archives/deletearchive', { code: 0, msg: '只能删除自己的内容' })
+    await t.answer(api.archives.deletearchive, { code: 0, msg: '只能删除自己的内容' })
     expect(events).toEqual([])
     t.fake.answers.sheet.push(1)
     void model.more()
-    await t.ok('/api/archives/deletearchive')
+    await t.ok(api.archives.deletearchive)
     expect(events).toEqual([['deleitem', [7, {}]]])
   })
 
@@ -157,7 +158,7 @@ describe('more menu', () => {
     t.fake.answers.modal.push({ confirm: false, cancel: true })
     await t.mount(def, { item: item() }).model.more()
     await t.settle()
-    expect(t.sent('/api/archives/deletearchive')).toEqual([])
+    expect(t.sent(api.archives.deletearchive)).toEqual([])
   })
 
   it.each([
@@ -167,8 +168,8 @@ describe('more menu', () => {
     const { t, events } = await host(2)
     t.fake.answers.sheet.push(0, 2)
     void t.mount(def, { item: item() }).model.more()
-    await t.answer('/api/archives/setarchivelimits', { code, msg })
-    expect(t.sent('/api/archives/setarchivelimits')[0].query).toEqual({ id: '7', access: '3' })
+    await t.answer(api.archives.setarchivelimits, { code, msg })
+    expect(t.sent(api.archives.setarchivelimits)[0].query).toEqual({ id: '7', access: '3' })
     expect(events).toEqual(expected)
     expect(t.toasts.at(-1)).toMatchObject({ title: msg, icon: 'none', duration: 2000 })
   })
@@ -239,9 +240,9 @@ describe('sync to the square', () => {
     const { t } = await host()
     t.fake.answers.location = pos
     void t.mount(def, { item: item(), dangan: true }).model.sync()
-    await t.ok('/api/archives/forward_archive', null, '同步成功')
+    await t.ok(api.archives.forward_archive, null, '同步成功')
     expect(t.modals[0]).toMatchObject({ title: '提示', content: '确认同步到广场吗？' })
-    expect(t.sent('/api/archives/forward_archive')[0].query).toEqual(query)
+    expect(t.sent(api.archives.forward_archive)[0].query).toEqual(query)
     expect(t.toasts.at(-1)).toMatchObject({ title: '同步成功', duration: 2000 })
   })
 
@@ -251,7 +252,7 @@ describe('sync to the square', () => {
     await t.settle()
     expect(t.modals).toEqual([])
     expect(t.routes.at(-1)).toBe(route('/pages/login/index'))
-    expect(t.sent('/api/archives/forward_archive')).toEqual([])
+    expect(t.sent(api.archives.forward_archive)).toEqual([])
   })
 })
 
@@ -260,12 +261,12 @@ describe('follow button', () => {
     const { t, events } = await host()
     const { model } = t.mount(follow, { uid: 2, isfollow: false })
     void model.tap()
-    await t.ok('/api/user_follw_fans/follow')
-    expect(t.sent('/api/user_follw_fans/follow')[0].query).toEqual({ fuser_id: '2' })
+    await t.ok(api.user_follw_fans.follow)
+    expect(t.sent(api.user_follw_fans.follow)[0].query).toEqual({ fuser_id: '2' })
     expect(model.state.user_isfollow).toBe(true)
     expect(events).toEqual([['fansCount', [2, { fansCount: 1, isfollow: true }]]])
     void model.tap()
-    await t.ok('/api/user_follw_fans/unfollow')
+    await t.ok(api.user_follw_fans.unfollow)
     expect(model.state.user_isfollow).toBe(false)
     expect(events[1]).toEqual(['fansCount', [2, { fansCount: -1, isfollow: false }]])
   })
@@ -274,9 +275,9 @@ describe('follow button', () => {
     const { t, events } = await host()
     const { model } = t.mount(follow, { uid: 1, isfollow: false })
     void model.tap()
-    await t.answer('/api/user_follw_fans/follow', { code: 0, msg: '不能关注自己' })
+    await t.answer(api.user_follw_fans.follow, { code: 0, msg: '不能关注自己' })
     void model.tap()
-    await t.fail('/api/user_follw_fans/follow')
+    await t.fail(api.user_follw_fans.follow)
     expect(model.state.user_isfollow).toBe(false)
     expect(events).toEqual([])
     expect(t.toasts.map((x) => x.title)).toEqual(['不能关注自己'])

@@ -6,6 +6,7 @@ import { isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
 import { isRealId, sameId, toReply } from '@/components/archive/record'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 export interface CommentItemProps {
   list?: unknown
@@ -66,7 +67,7 @@ export default defineComponentModel((ctx, props: CommentItemProps) => {
     const delta = it.is_upvote ? -1 : 1
     let res: unknown
     try {
-      res = await ctx.http.get('/api/archives/archiveupvote', { params: { aid: it.id, upvote: delta } })
+      res = await ctx.http.get(api.archives.archiveupvote, { params: { aid: it.id, upvote: delta } })
     } catch {
       return
     }
@@ -88,7 +89,7 @@ export default defineComponentModel((ctx, props: CommentItemProps) => {
     if (!m.confirm) return
     let res: unknown
     try {
-      res = await ctx.http.get('/api/archives/deletearchive', { params: { id: it.id } })
+      res = await ctx.http.get(api.archives.deletearchive, { params: { id: it.id } })
     } catch {
       return
     }

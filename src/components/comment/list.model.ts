@@ -1,9 +1,10 @@
 import { defineComponentModel } from '@/app/page'
 import { createPagedList } from '@/utils/pagedList'
 import { asRecord } from '@/utils/read'
+import type { UrlOf } from '@/utils/api'
 
 export interface CommentListProps {
-  purl?: string
+  purl?: UrlOf<'GET'> | ''
   params?: Record<string, unknown>
   heard?: boolean
   height?: string

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
+import { api } from '@/api/endpoints'
 
 export interface FaveTab {
   name: string
@@ -32,7 +33,7 @@ export function cardType(favType: unknown): FaveRow['type'] {
 export default defineComponentModel((ctx, props: FaveListProps) => {
   const state = reactive({ started: false })
   const list = createPagedList<FaveRow | null>(ctx, {
-    url: '/api/user/favlist',
+    url: api.user.favlist,
     params: () => ({ ...(props.tabs?.[props.i]?.params ?? {}), keyword: props.keyword ?? '' }),
     pagesize: 10,
     threshold: 4,

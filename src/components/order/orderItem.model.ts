@@ -7,6 +7,7 @@ import type { Order } from '@/types/education'
 import { orderStateView, type RowAction } from './orderState'
 import { orderPayFlow } from './payFlow'
 import { link, type Link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 const STORE_TYPES: Record<number, string> = { 1: '辅导机构', 2: '私人家教' }
 
@@ -65,7 +66,7 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
     const m = await ctx.ui.modal({ title: '取消订单', content: '您是否想要取消订单' })
     if (!m.confirm) return
     const orderId = id()
-    const r = await ctx.http.get('/api/order/order_cancel', { params: { id: orderId } }).catch(() => null)
+    const r = await ctx.http.get(api.order.order_cancel, { params: { id: orderId } }).catch(() => null)
     if (r === null) return
     if (isOk(r)) ctx.events.emit('orderRefresh', orderId, {})
     say(msgOf(r))
@@ -75,7 +76,7 @@ export default defineComponentModel((ctx, props: OrderItemProps) => {
     const m = await ctx.ui.modal({ title: '提示', content: '确定删除吗？' })
     if (!m.confirm) return
     const orderId = id()
-    const r = await ctx.http.get('/api/order/order_delete', { params: { id: orderId } }).catch(() => null)
+    const r = await ctx.http.get(api.order.order_delete, { params: { id: orderId } }).catch(() => null)
     if (r !== null) {
       if (isOk(r)) state.item = {}
       say(msgOf(r))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../test/testApp'
 import { createPayFlow, orderPayFlow, PAID_TOAST_MS } from './payFlow'
+import { api } from '@/api/endpoints'
 
 async function flow(sn = 'SN9') {
   const t = createTestApp()
@@ -21,8 +22,8 @@ describe('pay flow', () => {
     expect(pay.state).toMatchObject({ modalName: 'paylist', pricetext: '支付金额￥1.50', wxpaystatus: true })
     void pay.choose('alipay')
     void pay.choose('alipay')
-    expect(t.sent('/api/order/buypay')).toHaveLength(1)
-    await t.ok('/api/order/buypay', 'order-string')
+    expect(t.sent(api.order.buypay)).toHaveLength(1)
+    await t.ok(api.order.buypay, 'order-string')
     expect(heard).toEqual(['paid'])
     expect(t.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })
     await t.advance(PAID_TOAST_MS)
@@ -37,8 +38,8 @@ describe('pay flow', () => {
     const { t, pay, heard } = await flow(sn)
     pay.offer('1.00')
     void pay.choose('wechat')
-    if (answer) await t.answer('/api/order/buypay', answer)
-    else expect(t.sent('/api/order/buypay')).toHaveLength(0)
+    if (answer) await t.answer(api.order.buypay, answer)
+    else expect(t.sent(api.order.buypay)).toHaveLength(0)
     await t.advance(5000)
     expect(pay.state.modalName).toBe('paylist')
     expect(t.fake.callsOf('requestPayment')).toHaveLength(0)
@@ -52,17 +53,17 @@ describe('pay flow', () => {
     await t.open('/pages/login/index')
     const refused: unknown[] = []
     const pay = createPayFlow(t.top!.ctx, {
-      request: (type) => t.top!.ctx.http.get('/api/play_ground/do_deposit', { params: { type } }),
+      request: (type) => t.top!.ctx.http.get(api.play_ground.do_deposit, { params: { type } }),
       paidText: '充值成功',
       refused: (r) => refused.push(r),
     })
     pay.offer('100.00', '充值金额￥')
     expect(pay.state.pricetext).toBe('充值金额￥100.00')
     void pay.choose('wechat')
-    await t.answer('/api/play_ground/do_deposit', { code: 0, msg: '充值金额有误' })
+    await t.answer(api.play_ground.do_deposit, { code: 0, msg: '充值金额有误' })
     expect(refused).toEqual([{ code: 0, msg: '充值金额有误' }])
     void pay.choose('alipay')
-    await t.ok('/api/play_ground/do_deposit', 'order-string')
+    await t.ok(api.play_ground.do_deposit, 'order-string')
     expect(t.toasts.at(-1)).toMatchObject({ title: '充值成功', icon: 'success' })
   })
 })

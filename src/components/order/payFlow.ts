@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ModelCtx } from '@/app/page'
 import { dataOf, isOk, msgOf } from '@/utils/http'
 import type { PayProvider } from '@/utils/pay'
+import { api } from '@/api/endpoints'
 
 /** What the pay flow needs of a screen's `ctx`. */
 export type PayFlowCtx = Pick<ModelCtx, 'http' | 'pay' | 'ui' | 'timers'>
@@ -83,7 +84,7 @@ export function createPayFlow(ctx: PayFlowCtx, o: PayFlowOptions) {
 
 export type PayFlow = ReturnType<typeof createPayFlow>
 
-/** An order's pay flow: `/api/order/buypay` with its number and the provider. */
+/** An order's pay flow: `api.order.buypay` with its number and the provider. */
 export function orderPayFlow(
   ctx: PayFlowCtx,
   orderSn: () => unknown,
@@ -95,7 +96,7 @@ export function orderPayFlow(
       const sn = orderSn()
       // Nothing to pay before the order has its number.
       if (sn === undefined || sn === null || sn === '') return undefined
-      return ctx.http.get('/api/order/buypay', { params: { order_sn: String(sn), type } })
+      return ctx.http.get(api.order.buypay, { params: { order_sn: String(sn), type } })
     },
   })
 }

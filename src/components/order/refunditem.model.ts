@@ -2,6 +2,7 @@ import { computed, reactive, watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 export interface Refund {
   id?: number
@@ -47,7 +48,7 @@ export default defineComponentModel((ctx, props: RefundItemProps) => {
     if (!m.confirm) return
     const id = state.item.id
     state.busy = true
-    const r = await ctx.http.get('/api/order/cancel_refund', { params: { id } }).catch(() => null)
+    const r = await ctx.http.get(api.order.cancel_refund, { params: { id } }).catch(() => null)
     state.busy = false
     if (r === null) return
     if (isOk(r)) ctx.events.emit('orderRefresh', id, {})

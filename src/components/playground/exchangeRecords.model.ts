@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { defineComponentModel } from '@/app/page'
 import { dateFormat } from '@/utils/date'
 import { asList, asRecord, count, num, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export interface ExchangeRecordsProps {
   /** Which store's exchanges: the lottery points store or the points store. */
@@ -29,13 +31,13 @@ export default defineComponentModel((ctx, props: ExchangeRecordsProps) => {
   async function open() {
     state.open = true
     const d = await ctx.http.data(
-      ctx.http.get('/api/play_ground/my_exchanges', {
+      ctx.http.get(api.play_ground.my_exchanges, {
         params: { store: props.store, page: 1, pagesize: RECORDS_SHOWN },
       }),
     )
     if (d === undefined) return
     state.loaded = true
-    state.rows = asList(asRecord<{ data: unknown }>(d).data)
+    state.rows = asList(dataOf(d))
       .map((v) => {
         const r = asRecord<Record<string, unknown>>(v)
         const at = num(r.create_time)

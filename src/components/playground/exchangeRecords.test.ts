@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../test/testApp'
 import records from './exchangeRecords.model'
+import { api } from '@/api/endpoints'
 
 describe('exchange records', () => {
   it("lists one store's exchanges with their pickup codes, and says which were handed over", async () => {
@@ -10,7 +11,7 @@ describe('exchange records', () => {
     const { model: m } = t.mount(records, { store: 'lottery' })
     void m.open()
     expect(m.state).toMatchObject({ open: true, loaded: false })
-    await t.ok('/api/play_ground/my_exchanges', {
+    await t.ok(api.play_ground.my_exchanges, {
       data: [
         {
           id: 2,
@@ -27,7 +28,7 @@ describe('exchange records', () => {
       ],
       total: 3,
     })
-    expect(t.sent('/api/play_ground/my_exchanges')[0].query).toEqual({
+    expect(t.sent(api.play_ground.my_exchanges)[0].query).toEqual({
       store: 'lottery',
       page: '1',
       pagesize: '50',
@@ -40,7 +41,7 @@ describe('exchange records', () => {
     m.close()
     // A failed reload keeps what was shown.
     void m.open()
-    await t.fail('/api/play_ground/my_exchanges')
+    await t.fail(api.play_ground.my_exchanges)
     expect(m.state.rows).toHaveLength(2)
   })
 })

@@ -39,7 +39,7 @@ const teachersOf = (v: unknown): Teacher[] =>
     return { id: num(r.id), nickname: text(r.nickname), avatar: text(r.avatar) }
   })
 
-/** The answer of /api/business/getclassinfo read into the classroom: the class and its students. */
+/** The answer of `api.business.getclassinfo` read into the classroom: the class and its students. */
 export function readClassInfo(d: unknown): { classinfo: ClassInfo; students: Student[] } | null {
   const data = asRecord<{ classinfo: unknown; students: unknown }>(d)
   const c = asRecord<Record<string, unknown>>(data.classinfo)

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineComponentModel, type Emit } from '@/app/page'
 import { createPagedList } from '@/utils/pagedList'
 import { asRecord, num, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 export interface HeardProps {
   /** The organization whose classes are listed. */
@@ -31,7 +32,7 @@ export default defineComponentModel((ctx, props: HeardProps, emit: Emit) => {
     keyword: '',
   })
   const list = createPagedList<ClassChoice>(ctx, {
-    url: '/api/user/manage_class_list',
+    url: api.user.manage_class_list,
     params: () => ({ bid: props.bid ?? 0, keyword: state.keyword }),
     pagesize: 10,
     threshold: 4,

@@ -3,6 +3,7 @@ import { defineComponentModel } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { emptyAnswer, rowsOf, toAnswer, type Category, type SearchAnswer, type SearchType } from './answer'
+import { api } from '@/api/endpoints'
 
 export interface SearchTab {
   name: string
@@ -21,7 +22,7 @@ export default defineComponentModel((ctx, props: SearchListProps) => {
   const type = (): SearchType => props.tabs?.[props.i]?.type ?? 'all'
   const state = reactive({ started: false })
   const list = createPagedList<Record<string, unknown> | SearchAnswer>(ctx, {
-    url: '/api/common/search',
+    url: api.common.search,
     params: () => ({ keyword: props.keyword ?? '', type: type() }),
     pagesize: 10,
     threshold: 4,

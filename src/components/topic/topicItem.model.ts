@@ -3,6 +3,7 @@ import { defineComponentModel } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
 import { link } from '@/utils/routes'
 import { topicMark, type Topic } from './topic'
+import { api } from '@/api/endpoints'
 
 export interface TopicItemProps {
   item: Topic
@@ -20,7 +21,7 @@ export async function toggleWatch(
   },
   topic: Pick<Topic, 'id' | 'isfollow'>,
 ): Promise<boolean | null> {
-  const url = topic.isfollow ? '/api/topics/unfollowtopic' : '/api/topics/followtopic'
+  const url = topic.isfollow ? api.topics.unfollowtopic : api.topics.followtopic
   let res: unknown
   try {
     res = await ctx.http.get(url, { params: { tid: topic.id } })

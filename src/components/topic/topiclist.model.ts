@@ -1,12 +1,15 @@
 import { watch } from 'vue'
 import { defineComponentModel } from '@/app/page'
-import { asList, asRecord } from '@/utils/read'
+import { asList } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { toTopic, type Topic } from './topic'
+import { api } from '@/api/endpoints'
+import type { UrlOf } from '@/utils/api'
+import { dataOf } from '@/utils/http'
 
 export interface TopicTab {
   name: string
-  url: string
+  url: UrlOf<'GET'>
   pageable: boolean
 }
 
@@ -26,13 +29,13 @@ export default defineComponentModel((ctx, props: TopicListProps) => {
   const tab = () => props.tabs?.[props.i]
   const word = () => (props.curWord ?? '').trim()
   const list = createPagedList<Topic | null>(ctx, {
-    url: () => (word() ? '/api/topics/searchkeyword' : (tab()?.url ?? '')),
+    url: () => (word() ? api.topics.searchkeyword : (tab()?.url ?? '')),
     params: () => (word() ? { keyword: word() } : {}),
     paged: () => !word() && !!tab()?.pageable,
     loading: () => !!word(),
     pagesize: 10,
     threshold: 4,
-    rows: (data) => (Array.isArray(data) ? data : asList(asRecord<{ data: unknown }>(data).data)),
+    rows: (data) => (Array.isArray(data) ? data : asList(dataOf(data))),
     map: (r) => toTopic(r),
     // A record a later page brings again is shown once; a search starts from an empty list.
     key: (t) => (t ? String(t.id) : ''),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../test/testApp'
 import { createImageGrid } from './imageGrid'
+import { api } from '@/api/endpoints'
 
 async function grid(max = 3) {
   const t = createTestApp()
@@ -46,7 +47,7 @@ describe('picture grid', () => {
     expect(t.fake.callsOf('chooseImage')[0][0]).toMatchObject({ count: 2 })
     expect(g.state.uploading).toBe(1)
     // The second answer comes first; the grid still keeps the picked order.
-    const [first, second] = t.fake.open('/api/common/upload')
+    const [first, second] = t.fake.open(api.common.upload)
     second.reply({ code: 1, data: { url: '/u/2.png', id: 12 } })
     first.reply({ code: 1, data: { url: '/u/1.png', id: 11 } })
     await adding

@@ -6,6 +6,8 @@ import { createShareSheet } from '@/utils/share'
 import type { Course } from '@/types/education'
 import { link, type QueryOf } from '@/utils/routes'
 import { favouriteToggle } from './favourite'
+import { api } from '@/api/endpoints'
+import { isRefused } from '@/utils/http'
 
 export const SECTION_TABS = [
   { name: '课程安排', section: 'item1' },
@@ -46,12 +48,10 @@ export default definePage((ctx, query: QueryOf<'/pages/education/coursedetails'>
   })
 
   async function load() {
-    const res = await ctx.http
-      .get('/api/business/courseinfo', { params: { cid: state.cid } })
-      .catch(() => null)
+    const res = await ctx.http.get(api.business.courseinfo, { params: { cid: state.cid } }).catch(() => null)
     const data = res?.data
     state.loaded = true
-    if (res && res.code == 0) state.unavailable = text(res.msg) || '课程不存在'
+    if (isRefused(res)) state.unavailable = text(res?.msg) || '课程不存在'
     ctx.timers.setTimeout(() => (state.sections = true), 0)
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const course = { ...(data as Course) }

@@ -5,6 +5,7 @@ import type { ModelOf } from '@/app/page'
 import type def from './coursedetails.model'
 import { sectionAt } from './coursedetails.model'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const course = {
@@ -30,18 +31,18 @@ async function opened(id: string | undefined = '7') {
 describe('course details', () => {
   it('says why a course the server refuses cannot be shown, and a network failure is no refusal', async () => {
     const { t, m } = await opened('999')
-    await t.answer('/api/business/courseinfo', { code: 0, msg: '课程不存在' })
+    await t.answer(api.business.courseinfo, { code: 0, msg: '课程不存在' })
     expect(m.state).toMatchObject({ loaded: true, unavailable: '课程不存在', info: {} })
     const again = await opened()
-    await again.t.fail('/api/business/courseinfo')
+    await again.t.fail(api.business.courseinfo)
     expect(again.m.state).toMatchObject({ loaded: true, unavailable: '' })
   })
 
   it('loads the course and fits its description', async () => {
     const { t, m } = await opened()
-    expect(t.sent('/api/business/courseinfo')[0].query).toEqual({ cid: '7' })
+    expect(t.sent(api.business.courseinfo)[0].query).toEqual({ cid: '7' })
     expect(m.state.commentparams).toEqual({ cid: 7 })
-    await t.ok('/api/business/courseinfo', course)
+    await t.ok(api.business.courseinfo, course)
     expect(m.state.info.introduction).toBe(
       '<img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" alt="" src="a.png"><p>hi</p>',
     )
@@ -50,16 +51,16 @@ describe('course details', () => {
 
   it('flips the favourite only when the server accepts, and always shows its message', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/business/courseinfo', course)
+    await t.ok(api.business.courseinfo, course)
     void m.toggleFav()
-    await t.answer('/api/business/addfav', { code: 1, msg: '收藏成功' })
-    expect(t.sent('/api/business/addfav')[0].query).toEqual({ fav_type: '1', fav_id: '7' })
+    await t.answer(api.business.addfav, { code: 1, msg: '收藏成功' })
+    expect(t.sent(api.business.addfav)[0].query).toEqual({ fav_type: '1', fav_id: '7' })
     expect(m.state.info.isfav).toBe(true)
     void m.toggleFav()
-    await t.answer('/api/business/cancelfav', { code: 1, msg: '已取消收藏' })
+    await t.answer(api.business.cancelfav, { code: 1, msg: '已取消收藏' })
     expect(m.state.info.isfav).toBe(false)
     void m.toggleFav()
-    await t.answer('/api/business/addfav', { code: 0, msg: '请稍后再试' })
+    await t.answer(api.business.addfav, { code: 0, msg: '请稍后再试' })
     expect(m.state.info.isfav).toBe(false)
     expect(t.toasts.map((x) => [x.title, x.icon])).toEqual([
       ['收藏成功', 'none'],
@@ -73,7 +74,7 @@ describe('course details', () => {
     m.buy()
     await t.settle()
     expect(t.routes).toEqual(paths('/pages/education/coursedetails'))
-    await t.ok('/api/business/courseinfo', course)
+    await t.ok(api.business.courseinfo, course)
     m.buy()
     await t.settle()
     expect(t.top?.url).toBe(link('/pages/order/orderSure', { id: '7' }))
@@ -91,7 +92,7 @@ describe('course details', () => {
 
   it('shares to a chat as a mini-program card and to moments as a web page', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/business/courseinfo', course)
+    await t.ok(api.business.courseinfo, course)
     m.shareSheet.open()
     m.shareSheet.share('session')
     m.shareSheet.share('timeline')
@@ -113,7 +114,7 @@ describe('course details', () => {
   it('reloads on pull-down and ends it after 1000 ms', async () => {
     const { t } = await opened()
     void t.pullDown()
-    expect(t.sent('/api/business/courseinfo')).toHaveLength(2)
+    expect(t.sent(api.business.courseinfo)).toHaveLength(2)
     await t.advance(1000)
     expect(t.pulling()).toBe(false)
   })
@@ -139,11 +140,11 @@ describe('course details', () => {
 
   it('keeps only picture addresses for the carousel', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/business/courseinfo', { ...course, images: ['a.png', null, 3, { x: 1 }, 'b.png'] })
+    await t.ok(api.business.courseinfo, { ...course, images: ['a.png', null, 3, { x: 1 }, 'b.png'] })
     expect(m.state.info.images).toEqual(['a.png', 'b.png'])
     // A count instead of a list would draw that many empty slides.
     void t.pullDown()
-    await t.ok('/api/business/courseinfo', { ...course, images: 100000 })
+    await t.ok(api.business.courseinfo, { ...course, images: 100000 })
     expect(m.state.info.images).toEqual([])
   })
 

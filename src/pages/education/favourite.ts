@@ -1,5 +1,6 @@
 import type { ModelCtx } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
+import { api } from '@/api/endpoints'
 
 /** What is favoured: 1 a course, 2 an organization. */
 export type FavType = 1 | 2
@@ -20,7 +21,7 @@ export function favouriteToggle(
     busy = true
     const on = !!info.isfav
     try {
-      const r = await ctx.http.get(on ? '/api/business/cancelfav' : '/api/business/addfav', {
+      const r = await ctx.http.get(on ? api.business.cancelfav : api.business.addfav, {
         params: { fav_type: favType, fav_id: String(info.id) },
       })
       if (isOk(r)) info.isfav = !on

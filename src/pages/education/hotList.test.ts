@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
 import { twoColumns } from './hotList'
+import { api } from '@/api/endpoints'
 
 type Hot = {
   state: { swiperList: unknown[] }
@@ -13,15 +14,15 @@ type Hot = {
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 describe.each([
-  ['/pages/education/courseList', '3', '/api/business/courselist'],
-  ['/pages/education/organizationList', '2', '/api/business/businesslist'],
+  ['/pages/education/courseList', '3', api.business.courselist],
+  ['/pages/education/organizationList', '2', api.business.businesslist],
 ] as const)('%s', (route, apid, url) => {
   it('loads its adverts and hot rows near the user, ending with a short page', async () => {
     const t = createTestApp({ before: (f) => (f.answers.location = { latitude: 26, longitude: 119 }) })
     const m = await t.open<Hot>(route)
-    expect(t.sent('/api/advert/getadvert')[0].query).toEqual({ apid })
+    expect(t.sent(api.advert.getadvert)[0].query).toEqual({ apid })
     expect(t.sent(url)[0].query).toEqual({ ishot: '1', lng: '119', lat: '26', page: '1', pagesize: '10' })
-    await t.ok('/api/advert/getadvert', { adv: [{ image: 'a', href: '' }] })
+    await t.ok(api.advert.getadvert, { adv: [{ image: 'a', href: '' }] })
     await t.ok(url, { data: rows(1, 10), total: 1 })
     expect(m.list.state.status).toBe('idle')
     void m.loadMore()

@@ -3,6 +3,8 @@ import type { PageCtx } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import type { Advert } from '@/types/education'
+import { api } from '@/api/endpoints'
+import type { UrlOf } from '@/utils/api'
 
 /** Splits rows into two columns: odd positions (1, 3, 5, ...) left, even ones right. */
 export function twoColumns<T>(rows: T[]): [T[], T[]] {
@@ -13,7 +15,7 @@ export function twoColumns<T>(rows: T[]): [T[], T[]] {
  * A hot list: its placement's adverts over pages of hot items near the user. The end comes with a
  * page of fewer than 10 rows; a failed page leaves the list as it was.
  */
-export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
+export function hotList(ctx: PageCtx, o: { apid: string; url: UrlOf<'GET'> }) {
   const width = ctx.platform.system.info().windowWidth
   const state = reactive({
     swiperList: [] as Advert[],
@@ -35,7 +37,7 @@ export function hotList(ctx: PageCtx, o: { apid: string; url: string }) {
 
   function loadAdverts() {
     void ctx.http
-      .data(ctx.http.get('/api/advert/getadvert', { params: { apid: o.apid } }))
+      .data(ctx.http.get(api.advert.getadvert, { params: { apid: o.apid } }))
       .then((d) => {
         const adv = asRecord<{ adv: unknown }>(d).adv
         if (Array.isArray(adv)) state.swiperList = adv.map((a) => asRecord<Advert>(a))

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { asList, asRecord, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import type { QueryOf } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 export interface MenuEntry {
   name: string
@@ -33,8 +34,8 @@ export const SORTS: MenuEntry[] = [
 export const REGION = 1583
 
 export const CATALOGUE_TABS = [
-  { name: '机构', purl: '/api/business/businesslist', type: 'jigou' },
-  { name: '课程', purl: '/api/business/courselist', type: 'kecheng' },
+  { name: '机构', purl: api.business.businesslist, type: 'jigou' },
+  { name: '课程', purl: api.business.courselist, type: 'kecheng' },
 ] as const
 
 /** The choices of the filter bar: a position in each menu (level 2 of "附近"/area may be unset). */
@@ -91,7 +92,7 @@ export default definePage((ctx, query: QueryOf<'/pages/education/list'>) => {
   })
 
   function loadMenus() {
-    void ctx.http.data(ctx.http.get('/api/business/guide_index')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.business.guide_index)).then((d) => {
       if (!Array.isArray(d)) return
       const guides = d.map((g) => asRecord<{ id: unknown; name: unknown }>(g))
       state.filterData[0] = guides.map((g) => ({ name: text(g.name), value: text(g.id) }))
@@ -101,7 +102,7 @@ export default definePage((ctx, query: QueryOf<'/pages/education/list'>) => {
       state.defaultSelected.cate = at < 0 ? 0 : at
       state.choice.cate = state.defaultSelected.cate
     })
-    void ctx.http.data(ctx.http.get('/api/business/getarea', { params: { cid: REGION } })).then((d) => {
+    void ctx.http.data(ctx.http.get(api.business.getarea, { params: { cid: REGION } })).then((d) => {
       if (!Array.isArray(d)) return
       const areas = d.map((a) => {
         const rec = asRecord<{ id: unknown; name: unknown; landmark: unknown }>(a)

@@ -4,6 +4,7 @@ import { createTestApp } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './list.model'
 import { NEARBY, SORTS, paramsOf, type MenuEntry } from './list.model'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const GUIDES = [
@@ -28,16 +29,16 @@ describe('filtered catalogue', () => {
   it('asks for the position first, then loads the menus and the organizations with the route category', async () => {
     const { t, m } = await opened()
     expect(t.fake.callsOf('getLocation')).toHaveLength(1)
-    expect(t.sent('/api/business/getarea')[0].query).toEqual({ cid: '1583' })
-    expect(t.sent('/api/business/businesslist')[0].query).toEqual({
+    expect(t.sent(api.business.getarea)[0].query).toEqual({ cid: '1583' })
+    expect(t.sent(api.business.businesslist)[0].query).toEqual({
       cid: '11',
       lng: '119.29',
       lat: '26.07',
       page: '1',
       pagesize: '10',
     })
-    await t.ok('/api/business/guide_index', GUIDES)
-    await t.ok('/api/business/getarea', AREAS)
+    await t.ok(api.business.guide_index, GUIDES)
+    await t.ok(api.business.getarea, AREAS)
     expect(m.state.defaultSelected.cate).toBe(1)
     expect(m.state.filterData[1].map((e) => e.name)).toEqual(['附近', '东湖区', '北岸区'])
     expect(m.state.filterData[1][2].submenu).toEqual([])
@@ -46,19 +47,19 @@ describe('filtered catalogue', () => {
 
   it('goes on without a position and, without a route category, sends none', async () => {
     const { t, m } = await opened({}, null)
-    expect(t.sent('/api/business/businesslist')[0].query).toEqual({ page: '1', pagesize: '10' })
-    await t.ok('/api/business/guide_index', GUIDES)
+    expect(t.sent(api.business.businesslist)[0].query).toEqual({ page: '1', pagesize: '10' })
+    await t.ok(api.business.guide_index, GUIDES)
     expect(m.state.defaultSelected.cate).toBe(0)
     expect(m.state.choice.sort).toBe(0)
   })
 
   it('builds a new filter on confirmation and reloads the list on screen from page 1', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/business/guide_index', GUIDES)
-    await t.ok('/api/business/getarea', AREAS)
+    await t.ok(api.business.guide_index, GUIDES)
+    await t.ok(api.business.getarea, AREAS)
     m.choosePlace(0, 5)
     await t.settle()
-    expect(t.sent('/api/business/businesslist').at(-1)!.query).toMatchObject({
+    expect(t.sent(api.business.businesslist).at(-1)!.query).toMatchObject({
       cid: '11',
       aid: '',
       range: '0',
@@ -68,7 +69,7 @@ describe('filtered catalogue', () => {
     m.choosePlace(2, null)
     m.chooseSort(3)
     await t.settle()
-    expect(t.sent('/api/business/businesslist').at(-1)!.query).toMatchObject({
+    expect(t.sent(api.business.businesslist).at(-1)!.query).toMatchObject({
       aid: '14',
       range: '',
       sort: '4',
@@ -78,22 +79,22 @@ describe('filtered catalogue', () => {
 
   it('keeps one filter for both tabs and has only the list of the tab on screen', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/business/guide_index', GUIDES)
-    await t.ok('/api/business/getarea', AREAS)
+    await t.ok(api.business.guide_index, GUIDES)
+    await t.ok(api.business.getarea, AREAS)
     m.choosePlace(1, 0)
     t.services.events.emit('tabclick', 1)
     await t.settle()
     expect(m.state.tabIndex).toBe(1)
-    expect(t.sent('/api/business/courselist')[0].query).toMatchObject({ aid: '1101', range: '', cid: '11' })
+    expect(t.sent(api.business.courselist)[0].query).toMatchObject({ aid: '1101', range: '', cid: '11' })
     m.setTab(0)
     await t.settle()
-    expect(t.sent('/api/business/businesslist').at(-1)!.query).toMatchObject({ aid: '1101' })
+    expect(t.sent(api.business.businesslist).at(-1)!.query).toMatchObject({ aid: '1101' })
     expect(m.cardType()).toBe('jigou')
   })
 
   it('puts a failed page in the load-error state', async () => {
     const { t, m } = await opened()
-    await t.answer('/api/business/businesslist', { code: 0, msg: 'busy' })
+    await t.answer(api.business.businesslist, { code: 0, msg: 'busy' })
     expect(m.list.state.status).toBe('error')
   })
 

@@ -7,6 +7,8 @@ import type { Business, Course } from '@/types/education'
 import { link } from '@/utils/routes'
 import { sectionAt } from './coursedetails.model'
 import { favouriteToggle } from './favourite'
+import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export const ORG_SECTION_TABS = [
   { name: '选课中心', section: 'item1' },
@@ -25,8 +27,7 @@ export interface ShowcaseEntry {
   title: string
 }
 
-const rows = (r: unknown): unknown[] =>
-  asList(asRecord<{ data: unknown }>(asRecord<{ data: unknown }>(r).data).data)
+const rows = (r: unknown): unknown[] => asList(asRecord<{ data: unknown }>(dataOf(r)).data)
 
 /** Organization details: the seller's card, photos, courses, presentation, teachers, showcase and evaluations. */
 export default definePage((ctx, query: { id?: string }) => {
@@ -53,7 +54,7 @@ export default definePage((ctx, query: { id?: string }) => {
 
   async function loadInfo() {
     const data = asRecord<{ data: unknown }>(
-      await get('/api/business/businessinfobyid', { bid: state.bid }),
+      await get(api.business.businessinfobyid, { bid: state.bid }),
     ).data
     if (!data || typeof data !== 'object' || Array.isArray(data)) return
     const info = { ...(data as Business) }
@@ -66,13 +67,13 @@ export default definePage((ctx, query: { id?: string }) => {
     state.bid = Number(query.id) || 0
     state.commentparams = { bid: state.bid }
     const info = loadInfo()
-    const courses = get('/api/business/courselist', { bid: state.bid, page: 1, pagesize: 3 }).then((r) => {
+    const courses = get(api.business.courselist, { bid: state.bid, page: 1, pagesize: 3 }).then((r) => {
       // At most three courses here, whatever the server sends.
       state.courselist = rows(r)
         .slice(0, 3)
         .map((c) => asRecord<Course>(c))
     })
-    const teachers = get('/api/business/teacherlistbybid', { bid: state.bid }).then((r) => {
+    const teachers = get(api.business.teacherlistbybid, { bid: state.bid }).then((r) => {
       state.teacherList = rows(r).map((t) => {
         const x = asRecord<Record<string, unknown>>(t)
         return {
@@ -83,7 +84,7 @@ export default definePage((ctx, query: { id?: string }) => {
         }
       })
     })
-    const showcase = get('/api/business/getbusinesscaselist', { bid: state.bid }).then((r) => {
+    const showcase = get(api.business.getbusinesscaselist, { bid: state.bid }).then((r) => {
       state.studentsList = rows(r).map((e) => {
         const x = asRecord<Record<string, unknown>>(e)
         return { image: text(x.image), title: text(x.title) }

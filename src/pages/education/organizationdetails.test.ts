@@ -3,6 +3,7 @@ import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './organizationdetails.model'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const org = {
@@ -30,17 +31,17 @@ describe('organization details', () => {
   it('loads its four parts with the route id and keeps three courses', async () => {
     const { t, m } = await opened()
     expect(m.state.commentparams).toEqual({ bid: 3 })
-    expect(t.sent('/api/business/businessinfobyid')[0].query).toEqual({ bid: '3' })
-    expect(t.sent('/api/business/courselist')[0].query).toEqual({ bid: '3', page: '1', pagesize: '3' })
-    expect(t.sent('/api/business/teacherlistbybid')[0].query).toEqual({ bid: '3' })
-    expect(t.sent('/api/business/getbusinesscaselist')[0].query).toEqual({ bid: '3' })
-    await t.ok('/api/business/businessinfobyid', org)
-    await t.ok('/api/business/courselist', page([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]))
+    expect(t.sent(api.business.businessinfobyid)[0].query).toEqual({ bid: '3' })
+    expect(t.sent(api.business.courselist)[0].query).toEqual({ bid: '3', page: '1', pagesize: '3' })
+    expect(t.sent(api.business.teacherlistbybid)[0].query).toEqual({ bid: '3' })
+    expect(t.sent(api.business.getbusinesscaselist)[0].query).toEqual({ bid: '3' })
+    await t.ok(api.business.businessinfobyid, org)
+    await t.ok(api.business.courselist, page([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]))
     await t.ok(
-      '/api/business/teacherlistbybid',
+      api.business.teacherlistbybid,
       page([{ name: '王老师', good_at: ['耐心', 7], teaching_age: '8年' }]),
     )
-    await t.fail('/api/business/getbusinesscaselist')
+    await t.fail(api.business.getbusinesscaselist)
     expect(m.state.courselist.map((c) => c.id)).toEqual([1, 2, 3])
     expect(m.state.teacherList).toEqual([
       { image: '', name: '王老师', good_at: ['耐心', '7'], teaching_age: '8年' },
@@ -50,20 +51,20 @@ describe('organization details', () => {
 
   it('favourites with fav_type 2 and flips only when accepted', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/business/businessinfobyid', org)
+    await t.ok(api.business.businessinfobyid, org)
     void m.toggleFav()
-    await t.answer('/api/business/addfav', { code: 0, msg: '请先登录' })
-    expect(t.sent('/api/business/addfav')[0].query).toEqual({ fav_type: '2', fav_id: '3' })
+    await t.answer(api.business.addfav, { code: 0, msg: '请先登录' })
+    expect(t.sent(api.business.addfav)[0].query).toEqual({ fav_type: '2', fav_id: '3' })
     expect(m.state.info.isfav).toBe(false)
     void m.toggleFav()
-    await t.answer('/api/business/addfav', { code: 1, msg: '收藏成功' })
+    await t.answer(api.business.addfav, { code: 1, msg: '收藏成功' })
     expect(m.state.info.isfav).toBe(true)
     expect(t.toasts.map((x) => x.title)).toEqual(['请先登录', '收藏成功'])
   })
 
   it('opens the viewer at the tapped photo, shares the page, calls and maps', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/business/businessinfobyid', org)
+    await t.ok(api.business.businessinfobyid, org)
     m.preview(2)
     expect(t.fake.callsOf('previewImage')[0][0]).toMatchObject({ urls: org.images, current: 'p3.png' })
     m.shareSheet.share('session')
@@ -81,8 +82,8 @@ describe('organization details', () => {
   it('reloads only the organization on pull-down', async () => {
     const { t } = await opened()
     void t.pullDown()
-    expect(t.sent('/api/business/businessinfobyid')).toHaveLength(2)
-    expect(t.sent('/api/business/courselist')).toHaveLength(1)
+    expect(t.sent(api.business.businessinfobyid)).toHaveLength(2)
+    expect(t.sent(api.business.courselist)).toHaveLength(1)
   })
 
   it('survives malformed answers', async () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
+import { api } from '@/api/endpoints'
 
 // What draws nothing: spaces, default-ignorable characters (zero-width ones, the Hangul fillers) and the
 // blank Braille pattern. A keyword of only these is no keyword.
@@ -11,7 +12,7 @@ const BLANK = /[\s\u2800\p{Default_Ignorable_Code_Point}]/gu
 export default definePage((ctx) => {
   const state = reactive({ text: '', keyword: '' })
   const paged = createPagedList<Record<string, unknown>>(ctx, {
-    url: '/api/friends/searchuser',
+    url: api.friends.searchuser,
     params: () => ({ keyword: state.keyword }),
     pagesize: 10,
     map: (r) => asRecord<Record<string, unknown>>(r),

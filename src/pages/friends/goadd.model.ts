@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { link, type QueryOf } from '@/utils/routes'
 import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 export interface SubGroup {
   id: number | string
@@ -41,7 +42,7 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/goadd'>) => {
       void ctx.nav.redirectTo(link('/pages/friends/add'))
       return
     }
-    const got = await ctx.http.data(ctx.http.get('/api/friends/friendgrouplist'))
+    const got = await ctx.http.data(ctx.http.get(api.friends.friendgrouplist))
     if (got === undefined || ctx.closed) return
     const d = asRecord<{ friend: unknown; family: unknown }>(got)
     state.groups = [
@@ -66,7 +67,7 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/goadd'>) => {
     state.sending = true
     let res: unknown
     try {
-      res = await ctx.http.get('/api/friends/friendrequest', {
+      res = await ctx.http.get(api.friends.friendrequest, {
         params: { fuser_id: state.id, group_id: state.group_id, note: state.note, message: state.message },
       })
     } catch {

@@ -6,6 +6,7 @@ import { isOk } from '@/utils/http'
 import { asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { createCardHub } from '@/components/archive/cardHub'
+import { api } from '@/api/endpoints'
 
 export const INFO_TABS = ['TA的心情', 'TA的档案'] as const
 
@@ -21,7 +22,7 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
   })
 
   const moods = createPagedList<Record<string, unknown>>(ctx, {
-    url: '/api/archives/getarchivelistbyuserid',
+    url: api.archives.getarchivelistbyuserid,
     params: () => ({ user_id: state.id, classify: 1 }),
     pagesize: 10,
     threshold: 4,
@@ -37,7 +38,7 @@ export default definePage((ctx, query: QueryOf<'/pages/friends/info'>) => {
   async function loadUser(): Promise<void> {
     let res: unknown
     try {
-      res = await ctx.http.get('/api/user/getuserinfo', { params: { user_id: state.id } })
+      res = await ctx.http.get(api.user.getuserinfo, { params: { user_id: state.id } })
     } catch {
       return
     }

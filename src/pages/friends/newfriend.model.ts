@@ -4,6 +4,7 @@ import { link } from '@/utils/routes'
 import { isOk, msgOf } from '@/utils/http'
 import { asRecord, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
+import { api } from '@/api/endpoints'
 
 export const REQUEST_LABELS: Record<number, string> = { 1: '同意', 2: '拒绝', 3: '过期' }
 
@@ -30,7 +31,7 @@ function toRow(raw: unknown): RequestRow {
 export default definePage((ctx) => {
   const state = reactive({ busy: '' })
   const list = createPagedList<RequestRow>(ctx, {
-    url: '/api/friends/friendrequestlist',
+    url: api.friends.friendrequestlist,
     pagesize: 10,
     threshold: 4,
     endText: '',
@@ -43,7 +44,7 @@ export default definePage((ctx) => {
     state.busy = row.fuser_id
     let res: unknown
     try {
-      res = await ctx.http.get('/api/friends/friendhandle', { params: { status, fuser_id: row.fuser_id } })
+      res = await ctx.http.get(api.friends.friendhandle, { params: { status, fuser_id: row.fuser_id } })
     } catch {
       state.busy = ''
       return

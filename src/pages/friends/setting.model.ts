@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
+import { api } from '@/api/endpoints'
 import { isOk, msgOf } from '@/utils/http'
 
+/** The two switches are two endpoints of the friends family, named by the user record's field. */
 type Flag = 'autoallowaddfriend' | 'noallowstrangerchat'
 
 /** The two privacy switches: verification of friend requests, and messages from strangers. */
@@ -29,7 +31,7 @@ export default definePage((ctx) => {
     state.pending[which] = true
     let res: unknown
     try {
-      res = await ctx.http.get(`/api/friends/${flag}`, { params: { status: on ? 0 : 1 } })
+      res = await ctx.http.get(api.friends[flag], { params: { status: on ? 0 : 1 } })
     } catch {
       return
     } finally {

@@ -7,6 +7,7 @@ import { checkMalformed } from '../../../test/malformed'
 import { createTestApp, type TestApp } from '../../../test/testApp'
 import type def from './talk.model'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 type Model = ModelOf<typeof def>
 const ME = { id: 1, nickname: '小雨妈妈', avatar: 'me.png', tim_user: 'user_1' }
@@ -24,7 +25,7 @@ function history(n: number) {
 }
 
 function signature(fake: FakePlatform) {
-  fake.respond('/api/im/usersig', {
+  fake.respond(api.im.usersig, {
     data: { code: 1, msg: 'ok', data: { userID: 'user_1', userSig: 'sig' } },
   })
 }

@@ -6,6 +6,7 @@ import { createPagedList } from '@/utils/pagedList'
 import { STORED_KEYS } from '@/utils/storage'
 import type { ConversationRow } from '@/utils/txim'
 import { link, type Link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 export interface Contact {
   id: number | string
@@ -72,7 +73,7 @@ export default definePage((ctx) => {
   })
 
   const contactList = createPagedList<Record<string, unknown>>(ctx, {
-    url: '/api/friends/friendlist',
+    url: api.friends.friendlist,
     pagesize: 10,
     threshold: 1,
     endText: '',

@@ -6,15 +6,16 @@ import { createTestApp } from '../../../test/testApp'
 import type def from './friends.model'
 import type { ModelOf } from '@/app/page'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 type Model = ModelOf<typeof def>
 const USER = { id: 1, nickname: '小雨妈妈', mobile: '13800000001', tim_user: 'user_1' }
 
 function signature(fake: FakePlatform) {
-  fake.respond('/api/im/usersig', {
+  fake.respond(api.im.usersig, {
     data: { code: 1, msg: 'ok', data: { userID: 'user_1', userSig: 'sig' } },
   })
-  fake.respond('/api/user/getuserinfo', { data: { code: 1, msg: 'ok', data: USER } })
+  fake.respond(api.user.getuserinfo, { data: { code: 1, msg: 'ok', data: USER } })
 }
 
 const CONTACTS = {
@@ -36,7 +37,7 @@ async function openTab(
   const t = createTestApp({ storage: { token: 'tk', user_info: USER }, before: signature })
   t.fake.im.conversations = conversations
   const m = await t.open<Model>('/pages/index/friends')
-  await t.ok('/api/friends/friendlist', CONTACTS)
+  await t.ok(api.friends.friendlist, CONTACTS)
   return { t, m }
 }
 
@@ -48,7 +49,7 @@ describe('messages tab', () => {
     const m = t.nav.pages.find((p) => p.route.path === '/pages/index/friends')!.model as Model
     expect(m.state.show).toBe(false)
     expect(go).toHaveBeenLastCalledWith(link('/pages/login/index'))
-    expect(t.sent('/api/friends/friendlist')).toHaveLength(0)
+    expect(t.sent(api.friends.friendlist)).toHaveLength(0)
     expect(t.fake.im.calls.filter((c) => c.op === 'getConversationList')).toHaveLength(0)
   })
 
@@ -120,11 +121,11 @@ describe('messages tab', () => {
     m.search('  老 ')
     expect(m.state.list.friends.map((c) => c.nickname)).toEqual(['王老师', '老李'])
     expect(m.contactTotal()).toBe(2)
-    expect(t.sent('/api/friends/friendlist')).toHaveLength(1)
+    expect(t.sent(api.friends.friendlist)).toHaveLength(1)
     // An empty text (or spaces only) reloads the full lists from the server.
     m.search('   ')
-    await t.ok('/api/friends/friendlist', CONTACTS)
-    expect(t.sent('/api/friends/friendlist')).toHaveLength(2)
+    await t.ok(api.friends.friendlist, CONTACTS)
+    expect(t.sent(api.friends.friendlist)).toHaveLength(2)
     expect(m.contactTotal()).toBe(6)
   })
 
@@ -135,19 +136,19 @@ describe('messages tab', () => {
       refuse(r: unknown): Promise<void>
       list: { state: { items: unknown[] } }
     }>('/pages/friends/newfriend')
-    await t.ok('/api/friends/friendrequestlist', {
+    await t.ok(api.friends.friendrequestlist, {
       data: [{ fuser_id: 6, fuser: { id: 6, nickname: '社区达人' }, message: '', status: 0 }],
       total: 1,
     })
     void requests.refuse(requests.list.state.items[0])
-    await t.ok('/api/friends/friendhandle', null, '已拒绝')
-    expect(t.sent('/api/friends/friendlist')).toHaveLength(1)
+    await t.ok(api.friends.friendhandle, null, '已拒绝')
+    expect(t.sent(api.friends.friendlist)).toHaveLength(1)
     await t.advance(1000)
-    await t.ok('/api/friends/friendrequestlist', { data: [], total: 0 })
+    await t.ok(api.friends.friendrequestlist, { data: [], total: 0 })
     void requests.agree({ fuser_id: 6, fuser: { id: 6 }, status: 0 })
-    await t.ok('/api/friends/friendhandle', null, '已同意')
-    expect(t.sent('/api/friends/friendlist')).toHaveLength(2)
-    await t.ok('/api/friends/friendlist', {
+    await t.ok(api.friends.friendhandle, null, '已同意')
+    expect(t.sent(api.friends.friendlist)).toHaveLength(2)
+    await t.ok(api.friends.friendlist, {
       ...CONTACTS,
       friends: [...CONTACTS.friends, { id: 6, nickname: '社区达人', avatar: '', bio: '' }],
     })
@@ -157,7 +158,7 @@ describe('messages tab', () => {
   it('keeps the contacts when the list request fails', async () => {
     const { t, m } = await openTab()
     m.search('')
-    await t.fail('/api/friends/friendlist')
+    await t.fail(api.friends.friendlist)
     expect(m.contactTotal()).toBe(6)
   })
 
@@ -170,7 +171,7 @@ describe('messages tab', () => {
     t.fake.im.conversations = [fakeConversation('user_1', 0, 'hi')]
     await t.nav.switchTab(link('/pages/index/friends'))
     await t.settle()
-    await t.ok('/api/friends/friendlist', { family: [], friends: [] })
+    await t.ok(api.friends.friendlist, { family: [], friends: [] })
     expect(m.conversations.state.items.map((r) => r.id)).toEqual(['1'])
     expect(m.contactTotal()).toBe(0)
   })
@@ -181,8 +182,8 @@ describe('messages tab', () => {
     const m = await t.open<Model>('/pages/index/friends')
     await t.settle()
     // The first request went out before anybody was known; the one for user 1 is answered.
-    await t.ok('/api/friends/friendlist', { family: [], friends: [] })
-    await t.ok('/api/friends/friendlist', CONTACTS)
+    await t.ok(api.friends.friendlist, { family: [], friends: [] })
+    await t.ok(api.friends.friendlist, CONTACTS)
     await t.settle()
     expect(t.stored('user_info')).toMatchObject({ id: 1 })
     expect(m.conversations.state.items.map((r) => [r.id, r.dot])).toEqual([['2', 1]])

@@ -5,6 +5,7 @@ import type { ModelOf } from '@/app/page'
 import type def from './index.model'
 import { cutSlides } from './index.model'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const guides = (n: number) =>
@@ -16,18 +17,18 @@ describe('home tab', () => {
     const m = await t.open<M>('/pages/index/index')
     const mine = t.fake.open().filter((r) => /^\/api\/(advert|business)\//.test(r.path))
     expect(mine.map((r) => [r.path, r.query])).toEqual([
-      ['/api/advert/getadvert', { apid: '1' }],
-      ['/api/business/guide_index', { type: 'recommend' }],
-      ['/api/business/recommendcourse', { num: '5' }],
-      ['/api/business/recommendbusiness', { num: '5', type: '1' }],
-      ['/api/business/recommendbusiness', { num: '5', type: '2' }],
+      [api.advert.getadvert, { apid: '1' }],
+      [api.business.guide_index, { type: 'recommend' }],
+      [api.business.recommendcourse, { num: '5' }],
+      [api.business.recommendbusiness, { num: '5', type: '1' }],
+      [api.business.recommendbusiness, { num: '5', type: '2' }],
     ])
     // Answers arrive in any order; a failure leaves only its own list.
-    await t.ok('/api/business/recommendcourse', [{ id: 3, title: 'c' }])
-    await t.fail('/api/advert/getadvert')
-    await t.ok('/api/business/guide_index', guides(25))
-    await t.ok('/api/business/recommendbusiness', [{ id: 1 }])
-    await t.ok('/api/business/recommendbusiness', [])
+    await t.ok(api.business.recommendcourse, [{ id: 3, title: 'c' }])
+    await t.fail(api.advert.getadvert)
+    await t.ok(api.business.guide_index, guides(25))
+    await t.ok(api.business.recommendbusiness, [{ id: 1 }])
+    await t.ok(api.business.recommendbusiness, [])
     expect(m.state.kclist).toEqual([{ id: 3, title: 'c' }])
     expect(m.state.swiperList).toEqual([])
     expect(m.state.jglist).toHaveLength(1)
@@ -39,11 +40,11 @@ describe('home tab', () => {
     const t = createTestApp()
     const m = await t.open<M>('/pages/index/index')
     const holes = [null, 'x', 7, [1], { id: 2 }]
-    await t.ok('/api/advert/getadvert', { adv: holes })
-    await t.ok('/api/business/guide_index', holes)
-    await t.ok('/api/business/recommendcourse', holes)
-    await t.ok('/api/business/recommendbusiness', holes)
-    await t.ok('/api/business/recommendbusiness', holes)
+    await t.ok(api.advert.getadvert, { adv: holes })
+    await t.ok(api.business.guide_index, holes)
+    await t.ok(api.business.recommendcourse, holes)
+    await t.ok(api.business.recommendbusiness, holes)
+    await t.ok(api.business.recommendbusiness, holes)
     for (const list of [m.state.swiperList, m.state.kclist, m.state.jglist, m.state.jjlist])
       expect(list).toEqual([{ id: 2 }])
     expect(m.state.guideList).toEqual([[{ id: 2 }]])
@@ -81,7 +82,7 @@ describe('home tab', () => {
     const t = createTestApp()
     await t.open<M>('/pages/index/index')
     void t.pullDown()
-    expect(t.sent('/api/advert/getadvert')).toHaveLength(2)
+    expect(t.sent(api.advert.getadvert)).toHaveLength(2)
     await t.advance(999)
     expect(t.pulling()).toBe(true)
     await t.advance(1)
@@ -91,7 +92,7 @@ describe('home tab', () => {
   it('keeps the guide marker on the slide shown', async () => {
     const t = createTestApp()
     const m = await t.open<M>('/pages/index/index')
-    await t.ok('/api/business/guide_index', guides(25))
+    await t.ok(api.business.guide_index, guides(25))
     m.guideChanged(2)
     expect(m.state.guidedot).toBe(2)
     expect(m.state.bannerHeight).toBe(((375 - 40) / 2.2).toFixed(1))

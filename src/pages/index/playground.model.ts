@@ -6,6 +6,7 @@ import { link, type Link } from '@/utils/routes'
 import type { UserRecord } from '@/types/user'
 import type { PlayBanner, Player } from '@/types/playground'
 import { money, playerOf } from '@/pages/playground/player'
+import { api } from '@/api/endpoints'
 
 export const SERVICES = [
   {
@@ -87,12 +88,12 @@ export default definePage((ctx) => {
       if (still()) state.user = asRecord<UserRecord>(u)
     })
     if (!ctx.user.checkMobile()) return
-    void ctx.http.data(ctx.http.get('/api/play_ground/player_info')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.player_info)).then((d) => {
       const p = playerOf(d)
       if (p && still()) state.playuser = p
     })
     state.noticePending = true
-    void ctx.http.data(ctx.http.get('/api/play_ground/get_notice')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.get_notice)).then((d) => {
       if (!still()) return
       state.noticePending = false
       if (!Array.isArray(d)) return

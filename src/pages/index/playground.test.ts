@@ -3,6 +3,7 @@ import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './playground.model'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const PLAYER = {
@@ -18,9 +19,9 @@ async function signedIn() {
   const t = createTestApp()
   t.signIn()
   const m = await t.open<M>('/pages/index/playground')
-  await t.ok('/api/user/getuserinfo', { id: 1, nickname: '小雨妈妈', mobile: '13800000001' })
-  await t.ok('/api/play_ground/player_info', PLAYER)
-  await t.ok('/api/play_ground/get_notice', [
+  await t.ok(api.user.getuserinfo, { id: 1, nickname: '小雨妈妈', mobile: '13800000001' })
+  await t.ok(api.play_ground.player_info, PLAYER)
+  await t.ok(api.play_ground.get_notice, [
     { image: 'http://app.test/oss/b1.svg', url: '/pages/plugin/zhuanpan/index' },
     { image: 'http://app.test/oss/b2.svg', url: 'https://example.com/promo' },
   ])
@@ -61,7 +62,7 @@ describe('playground tab', () => {
     await t.settle()
     expect(m.view.cells.map((c) => c.value)).toEqual(['0.00', 0, 0, 0])
     expect(m.view.signedIn).toBe(false)
-    for (const r of t.fake.open('/api/play_ground/player_info')) r.reply({ code: 1, data: PLAYER })
+    for (const r of t.fake.open(api.play_ground.player_info)) r.reply({ code: 1, data: PLAYER })
     await t.settle()
     expect(m.state.playuser).toEqual({})
   })
@@ -71,8 +72,8 @@ describe('playground tab', () => {
     t.services.store.set('token', 'tk-other')
     t.top!.ctx.fire('show')
     expect(m.view.cells.map((c) => c.value)).toEqual(['0.00', 0, 0, 0])
-    await t.ok('/api/user/getuserinfo', { id: 3, nickname: '乐乐爸爸', mobile: '13800000003' })
-    await t.ok('/api/play_ground/player_info', { advance: '50', token_money: 10 })
+    await t.ok(api.user.getuserinfo, { id: 3, nickname: '乐乐爸爸', mobile: '13800000003' })
+    await t.ok(api.play_ground.player_info, { advance: '50', token_money: 10 })
     expect(m.view.cells[0].value).toBe('50.00')
   })
 
@@ -81,10 +82,10 @@ describe('playground tab', () => {
     t.signIn({ id: 1, nickname: '小雨妈妈', mobile: '' })
     t.fake.answers.modal.push({ confirm: false, cancel: true })
     await t.open<M>('/pages/index/playground')
-    await t.ok('/api/user/getuserinfo', { id: 1, mobile: '' })
-    await t.ok('/api/user/getuserinfo', { id: 1, mobile: '' })
+    await t.ok(api.user.getuserinfo, { id: 1, mobile: '' })
+    await t.ok(api.user.getuserinfo, { id: 1, mobile: '' })
     expect(t.modals.at(-1)).toMatchObject({ content: '请完善手机号后进行操作' })
-    expect(t.sent('/api/play_ground/player_info')).toHaveLength(0)
+    expect(t.sent(api.play_ground.player_info)).toHaveLength(0)
   })
 
   it('opens an in-app banner as a screen and any other as the web page screen', async () => {
@@ -101,7 +102,7 @@ describe('playground tab', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<M>('/pages/index/playground')
-    await t.ok('/api/play_ground/player_info', { ...PLAYER, leaguer_level_name: '' })
+    await t.ok(api.play_ground.player_info, { ...PLAYER, leaguer_level_name: '' })
     expect(m.view.level).toBe('')
   })
 

@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { FeedTab } from '@/components/archive/squareList.model'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 export const SQUARE_TABS: FeedTab[] = [
-  { name: '关注', url: '/api/archives/followuserarchivelist' },
-  { name: '推荐', url: '/api/archives/recommendarchivelist' },
-  { name: '最新', url: '/api/archives/newarchivelist' },
+  { name: '关注', url: api.archives.followuserarchivelist },
+  { name: '推荐', url: api.archives.recommendarchivelist },
+  { name: '最新', url: api.archives.newarchivelist },
 ]
 
 /** Height of the feed tabs in layout units. */

@@ -9,6 +9,7 @@ import itembtn from '@/components/btn/itembtn.model'
 import follow from '@/components/btn/btnFollow.model'
 import { toArchive } from '@/components/archive/record'
 import { SQUARE_TABS } from './square.model'
+import { api } from '@/api/endpoints'
 
 const page = (n: number, from = 1) => ({
   data: Array.from({ length: n }, (_, i) => ({ id: from + i, user: { id: 9 } })),
@@ -59,29 +60,29 @@ describe('square', () => {
   it('loads only the shown feed, each other feed the first time it is shown, and keeps it after', async () => {
     const { t, show } = await square()
     await t.settle()
-    expect(t.sent('/api/archives/recommendarchivelist')).toHaveLength(1)
-    expect(t.sent('/api/archives/recommendarchivelist')[0].query).toEqual({ page: '1', pagesize: '10' })
-    expect(t.sent('/api/topics/liketopiclist')[0].query).toEqual({ limit: '5', getarchive: '1' })
-    expect(t.sent('/api/archives/followuserarchivelist')).toHaveLength(0)
+    expect(t.sent(api.archives.recommendarchivelist)).toHaveLength(1)
+    expect(t.sent(api.archives.recommendarchivelist)[0].query).toEqual({ page: '1', pagesize: '10' })
+    expect(t.sent(api.topics.liketopiclist)[0].query).toEqual({ limit: '5', getarchive: '1' })
+    expect(t.sent(api.archives.followuserarchivelist)).toHaveLength(0)
     await show(2)
-    expect(t.sent('/api/archives/newarchivelist')).toHaveLength(1)
+    expect(t.sent(api.archives.newarchivelist)).toHaveLength(1)
     await show(1)
     await show(2)
-    expect(t.sent('/api/archives/newarchivelist')).toHaveLength(1)
-    expect(t.sent('/api/archives/recommendarchivelist')).toHaveLength(1)
+    expect(t.sent(api.archives.newarchivelist)).toHaveLength(1)
+    expect(t.sent(api.archives.recommendarchivelist)).toHaveLength(1)
   })
 
   it('reloads all three feeds from page 1, each from its own endpoint, after a publication', async () => {
     const { t, feeds, show } = await square()
-    await t.ok('/api/archives/recommendarchivelist', page(10))
+    await t.ok(api.archives.recommendarchivelist, page(10))
     await show(2)
-    await t.ok('/api/archives/newarchivelist', page(10))
+    await t.ok(api.archives.newarchivelist, page(10))
     t.services.events.emit('archive_refresh')
     await t.settle()
     for (const url of [
-      '/api/archives/followuserarchivelist',
-      '/api/archives/recommendarchivelist',
-      '/api/archives/newarchivelist',
+      api.archives.followuserarchivelist,
+      api.archives.recommendarchivelist,
+      api.archives.newarchivelist,
     ])
       expect(t.sent(url).at(-1)?.query.page).toBe('1')
     expect(feeds[0].state.started).toBe(true)
@@ -89,59 +90,59 @@ describe('square', () => {
 
   it('reloads the started feeds after a WeChat sign-in', async () => {
     const { t, show } = await square()
-    await t.ok('/api/archives/recommendarchivelist', page(10))
+    await t.ok(api.archives.recommendarchivelist, page(10))
     await show(2)
-    await t.ok('/api/archives/newarchivelist', page(10))
+    await t.ok(api.archives.newarchivelist, page(10))
     t.services.events.emit('userRefresh', true)
     await t.settle()
-    expect(t.sent('/api/archives/recommendarchivelist')).toHaveLength(2)
-    expect(t.sent('/api/archives/newarchivelist').at(-1)?.query.page).toBe('1')
-    expect(t.sent('/api/archives/followuserarchivelist')).toEqual([])
+    expect(t.sent(api.archives.recommendarchivelist)).toHaveLength(2)
+    expect(t.sent(api.archives.newarchivelist).at(-1)?.query.page).toBe('1')
+    expect(t.sent(api.archives.followuserarchivelist)).toEqual([])
   })
 
   it("reloads the shown feed after a sign-out, so no card keeps the last user's state", async () => {
     const { t } = await square()
-    await t.ok('/api/archives/recommendarchivelist', page(10))
+    await t.ok(api.archives.recommendarchivelist, page(10))
     t.services.user.logout()
     await t.settle()
-    const again = t.sent('/api/archives/recommendarchivelist')
+    const again = t.sent(api.archives.recommendarchivelist)
     expect(again).toHaveLength(2)
     expect(again[1].headers.token).toBe('')
   })
 
   it('shows the suggestion strip only in "推荐", after two archives, with suggestions', async () => {
     const { t, feeds, show } = await square()
-    await t.ok('/api/topics/liketopiclist', [
+    await t.ok(api.topics.liketopiclist, [
       { id: 1, name: '亲子时光', archivelist: [{ image: 'a' }, { image: 5 }] },
     ])
-    await t.ok('/api/archives/recommendarchivelist', page(1))
+    await t.ok(api.archives.recommendarchivelist, page(1))
     expect(feeds[1].view.showStrip).toBe(false)
     void feeds[1].refresh()
-    await t.ok('/api/archives/recommendarchivelist', page(2))
+    await t.ok(api.archives.recommendarchivelist, page(2))
     expect(feeds[1].view.showStrip).toBe(true)
     expect(feeds[1].state.mayList).toEqual([{ id: 1, name: '亲子时光', archivelist: [{ image: 'a' }] }])
     await show(2)
-    await t.ok('/api/archives/newarchivelist', page(5))
+    await t.ok(api.archives.newarchivelist, page(5))
     expect(feeds[2].view.showStrip).toBe(false)
   })
 
   it('pages the feed and keeps the page on a refused answer', async () => {
     const { t, feeds } = await square()
-    await t.ok('/api/archives/recommendarchivelist', page(10))
+    await t.ok(api.archives.recommendarchivelist, page(10))
     void feeds[1].list.loadMore()
-    await t.answer('/api/archives/recommendarchivelist', { code: 0, msg: 'busy' })
+    await t.answer(api.archives.recommendarchivelist, { code: 0, msg: 'busy' })
     expect(feeds[1].list.state.items).toHaveLength(10)
     void feeds[1].list.loadMore()
-    await t.ok('/api/archives/recommendarchivelist', page(10, 11))
-    expect(t.sent('/api/archives/recommendarchivelist').map((r) => r.query.page)).toEqual(['1', '2', '2'])
+    await t.ok(api.archives.recommendarchivelist, page(10, 11))
+    expect(t.sent(api.archives.recommendarchivelist).map((r) => r.query.page)).toEqual(['1', '2', '2'])
     expect(feeds[1].list.state.items).toHaveLength(20)
   })
 
   it('shows a record once when a later page brings it again', async () => {
     const { t, feeds } = await square()
-    await t.ok('/api/archives/recommendarchivelist', page(10))
+    await t.ok(api.archives.recommendarchivelist, page(10))
     void feeds[1].list.loadMore()
-    await t.ok('/api/archives/recommendarchivelist', page(10, 9))
+    await t.ok(api.archives.recommendarchivelist, page(10, 9))
     expect(feeds[1].list.state.items.map((r) => r.id)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1))
   })
 

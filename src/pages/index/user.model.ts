@@ -6,6 +6,7 @@ import { asList, asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { createPullDown } from '@/utils/pullDown'
 import { createCardHub } from '@/components/archive/cardHub'
+import { api } from '@/api/endpoints'
 
 export const MY_TABS = [
   { name: '我的心情', params: { classify: 1 } },
@@ -103,7 +104,7 @@ export default definePage((ctx) => {
     void loadPhone()
   }
   const moods = createPagedList<Record<string, unknown>>(ctx, {
-    url: '/api/archives/getarchivelistbyuserid',
+    url: api.archives.getarchivelistbyuserid,
     params: () => ({ user_id: '', classify: 1 }),
     pagesize: 10,
     threshold: 4,
@@ -127,7 +128,7 @@ export default definePage((ctx) => {
 
   async function loadPhone(): Promise<void> {
     const token = ctx.storage.token()
-    const d = await ctx.http.data(ctx.http.get('/api/common/getKFPhone'))
+    const d = await ctx.http.data(ctx.http.get(api.common.getKFPhone))
     if (ctx.storage.token() !== token) return
     const phone = text(asRecord<{ phone: unknown }>(d).phone)
     if (phone) state.kfPhone = phone

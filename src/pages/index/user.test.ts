@@ -6,6 +6,7 @@ import type def from './user.model'
 import { barOpacity, businessNewsTotal } from './user.model'
 import type { ModelOf } from '@/app/page'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 type Model = ModelOf<typeof def>
 const ME = {
@@ -23,9 +24,9 @@ const MOODS = { data: [{ id: 1, user_id: 1, content: '小雨今天画画' }], to
 async function openMine() {
   const t = createTestApp({ storage: { token: 'tk', user_info: { id: 1 } } })
   const m = await t.open<Model>('/pages/index/user')
-  await t.ok('/api/user/getuserinfo', ME)
-  await t.ok('/api/common/getKFPhone', { phone: '400-820-1234' })
-  await t.ok('/api/archives/getarchivelistbyuserid', MOODS)
+  await t.ok(api.user.getuserinfo, ME)
+  await t.ok(api.common.getKFPhone, { phone: '400-820-1234' })
+  await t.ok(api.archives.getarchivelistbyuserid, MOODS)
   return { t, m }
 }
 
@@ -34,7 +35,7 @@ describe('my page', () => {
     const { t, m } = await openMine()
     expect(m.state.user).toMatchObject({ nickname: '小雨妈妈', fans_count: 5 })
     expect(t.stored('user_info')).toMatchObject({ nickname: '小雨妈妈' })
-    expect(t.sent('/api/archives/getarchivelistbyuserid')[0].query).toMatchObject({
+    expect(t.sent(api.archives.getarchivelistbyuserid)[0].query).toMatchObject({
       user_id: '',
       classify: '1',
       page: '1',
@@ -48,9 +49,9 @@ describe('my page', () => {
   it('a pull-down fetches the header and the number again with the list', async () => {
     const { t, m } = await openMine()
     void m.lists[0].refresh()
-    await t.ok('/api/user/getuserinfo', { ...ME, fans_count: 6 })
-    await t.ok('/api/common/getKFPhone', { phone: '400-820-1234' })
-    await t.ok('/api/archives/getarchivelistbyuserid', MOODS)
+    await t.ok(api.user.getuserinfo, { ...ME, fans_count: 6 })
+    await t.ok(api.common.getKFPhone, { phone: '400-820-1234' })
+    await t.ok(api.archives.getarchivelistbyuserid, MOODS)
     expect(m.state.user.fans_count).toBe(6)
   })
 
@@ -59,7 +60,7 @@ describe('my page', () => {
     const go = vi.spyOn(t.nav, 'navigateTo')
     await t.open('/pages/index/user')
     expect(go).toHaveBeenLastCalledWith('/pages/login/index')
-    expect(t.sent('/api/user/getuserinfo')).toHaveLength(0)
+    expect(t.sent(api.user.getuserinfo)).toHaveLength(0)
     const calls = go.mock.calls.length
     await t.nav.navigateBack(1)
     await t.settle()
@@ -107,7 +108,7 @@ describe('my page', () => {
     const m = t.nav.pages.find((p) => p.route.path === '/pages/index/user')!.model as Model
     t.signIn()
     t.services.events.emit('userRefresh', true)
-    await t.ok('/api/user/getuserinfo', ME)
+    await t.ok(api.user.getuserinfo, ME)
     expect(m.state.user.id).toBe(1)
   })
 
@@ -118,10 +119,10 @@ describe('my page', () => {
     // One item, the folder timeline, and the list is complete.
     expect(m.lists[1].state.status).toBe('finished')
     expect(m.lists[1].state.items).toHaveLength(1)
-    expect(t.sent('/api/archives/getarchivelistbyuserid')).toHaveLength(1)
+    expect(t.sent(api.archives.getarchivelistbyuserid)).toHaveLength(1)
     m.tabSelect(0)
-    await t.ok('/api/archives/getarchivelistbyuserid', MOODS)
-    expect(t.sent('/api/archives/getarchivelistbyuserid')[1].query.page).toBe('1')
+    await t.ok(api.archives.getarchivelistbyuserid, MOODS)
+    expect(t.sent(api.archives.getarchivelistbyuserid)[1].query.page).toBe('1')
     expect(m.lists[0].state.items).toHaveLength(1)
   })
 
@@ -171,7 +172,7 @@ describe('my page', () => {
     const t = createTestApp({ storage: { token: 'tk' } })
     const m = await t.open<Model>('/pages/index/user')
     t.services.store.clearAll()
-    await t.ok('/api/user/getuserinfo', ME)
+    await t.ok(api.user.getuserinfo, ME)
     expect(m.state.user).toEqual({})
   })
 

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { HOME_ROUTE, link } from '@/utils/routes'
 import { dataOf, isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 /** The account sign-in closes the screen this long after the answer. */
 export const CLOSE_DELAY = 1000
@@ -37,7 +38,7 @@ export default definePage((ctx) => {
     if (!view.canLogin) return
     let res: unknown
     try {
-      res = await ctx.http.get('/api/user/login', {
+      res = await ctx.http.get(api.user.login, {
         params: { account: state.account, password: state.password },
       })
     } catch {

@@ -5,6 +5,7 @@ import { createTestApp, paths, route } from '../../../test/testApp'
 import wInput from '@/components/wInput/wInput.model'
 import type def from './index.model'
 import type { ModelOf } from '@/app/page'
+import { api } from '@/api/endpoints'
 
 type Login = ModelOf<typeof def>
 const userinfo = { id: 1, nickname: '小雨妈妈', token: 'tok-1', tim_user: 'user_1' }
@@ -51,8 +52,8 @@ describe('login screen', () => {
     m.setAccount('parent')
     m.setPassword('demo1234')
     void m.accountLogin()
-    await t.ok('/api/user/login', { userinfo }, '登录成功')
-    expect(t.sent('/api/user/login')[0].query).toEqual({ account: 'parent', password: 'demo1234' })
+    await t.ok(api.user.login, { userinfo }, '登录成功')
+    expect(t.sent(api.user.login)[0].query).toEqual({ account: 'parent', password: 'demo1234' })
     expect(t.stored('token')).toBe('tok-1')
     expect(t.stored('user_info')).toMatchObject({ id: 1 })
     expect(t.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'none' })
@@ -75,8 +76,8 @@ describe('login screen', () => {
     m.setPassword('demo1234')
     void m.accountLogin()
     void m.accountLogin()
-    await t.ok('/api/user/login', { userinfo }, '登录成功')
-    await t.ok('/api/user/login', { userinfo }, '登录成功')
+    await t.ok(api.user.login, { userinfo }, '登录成功')
+    await t.ok(api.user.login, { userinfo }, '登录成功')
     await t.advance(2000)
     expect(t.routes).toEqual(paths('/pages/index/square', '/pages/square/details'))
   })
@@ -87,7 +88,7 @@ describe('login screen', () => {
     m.setAccount('parent')
     m.setPassword('nope')
     void m.accountLogin()
-    await t.answer('/api/user/login', { code: 0, msg: '账号或密码错误' })
+    await t.answer(api.user.login, { code: 0, msg: '账号或密码错误' })
     await t.advance(2000)
     expect(t.toasts.at(-1)).toMatchObject({ title: '账号或密码错误', icon: 'none' })
     expect([m.state.account, m.state.password]).toEqual(['parent', 'nope'])
@@ -107,9 +108,9 @@ describe('login screen', () => {
     t.fake.answers.wechatProfile = { openId: 'o-1', nickName: '小雨妈妈', code: 'c-1', gender: 2 }
     m.toggle()
     void m.wechatLogin()
-    await t.ok('/api/user/weixinlogin', { userinfo }, '登录成功')
+    await t.ok(api.user.weixinlogin, { userinfo }, '登录成功')
     expect(t.fake.callsOf('wechatLogin')).toEqual([['weixin']])
-    expect(t.sent('/api/user/weixinlogin')[0].query).toEqual({
+    expect(t.sent(api.user.weixinlogin)[0].query).toEqual({
       openId: 'o-1',
       nickName: '小雨妈妈',
       code: 'c-1',
@@ -129,7 +130,7 @@ describe('login screen', () => {
     m.toggle()
     await m.wechatLogin()
     await t.settle()
-    expect(t.sent('/api/user/weixinlogin')).toEqual([])
+    expect(t.sent(api.user.weixinlogin)).toEqual([])
     expect(t.toasts).toEqual([])
   })
 

@@ -3,11 +3,12 @@ import { dateFormat } from '@/utils/date'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { num, text } from './notices'
+import { api } from '@/api/endpoints'
 
 /** "通知": the service's announcements. */
 export default definePage((ctx) => {
   const list = createPagedList(ctx, {
-    url: '/api/user/messagelist',
+    url: api.user.messagelist,
     pagesize: 10,
     threshold: 4,
     map: (raw, k) => {

@@ -3,11 +3,12 @@ import { getSOtime } from '@/utils/date'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { archiveId, num, openArchive, person, text } from './notices'
+import { api } from '@/api/endpoints'
 
 /** "评论": replies to the user's archives. */
 export default definePage((ctx) => {
   const list = createPagedList(ctx, {
-    url: '/api/user/commentmy',
+    url: api.user.commentmy,
     pagesize: 10,
     threshold: 4,
     map: (raw, k) => {

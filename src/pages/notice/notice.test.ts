@@ -10,6 +10,7 @@ import type zanDef from './zan.model'
 import type commentDef from './comment.model'
 import type announceDef from './announce.model'
 import type { TestApp } from '../../../test/testApp'
+import { api } from '@/api/endpoints'
 
 /** Addresses the screen asked to open (some targets are screens of their own issues). */
 function opened(t: TestApp): string[] {
@@ -44,10 +45,10 @@ describe('favourites', () => {
         ).model,
     )
     await t.settle()
-    expect(t.sent('/api/user/favlist').map((r) => r.query)).toEqual([
+    expect(t.sent(api.user.favlist).map((r) => r.query)).toEqual([
       { fav_type: '1', keyword: '', page: '1', pagesize: '10' },
     ])
-    await t.ok('/api/user/favlist', {
+    await t.ok(api.user.favlist, {
       data: [
         { fav_type: 1, favinfo: { id: 5, title: '美术' } },
         { fav_type: 1 },
@@ -59,11 +60,11 @@ describe('favourites', () => {
     expect(lists[0].list.state.items.filter(Boolean)).toHaveLength(1)
     m.setTab(2)
     await t.settle()
-    await t.ok('/api/user/favlist', { data: [{ fav_type: 3, favinfo: { id: 9, name: '李老师' } }], total: 1 })
+    await t.ok(api.user.favlist, { data: [{ fav_type: 3, favinfo: { id: 9, name: '李老师' } }], total: 1 })
     expect(lists[2].list.state.items[0]?.type).toBe('jiajiao')
     m.setKeyword(' 美术 ')
     await t.settle()
-    const searched = t.sent('/api/user/favlist').filter((r) => r.query.keyword === '美术')
+    const searched = t.sent(api.user.favlist).filter((r) => r.query.keyword === '美术')
     expect(searched.map((r) => r.query.fav_type).sort()).toEqual(['1', '2', '3'])
   })
 
@@ -83,8 +84,8 @@ describe('notices', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<ModelOf<typeof zanDef>>('/pages/notice/zan')
-    expect(t.sent('/api/user/upvotemy')[0].query).toEqual({ page: '1', pagesize: '10' })
-    await t.ok('/api/user/upvotemy', {
+    expect(t.sent(api.user.upvotemy)[0].query).toEqual({ page: '1', pagesize: '10' })
+    await t.ok(api.user.upvotemy, {
       data: [
         { id: 1, upvote_user: { id: 5, nickname: '阳光小记者' }, createtime: 1, root_archive: { id: 2 } },
         { id: 2, upvote_user: { id: 4 }, createtime: 1, root_archive: null },
@@ -105,7 +106,7 @@ describe('notices', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<ModelOf<typeof commentDef>>('/pages/notice/comment')
-    await t.ok('/api/user/commentmy', {
+    await t.ok(api.user.commentmy, {
       data: [{ id: 4, user: { id: 3 }, content: '真棒', root_archive: { id: 1 } }],
       total: 1,
     })
@@ -116,7 +117,7 @@ describe('notices', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<ModelOf<typeof announceDef>>('/pages/notice/announce')
-    await t.ok('/api/user/messagelist', {
+    await t.ok(api.user.messagelist, {
       data: [
         {
           id: 1,

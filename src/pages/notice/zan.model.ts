@@ -4,11 +4,12 @@ import { getSOtime } from '@/utils/date'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { archiveId, num, openArchive, person, text } from './notices'
+import { api } from '@/api/endpoints'
 
 /** "赞": likes of the user's archives. */
 export default definePage((ctx) => {
   const list = createPagedList(ctx, {
-    url: '/api/user/upvotemy',
+    url: api.user.upvotemy,
     pagesize: 10,
     threshold: 4,
     map: (raw, k) => {

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
+import { api } from '@/api/endpoints'
 
 export interface Appointment {
   id?: number
@@ -41,7 +42,7 @@ export default definePage((ctx) => {
     busy: false,
   })
   const list = createPagedList<Appointment>(ctx, {
-    url: '/api/user/appointmentlist',
+    url: api.user.appointmentlist,
     params: () => ({ keyword: state.keyword }),
     pagesize: 10,
     map: (r) => asRecord<Appointment>(r),
@@ -60,7 +61,7 @@ export default definePage((ctx) => {
     if (!it?.id || state.busy) return
     state.busy = true
     const r = await ctx.http
-      .get('/api/order/cancel_appointment', { params: { appointment_id: it.id } })
+      .get(api.order.cancel_appointment, { params: { appointment_id: it.id } })
       .catch(() => null)
     state.busy = false
     if (r !== null) say(msgOf(r))
@@ -74,7 +75,7 @@ export default definePage((ctx) => {
     if (!it?.id || state.busy) return
     state.busy = true
     const r = await ctx.http
-      .get('/api/order/delete_appointment', { params: { appointment_id: it.id } })
+      .get(api.order.delete_appointment, { params: { appointment_id: it.id } })
       .catch(() => null)
     state.busy = false
     if (r !== null) {

@@ -4,6 +4,8 @@ import { link } from '@/utils/routes'
 import { asRecord, text } from '@/utils/read'
 import { dateFormat } from '@/utils/date'
 import type { Course } from '@/types/education'
+import { api } from '@/api/endpoints'
+import { isOk, dataOf } from '@/utils/http'
 
 /** "课程预约": book a free visit or trial lesson of a course for a date and time. */
 export default definePage((ctx, query: { id?: string }) => {
@@ -22,9 +24,9 @@ export default definePage((ctx, query: { id?: string }) => {
   ctx.onLoad(() => {
     state.cid = Number(query.id) || 0
     state.from.cid = state.cid
-    ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } }).then(
+    ctx.http.get(api.business.courseinfo, { params: { cid: state.cid } }).then(
       (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
+        const d = dataOf(r)
         if (d && typeof d === 'object' && !Array.isArray(d)) state.course = d as Course
       },
       () => {},
@@ -50,7 +52,7 @@ export default definePage((ctx, query: { id?: string }) => {
     f.appointment_time = state.data + ' ' + state.time
     let r: unknown
     try {
-      r = await ctx.http.get('/api/order/course_appointment', {
+      r = await ctx.http.get(api.order.course_appointment, {
         params: {
           cid: f.cid,
           cusomer_name: f.cusomer_name,
@@ -63,10 +65,10 @@ export default definePage((ctx, query: { id?: string }) => {
       state.disabled = false
       return
     }
-    const env = asRecord<{ code: unknown; msg: unknown }>(r)
+    const env = asRecord<{ msg: unknown }>(r)
     const msg = text(env.msg)
     if (msg) hint(msg)
-    if (env.code != 1) {
+    if (!isOk(r)) {
       state.disabled = false
       return
     }

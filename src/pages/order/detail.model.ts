@@ -4,6 +4,8 @@ import { asRecord, num, text } from '@/utils/read'
 import { orderStateView } from '@/components/order/orderState'
 import type { Order } from '@/types/education'
 import type { QueryOf } from '@/utils/routes'
+import { api } from '@/api/endpoints'
+import { isRefused } from '@/utils/http'
 
 /** The redemption code spread over one line: its characters, or the elements of a list. */
 export function codeCells(code: unknown): string[] {
@@ -24,11 +26,11 @@ export default definePage((ctx, query: QueryOf<'/pages/order/detail'>) => {
 
   function load() {
     void ctx.http
-      .get('/api/user/orderinfo', { params: { order_id: state.order_id } })
+      .get(api.user.orderinfo, { params: { order_id: state.order_id } })
       .catch(() => null)
       .then((res) => {
         const d = res?.data
-        if (res && res.code == 0) state.unavailable = text(res.msg) || '订单不存在'
+        if (isRefused(res)) state.unavailable = text(res?.msg) || '订单不存在'
         if (d && typeof d === 'object' && !Array.isArray(d)) state.orderDetail = d as Order
       })
   }

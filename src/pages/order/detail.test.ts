@@ -5,6 +5,7 @@ import type { ModelOf } from '@/app/page'
 import type def from './detail.model'
 import { codeCells } from './detail.model'
 import orderItem from '@/components/order/orderItem.model'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const paid = {
@@ -25,36 +26,36 @@ async function opened() {
 describe('order detail', () => {
   it('says why an order the server refuses is not shown, instead of an empty order of today', async () => {
     const { t, m } = await opened()
-    await t.answer('/api/user/orderinfo', { code: 0, msg: '订单不存在' })
+    await t.answer(api.user.orderinfo, { code: 0, msg: '订单不存在' })
     expect(m.state).toMatchObject({ unavailable: '订单不存在', orderDetail: {} })
     const again = await opened()
-    await again.t.fail('/api/user/orderinfo')
+    await again.t.fail(api.user.orderinfo)
     expect(again.m.state.unavailable).toBe('')
   })
 
   it('shows the state in words and the redemption code', async () => {
     const { t, m } = await opened()
-    expect(t.sent('/api/user/orderinfo')[0].query).toEqual({ order_id: '5' })
-    await t.ok('/api/user/orderinfo', paid)
+    expect(t.sent(api.user.orderinfo)[0].query).toEqual({ order_id: '5' })
+    await t.ok(api.user.orderinfo, paid)
     expect([m.view.sv.title, m.view.sv.line]).toEqual(['待使用', '到店向老师展示核销码入班上课即可'])
     expect(m.view.code).toEqual([...'318000523645'])
   })
 
   it('shows "已过期" for a paid order whose code is no longer valid', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/user/orderinfo', { ...paid, goods: [{ vr_state: 1, vr_code: '1' }] })
+    await t.ok(api.user.orderinfo, { ...paid, goods: [{ vr_state: 1, vr_code: '1' }] })
     expect(m.view.sv.title).toBe('已过期')
     expect(m.view.sv.actions).toEqual([])
   })
 
   it('reloads on zhifu and on a refresh of its own order', async () => {
     const { t } = await opened()
-    await t.ok('/api/user/orderinfo', { ...paid, order_state: 10 })
+    await t.ok(api.user.orderinfo, { ...paid, order_state: 10 })
     t.services.events.emit('zhifu', 5, true)
     t.services.events.emit('orderRefresh', 6, {})
     t.services.events.emit('orderRefresh', 5, {})
     await t.settle()
-    expect(t.sent('/api/user/orderinfo')).toHaveLength(3)
+    expect(t.sent(api.user.orderinfo)).toHaveLength(3)
   })
 
   it('copies the order number and tells how it went', async () => {
@@ -63,7 +64,7 @@ describe('order detail', () => {
     await m.copy()
     expect(t.fake.callsOf('setClipboard')).toEqual([])
     expect(t.toasts).toEqual([])
-    await t.ok('/api/user/orderinfo', paid)
+    await t.ok(api.user.orderinfo, paid)
     await m.copy()
     expect(t.fake.callsOf('setClipboard')[0][0]).toBe('SN5')
     expect(t.toasts.at(-1)).toMatchObject({ icon: 'none' })
@@ -97,7 +98,7 @@ describe('order detail', () => {
 describe('"待使用" on the detail screen', () => {
   it('shows the redemption code instead of opening the same screen again', async () => {
     const { t } = await opened()
-    await t.ok('/api/user/orderinfo', paid)
+    await t.ok(api.user.orderinfo, paid)
     const { model } = t.mount(orderItem, { list: paid, detail: true })
     model.act('use')
     await t.settle()

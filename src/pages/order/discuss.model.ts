@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { link } from '@/utils/routes'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { asList, asRecord } from '@/utils/read'
 import { createPictureSet } from '@/components/upload/pictureSet'
 import type { Order } from '@/types/education'
+import { api } from '@/api/endpoints'
 
 const UPLOAD_TIMEOUT = 60000
 
@@ -18,9 +19,8 @@ function uploadedPath(data: unknown): string | null {
       return null
     }
   }
-  const e = asRecord<{ code: unknown; data: unknown }>(env)
-  const url = asRecord<{ url: unknown }>(e.data).url
-  return e.code == 1 && typeof url === 'string' && url ? url : null
+  const url = asRecord<{ url: unknown }>(dataOf(env)).url
+  return isOk(env) && typeof url === 'string' && url ? url : null
 }
 
 /** "评论订单": three star ratings, a text, up to four pictures and anonymity for a used course. */
@@ -48,7 +48,7 @@ export default definePage((ctx, query: { id?: string }) => {
     async upload(filePath) {
       try {
         const res = await ctx.platform.http.upload({
-          url: ctx.config.baseUrl + '/api/common/upload',
+          url: ctx.config.baseUrl + api.common.upload,
           filePath,
           name: 'file',
           headers: { token: ctx.storage.token() },
@@ -65,9 +65,9 @@ export default definePage((ctx, query: { id?: string }) => {
 
   ctx.onLoad(() => {
     state.order_id = Number(query.id) || 0
-    ctx.http.get('/api/user/orderinfo', { params: { order_id: query.id } }).then(
+    ctx.http.get(api.user.orderinfo, { params: { order_id: query.id } }).then(
       (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
+        const d = dataOf(r)
         if (d && typeof d === 'object' && !Array.isArray(d)) state.orderDetail = d as Order
       },
       () => {},
@@ -86,7 +86,7 @@ export default definePage((ctx, query: { id?: string }) => {
     state.Submit = true
     let r: unknown
     try {
-      r = await ctx.http.get('/api/order/first_evaluate', {
+      r = await ctx.http.get(api.order.first_evaluate, {
         params: {
           score1: state.starNumber001,
           score2: state.starNumber002,

@@ -3,6 +3,8 @@ import { definePage } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import type { Order } from '@/types/education'
+import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export const ORDER_TABS = [
   { name: '全部', state: 0, counter: 'all_num' },
@@ -22,7 +24,7 @@ export default definePage((ctx) => {
 
   const lists = ORDER_TABS.map((t) =>
     createPagedList<Order>(ctx, {
-      url: t.state === -1 ? '/api/order/refund_list' : '/api/user/orderlist',
+      url: t.state === -1 ? api.order.refund_list : api.user.orderlist,
       params: () => ({ keyword: state.keyword, state: t.state }),
       pagesize: 10,
       map: (r) => asRecord<Order>(r) as Order,
@@ -31,9 +33,9 @@ export default definePage((ctx) => {
 
   function counters() {
     // The counters come with the tab's rows, which show their own skeleton rows: no loading layer.
-    ctx.http.get('/api/user/gettypeordernum', { custom: { loading: false } }).then(
+    ctx.http.get(api.user.gettypeordernum, { custom: { loading: false } }).then(
       (r) => {
-        const d = asRecord<Record<string, unknown>>(asRecord<{ data: unknown }>(r).data)
+        const d = asRecord<Record<string, unknown>>(dataOf(r))
         ORDER_TABS.forEach((t, i) => {
           if (!t.counter || !(t.counter in d)) return
           const n = Number(d[t.counter])

@@ -7,6 +7,7 @@ import { orderStateView } from '@/components/order/orderState'
 import type { Order } from '@/types/education'
 import type def from './order.model'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const order = (o: Partial<Order> = {}): Order => ({
@@ -47,8 +48,8 @@ describe('order states', () => {
 describe('order list', () => {
   it('refreshes the counters, then loads page 1 of the current tab', async () => {
     const { t } = await opened()
-    expect(t.sent('/api/user/gettypeordernum')).toHaveLength(1)
-    expect(t.sent('/api/user/orderlist')[0].query).toEqual({
+    expect(t.sent(api.user.gettypeordernum)).toHaveLength(1)
+    expect(t.sent(api.user.orderlist)[0].query).toEqual({
       keyword: '',
       state: '0',
       page: '1',
@@ -58,15 +59,15 @@ describe('order list', () => {
 
   it('shows counters in the tab names and drops a count that falls to zero', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/user/gettypeordernum', { all_num: 9, unpaid_num: 3, unused_num: 0 })
+    await t.ok(api.user.gettypeordernum, { all_num: 9, unpaid_num: 3, unused_num: 0 })
     expect(m.state.tabs.map((x) => x.name)).toEqual(['全部(9)', '待付款(3)', '待使用', '待评价', '退款/售后'])
     t.services.events.emit('zhifu', 5, true)
-    await t.ok('/api/user/gettypeordernum', { all_num: 9, unpaid_num: 0 })
+    await t.ok(api.user.gettypeordernum, { all_num: 9, unpaid_num: 0 })
     expect(m.state.tabs[1].name).toBe('待付款')
     // An absent counter leaves its name as it was; a failed call leaves every name.
     expect(m.state.tabs[0].name).toBe('全部(9)')
     t.services.events.emit('orderRefresh', 5, {})
-    await t.fail('/api/user/gettypeordernum')
+    await t.fail(api.user.gettypeordernum)
     expect(m.state.tabs[0].name).toBe('全部(9)')
   })
 
@@ -76,9 +77,9 @@ describe('order list', () => {
     m.setTab(4)
     m.setTab(1)
     await t.settle()
-    expect(t.sent('/api/user/orderlist').map((r) => r.query.state)).toEqual(['0', '2', '2'])
-    expect(t.sent('/api/order/refund_list')[0].query).toMatchObject({ state: '-1', page: '1' })
-    expect(t.sent('/api/user/gettypeordernum')).toHaveLength(4)
+    expect(t.sent(api.user.orderlist).map((r) => r.query.state)).toEqual(['0', '2', '2'])
+    expect(t.sent(api.order.refund_list)[0].query).toMatchObject({ state: '-1', page: '1' })
+    expect(t.sent(api.user.gettypeordernum)).toHaveLength(4)
   })
 
   it('reloads 1000 ms after each keystroke, none cancelled', async () => {
@@ -89,23 +90,18 @@ describe('order list', () => {
     await t.advance(300)
     m.setKeyword('美术课')
     await t.advance(399)
-    expect(t.sent('/api/user/orderlist')).toHaveLength(1)
+    expect(t.sent(api.user.orderlist)).toHaveLength(1)
     await t.advance(1000)
-    expect(t.sent('/api/user/orderlist').map((r) => r.query.keyword)).toEqual([
-      '',
-      '美术课',
-      '美术课',
-      '美术课',
-    ])
+    expect(t.sent(api.user.orderlist).map((r) => r.query.keyword)).toEqual(['', '美术课', '美术课', '美术课'])
   })
 
   it('replaces rows with page 1 and appends later pages up to the total', async () => {
     const { t, m } = await opened()
     const rows = Array.from({ length: 10 }, (_, i) => order({ id: i + 1 }))
-    await t.ok('/api/user/orderlist', { data: rows, total: 2 })
+    await t.ok(api.user.orderlist, { data: rows, total: 2 })
     expect(m.lists[0].state.items).toHaveLength(10)
     void m.lists[0].loadMore()
-    await t.ok('/api/user/orderlist', { data: [order({ id: 11 })], total: 2 })
+    await t.ok(api.user.orderlist, { data: [order({ id: 11 })], total: 2 })
     expect(m.lists[0].state.items).toHaveLength(11)
     expect(m.lists[0].state.status).toBe('finished')
   })
@@ -148,8 +144,8 @@ describe('order row', () => {
     model.act('pay')
     expect(model.payFlow.state.pricetext).toBe('支付金额￥168.00')
     void model.payFlow.choose('alipay')
-    await t.ok('/api/order/buypay', 'order-string')
-    expect(t.sent('/api/order/buypay')[0].query).toEqual({ order_sn: 'SN5', type: 'alipay' })
+    await t.ok(api.order.buypay, 'order-string')
+    expect(t.sent(api.order.buypay)[0].query).toEqual({ order_sn: 'SN5', type: 'alipay' })
     expect(heard).toEqual([[5, true]])
     expect(t.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })
     await t.advance(1500)
@@ -161,7 +157,7 @@ describe('order row', () => {
     t.fake.answers.payment = false
     model.act('pay')
     void model.payFlow.choose('wechat')
-    await t.ok('/api/order/buypay', '{}')
+    await t.ok(api.order.buypay, '{}')
     await t.advance(3000)
     expect(model.payFlow.state.modalName).toBe('paylist')
     expect(t.toasts).toEqual([])
@@ -172,16 +168,16 @@ describe('order row', () => {
     const heard: unknown[] = []
     t.services.events.on('orderRefresh', (id) => heard.push(id))
     model.act('cancel')
-    await t.answer('/api/order/order_cancel', { code: 1, msg: '订单已取消' })
+    await t.answer(api.order.order_cancel, { code: 1, msg: '订单已取消' })
     expect(t.modals[0]).toMatchObject({ title: '取消订单', content: '您是否想要取消订单' })
     model.act('cancel')
-    await t.answer('/api/order/order_cancel', { code: 0, msg: '该订单不能取消' })
+    await t.answer(api.order.order_cancel, { code: 0, msg: '该订单不能取消' })
     expect(heard).toEqual([5])
     expect(t.toasts.map((x) => x.title)).toEqual(['订单已取消', '该订单不能取消'])
     t.fake.answers.modal.push({ confirm: false, cancel: true })
     model.act('cancel')
     await t.settle()
-    expect(t.sent('/api/order/order_cancel')).toHaveLength(2)
+    expect(t.sent(api.order.order_cancel)).toHaveLength(2)
   })
 
   it('shows no empty toast for an answer without a message', async () => {
@@ -189,7 +185,7 @@ describe('order row', () => {
     const heard: unknown[] = []
     t.services.events.on('orderRefresh', (id) => heard.push(id))
     model.act('cancel')
-    await t.answer('/api/order/order_cancel', { code: 1 })
+    await t.answer(api.order.order_cancel, { code: 1 })
     expect(heard).toEqual([5])
     expect(t.toasts).toEqual([])
   })
@@ -197,7 +193,7 @@ describe('order row', () => {
   it('deletes in the list by hiding itself', async () => {
     const { t, model } = await row({ order_state: 0 })
     model.act('delete')
-    await t.answer('/api/order/order_delete', { code: 1, msg: '删除成功' })
+    await t.answer(api.order.order_delete, { code: 1, msg: '删除成功' })
     expect(t.modals[0]).toMatchObject({ title: '提示', content: '确定删除吗？' })
     expect(model.view.shown).toBe(false)
     expect(t.top?.route.path).toBe(route('/pages/order/order'))
@@ -209,12 +205,12 @@ describe('order row', () => {
     await t.open('/pages/order/order')
     await t.open('/pages/order/detail', { id: 5 })
     const { model } = t.mount(itemDef, { list: order({ order_state: 0 }), detail: true })
-    const before = t.sent('/api/user/orderlist').length
+    const before = t.sent(api.user.orderlist).length
     model.act('delete')
-    await t.answer('/api/order/order_delete', { code: 0, msg: '删除失败' })
+    await t.answer(api.order.order_delete, { code: 0, msg: '删除失败' })
     expect(t.toasts.at(-1)?.title).toBe('删除失败')
     expect(t.top?.route.path).toBe(route('/pages/order/order'))
-    expect(t.sent('/api/user/orderlist').length).toBe(before + 1)
+    expect(t.sent(api.user.orderlist).length).toBe(before + 1)
   })
 
   it.each([

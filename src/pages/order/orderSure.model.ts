@@ -7,6 +7,7 @@ import { formatRichText } from '@/utils/richtext'
 import type { Course } from '@/types/education'
 import { link, type QueryOf } from '@/utils/routes'
 import { dataOf, isOk, msgOf } from '@/utils/http'
+import { api } from '@/api/endpoints'
 
 /** What the server takes in one order. */
 export const MAX_QUANTITY = 99
@@ -41,7 +42,7 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
 
   ctx.onLoad(() => {
     state.cid = num(query.id)
-    void ctx.http.data(ctx.http.get('/api/business/courseinfo', { params: { cid: state.cid } })).then((d) => {
+    void ctx.http.data(ctx.http.get(api.business.courseinfo, { params: { cid: state.cid } })).then((d) => {
       if (d && typeof d === 'object' && !Array.isArray(d)) state.course = d as Course
     })
     loadUser()
@@ -77,7 +78,7 @@ export default definePage((ctx, query: QueryOf<'/pages/order/orderSure'>) => {
     state.submitting = true
     let r: unknown
     try {
-      r = await ctx.http.get('/api/order/buystep2', {
+      r = await ctx.http.get(api.order.buystep2, {
         params: {
           goods_id: state.cid,
           quantity: state.quantity,

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
 import { createPictureSet } from '@/components/upload/pictureSet'
 import type { Order } from '@/types/education'
+import { api } from '@/api/endpoints'
 
 export interface RefundReason {
   id: number
@@ -23,17 +24,17 @@ export default definePage((ctx, query: { id?: string }) => {
     max: 4,
     confirmRemove: { title: '删除', content: '确定要删除吗？' },
     async upload(filePath) {
-      const r = await ctx.http.upload<{ url: string }>('/api/common/upload', { filePath, name: 'file' })
+      const r = await ctx.http.upload<{ url: string }>(api.common.upload, { filePath, name: 'file' })
       const url = asRecord<{ url: unknown }>(r.data).url
-      return r.code == 1 && typeof url === 'string' && url ? url : null
+      return isOk(r) && typeof url === 'string' && url ? url : null
     },
   })
 
   ctx.onLoad(() => {
     state.from.id = Number(query.id) || 0
-    ctx.http.get('/api/user/orderinfo', { params: { order_id: query.id } }).then(
+    ctx.http.get(api.user.orderinfo, { params: { order_id: query.id } }).then(
       (r) => {
-        const d = asRecord<{ data: unknown }>(r).data
+        const d = dataOf(r)
         if (!d || typeof d !== 'object' || Array.isArray(d)) return
         state.orderDetail = d as Order
         // Prefilled, unless the user already typed an amount.
@@ -41,9 +42,9 @@ export default definePage((ctx, query: { id?: string }) => {
       },
       () => {},
     )
-    ctx.http.get('/api/order/getrefundreason').then(
+    ctx.http.get(api.order.getrefundreason).then(
       (r) => {
-        state.refundreason = asList<unknown>(asRecord<{ data: unknown }>(r).data)
+        state.refundreason = asList<unknown>(dataOf(r))
           .map((x) => asRecord<{ id: unknown; info: unknown }>(x))
           .filter((x) => x.id !== undefined && x.id !== null)
           .map((x) => ({ id: Number(x.id), info: text(x.info) }))
@@ -70,7 +71,7 @@ export default definePage((ctx, query: { id?: string }) => {
     state.disabled = true
     let r: unknown
     try {
-      r = await ctx.http.get('/api/order/order_refund', {
+      r = await ctx.http.get(api.order.order_refund, {
         params: {
           id: f.id,
           reason_id: f.reason_id,

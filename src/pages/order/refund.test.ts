@@ -5,6 +5,7 @@ import type { ModelOf } from '@/app/page'
 import refundItem from '@/components/order/refunditem.model'
 import type def from './refund.model'
 import type discussDef from './discuss.model'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 type D = ModelOf<typeof discussDef>
@@ -24,15 +25,15 @@ async function refund(from?: '/pages/order/order') {
   t.signIn()
   if (from) await t.open(from)
   const m = await t.open<M>('/pages/order/refund', { id: '4' })
-  await t.ok('/api/user/orderinfo', order)
-  await t.ok('/api/order/getrefundreason', reasons)
+  await t.ok(api.user.orderinfo, order)
+  await t.ok(api.order.getrefundreason, reasons)
   return { t, m }
 }
 
 describe('refund request', () => {
   it('prefills the amount and checks reason, amount and maximum in that order', async () => {
     const { t, m } = await refund()
-    expect(t.sent('/api/user/orderinfo')[0].query).toEqual({ order_id: '4' })
+    expect(t.sent(api.user.orderinfo)[0].query).toEqual({ order_id: '4' })
     expect(m.state.from).toMatchObject({ id: 4, amount: '100.00' })
     m.setAmount('')
     await m.submit()
@@ -49,7 +50,7 @@ describe('refund request', () => {
       '超出最大退款金额',
       '请输入正确的退款金额',
     ])
-    expect(t.sent('/api/order/order_refund')).toHaveLength(0)
+    expect(t.sent(api.order.order_refund)).toHaveLength(0)
   })
 
   it('sends 90 of 100.00 with the pictures in upload order, then goes back and reloads the orders', async () => {
@@ -60,7 +61,7 @@ describe('refund request', () => {
     await m.pictures.add()
     expect(m.pictures.view.canAdd).toBe(true)
     // The second upload finishes first.
-    const [first, second] = t.fake.open('/api/common/upload')
+    const [first, second] = t.fake.open(api.common.upload)
     second.reply({ code: 1, data: { url: '/uploads/b.png' } })
     first.reply({ code: 1, data: { url: '/uploads/a.png' } })
     await t.settle()
@@ -72,8 +73,8 @@ describe('refund request', () => {
     m.setAmount('90')
     void m.submit()
     expect(m.state.disabled).toBe(true)
-    await t.answer('/api/order/order_refund', { code: 1, msg: '申请成功，请等待商家处理' })
-    expect(t.sent('/api/order/order_refund')[0].query).toEqual({
+    await t.answer(api.order.order_refund, { code: 1, msg: '申请成功，请等待商家处理' })
+    expect(t.sent(api.order.order_refund)[0].query).toEqual({
       id: '4',
       reason_id: '7',
       amount: '90',
@@ -95,7 +96,7 @@ describe('refund request', () => {
     await m.pictures.add()
     expect(t.fake.callsOf('chooseImage').map((c) => (c[0] as { count: number }).count)).toEqual([4, 1])
     expect(m.pictures.view.canAdd).toBe(false)
-    for (const [i, r] of t.fake.open('/api/common/upload').entries())
+    for (const [i, r] of t.fake.open(api.common.upload).entries())
       r.reply({ code: i === 0 ? 0 : 1, data: { url: `/uploads/${i}.png` } })
     await t.settle()
     // A refused upload adds nothing.
@@ -113,10 +114,10 @@ describe('refund request', () => {
     const { t, m } = await refund()
     m.chooseReason(0)
     void m.submit()
-    await t.answer('/api/order/order_refund', { code: 0, msg: '该订单不能申请退款' })
+    await t.answer(api.order.order_refund, { code: 0, msg: '该订单不能申请退款' })
     expect(m.state.disabled).toBe(false)
     void m.submit()
-    await t.fail('/api/order/order_refund')
+    await t.fail(api.order.order_refund)
     expect(m.state.disabled).toBe(false)
     expect(t.toasts.map((x) => x.title)).toEqual(['该订单不能申请退款'])
   })
@@ -132,12 +133,12 @@ describe('refund row', () => {
     const { model } = t.mount(refundItem, { list: { id: 12, status: 1, goods: { goods_name: 'x' } } })
     expect(model.view.st.label).toBe('退款申请中')
     void model.withdraw()
-    await t.answer('/api/order/cancel_refund', { code: 0, msg: '该申请已处理，不能撤销' })
+    await t.answer(api.order.cancel_refund, { code: 0, msg: '该申请已处理，不能撤销' })
     expect(t.modals[0]).toMatchObject({ title: '操作', content: '您是否想要撤销申请' })
     expect(reloads).toBe(0)
     void model.withdraw()
-    await t.answer('/api/order/cancel_refund', { code: 1, msg: '已撤销申请' })
-    expect(t.sent('/api/order/cancel_refund')[1].query).toEqual({ id: '12' })
+    await t.answer(api.order.cancel_refund, { code: 1, msg: '已撤销申请' })
+    expect(t.sent(api.order.cancel_refund)[1].query).toEqual({ id: '12' })
     expect(reloads).toBe(1)
     expect(t.toasts.map((x) => x.title)).toEqual(['该申请已处理，不能撤销', '已撤销申请'])
     const done = t.mount(refundItem, { list: { id: 12, status: 4 } }).model
@@ -156,12 +157,12 @@ describe('evaluation', () => {
   it('does nothing before the order is known, then sends scores of 4 and is_anonymous 1 untouched', async () => {
     const { t, m } = await discuss()
     await m.submit()
-    expect(t.sent('/api/order/first_evaluate')).toHaveLength(0)
-    await t.ok('/api/user/orderinfo', { ...order, id: 8, goods: [{ id: 31 }] })
+    expect(t.sent(api.order.first_evaluate)).toHaveLength(0)
+    await t.ok(api.user.orderinfo, { ...order, id: 8, goods: [{ id: 31 }] })
     void m.submit()
     expect(m.state.Submit).toBe(true)
-    await t.answer('/api/order/first_evaluate', { code: 1, msg: '评价成功' })
-    expect(t.sent('/api/order/first_evaluate')[0].query).toEqual({
+    await t.answer(api.order.first_evaluate, { code: 1, msg: '评价成功' })
+    expect(t.sent(api.order.first_evaluate)[0].query).toEqual({
       score1: '4',
       score2: '4',
       score3: '4',
@@ -179,10 +180,10 @@ describe('evaluation', () => {
 
   it('asks anonymously with is_anonymous 0, uploads directly with the token, and re-enables after a refusal', async () => {
     const { t, m } = await discuss()
-    await t.ok('/api/user/orderinfo', { ...order, goods: [{ id: 31 }] })
+    await t.ok(api.user.orderinfo, { ...order, goods: [{ id: 31 }] })
     t.fake.answers.pictures = pics(1)
     await m.pictures.add()
-    const up = t.fake.open('/api/common/upload')[0]
+    const up = t.fake.open(api.common.upload)[0]
     expect(up.headers.token).toBe('tk-test')
     up.reply(JSON.stringify({ code: 1, data: { url: '/uploads/e.png' } }))
     await t.settle()
@@ -190,8 +191,8 @@ describe('evaluation', () => {
     m.toggleAnonymous()
     m.setStar(2, 5)
     void m.submit()
-    await t.answer('/api/order/first_evaluate', { code: 0, msg: '该订单已评价' })
-    expect(t.sent('/api/order/first_evaluate')[0].query).toMatchObject({
+    await t.answer(api.order.first_evaluate, { code: 0, msg: '该订单已评价' })
+    expect(t.sent(api.order.first_evaluate)[0].query).toMatchObject({
       is_anonymous: '0',
       score2: '5',
       image: '/uploads/e.png',

@@ -1,6 +1,7 @@
 import type { ModelCtx } from '@/app/page'
 import { asRecord } from '@/utils/read'
 import type { Business } from '@/types/education'
+import { api } from '@/api/endpoints'
 
 /**
  * The organization a join screen is for: the route's `id`, else the `id` in the query of the scanned link
@@ -49,7 +50,7 @@ export function openScanned(
     void missingBusiness(ctx)
     return 0
   }
-  void ctx.http.data(ctx.http.get('/api/business/businessinfobyid', { params: { bid: id } })).then((d) => {
+  void ctx.http.data(ctx.http.get(api.business.businessinfobyid, { params: { bid: id } })).then((d) => {
     const b = asRecord<Business>(d)
     if (b.id) shown(b)
   })

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { link } from '@/utils/routes'
 import { asList, asRecord, num, text } from '@/utils/read'
 import { dateFormat } from '@/utils/date'
+import { api } from '@/api/endpoints'
 
 export interface BusinessItem {
   id: number
@@ -30,7 +31,7 @@ export default definePage((ctx) => {
   })
 
   async function load() {
-    const d = await ctx.http.data(ctx.http.get('/api/user/get_user_business_list'))
+    const d = await ctx.http.data(ctx.http.get(api.user.get_user_business_list))
     if (d === undefined) return
     state.loaded = true
     // A reload keeps each organization's badge until the next poll.
@@ -46,9 +47,7 @@ export default definePage((ctx) => {
   }
 
   async function loadWaiting() {
-    const d = await ctx.http.data(
-      ctx.http.get('/api/user/my_teacher_requests', { custom: { loading: false } }),
-    )
+    const d = await ctx.http.data(ctx.http.get(api.user.my_teacher_requests, { custom: { loading: false } }))
     if (d === undefined) return
     state.waiting = asList(d).map((w) => {
       const r = asRecord<Record<string, unknown>>(w)

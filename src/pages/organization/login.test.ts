@@ -4,6 +4,7 @@ import { createTestApp, paths } from '../../../test/testApp'
 import { untypedBus } from '@/utils/events'
 import type { ModelOf } from '@/app/page'
 import type def from './login.model'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 
@@ -18,7 +19,7 @@ async function opened() {
 describe('organization entry', () => {
   it('opens the one organization at once, in place of itself', async () => {
     const { t } = await opened()
-    await t.ok('/api/user/get_user_business_list', [{ id: 4, name: '小画家美术', image: '/a.png' }])
+    await t.ok(api.user.get_user_business_list, [{ id: 4, name: '小画家美术', image: '/a.png' }])
     expect(t.routes).toEqual(paths('/pages/index/index', '/pages/organization/guanli/index'))
     expect(t.top?.query).toMatchObject({ id: '4' })
     expect(t.stored('classes_index')).toBe(0)
@@ -26,7 +27,7 @@ describe('organization entry', () => {
 
   it('keeps a list of several, with badges matched by organization and not by position', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/user/get_user_business_list', [
+    await t.ok(api.user.get_user_business_list, [
       { id: 1, name: 'A', image: '' },
       { id: 2, name: 'B', image: '' },
       { id: 3, name: 'C', image: '' },
@@ -43,7 +44,7 @@ describe('organization entry', () => {
     // A return reloads the list and keeps each organization's badge until the next poll.
     await t.open('/pages/index/start')
     await t.nav.navigateBack(1)
-    await t.ok('/api/user/get_user_business_list', [
+    await t.ok(api.user.get_user_business_list, [
       { id: 3, name: 'C', image: '' },
       { id: 2, name: 'B', image: '' },
     ])
@@ -59,21 +60,21 @@ describe('organization entry', () => {
 
   it('shows the empty list for no organization, with the requests that still wait', async () => {
     const { t, m } = await opened()
-    await t.ok('/api/user/get_user_business_list', [])
+    await t.ok(api.user.get_user_business_list, [])
     expect(m.state.list).toEqual([])
     expect(t.routes.at(-1)).toBe('/pages/organization/login')
-    await t.ok('/api/user/my_teacher_requests', [
+    await t.ok(api.user.my_teacher_requests, [
       { id: 9, business_id: 1, name: '阳光美术学堂', image: '/b.png', create_time: 1796090400 },
     ])
     expect(m.state.waiting).toEqual([{ id: 9, name: '阳光美术学堂', image: '/b.png', date: '2026-12-01' }])
     // Linked to an organization, the screen asks for no requests.
     await t.open('/pages/index/start')
     await t.nav.navigateBack(1)
-    await t.ok('/api/user/get_user_business_list', [
+    await t.ok(api.user.get_user_business_list, [
       { id: 1, name: 'A', image: '' },
       { id: 2, name: 'B', image: '' },
     ])
-    expect(t.sent('/api/user/my_teacher_requests')).toHaveLength(1)
+    expect(t.sent(api.user.my_teacher_requests)).toHaveLength(1)
   })
 
   it('survives malformed answers', async () => {

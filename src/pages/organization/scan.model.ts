@@ -5,6 +5,7 @@ import { createPagedList } from '@/utils/pagedList'
 import { asList, asRecord, num, text } from '@/utils/read'
 import type { Business } from '@/types/education'
 import { openScanned } from './businessId'
+import { api } from '@/api/endpoints'
 
 export interface JoinChild {
   name: string
@@ -37,7 +38,7 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
     info: { image: ctx.config.defAvatar } as Business,
   })
   const list = createPagedList<ClassEntry>(ctx, {
-    url: '/api/business/getclasslist',
+    url: api.business.getclasslist,
     params: () => ({ bid: state.id, keyword: state.keyword }),
     pagesize: 10,
     map: (r) => {

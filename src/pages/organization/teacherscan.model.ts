@@ -6,6 +6,7 @@ import { uploadImage } from '@/utils/upload'
 import { asList, asRecord, text } from '@/utils/read'
 import type { Business } from '@/types/education'
 import { openScanned } from './businessId'
+import { api } from '@/api/endpoints'
 
 /** "老师入驻": a teacher asks to join the staff of a scanned organization. */
 export default definePage((ctx, query: { id?: string; q?: string }) => {
@@ -28,7 +29,7 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
       if (!state.user.avatar) state.user.avatar = text(r.avatar)
       if (!state.user.mobile) state.user.mobile = text(r.mobile)
     })
-    void ctx.http.data(ctx.http.get('/api/user/getuseravatars')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.user.getuseravatars)).then((d) => {
       state.avatarlist = asList(d)
         .map((a) => text(asRecord<{ show_image: unknown }>(asRecord<{ image: unknown }>(a).image).show_image))
         .filter(Boolean)
@@ -55,7 +56,7 @@ export default definePage((ctx, query: { id?: string; q?: string }) => {
     if (!u.mobile.trim()) return say('联系方式不能为空')
     state.sending = true
     const r = await ctx.http
-      .get('/api/business/teacher_request', {
+      .get(api.business.teacher_request, {
         params: { bid: state.id, name, mobile: u.mobile, avatar: u.avatar },
       })
       .catch(() => null)

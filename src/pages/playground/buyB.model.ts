@@ -7,6 +7,7 @@ import { createPayFlow, PAID_TOAST_MS } from '@/components/order/payFlow'
 import { fenText, type PayProvider } from '@/utils/pay'
 import type { CoinPackage, Player } from '@/types/playground'
 import { fenOf, money, playerOf } from './player'
+import { api } from '@/api/endpoints'
 
 /** "快速购币": a paid coin package, coins bought with the balance, or both at once. */
 export default definePage((ctx) => {
@@ -55,7 +56,7 @@ export default definePage((ctx) => {
 
   ctx.onLoad(() => {
     void loadPlayer()
-    void ctx.http.data(ctx.http.get('/api/currency/get_currency_list')).then((data) => {
+    void ctx.http.data(ctx.http.get(api.currency.get_currency_list)).then((data) => {
       state.listed = true
       const d = asRecord<{ buyB: unknown }>(data)
       if (!Array.isArray(d.buyB)) return
@@ -66,7 +67,7 @@ export default definePage((ctx) => {
       if (state.on >= state.list.length) state.on = -1
       recompute()
     })
-    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.log_page_desc)).then((d) => {
       state.fast_buy_coins = text(asRecord<{ fast_buy_coins: unknown }>(d).fast_buy_coins)
     })
   })
@@ -91,7 +92,7 @@ export default definePage((ctx) => {
       recompute()
       const currency = state.list[state.on]
       if (!currency || state.buyB === 0) return undefined
-      return ctx.http.get('/api/play_ground/buy_gamecoin', {
+      return ctx.http.get(api.play_ground.buy_gamecoin, {
         params: { type, currency_id: currency.id, coin: state.buyB_y },
       })
     },
@@ -107,7 +108,7 @@ export default definePage((ctx) => {
     state.paying = true
     let r: unknown
     try {
-      r = await ctx.http.get('/api/play_ground/buy_gamecoin', {
+      r = await ctx.http.get(api.play_ground.buy_gamecoin, {
         params: { type: 'wechat', currency_id: 0, coin: state.buyB_y },
       })
     } catch {

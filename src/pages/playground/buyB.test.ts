@@ -3,6 +3,7 @@ import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './buyB.model'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const WX = JSON.stringify({
@@ -19,21 +20,21 @@ async function opened(player: Record<string, unknown> = {}) {
   const t = createTestApp()
   t.signIn()
   const m = await t.open<M>('/pages/playground/buyB')
-  await t.ok('/api/play_ground/player_info', {
+  await t.ok(api.play_ground.player_info, {
     advance: '268.50',
     token_money: 120,
     max_advance_exchange_coin: '5',
     exchange_coin_rate: '1.20',
     ...player,
   })
-  await t.ok('/api/currency/get_currency_list', {
+  await t.ok(api.currency.get_currency_list, {
     recharge: {},
     buyB: [
       { id: 1, virtual: 20, price: '20.00' },
       { id: 2, virtual: '50', price: '45.00' },
     ],
   })
-  await t.ok('/api/play_ground/log_page_desc', { fast_buy_coins: '' })
+  await t.ok(api.play_ground.log_page_desc, { fast_buy_coins: '' })
   return { t, m }
 }
 
@@ -52,9 +53,9 @@ describe('coin purchase', () => {
     expect(m.payFlow.state.modalName).toBe('paylist')
     void m.pay('wechat')
     void m.pay('wechat')
-    await t.ok('/api/play_ground/buy_gamecoin', null, '购币成功')
-    expect(t.sent('/api/play_ground/buy_gamecoin')).toHaveLength(1)
-    expect(t.sent('/api/play_ground/buy_gamecoin')[0].query).toEqual({
+    await t.ok(api.play_ground.buy_gamecoin, null, '购币成功')
+    expect(t.sent(api.play_ground.buy_gamecoin)).toHaveLength(1)
+    expect(t.sent(api.play_ground.buy_gamecoin)[0].query).toEqual({
       type: 'wechat',
       currency_id: '0',
       coin: '3',
@@ -65,7 +66,7 @@ describe('coin purchase', () => {
     expect(m.payFlow.state.modalName).toBe('')
     expect(m.state.buyB_y).toBe(0)
     await t.advance(2000)
-    expect(t.sent('/api/play_ground/player_info')).toHaveLength(2)
+    expect(t.sent(api.play_ground.player_info)).toHaveLength(2)
   })
 
   it('pays a package plus balance coins through the provider, sending both', async () => {
@@ -76,8 +77,8 @@ describe('coin purchase', () => {
     expect(m.view.priced).toBe(true)
     m.openPay()
     void m.pay('wechat')
-    await t.ok('/api/play_ground/buy_gamecoin', WX)
-    expect(t.sent('/api/play_ground/buy_gamecoin')[0].query).toEqual({
+    await t.ok(api.play_ground.buy_gamecoin, WX)
+    expect(t.sent(api.play_ground.buy_gamecoin)[0].query).toEqual({
       type: 'wechat',
       currency_id: '2',
       coin: '2',

@@ -6,6 +6,8 @@ import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { Coupon } from '@/types/playground'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 export const COUPON_TABS = ['全部', '未使用', '已使用', '已过期']
 
@@ -40,7 +42,7 @@ export default definePage((ctx) => {
   })
   const lists = COUPON_TABS.map((_n, status) =>
     createPagedList<Coupon>(ctx, {
-      url: '/api/play_ground/my_coupon_list',
+      url: api.play_ground.my_coupon_list,
       params: () => ({ status }),
       pagesize: 10,
       threshold: 4,
@@ -90,7 +92,7 @@ export default definePage((ctx) => {
       const list = lists[state.current]
       let r: unknown
       try {
-        r = await ctx.http.get('/api/play_ground/coupon_exchange', {
+        r = await ctx.http.get(api.play_ground.coupon_exchange, {
           params: { coupon_id: state.showid, goods_type: state.showtype },
         })
       } catch {
@@ -98,11 +100,11 @@ export default definePage((ctx) => {
       } finally {
         state.exchanging = false
       }
-      const env = asRecord<{ code: unknown; msg: unknown; data: unknown }>(r)
+      const env = asRecord<{ msg: unknown; data: unknown }>(r)
       const ticket = text(asRecord<{ ticket_id: unknown }>(env.data).ticket_id)
       const msg = text(env.msg)
       // The coupon became a ticket: say where it is shown, and offer to go there.
-      if (env.code == 1 && ticket)
+      if (isOk(r) && ticket)
         void ctx.ui
           .modal({
             title: '兑换成功',

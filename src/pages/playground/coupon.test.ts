@@ -4,6 +4,7 @@ import { createTestApp } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import { couponOf } from './coupon.model'
 import type def from './coupon.model'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const COUPON = {
@@ -20,7 +21,7 @@ async function opened() {
   const t = createTestApp()
   t.signIn()
   const m = await t.open<M>('/pages/playground/coupon')
-  await t.ok('/api/play_ground/my_coupon_list', {
+  await t.ok(api.play_ground.my_coupon_list, {
     data: [COUPON, { ...COUPON, id: 4, goods_exchange: [] }, { ...COUPON, id: 5, status: 2 }],
     total: 3,
   })
@@ -38,13 +39,13 @@ describe('general coupons', () => {
     m.pick(1)
     void m.confirm()
     void m.confirm()
-    await t.ok('/api/play_ground/coupon_exchange', null, '兑换成功')
-    expect(t.sent('/api/play_ground/coupon_exchange')).toHaveLength(1)
-    expect(t.sent('/api/play_ground/coupon_exchange')[0].query).toEqual({ coupon_id: '3', goods_type: '1' })
+    await t.ok(api.play_ground.coupon_exchange, null, '兑换成功')
+    expect(t.sent(api.play_ground.coupon_exchange)).toHaveLength(1)
+    expect(t.sent(api.play_ground.coupon_exchange)[0].query).toEqual({ coupon_id: '3', goods_type: '1' })
     expect(t.toasts.at(-1)).toMatchObject({ title: '兑换成功' })
     expect([m.state.modalName, m.state.showid, m.state.showtype]).toEqual(['', 0, 0])
     await t.advance(1000)
-    expect(t.sent('/api/play_ground/my_coupon_list')).toHaveLength(2)
+    expect(t.sent(api.play_ground.my_coupon_list)).toHaveLength(2)
   })
 
   it('tells where the ticket a coupon became is shown, and opens it on "查看电子票"', async () => {
@@ -53,7 +54,7 @@ describe('general coupons', () => {
     m.pick(1)
     t.fake.answers.modal = [{ confirm: true, cancel: false }]
     void m.confirm()
-    await t.ok('/api/play_ground/coupon_exchange', { ticket_id: 'abc' }, '兑换成功，电子票已放入「电子票」')
+    await t.ok(api.play_ground.coupon_exchange, { ticket_id: 'abc' }, '兑换成功，电子票已放入「电子票」')
     expect(t.modals.at(-1)).toMatchObject({ title: '兑换成功', confirmText: '查看电子票' })
     expect(t.toasts.filter((x) => x.title.startsWith('兑换成功'))).toEqual([])
     expect(t.routes.at(-1)).toBe('/pages/playground/ticket')
@@ -70,7 +71,7 @@ describe('general coupons', () => {
     expect(m.state.modalName).toBe('')
     await m.confirm()
     expect(t.toasts.at(-1)).toMatchObject({ title: '请选择兑换的通用劵' })
-    expect(t.sent('/api/play_ground/coupon_exchange')).toHaveLength(0)
+    expect(t.sent(api.play_ground.coupon_exchange)).toHaveLength(0)
   })
 
   it('survives malformed answers', () =>

@@ -7,6 +7,8 @@ import type { Player, StoreGoods } from '@/types/playground'
 import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
 import { tellExchange } from './pickup'
+import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 /** "兑换中心": goods for lottery points. */
 export default definePage((ctx) => {
@@ -31,13 +33,13 @@ export default definePage((ctx) => {
   }
   function load() {
     loadPlayer()
-    void ctx.http.data(ctx.http.get('/api/play_ground/integral_goods_list')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.integral_goods_list)).then((d) => {
       if (Array.isArray(d))
         state.goods_list = asList<unknown>(d)
           .map(goodsOf)
           .filter((g) => g.id)
     })
-    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.log_page_desc)).then((d) => {
       state.lottery = text(asRecord<{ lottery: unknown }>(d).lottery)
     })
   }
@@ -73,7 +75,7 @@ export default definePage((ctx) => {
       state.exchanging = true
       let r: unknown
       try {
-        r = await ctx.http.get('/api/play_ground/exchange_goods', {
+        r = await ctx.http.get(api.play_ground.exchange_goods, {
           params: { gid: state.item.id, num: state.number },
         })
       } catch {
@@ -81,7 +83,7 @@ export default definePage((ctx) => {
       } finally {
         state.exchanging = false
       }
-      if (asRecord<{ code: unknown }>(r).code == 1) loadPlayer()
+      if (isOk(r)) loadPlayer()
       tellExchange(ctx, r)
       state.show = false
     },

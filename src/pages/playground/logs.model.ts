@@ -6,6 +6,8 @@ import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { Player, ValueLog } from '@/types/playground'
 import { VALUE_FIELDS, VALUE_TITLES, money, playerOf } from './player'
+import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export const RANGE_START = '2020-01-01'
 
@@ -29,7 +31,7 @@ export default definePage((ctx, query: { valuecode?: string }) => {
   const datetime = () => state.search.datetime.join(',')
 
   const list = createPagedList<ValueLog>(ctx, {
-    url: '/api/play_ground/get_leaguer_value_log',
+    url: api.play_ground.get_leaguer_value_log,
     params: () => ({ datetime: datetime(), valuecode: state.search.valuecode }),
     pagesize: 10,
     map: (r) => {
@@ -55,13 +57,12 @@ export default definePage((ctx, query: { valuecode?: string }) => {
   function reloadSide() {
     const gen = ++generation
     ctx.http
-      .get('/api/play_ground/log_page_desc', {
+      .get(api.play_ground.log_page_desc, {
         params: { datetime: datetime(), valuecode: state.search.valuecode },
       })
       .then(
         (r) => {
-          if (gen === generation)
-            state.integer = text(asRecord<{ integer: unknown }>(asRecord<{ data: unknown }>(r).data).integer)
+          if (gen === generation) state.integer = text(asRecord<{ integer: unknown }>(dataOf(r)).integer)
         },
         () => {},
       )

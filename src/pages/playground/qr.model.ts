@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { fetchCode } from '@/utils/png'
+import { api } from '@/api/endpoints'
 
 /** A code is renewed this many seconds before the server stops accepting it. */
 export const RENEW_AHEAD_S = 30
@@ -37,7 +38,7 @@ export default definePage((ctx) => {
     if (state.loading) return
     state.loading = true
     // Only a PNG answered with 200 replaces the picture; a failure keeps the one shown.
-    const code = await fetchCode(ctx, '/api/play_ground/leaguer_code')
+    const code = await fetchCode(ctx, api.play_ground.leaguer_code)
     state.loading = false
     if (ctx.closed) return
     const now = clock.now()

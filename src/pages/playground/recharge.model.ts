@@ -7,6 +7,7 @@ import { createPayFlow } from '@/components/order/payFlow'
 import type { PayProvider } from '@/utils/pay'
 import type { Player, RechargeAmount, RechargePackage } from '@/types/playground'
 import { fenOf, money, playerOf } from './player'
+import { api } from '@/api/endpoints'
 
 type Modal = '' | 'package'
 
@@ -69,7 +70,7 @@ export default definePage((ctx) => {
   })
 
   ctx.onLoad(() => {
-    void ctx.http.data(ctx.http.get('/api/currency/get_currency_list')).then((data) => {
+    void ctx.http.data(ctx.http.get(api.currency.get_currency_list)).then((data) => {
       const d = asRecord<{ recharge: unknown }>(data)
       if (!d.recharge || typeof d.recharge !== 'object' || Array.isArray(d.recharge)) return
       state.list = d.recharge as Record<string, unknown>
@@ -81,7 +82,7 @@ export default definePage((ctx) => {
       const p = playerOf(d)
       if (p) state.playuser = p
     })
-    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.log_page_desc)).then((d) => {
       state.fast_recharge = text(asRecord<{ fast_recharge: unknown }>(d).fast_recharge)
     })
   })
@@ -110,7 +111,7 @@ export default definePage((ctx) => {
   const payFlow = createPayFlow(ctx, {
     request: (type) => {
       if (fenOf(amount()) <= 0) return void hint('请输入选择充值金额')
-      return ctx.http.get('/api/play_ground/do_deposit', {
+      return ctx.http.get(api.play_ground.do_deposit, {
         params: { type, package_id: state.tclistid, money: amount() },
       })
     },

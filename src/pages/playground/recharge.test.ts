@@ -3,6 +3,7 @@ import { checkMalformed } from '../../../test/malformed'
 import { createTestApp } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type def from './recharge.model'
+import { api } from '@/api/endpoints'
 
 type M = ModelOf<typeof def>
 const PKG = {
@@ -29,9 +30,9 @@ async function opened() {
   const t = createTestApp()
   t.signIn()
   const m = await t.open<M>('/pages/playground/recharge')
-  await t.ok('/api/currency/get_currency_list', OFFERS)
-  await t.ok('/api/play_ground/player_info', { advance: '268.5' })
-  await t.ok('/api/play_ground/log_page_desc', { fast_recharge: '<p>提示</p>' })
+  await t.ok(api.currency.get_currency_list, OFFERS)
+  await t.ok(api.play_ground.player_info, { advance: '268.5' })
+  await t.ok(api.play_ground.log_page_desc, { fast_recharge: '<p>提示</p>' })
   return { t, m }
 }
 
@@ -45,8 +46,8 @@ describe('recharge', () => {
     m.openPay()
     expect(m.payFlow.state.pricetext).toBe('充值金额￥50.00')
     void m.pay('alipay')
-    await t.ok('/api/play_ground/do_deposit', ALIPAY)
-    expect(t.sent('/api/play_ground/do_deposit')[0].query).toEqual({
+    await t.ok(api.play_ground.do_deposit, ALIPAY)
+    expect(t.sent(api.play_ground.do_deposit)[0].query).toEqual({
       type: 'alipay',
       package_id: '0',
       money: '50.00',
@@ -57,7 +58,7 @@ describe('recharge', () => {
     expect(m.payFlow.state.modalName).toBe('')
     expect(m.view.canConfirm).toBe(false)
     await t.advance(2000)
-    await t.ok('/api/play_ground/player_info', { advance: 318.5 })
+    await t.ok(api.play_ground.player_info, { advance: 318.5 })
     expect(m.view.advance).toBe('318.50')
   })
 
@@ -78,7 +79,7 @@ describe('recharge', () => {
     m.openPay()
     void m.pay('wechat')
     await t.settle()
-    expect(t.sent('/api/play_ground/do_deposit')[0].query).toMatchObject({ package_id: '0', money: '200.00' })
+    expect(t.sent(api.play_ground.do_deposit)[0].query).toMatchObject({ package_id: '0', money: '200.00' })
   })
 
   it('takes a custom amount of digits only and keeps "确定充值" off while it is empty or 0', async () => {
@@ -128,13 +129,13 @@ describe('recharge', () => {
     m.openPay()
     void m.pay('wechat')
     void m.pay('wechat')
-    await t.answer('/api/play_ground/do_deposit', { code: 0, msg: '充值金额有误' })
-    expect(t.sent('/api/play_ground/do_deposit')).toHaveLength(1)
+    await t.answer(api.play_ground.do_deposit, { code: 0, msg: '充值金额有误' })
+    expect(t.sent(api.play_ground.do_deposit)).toHaveLength(1)
     expect(t.fake.callsOf('requestPayment')).toHaveLength(0)
     expect(t.toasts.at(-1)).toMatchObject({ title: '充值金额有误', icon: 'none' })
     t.fake.answers.payment = false
     void m.pay('alipay')
-    await t.ok('/api/play_ground/do_deposit', ALIPAY)
+    await t.ok(api.play_ground.do_deposit, ALIPAY)
     await t.advance(5000)
     expect(m.payFlow.state.modalName).toBe('paylist')
     expect(t.toasts.filter((x) => x.title === '充值成功')).toEqual([])

@@ -9,6 +9,8 @@ import type { UserRecord } from '@/types/user'
 import { playerOf } from './player'
 import { affordable, goodsOf } from './goods'
 import { tellExchange } from './pickup'
+import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 /** "积分兑换": goods for points, by category. */
 export default definePage((ctx) => {
@@ -38,7 +40,7 @@ export default definePage((ctx) => {
 
   let categoryChange = false
   const list = createPagedList<StoreGoods>(ctx, {
-    url: '/api/play_ground/exchange_goods_list',
+    url: api.play_ground.exchange_goods_list,
     params: () => {
       const cate = state.tabs[state.tabIndex]
       return state.catesLoaded && cate ? { cate_id: cate.id } : {}
@@ -60,7 +62,7 @@ export default definePage((ctx) => {
     })
   }
   ctx.onLoad(() => {
-    void ctx.http.data(ctx.http.get('/api/play_ground/goods_cate_list')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.goods_cate_list)).then((d) => {
       state.catesAnswered = true
       if (!Array.isArray(d)) return
       state.tabs = asList<unknown>(d)
@@ -72,7 +74,7 @@ export default definePage((ctx) => {
       categoryChange = true
       void list.reload()
     })
-    void ctx.http.data(ctx.http.get('/api/play_ground/log_page_desc')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play_ground.log_page_desc)).then((d) => {
       state.tipAnswered = true
       state.integer = text(asRecord<{ integer: unknown }>(d).integer)
     })
@@ -113,7 +115,7 @@ export default definePage((ctx) => {
       state.exchanging = true
       let r: unknown
       try {
-        r = await ctx.http.get('/api/play_ground/exchange_goods', {
+        r = await ctx.http.get(api.play_ground.exchange_goods, {
           params: { gid: state.from.id, num: state.quantity },
         })
       } catch {
@@ -121,7 +123,7 @@ export default definePage((ctx) => {
       } finally {
         state.exchanging = false
       }
-      if (asRecord<{ code: unknown }>(r).code == 1) loadPlayer()
+      if (isOk(r)) loadPlayer()
       tellExchange(ctx, r)
       state.show = false
       state.quantity = 1

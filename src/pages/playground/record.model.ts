@@ -4,11 +4,12 @@ import { asRecord, num, text } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { dateFormat } from '@/utils/date'
 import type { PlayLog } from '@/types/playground'
+import { api } from '@/api/endpoints'
 
 /** "游玩记录": the member's plays on the machines, grouped by day. */
 export default definePage((ctx) => {
   const list = createPagedList<PlayLog & { day: string }>(ctx, {
-    url: '/api/play_ground/playlog_list',
+    url: api.play_ground.playlog_list,
     pagesize: 10,
     threshold: 4,
     map: (r) => {

@@ -4,6 +4,7 @@ import { createTestApp } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type recordDef from './record.model'
 import type storeDef from './storedetails.model'
+import { api } from '@/api/endpoints'
 
 type Record_ = ModelOf<typeof recordDef>
 type Store = ModelOf<typeof storeDef>
@@ -15,7 +16,7 @@ describe('play record', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<Record_>('/pages/playground/record')
-    await t.ok('/api/play_ground/playlog_list', {
+    await t.ok(api.play_ground.playlog_list, {
       data: [T0, T0 - 60, T0 - DAY, T0 - 3 * DAY].map((LogTime, i) => ({
         PlayMacName: `机${i}`,
         LogTime,
@@ -37,7 +38,7 @@ describe('store details', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<Store>('/pages/playground/storedetails')
-    await t.ok('/api/play/get_play_info', {
+    await t.ok(api.play.get_play_info, {
       title: '欢乐岛',
       images: null,
       lat: '30.27',

@@ -3,6 +3,7 @@ import { asList, asRecord, num, text } from '@/utils/read'
 import { definePage } from '@/app/page'
 
 import type { PlayStore } from '@/types/playground'
+import { api } from '@/api/endpoints'
 
 /** "门店地址": the playground's pictures, hours, address with map, phone and introduction. */
 export default definePage((ctx) => {
@@ -10,7 +11,7 @@ export default definePage((ctx) => {
   const state = reactive({ data: null as PlayStore | null, swiperHeight: width })
 
   function load() {
-    void ctx.http.data(ctx.http.get('/api/play/get_play_info')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.play.get_play_info)).then((d) => {
       if (!d || typeof d !== 'object' || Array.isArray(d)) return
       const s = asRecord<PlayStore>(d)
       state.data = {

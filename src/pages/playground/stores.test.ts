@@ -4,6 +4,7 @@ import { createTestApp } from '../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type integralDef from './integral.model'
 import type pointsDef from './rechargepoints.model'
+import { api } from '@/api/endpoints'
 
 type Lottery = ModelOf<typeof integralDef>
 type Points = ModelOf<typeof pointsDef>
@@ -13,12 +14,12 @@ describe('lottery points store', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<Lottery>('/pages/playground/integral')
-    await t.ok('/api/play_ground/player_info', { lottery })
-    await t.ok('/api/play_ground/integral_goods_list', [
+    await t.ok(api.play_ground.player_info, { lottery })
+    await t.ok(api.play_ground.integral_goods_list, [
       { id: 1, title: '钥匙扣', amount: 2, image: 'x.svg' },
       { id: 2, title: '赛车', amount: '9' },
     ])
-    await t.ok('/api/play_ground/log_page_desc', { lottery: '<p>说明</p>' })
+    await t.ok(api.play_ground.log_page_desc, { lottery: '<p>说明</p>' })
     return { t, m }
   }
 
@@ -34,12 +35,12 @@ describe('lottery points store', () => {
     expect(m.state.q.content).toBe('确定使用4彩分兑换')
     void m.confirm()
     void m.confirm()
-    await t.ok('/api/play_ground/exchange_goods', null, '兑换成功')
-    expect(t.sent('/api/play_ground/exchange_goods')).toHaveLength(1)
-    expect(t.sent('/api/play_ground/exchange_goods')[0].query).toEqual({ gid: '1', num: '2' })
+    await t.ok(api.play_ground.exchange_goods, null, '兑换成功')
+    expect(t.sent(api.play_ground.exchange_goods)).toHaveLength(1)
+    expect(t.sent(api.play_ground.exchange_goods)[0].query).toEqual({ gid: '1', num: '2' })
     expect(t.toasts.at(-1)).toMatchObject({ title: '兑换成功', duration: 2000 })
     expect(m.state.show).toBe(false)
-    await t.ok('/api/play_ground/player_info', { lottery: 1 })
+    await t.ok(api.play_ground.player_info, { lottery: 1 })
     expect(m.view.lottery).toBe(1)
   })
 
@@ -47,7 +48,7 @@ describe('lottery points store', () => {
     const { t, m } = await opened(5)
     m.open(m.state.goods_list[0])
     void m.confirm()
-    await t.ok('/api/play_ground/exchange_goods', { pickup_code: '12345678' }, '兑换成功')
+    await t.ok(api.play_ground.exchange_goods, { pickup_code: '12345678' }, '兑换成功')
     expect(t.modals.at(-1)).toMatchObject({ title: '兑换成功', showCancel: false })
     expect(t.modals.at(-1)?.content).toContain('取货码 12345678')
     expect(t.toasts).toEqual([])
@@ -57,12 +58,12 @@ describe('lottery points store', () => {
     const { t, m } = await opened(5)
     m.open(m.state.goods_list[0])
     void m.confirm()
-    await t.fail('/api/play_ground/exchange_goods')
+    await t.fail(api.play_ground.exchange_goods)
     expect(m.state.show).toBe(true)
     void m.confirm()
-    await t.answer('/api/play_ground/exchange_goods', { code: 0, msg: '彩分不足,无法兑换' })
+    await t.answer(api.play_ground.exchange_goods, { code: 0, msg: '彩分不足,无法兑换' })
     expect(t.toasts.at(-1)).toMatchObject({ title: '彩分不足,无法兑换' })
-    expect(t.sent('/api/play_ground/player_info')).toHaveLength(1)
+    expect(t.sent(api.play_ground.player_info)).toHaveLength(1)
   })
 
   it('survives malformed answers', () =>
@@ -87,19 +88,19 @@ describe('points store', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<Points>('/pages/playground/rechargepoints')
-    await t.ok('/api/play_ground/goods_cate_list', cates)
-    await t.ok('/api/play_ground/log_page_desc', { integer: '' })
-    await t.ok('/api/user/getuserinfo', { id: 1, nickname: '小雨妈妈', avatar: 'a.png' })
-    await t.ok('/api/play_ground/player_info', { integral })
+    await t.ok(api.play_ground.goods_cate_list, cates)
+    await t.ok(api.play_ground.log_page_desc, { integer: '' })
+    await t.ok(api.user.getuserinfo, { id: 1, nickname: '小雨妈妈', avatar: 'a.png' })
+    await t.ok(api.play_ground.player_info, { integral })
     return { t, m }
   }
 
   it('asks without a category until the categories arrive, then by the current one', async () => {
     const { t, m } = await opened(1580)
-    const asked = t.sent('/api/play_ground/exchange_goods_list').map((r) => r.query.cate_id)
+    const asked = t.sent(api.play_ground.exchange_goods_list).map((r) => r.query.cate_id)
     expect(asked).toEqual([undefined, '4'])
     m.setTab(1)
-    expect(t.sent('/api/play_ground/exchange_goods_list').at(-1)!.query).toMatchObject({
+    expect(t.sent(api.play_ground.exchange_goods_list).at(-1)!.query).toMatchObject({
       cate_id: '5',
       page: '1',
     })
@@ -108,7 +109,7 @@ describe('points store', () => {
 
   it('turns goods above the points off and toasts when one is pressed anyway', async () => {
     const { t, m } = await opened(500)
-    const open = t.fake.open('/api/play_ground/exchange_goods_list')
+    const open = t.fake.open(api.play_ground.exchange_goods_list)
     open.at(-1)!.reply({
       code: 1,
       data: {
@@ -130,8 +131,8 @@ describe('points store', () => {
     expect(m.state.quantity).toBe(1)
     expect(m.content()).toBe('确定使用260积分兑换')
     void m.confirm()
-    await t.ok('/api/play_ground/exchange_goods', null, '兑换成功')
-    expect(t.sent('/api/play_ground/exchange_goods')[0].query).toEqual({ gid: '2', num: '1' })
+    await t.ok(api.play_ground.exchange_goods, null, '兑换成功')
+    expect(t.sent(api.play_ground.exchange_goods)[0].query).toEqual({ gid: '2', num: '1' })
   })
 
   it('scrolls five or more categories', async () => {

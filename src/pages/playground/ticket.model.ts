@@ -6,6 +6,7 @@ import { createPagedList } from '@/utils/pagedList'
 import { fetchPng } from '@/utils/png'
 import { dateFormat } from '@/utils/date'
 import type { Ticket } from '@/types/playground'
+import { api } from '@/api/endpoints'
 
 export const TICKET_TABS = ['全部', '未使用', '已使用', '已过期']
 
@@ -48,7 +49,7 @@ export default definePage((ctx) => {
   })
   const lists = TICKET_TABS.map((_n, status) =>
     createPagedList<Ticket>(ctx, {
-      url: '/api/play_ground/my_tickets',
+      url: api.play_ground.my_tickets,
       params: () => ({ status }),
       pagesize: 10,
       threshold: 4,
@@ -76,7 +77,7 @@ export default definePage((ctx) => {
       if (state.fetching) return
       if (!t.token) return void ctx.ui.toast({ title: '参数错误', icon: 'none', duration: 2000 })
       state.fetching = true
-      const img = await fetchPng(ctx, '/api/play_ground/tiket_code', { ticket_id: t.token })
+      const img = await fetchPng(ctx, api.play_ground.tiket_code, { ticket_id: t.token })
       state.fetching = false
       if (img) state.codeImg = img
     },

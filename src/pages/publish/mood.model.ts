@@ -7,6 +7,7 @@ import { asRecord } from '@/utils/read'
 import { link } from '@/utils/routes'
 import { STORED_KEYS } from '@/utils/storage'
 import { DRAFT_KEY, readDraft } from './draft'
+import { api } from '@/api/endpoints'
 
 export const ACCESS_RANGE = ['公开可见', '好友可见', '自己可见']
 export const LOCATION_TIMEOUT = 8000
@@ -151,7 +152,7 @@ export default definePage((ctx, query: { topicStr?: string }) => {
     let res: unknown
     try {
       res = await ctx.http.post(
-        '/api/archives/archivepost',
+        api.archives.archivepost,
         {
           content,
           from: f.from,

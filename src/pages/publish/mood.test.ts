@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from '../../../test/testApp'
 import type def from './mood.model'
 import type { ModelOf } from '@/app/page'
 import { DRAFT_KEY } from './draft'
+import { api } from '@/api/endpoints'
 
 type Mood = ModelOf<typeof def>
 const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:p${i}`, size: 10 }))
@@ -20,11 +21,11 @@ async function mood(query: Record<string, string> = {}, setup?: (t: TestApp) => 
 /** Answers every open upload in order with ids 100, 101, ... */
 async function answerUploads(t: TestApp, n: number, failAt = -1) {
   for (let i = 0; i < n; i++) {
-    if (i === failAt) await t.answer('/api/common/upload', { code: 0, msg: '太大了' })
-    else await t.ok('/api/common/upload', { url: `/uploads/u${i}.png`, id: 100 + i })
+    if (i === failAt) await t.answer(api.common.upload, { code: 0, msg: '太大了' })
+    else await t.ok(api.common.upload, { url: `/uploads/u${i}.png`, id: 100 + i })
   }
 }
-const form = (t: TestApp) => new URLSearchParams(String(t.sent('/api/archives/archivepost')[0].body))
+const form = (t: TestApp) => new URLSearchParams(String(t.sent(api.archives.archivepost)[0].body))
 
 describe('publishing: the form', () => {
   it('sends the trimmed text, the chosen access and the pictures in grid order as a form, then refreshes the feeds and goes back', async () => {
@@ -48,7 +49,7 @@ describe('publishing: the form', () => {
     const done = m.publish()
     await t.settle()
     expect(m.state.isfrom).toBe(true)
-    const req = t.sent('/api/archives/archivepost')[0]
+    const req = t.sent(api.archives.archivepost)[0]
     expect(req.method).toBe('POST')
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')
     expect(Object.fromEntries(form(t))).toEqual({
@@ -60,7 +61,7 @@ describe('publishing: the form', () => {
       lat: '30.1',
       imageids: '102,100,101',
     })
-    await t.ok('/api/archives/archivepost', { id: 9 }, '发布成功')
+    await t.ok(api.archives.archivepost, { id: 9 }, '发布成功')
     await done
     expect(refreshed).toBe(1)
     expect(t.toasts.at(-1)?.title).toBe('发布成功')
@@ -75,7 +76,7 @@ describe('publishing: the form', () => {
     const { t, m } = await mood()
     m.setContent(text)
     await m.publish()
-    expect(t.sent('/api/archives/archivepost')).toHaveLength(0)
+    expect(t.sent(api.archives.archivepost)).toHaveLength(0)
     expect(t.toasts.at(-1)?.title).toBe(msg)
     expect(m.state.isfrom).toBe(false)
   })
@@ -90,12 +91,12 @@ describe('publishing: the form', () => {
     await t.settle()
     expect(form(t).get('content')).toBe('')
     expect(form(t).get('imageids')).toBe('100')
-    await t.answer('/api/archives/archivepost', { code: 0, msg: '内容最多2000字' })
+    await t.answer(api.archives.archivepost, { code: 0, msg: '内容最多2000字' })
     expect(t.toasts.at(-1)?.title).toBe('内容最多2000字')
     expect(m.state.isfrom).toBe(false)
     expect(m.grid.state.pics).toHaveLength(1)
     void m.publish()
-    await t.fail('/api/archives/archivepost')
+    await t.fail(api.archives.archivepost)
     expect(m.state.isfrom).toBe(false)
     expect(t.routes.at(-1)).toBe('/pages/publish/mood')
   })
@@ -109,7 +110,7 @@ describe('publishing: the form', () => {
     expect(m.grid.state.uploading).toBe(1)
     void m.publish()
     await t.settle()
-    expect(t.sent('/api/archives/archivepost')).toHaveLength(0)
+    expect(t.sent(api.archives.archivepost)).toHaveLength(0)
     await answerUploads(t, 2)
     await t.settle()
     expect(form(t).get('imageids')).toBe('100,101')
@@ -208,7 +209,7 @@ describe('publishing: drafts', () => {
     const mine = await t.open<Mood>('/pages/publish/mood')
     expect(mine.state.fromdata.content).toBe('小雨的草稿')
     void mine.publish()
-    await t.ok('/api/archives/archivepost', { id: 3 }, '发布成功')
+    await t.ok(api.archives.archivepost, { id: 3 }, '发布成功')
     expect(t.stored(DRAFT_KEY)).toBe('')
   })
 })

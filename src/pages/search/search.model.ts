@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { SearchTab } from '@/components/search/searchlist.model'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 export const SEARCH_TABS: SearchTab[] = [
   { name: '全部', type: 'all' },
@@ -41,11 +42,11 @@ export default definePage((ctx) => {
   async function loadIndex(): Promise<void> {
     let res: unknown
     try {
-      res = await ctx.http.get('/api/key_word/search_index')
+      res = await ctx.http.get(api.key_word.search_index)
     } catch {
       return
     }
-    const d = asRecord<{ hot_search: unknown; search_log: unknown }>(asRecord<{ data: unknown }>(res).data)
+    const d = asRecord<{ hot_search: unknown; search_log: unknown }>(dataOf(res))
     state.history = asList(d.search_log).map(text).filter(Boolean)
     state.hots = asList(d.hot_search)
       .map((h) => asRecord<{ key_word: unknown; num: unknown }>(h))
@@ -91,7 +92,7 @@ export default definePage((ctx) => {
     if (!m.confirm) return
     let res: unknown
     try {
-      res = await ctx.http.get('/api/key_word/del_search')
+      res = await ctx.http.get(api.key_word.del_search)
     } catch {
       return
     }

@@ -7,6 +7,7 @@ import searchlist from '@/components/search/searchlist.model'
 import all from '@/components/search/all.model'
 import type def from './search.model'
 import { SEARCH_TABS, hotMark } from './search.model'
+import { api } from '@/api/endpoints'
 
 type Search = ModelOf<typeof def>
 const rows = (n: number, from = 1) =>
@@ -45,7 +46,7 @@ async function search() {
 describe('search: start view', () => {
   it('marks hot words by count and searches trimmed words from the field, history and hot list', async () => {
     const { t, m } = await search()
-    await t.ok('/api/key_word/search_index', {
+    await t.ok(api.key_word.search_index, {
       hot_search: [10001, 1001, 101, 100].map((num, i) => ({ key_word: `w${i}`, num })),
       search_log: ['美术', 3, null],
     })
@@ -70,9 +71,9 @@ describe('search: start view', () => {
 
   it('clears the history only when the server agreed, showing its message either way', async () => {
     const { t, m } = await search()
-    await t.ok('/api/key_word/search_index', { hot_search: [], search_log: ['a'] })
+    await t.ok(api.key_word.search_index, { hot_search: [], search_log: ['a'] })
     void m.clearHistory()
-    await t.answer('/api/key_word/del_search', { code: 0, msg: '请稍后再试' })
+    await t.answer(api.key_word.del_search, { code: 0, msg: '请稍后再试' })
     expect(t.modals[0]).toMatchObject({
       title: '清空历史记录',
       content: '确定要清空历史记录？',
@@ -82,7 +83,7 @@ describe('search: start view', () => {
     expect(m.state.history).toEqual(['a'])
     expect(t.toasts.at(-1)?.title).toBe('请稍后再试')
     void m.clearHistory()
-    await t.ok('/api/key_word/del_search', null, '已清空')
+    await t.ok(api.key_word.del_search, null, '已清空')
     expect(m.state.history).toEqual([])
   })
 })
@@ -93,13 +94,13 @@ describe('search: results', () => {
     m.search('美术')
     const lists = mountLists()
     await t.settle()
-    expect(t.sent('/api/common/search').map((r) => r.query)).toEqual([
+    expect(t.sent(api.common.search).map((r) => r.query)).toEqual([
       { keyword: '美术', type: 'all', page: '1', pagesize: '10' },
     ])
-    await t.ok('/api/common/search', answer(10))
+    await t.ok(api.common.search, answer(10))
     expect(lists[0].list.state.status).toBe('finished')
     await lists[0].list.loadMore()
-    expect(t.sent('/api/common/search')).toHaveLength(1)
+    expect(t.sent(api.common.search)).toHaveLength(1)
 
     // The digest shows 2, 2, 2 and 5; "更多" turns to the category's tab.
     const view = t.mount(all, reactive({ info: lists[0].goods.value, type: 'all' as const })).model
@@ -112,11 +113,11 @@ describe('search: results', () => {
     view.more('archive')
     expect(m.state.tabIndex).toBe(3)
     await t.settle()
-    expect(t.sent('/api/common/search')[1].query).toMatchObject({ type: 'archive', page: '1' })
-    await t.ok('/api/common/search', { archive: { data: rows(10) } })
+    expect(t.sent(api.common.search)[1].query).toMatchObject({ type: 'archive', page: '1' })
+    await t.ok(api.common.search, { archive: { data: rows(10) } })
     void lists[3].list.loadMore()
-    await t.ok('/api/common/search', { archive: { data: rows(3, 11) } })
-    expect(t.sent('/api/common/search')[2].query).toMatchObject({ type: 'archive', page: '2' })
+    await t.ok(api.common.search, { archive: { data: rows(3, 11) } })
+    expect(t.sent(api.common.search)[2].query).toMatchObject({ type: 'archive', page: '2' })
     expect(lists[3].goods.value.archive.data).toHaveLength(13)
     expect(lists[3].goods.value.course.data).toEqual([])
     const cat = t.mount(all, reactive({ info: lists[3].goods.value, type: 'archive' as const })).model
@@ -133,10 +134,10 @@ describe('search: results', () => {
     await t.settle()
     m.search('钢琴')
     await t.settle()
-    const second = t.sent('/api/common/search').filter((r) => r.query.keyword === '钢琴')
+    const second = t.sent(api.common.search).filter((r) => r.query.keyword === '钢琴')
     expect(second.map((r) => r.query.type).sort()).toEqual(['all', 'archive', 'business', 'course', 'user'])
     // The first word's answers arrive late and are dropped.
-    for (const r of t.fake.open('/api/common/search').filter((x) => x.query.keyword === '美术'))
+    for (const r of t.fake.open(api.common.search).filter((x) => x.query.keyword === '美术'))
       r.reply({ code: 1, data: answer(1) })
     await t.settle()
     expect(lists[0].list.state.items).toHaveLength(0)
@@ -149,14 +150,14 @@ describe('search: results', () => {
     const lists = mountLists()
     m.setTab(1)
     await t.settle()
-    await t.ok('/api/common/search', answer(1))
-    await t.ok('/api/common/search', { course: { data: rows(10) } })
+    await t.ok(api.common.search, answer(1))
+    await t.ok(api.common.search, { course: { data: rows(10) } })
     void lists[1].list.loadMore()
-    await t.fail('/api/common/search')
+    await t.fail(api.common.search)
     expect(lists[1].list.state.status).toBe('error')
     void lists[1].list.loadMore()
     await t.settle()
-    expect(t.sent('/api/common/search').at(-1)?.query.page).toBe('2')
+    expect(t.sent(api.common.search).at(-1)?.query.page).toBe('2')
   })
 
   it('survives malformed answers', async () => {

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { dataOf, isOk } from '@/utils/http'
+import { dataOf, isOk, isRefused } from '@/utils/http'
 import { asRecord, num } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
 import { isRealId, sameId } from '@/components/archive/record'
 import type { QueryOf } from '@/utils/routes'
+import { api } from '@/api/endpoints'
 
 export const REPLY_MAX = 300
 
@@ -26,7 +27,7 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
   })
 
   const replies = createPagedList<Record<string, unknown>>(ctx, {
-    url: '/api/archives/archivereplys',
+    url: api.archives.archivereplys,
     params: () => ({ aid: state.params.aid }),
     pagesize: 10,
     threshold: 4,
@@ -38,7 +39,7 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
   async function loadArchive(): Promise<void> {
     let res: unknown
     try {
-      res = await ctx.http.get('/api/archives/getarchive', { params: { id: state.id } })
+      res = await ctx.http.get(api.archives.getarchive, { params: { id: state.id } })
     } catch {
       return
     }
@@ -46,7 +47,7 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
       const data = asRecord<Record<string, unknown>>(dataOf(res))
       if (isRealId(data.id)) state.message = data
       state.unavailable = false
-    } else if (asRecord<{ code: unknown }>(res).code == 0) {
+    } else if (isRefused(res)) {
       state.unavailable = true
       state.message = {}
       state.focus = false
@@ -92,7 +93,7 @@ export default definePage((ctx, query: QueryOf<'/pages/square/details'>) => {
     if (!ctx.user.checkLogin()) return
     let res: unknown
     try {
-      res = await ctx.http.post('/api/archives/archivereplypost', {
+      res = await ctx.http.post(api.archives.archivereplypost, {
         to_aid: state.id,
         root_aid: state.id,
         from: 'mini',

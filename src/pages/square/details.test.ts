@@ -6,6 +6,7 @@ import item from '@/components/comment/commentItem.model'
 import commentList from '@/components/comment/list.model'
 import type def from './details.model'
 import type { ModelOf } from '@/app/page'
+import { api } from '@/api/endpoints'
 
 type Details = ModelOf<typeof def>
 const archive = {
@@ -46,45 +47,45 @@ describe('archive details', () => {
   it('loads the archive and the first page of replies, focusing the reply field', async () => {
     const { t, m } = await details()
     expect(m.state.focus).toBe(true)
-    expect(t.sent('/api/archives/getarchive')[0].query).toEqual({ id: '7' })
-    expect(t.sent('/api/archives/archivereplys')[0].query).toEqual({ aid: '7', page: '1', pagesize: '10' })
-    await t.ok('/api/archives/getarchive', archive)
-    await t.ok('/api/archives/archivereplys', { data: [reply(1), reply(2)], total: 2 })
+    expect(t.sent(api.archives.getarchive)[0].query).toEqual({ id: '7' })
+    expect(t.sent(api.archives.archivereplys)[0].query).toEqual({ aid: '7', page: '1', pagesize: '10' })
+    await t.ok(api.archives.getarchive, archive)
+    await t.ok(api.archives.archivereplys, { data: [reply(1), reply(2)], total: 2 })
     expect(m.state.message).toMatchObject({ id: 7 })
     expect(m.replies.state.items.map((r) => r.id)).toEqual([1, 2])
   })
 
   it('says the archive is not available when it is refused (gone or friends-only), and sends nothing more', async () => {
     const { t, m } = await details()
-    await t.answer('/api/archives/getarchive', { code: 0, msg: '动态不存在或已被删除' })
-    await t.answer('/api/archives/archivereplys', { code: 0, msg: '动态不存在或已被删除' })
+    await t.answer(api.archives.getarchive, { code: 0, msg: '动态不存在或已被删除' })
+    await t.answer(api.archives.archivereplys, { code: 0, msg: '动态不存在或已被删除' })
     expect(m.state.unavailable).toBe(true)
     expect(m.state.message).toEqual({})
     expect(m.state.focus).toBe(false)
     m.setContent('还在吗')
     await m.send()
-    expect(t.sent('/api/archives/archivereplypost')).toEqual([])
+    expect(t.sent(api.archives.archivereplypost)).toEqual([])
     // A failed call is no refusal: the screen keeps offering its retry.
     void m.refresh()
-    await t.fail('/api/archives/getarchive')
+    await t.fail(api.archives.getarchive)
     expect(m.state.unavailable).toBe(true)
     // Visible again (signed in as a friend): shown as usual.
     void m.refresh()
-    await t.ok('/api/archives/getarchive', archive)
+    await t.ok(api.archives.getarchive, archive)
     expect(m.state.unavailable).toBe(false)
     expect(m.state.message).toMatchObject({ id: 7 })
   })
 
   it('sends a trimmed reply, raises the count on every card and reloads from page 1', async () => {
     const { t, m } = await details()
-    await t.ok('/api/archives/getarchive', archive)
-    await t.ok('/api/archives/archivereplys', { data: [reply(1)], total: 1 })
+    await t.ok(api.archives.getarchive, archive)
+    await t.ok(api.archives.archivereplys, { data: [reply(1)], total: 1 })
     // A card of the same archive in the feed behind.
     const feedCard = t.mount(card, { list: archive }).model
     m.setContent('  真棒！ ')
     void m.send()
-    await t.ok('/api/archives/archivereplypost')
-    expect(t.sent('/api/archives/archivereplypost')[0].body).toEqual({
+    await t.ok(api.archives.archivereplypost)
+    expect(t.sent(api.archives.archivereplypost)[0].body).toEqual({
       to_aid: 7,
       root_aid: 7,
       from: 'mini',
@@ -92,17 +93,17 @@ describe('archive details', () => {
     })
     expect(feedCard.state.item.reply_counts).toBe(3)
     expect(m.state.content).toBe('')
-    expect(t.sent('/api/archives/getarchive')).toHaveLength(2)
-    expect(t.sent('/api/archives/archivereplys').at(-1)?.query.page).toBe('1')
+    expect(t.sent(api.archives.getarchive)).toHaveLength(2)
+    expect(t.sent(api.archives.archivereplys).at(-1)?.query.page).toBe('1')
   })
 
   it.each([
     [
       'a refusal',
       (t: ReturnType<typeof createTestApp>) =>
-        t.answer('/api/archives/archivereplypost', { code: 0, msg: 'no' }),
+        t.answer(api.archives.archivereplypost, { code: 0, msg: 'no' }),
     ],
-    ['a failed request', (t: ReturnType<typeof createTestApp>) => t.fail('/api/archives/archivereplypost')],
+    ['a failed request', (t: ReturnType<typeof createTestApp>) => t.fail(api.archives.archivereplypost)],
   ])('keeps the text and shows nothing after %s', async (_c, answer) => {
     const { t, m } = await details()
     m.setContent('hello')
@@ -117,7 +118,7 @@ describe('archive details', () => {
     const { t, m } = await details()
     m.setContent('   ')
     await m.send()
-    expect(t.sent('/api/archives/archivereplypost')).toEqual([])
+    expect(t.sent(api.archives.archivereplypost)).toEqual([])
     expect(m.state.content).toBe('   ')
   })
 
@@ -133,24 +134,24 @@ describe('archive details', () => {
 
   it('loads the archive and replies again after a sign-in made on top of it', async () => {
     const { t } = await details({ id: '7' }, false)
-    await t.ok('/api/archives/getarchive', archive)
-    await t.ok('/api/archives/archivereplys', { data: [reply(1)], total: 1 })
+    await t.ok(api.archives.getarchive, archive)
+    await t.ok(api.archives.archivereplys, { data: [reply(1)], total: 1 })
     t.signIn({ id: 1, nickname: '小雨妈妈' })
     t.services.events.emit('userRefresh', true)
-    await t.ok('/api/archives/getarchive', { ...archive, is_upvote: 1 })
-    await t.ok('/api/archives/archivereplys', { data: [reply(1)], total: 1 })
-    expect(t.sent('/api/archives/getarchive')).toHaveLength(2)
-    expect(t.sent('/api/archives/archivereplys').at(-1)?.query).toMatchObject({ aid: '7', page: '1' })
+    await t.ok(api.archives.getarchive, { ...archive, is_upvote: 1 })
+    await t.ok(api.archives.archivereplys, { data: [reply(1)], total: 1 })
+    expect(t.sent(api.archives.getarchive)).toHaveLength(2)
+    expect(t.sent(api.archives.archivereplys).at(-1)?.query).toMatchObject({ aid: '7', page: '1' })
   })
 
   it('reloads the archive on pull-down as well as the replies', async () => {
     const { t, m } = await details()
-    await t.ok('/api/archives/getarchive', archive)
-    await t.ok('/api/archives/archivereplys', { data: [], total: 0 })
+    await t.ok(api.archives.getarchive, archive)
+    await t.ok(api.archives.archivereplys, { data: [], total: 0 })
     void m.replies.refresh()
     await t.settle()
-    expect(t.sent('/api/archives/getarchive')).toHaveLength(2)
-    expect(t.sent('/api/archives/archivereplys')).toHaveLength(2)
+    expect(t.sent(api.archives.getarchive)).toHaveLength(2)
+    expect(t.sent(api.archives.archivereplys)).toHaveLength(2)
   })
 
   it('survives malformed answers', async () => {
@@ -165,7 +166,7 @@ describe('archive details', () => {
         const row = t.mount(item, { list: reply(1, { user_id: 1 }), aid: 7 }).model
         void row.like()
         void row.remove()
-        t.mount(commentList, { purl: '/api/business/evaluatelist', params: { cid: 1 }, heard: true })
+        t.mount(commentList, { purl: api.business.evaluatelist, params: { cid: 1 }, heard: true })
       },
     })
   })
@@ -177,11 +178,11 @@ describe('reply row', () => {
     const a = t.mount(item, { list: reply(5), aid: 7 }).model
     const b = t.mount(item, { list: reply(5), aid: 7 }).model
     void a.like()
-    await t.ok('/api/archives/archiveupvote', null, '点赞成功')
-    expect(t.sent('/api/archives/archiveupvote')[0].query).toEqual({ aid: '5', upvote: '1' })
+    await t.ok(api.archives.archiveupvote, null, '点赞成功')
+    expect(t.sent(api.archives.archiveupvote)[0].query).toEqual({ aid: '5', upvote: '1' })
     expect([a.state.item?.upvote_counts, b.state.item?.is_upvote]).toEqual([3, true])
     void a.like()
-    await t.ok('/api/archives/archiveupvote', null, '已取消点赞')
+    await t.ok(api.archives.archiveupvote, null, '已取消点赞')
     expect([a.state.item?.upvote_counts, b.state.item?.upvote_counts, a.state.item?.is_upvote]).toEqual([
       2,
       2,
@@ -194,7 +195,7 @@ describe('reply row', () => {
     const { t } = await details()
     const a = t.mount(item, { list: reply(5), aid: 7 }).model
     void a.like()
-    await t.answer('/api/archives/archiveupvote', { code: 0, msg: 'no' })
+    await t.answer(api.archives.archiveupvote, { code: 0, msg: 'no' })
     expect(a.state.item?.upvote_counts).toBe(2)
     expect(t.toasts).toEqual([])
   })
@@ -216,8 +217,8 @@ describe('reply row', () => {
       cancelText: '否',
       confirmText: '是',
     })
-    await t.ok('/api/archives/deletearchive', null, '删除成功')
-    expect(t.sent('/api/archives/deletearchive')[0].query).toEqual({ id: '5' })
+    await t.ok(api.archives.deletearchive, null, '删除成功')
+    expect(t.sent(api.archives.deletearchive)[0].query).toEqual({ id: '5' })
     expect(own.state.item).toBeNull()
     expect(feedCard.state.item.reply_counts).toBe(1)
     expect(t.toasts.at(-1)?.title).toBe('删除成功')
@@ -258,8 +259,8 @@ describe('reply row', () => {
     expect(row.view.canDelete).toBe(false)
     await row.like()
     await row.remove()
-    expect(t.sent('/api/archives/archiveupvote')).toEqual([])
-    expect(t.sent('/api/archives/deletearchive')).toEqual([])
+    expect(t.sent(api.archives.archiveupvote)).toEqual([])
+    expect(t.sent(api.archives.deletearchive)).toEqual([])
   })
 })
 
@@ -267,15 +268,15 @@ describe('comment list', () => {
   it('fetches one row per page with its parameters and counts the rows loaded', async () => {
     const { t } = await details()
     const { model } = t.mount(commentList, {
-      purl: '/api/business/evaluatelist',
+      purl: api.business.evaluatelist,
       params: { cid: 4 },
       heard: true,
     })
     expect(model.list.state.items).toHaveLength(0)
-    await t.ok('/api/business/evaluatelist', { data: [reply(1)], total: 3 })
-    expect(t.sent('/api/business/evaluatelist')[0].query).toEqual({ cid: '4', page: '1', pagesize: '1' })
+    await t.ok(api.business.evaluatelist, { data: [reply(1)], total: 3 })
+    expect(t.sent(api.business.evaluatelist)[0].query).toEqual({ cid: '4', page: '1', pagesize: '1' })
     void model.list.loadMore()
-    await t.ok('/api/business/evaluatelist', { data: [reply(2)], total: 3 })
+    await t.ok(api.business.evaluatelist, { data: [reply(2)], total: 3 })
     expect(model.list.state.items).toHaveLength(2)
     expect(model.list.view.showEnd).toBe(false)
   })
@@ -287,7 +288,7 @@ describe('deleting the archive shown', () => {
     t.signIn({ id: 2, nickname: '王老师' })
     await t.open('/pages/index/start')
     await t.open<Details>('/pages/square/details', { id: '7' })
-    await t.ok('/api/archives/getarchive', archive)
+    await t.ok(api.archives.getarchive, archive)
     t.services.events.emit('deleitem', 8, {})
     await t.settle()
     expect(t.routes.at(-1)).toBe('/pages/square/details')

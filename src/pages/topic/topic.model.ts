@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { TopicTab } from '@/components/topic/topiclist.model'
+import { api } from '@/api/endpoints'
 
 export const TOPIC_TABS: TopicTab[] = [
-  { name: '收藏', url: '/api/topics/topicfollowlist', pageable: true },
-  { name: '推荐', url: '/api/topics/liketopiclist', pageable: false },
+  { name: '收藏', url: api.topics.topicfollowlist, pageable: true },
+  { name: '推荐', url: api.topics.liketopiclist, pageable: false },
 ]
 
 /** "话题": the watched and the recommended topics with a search; with `type` "push" it picks a topic. */

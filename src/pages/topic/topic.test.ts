@@ -8,6 +8,7 @@ import topicItem from '@/components/topic/topicItem.model'
 import type topicDef from './topic.model'
 import type detailDef from './topicDetail.model'
 import { TOPIC_TABS } from './topic.model'
+import { api } from '@/api/endpoints'
 
 const topics = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
@@ -46,24 +47,24 @@ async function topicScreen(type?: string) {
 describe('topic screen', () => {
   it('loads the watched page by page and the recommended list whole, with the parameters of each', async () => {
     const { t, lists } = await topicScreen()
-    expect(t.sent('/api/topics/topicfollowlist')[0].query).toEqual({ page: '1', pagesize: '10' })
-    expect(t.sent('/api/topics/liketopiclist')[0].query).toEqual({})
-    await t.ok('/api/topics/topicfollowlist', { data: topics(10), total: 12 })
-    await t.ok('/api/topics/liketopiclist', topics(12))
+    expect(t.sent(api.topics.topicfollowlist)[0].query).toEqual({ page: '1', pagesize: '10' })
+    expect(t.sent(api.topics.liketopiclist)[0].query).toEqual({})
+    await t.ok(api.topics.topicfollowlist, { data: topics(10), total: 12 })
+    await t.ok(api.topics.liketopiclist, topics(12))
     expect(lists[1].list.state.items).toHaveLength(12)
     expect(lists[1].list.state.status).toBe('finished')
     await lists[1].list.loadMore()
-    expect(t.sent('/api/topics/liketopiclist')).toHaveLength(1)
+    expect(t.sent(api.topics.liketopiclist)).toHaveLength(1)
     void lists[0].list.loadMore()
-    await t.ok('/api/topics/topicfollowlist', { data: topics(2, 11), total: 12 })
-    expect(t.sent('/api/topics/topicfollowlist')[1].query.page).toBe('2')
+    await t.ok(api.topics.topicfollowlist, { data: topics(2, 11), total: 12 })
+    expect(t.sent(api.topics.topicfollowlist)[1].query.page).toBe('2')
     expect(lists[0].list.state.items).toHaveLength(12)
   })
 
   it('searches the word held 300 ms after each keystroke and drops the answer for an older word', async () => {
     const { t, m, lists } = await topicScreen()
-    await t.ok('/api/topics/topicfollowlist', { data: [], total: 0 })
-    await t.ok('/api/topics/liketopiclist', topics(5))
+    await t.ok(api.topics.topicfollowlist, { data: [], total: 0 })
+    await t.ok(api.topics.liketopiclist, topics(5))
     const type = async (w: string) => {
       m.setWord(w)
       await t.settle()
@@ -72,20 +73,20 @@ describe('topic screen', () => {
     await t.advance(WORD_DELAY)
     await type('亲子')
     await t.advance(WORD_DELAY - 1)
-    expect(t.sent('/api/topics/searchkeyword').map((r) => r.query.keyword)).toEqual(['亲'])
+    expect(t.sent(api.topics.searchkeyword).map((r) => r.query.keyword)).toEqual(['亲'])
     await t.advance(1)
-    expect(t.sent('/api/topics/searchkeyword').map((r) => r.query.keyword)).toEqual(['亲', '亲子'])
+    expect(t.sent(api.topics.searchkeyword).map((r) => r.query.keyword)).toEqual(['亲', '亲子'])
     // The answer for "亲子" arrives first; the late one for "亲" must not replace it.
-    t.fake.open('/api/topics/searchkeyword')[1].reply({ code: 1, data: topics(1, 50) })
+    t.fake.open(api.topics.searchkeyword)[1].reply({ code: 1, data: topics(1, 50) })
     await t.settle()
-    t.fake.open('/api/topics/searchkeyword')[0].reply({ code: 1, data: topics(3, 70) })
+    t.fake.open(api.topics.searchkeyword)[0].reply({ code: 1, data: topics(3, 70) })
     await t.settle()
     expect(lists[1].list.state.items.map((x) => x?.id)).toEqual([50])
     // The watched list never searches; clearing the word brings back the recommended list.
-    expect(t.sent('/api/topics/topicfollowlist')).toHaveLength(1)
+    expect(t.sent(api.topics.topicfollowlist)).toHaveLength(1)
     await type('')
     await t.advance(WORD_DELAY)
-    await t.ok('/api/topics/liketopiclist', topics(5))
+    await t.ok(api.topics.liketopiclist, topics(5))
     expect(lists[1].list.state.items).toHaveLength(5)
   })
 
@@ -99,8 +100,8 @@ describe('topic screen', () => {
     }).model
     expect(row.view.count).toBe('新话题')
     void row.watchTopic()
-    await t.ok('/api/topics/followtopic', null, '围观成功')
-    expect(t.sent('/api/topics/followtopic')[0].query).toEqual({ tid: '3' })
+    await t.ok(api.topics.followtopic, null, '围观成功')
+    expect(t.sent(api.topics.followtopic)[0].query).toEqual({ tid: '3' })
     expect(row.state.item.isfollow).toBe(true)
     expect(t.routes.at(-1)).toBe('/pages/topic/topic')
     row.open()
@@ -116,7 +117,7 @@ describe('topic screen', () => {
     }).model
     expect(row.view.count).toBe('精彩内容6')
     void row.watchTopic()
-    await t.answer('/api/topics/unfollowtopic', { code: 0, msg: '操作太频繁' })
+    await t.answer(api.topics.unfollowtopic, { code: 0, msg: '操作太频繁' })
     expect(row.state.item.isfollow).toBe(true)
     expect(t.toasts.at(-1)?.title).toBe('操作太频繁')
     row.open()
@@ -131,8 +132,8 @@ describe('topic details', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<ModelOf<typeof detailDef>>('/pages/topic/topicDetail', { tid: 2 })
-    expect(t.sent('/api/topics/getonetopic')[0].query).toEqual({ tid: '2' })
-    await t.ok('/api/topics/getonetopic', {
+    expect(t.sent(api.topics.getonetopic)[0].query).toEqual({ tid: '2' })
+    await t.ok(api.topics.getonetopic, {
       id: 2,
       name: '宝宝 画画&#',
       image: 'x',
@@ -142,10 +143,10 @@ describe('topic details', () => {
     })
     expect(m.state.height).not.toBe('')
     void m.watchTopic()
-    await t.answer('/api/topics/followtopic', { code: 0, msg: '请稍后再试' })
+    await t.answer(api.topics.followtopic, { code: 0, msg: '请稍后再试' })
     expect(m.state.info?.isfollow).toBe(false)
     void m.watchTopic()
-    await t.ok('/api/topics/followtopic', null)
+    await t.ok(api.topics.followtopic, null)
     expect(m.state.info).toMatchObject({ isfollow: true, user_count: 6 })
     m.join()
     await t.settle()

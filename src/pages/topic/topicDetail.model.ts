@@ -3,12 +3,13 @@ import { definePage } from '@/app/page'
 import type { FeedTab } from '@/components/archive/squareList.model'
 import { toTopic, topicMark, type Topic } from '@/components/topic/topic'
 import { toggleWatch } from '@/components/topic/topicItem.model'
-import { asRecord } from '@/utils/read'
 import { link } from '@/utils/routes'
+import { api } from '@/api/endpoints'
+import { dataOf } from '@/utils/http'
 
 export const DETAIL_TABS: FeedTab[] = [
-  { name: '推荐', url: '/api/topics/recommendarchivelist' },
-  { name: '最新', url: '/api/topics/newarchivelist' },
+  { name: '推荐', url: api.topics.recommendarchivelist },
+  { name: '最新', url: api.topics.newarchivelist },
 ]
 
 /** One topic: its header, its recommended and newest archives, and a bar to watch it or post in it. */
@@ -25,11 +26,11 @@ export default definePage((ctx, query: { tid?: string }) => {
   async function load(): Promise<void> {
     let res: unknown
     try {
-      res = await ctx.http.get('/api/topics/getonetopic', { params: { tid: state.params.tid } })
+      res = await ctx.http.get(api.topics.getonetopic, { params: { tid: state.params.tid } })
     } catch {
       return
     }
-    const t = toTopic(asRecord<{ data: unknown }>(res).data)
+    const t = toTopic(dataOf(res))
     if (t) state.info = t
   }
 

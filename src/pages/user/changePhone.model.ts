@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { isOk, msgOf } from '@/utils/http'
 import { text } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 /** "138****0001" for an 11-digit number; any other number as it is. */
 export function maskPhone(mobile: string): string {
@@ -44,7 +45,7 @@ export default definePage((ctx) => {
     if (problem) return say(problem)
     let res: unknown
     try {
-      res = await ctx.http.get('/api/sms/send', {
+      res = await ctx.http.get(api.sms.send, {
         params: { mobile: state.phoneData, event: 'changemobile' },
       })
     } catch {
@@ -61,7 +62,7 @@ export default definePage((ctx) => {
     state.isRotate = true
     let res: unknown
     try {
-      res = await ctx.http.get('/api/user/changemobile', {
+      res = await ctx.http.get(api.user.changemobile, {
         params: { mobile: state.phoneData, captcha: state.verCode },
       })
     } catch {

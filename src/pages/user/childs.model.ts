@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { dateFormat } from '@/utils/date'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { createPullDown } from '@/utils/pullDown'
 import { asList, asRecord, num, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 export interface Child {
   id: number
@@ -73,7 +74,7 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
   const say = (msg: string) => void (msg && ctx.ui.toast({ title: msg, icon: 'none' }))
 
   async function load() {
-    const d = await ctx.http.data(ctx.http.get('/api/archives/mychildrenlist'))
+    const d = await ctx.http.data(ctx.http.get(api.archives.mychildrenlist))
     if (d !== undefined)
       state.childs = asList(d)
         .map(childOf)
@@ -86,7 +87,7 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
   async function join(childId: number) {
     if (!childId || !state.business_class_id) return
     const r = await ctx.http
-      .get('/api/user/joinclassrequest', {
+      .get(api.user.joinclassrequest, {
         params: { user_child_id: childId, business_class_id: state.business_class_id },
       })
       .catch(() => null)
@@ -109,12 +110,12 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
     const params = { ...f, cid }
     state.saving = true
     const r = await ctx.http
-      .get(cid ? '/api/archives/editchildren' : '/api/archives/createchildren', { params })
+      .get(cid ? api.archives.editchildren : api.archives.createchildren, { params })
       .catch(() => null)
     state.saving = false
     if (r === null) return
     if (!isOk(r)) return say(msgOf(r))
-    const id = cid || num(asRecord<{ cid: unknown }>(asRecord<{ data: unknown }>(r).data).cid)
+    const id = cid || num(asRecord<{ cid: unknown }>(dataOf(r)).cid)
     if (state.business_class_id) {
       if (!f.cid) state.joinedChild = id
       void load()
@@ -131,7 +132,7 @@ export default definePage((ctx, query: { business_class_id?: string }) => {
       content: '确认执行删除操作吗？删除孩子后，孩子的档案也无法查看',
     })
     if (!m.confirm) return
-    const r = await ctx.http.get('/api/archives/deletechild', { params: { cid: c.id } }).catch(() => null)
+    const r = await ctx.http.get(api.archives.deletechild, { params: { cid: c.id } }).catch(() => null)
     if (r === null) return
     say(msgOf(r))
     state.modalName = ''

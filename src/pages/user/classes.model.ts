@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { link } from '@/utils/routes'
 import { num } from '@/utils/read'
 import { emptyClass, readClassInfo, type Student } from '@/components/school/classroom'
+import { api } from '@/api/endpoints'
 
 /** "班级信息" for a parent: the child's class as a classroom; any desk opens that student's folder. */
 export default definePage((ctx, query: { id?: string; child_id?: string }) => {
@@ -16,7 +17,7 @@ export default definePage((ctx, query: { id?: string; child_id?: string }) => {
   ctx.onLoad(() => {
     if (!ctx.user.checkLogin()) return
     void ctx.http
-      .data(ctx.http.get('/api/business/getclassinfo', { params: { class_id: state.class_id } }))
+      .data(ctx.http.get(api.business.getclassinfo, { params: { class_id: state.class_id } }))
       .then((d) => {
         const read = readClassInfo(d)
         if (!read) return

@@ -3,11 +3,12 @@ import { definePage } from '@/app/page'
 import type { QueryOf } from '@/utils/routes'
 import { asRecord } from '@/utils/read'
 import { createPagedList } from '@/utils/pagedList'
+import { api } from '@/api/endpoints'
 
 export const DYNAMIC_TABS = [
-  { name: '关注', url: '/api/user_follw_fans/followlist' },
-  { name: '粉丝', url: '/api/user_follw_fans/fanslist' },
-  { name: '访客', url: '/api/user/visitorlist' },
+  { name: '关注', url: api.user_follw_fans.followlist },
+  { name: '粉丝', url: api.user_follw_fans.fanslist },
+  { name: '访客', url: api.user.visitorlist },
 ] as const
 
 /** Follows, fans and visitors of a user (the signed-in user when `user_id` is absent). */

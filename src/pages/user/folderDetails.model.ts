@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, isRefused, dataOf } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { createCardHub } from '@/components/archive/cardHub'
 import { isRealId, sameId } from '@/components/archive/record'
 import { asList, asRecord, num, text } from '@/utils/read'
+import { api } from '@/api/endpoints'
 
 export const ACCESS_LABELS = ['公开可见', '好友可见', '自己可见']
 
@@ -71,7 +72,7 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
     open: false,
   })
   const list = createPagedList(ctx, {
-    url: '/api/archives/getarchivelistbyfolderid',
+    url: api.archives.getarchivelistbyfolderid,
     params: () => ({ fid: state.id, bid: state.bid }),
     pagesize: 10,
     threshold: 0,
@@ -81,15 +82,15 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
   ctx.onLoad(async () => {
     if (!query.id) return
     const r = await ctx.http
-      .get('/api/archives/getonefolder', { params: { id: state.id, bid: state.bid } })
+      .get(api.archives.getonefolder, { params: { id: state.id, bid: state.bid } })
       .catch(() => null)
     if (r === null) return
-    if (asRecord<{ code: unknown }>(r).code == 0) {
+    if (isRefused(r)) {
       await ctx.ui.modal({ title: '提示', content: msgOf(r), showCancel: false, confirmText: '返回' })
       void ctx.nav.navigateBack(1)
       return
     }
-    state.folder = folderOf(asRecord<{ data: unknown }>(r).data)
+    state.folder = folderOf(dataOf(r))
     state.open = true
     void list.reload()
   })
@@ -105,7 +106,7 @@ export default definePage((ctx, query: { id?: string; bid?: string }) => {
     const p = await ctx.ui.actionSheet({ itemList: ACCESS_LABELS })
     if (p === null || p < 0 || p > 2) return
     const r = await ctx.http
-      .get('/api/archives/editfolder', { params: { id: state.id, access: p + 1 } })
+      .get(api.archives.editfolder, { params: { id: state.id, access: p + 1 } })
       .catch(() => null)
     if (isOk(r)) state.folder.access = p + 1
   }

@@ -5,6 +5,7 @@ import type setinfo from './setinfo.model'
 import type changePhone from './changePhone.model'
 import { maskPhone } from './changePhone.model'
 import type { ModelOf } from '@/app/page'
+import { api } from '@/api/endpoints'
 
 type Setinfo = ModelOf<typeof setinfo>
 type ChangePhone = ModelOf<typeof changePhone>
@@ -21,8 +22,8 @@ const signedIn = { storage: { token: 'tk', user_info: { id: 1 } } }
 async function openProfile() {
   const t = createTestApp(signedIn)
   const m = await t.open<Setinfo>('/pages/user/setinfo')
-  await t.ok('/api/user/getuserinfo', ME)
-  await t.ok('/api/user/getuseravatars', [
+  await t.ok(api.user.getuserinfo, ME)
+  await t.ok(api.user.getuseravatars, [
     { image: { show_image: 'http://app.test/oss/p1.png' } },
     { image: {} },
     { image: { show_image: 'http://app.test/oss/p2.png' } },
@@ -42,8 +43,8 @@ describe('profile', () => {
     t.services.events.on('userRefresh', (v) => told.push(v))
     void m.save()
     expect(m.state.isset).toBe(true)
-    await t.ok('/api/user/profile', null, '修改成功')
-    expect(t.sent('/api/user/profile')[0].query).toEqual({
+    await t.ok(api.user.profile, null, '修改成功')
+    expect(t.sent(api.user.profile)[0].query).toEqual({
       avatar: 'http://app.test/oss/p2.png',
       nickname: '小雨',
       gender: '0',
@@ -60,35 +61,35 @@ describe('profile', () => {
     m.setNickname('   ')
     await m.save()
     expect(t.toasts.at(-1)?.title).toBe('昵称不能为空')
-    expect(t.sent('/api/user/profile')).toHaveLength(0)
+    expect(t.sent(api.user.profile)).toHaveLength(0)
     m.setNickname('小雨')
     void m.save()
-    await t.answer('/api/user/profile', { code: 0, msg: '昵称不能超过20个字' })
+    await t.answer(api.user.profile, { code: 0, msg: '昵称不能超过20个字' })
     expect(m.state.isset).toBe(false)
     expect(t.nav.top?.route.path).toBe('/pages/user/setinfo')
     void m.save()
-    await t.fail('/api/user/profile')
+    await t.fail(api.user.profile)
     expect(m.state.isset).toBe(false)
   })
 
   it('cannot save before the record has loaded, so a failed load never wipes the profile', async () => {
     const t = createTestApp(signedIn)
     const m = await t.open<Setinfo>('/pages/user/setinfo')
-    await t.fail('/api/user/getuserinfo')
+    await t.fail(api.user.getuserinfo)
     m.setNickname('新名字')
     await m.save()
-    expect(t.sent('/api/user/profile')).toHaveLength(0)
+    expect(t.sent(api.user.profile)).toHaveLength(0)
   })
 
   it('an uploaded picture becomes the avatar; a refused upload keeps the old one', async () => {
     const { t, m } = await openProfile()
     t.fake.answers.pictures = [{ path: 'blob:1', size: 10 }]
     const up = m.addAvatar()
-    await t.answer('/api/common/upload', { code: 0, msg: '只能上传图片' })
+    await t.answer(api.common.upload, { code: 0, msg: '只能上传图片' })
     await up
     expect(m.state.user.avatar).toBe(ME.avatar)
     const again = m.addAvatar()
-    await t.ok('/api/common/upload', { url: '/uploads/x.png', id: 3 })
+    await t.ok(api.common.upload, { url: '/uploads/x.png', id: 3 })
     await again
     expect(m.state.user.avatar).toBe('http://app.test/oss/uploads/x.png')
     expect(t.fake.callsOf('chooseImage')[0][0]).toMatchObject({ count: 1, sizeType: ['compressed'] })
@@ -109,7 +110,7 @@ describe('profile', () => {
 async function openPhone(user: Record<string, unknown> = ME) {
   const t = createTestApp(signedIn)
   const m = await t.open<ChangePhone>('/pages/user/changePhone')
-  await t.ok('/api/user/getuserinfo', user)
+  await t.ok(api.user.getuserinfo, user)
   return { t, m }
 }
 
@@ -129,14 +130,14 @@ describe('phone number', () => {
     m.setPhone('13800000001')
     await m.sendCode()
     expect(t.toasts.at(-1)?.title).toBe('不能与原手机号一致')
-    expect(t.sent('/api/sms/send')).toHaveLength(0)
+    expect(t.sent(api.sms.send)).toHaveLength(0)
     m.setPhone('13900000001')
     void m.sendCode()
-    await t.answer('/api/sms/send', { code: 0, msg: '发送太频繁，请30秒后再试' })
+    await t.answer(api.sms.send, { code: 0, msg: '发送太频繁，请30秒后再试' })
     expect(m.state.codeSignal).toBe(0)
     void m.sendCode()
-    await t.ok('/api/sms/send', null, '发送成功')
-    expect(t.sent('/api/sms/send')[1].query).toEqual({ mobile: '13900000001', event: 'changemobile' })
+    await t.ok(api.sms.send, null, '发送成功')
+    expect(t.sent(api.sms.send)[1].query).toEqual({ mobile: '13900000001', event: 'changemobile' })
     expect(m.state.codeSignal).toBe(1)
   })
 
@@ -145,13 +146,13 @@ describe('phone number', () => {
     m.setPhone('13900000001')
     await m.submit()
     expect(t.toasts.at(-1)?.title).toBe('验证码不正确')
-    expect(t.sent('/api/user/changemobile')).toHaveLength(0)
+    expect(t.sent(api.user.changemobile)).toHaveLength(0)
     m.setCode('1234')
     void m.submit()
     void m.submit()
-    expect(t.sent('/api/user/changemobile')).toHaveLength(1)
-    await t.ok('/api/user/changemobile', null, '手机号修改成功')
-    await t.ok('/api/user/getuserinfo', { ...ME, mobile: '13900000001' })
+    expect(t.sent(api.user.changemobile)).toHaveLength(1)
+    await t.ok(api.user.changemobile, null, '手机号修改成功')
+    await t.ok(api.user.getuserinfo, { ...ME, mobile: '13900000001' })
     expect(t.stored('user_info')).toMatchObject({ mobile: '13900000001' })
     const back = vi.spyOn(t.nav, 'navigateBack')
     await t.advance(999)
@@ -166,7 +167,7 @@ describe('phone number', () => {
     m.setPhone('13800000006')
     m.setCode('9999')
     void m.submit()
-    await t.answer('/api/user/changemobile', { code: 0, msg: '验证码不正确' })
+    await t.answer(api.user.changemobile, { code: 0, msg: '验证码不正确' })
     expect(m.state.isRotate).toBe(false)
     expect(m.state.phoneData).toBe('13800000006')
     await t.advance(2000)

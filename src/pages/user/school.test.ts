@@ -8,6 +8,7 @@ import { businessIdFrom } from '@/pages/organization/businessId'
 import type childsDef from './childs.model'
 import type folderDef from './folderDetails.model'
 import { radarOf } from './folderDetails.model'
+import { api } from '@/api/endpoints'
 
 type Childs = ModelOf<typeof childsDef>
 type FolderM = ModelOf<typeof folderDef>
@@ -38,7 +39,7 @@ describe('the business id of a join screen', () => {
       cancelText: '返回',
       confirmText: '扫一扫',
     })
-    expect(t.sent('/api/business/getclasslist')).toHaveLength(0)
+    expect(t.sent(api.business.getclasslist)).toHaveLength(0)
     expect(t.routes).toEqual(['/pages/index/index'])
   })
 })
@@ -49,7 +50,7 @@ describe('children', () => {
     t.signIn()
     await t.open('/pages/organization/scan', { id: 1 })
     const m = await t.open<Childs>('/pages/user/childs', query)
-    await t.ok('/api/archives/mychildrenlist', [{ id: 3, name: '小雨', sex: 2, birth: '2018-05-12' }])
+    await t.ok(api.archives.mychildrenlist, [{ id: 3, name: '小雨', sex: 2, birth: '2018-05-12' }])
     return { t, m }
   }
 
@@ -64,15 +65,15 @@ describe('children', () => {
     m.toggleSex()
     m.toggleSex()
     void m.save()
-    await t.answer('/api/archives/createchildren', { code: 1, msg: '添加成功', data: { cid: 9 } })
-    expect(t.sent('/api/archives/createchildren')[0].query).toMatchObject({
+    await t.answer(api.archives.createchildren, { code: 1, msg: '添加成功', data: { cid: 9 } })
+    expect(t.sent(api.archives.createchildren)[0].query).toMatchObject({
       name: '小星',
       sex: '1',
       cid: '0',
       phone: '',
     })
     expect(m.state.isedit).toBe(false)
-    expect(t.sent('/api/archives/mychildrenlist')).toHaveLength(2)
+    expect(t.sent(api.archives.mychildrenlist)).toHaveLength(2)
   })
 
   it('in join mode creates the child once, even when the join is refused and tried again', async () => {
@@ -80,17 +81,17 @@ describe('children', () => {
     m.openNew()
     m.set('name', '小星')
     void m.save()
-    await t.answer('/api/archives/createchildren', { code: 1, msg: '添加成功', data: { cid: 9 } })
-    await t.answer('/api/user/joinclassrequest', { code: 0, msg: '该班级已结业' })
-    expect(t.sent('/api/user/joinclassrequest')[0].query).toEqual({
+    await t.answer(api.archives.createchildren, { code: 1, msg: '添加成功', data: { cid: 9 } })
+    await t.answer(api.user.joinclassrequest, { code: 0, msg: '该班级已结业' })
+    expect(t.sent(api.user.joinclassrequest)[0].query).toEqual({
       user_child_id: '9',
       business_class_id: '7',
     })
     void m.save()
-    await t.answer('/api/archives/editchildren', { code: 1, msg: '保存成功' })
-    expect(t.sent('/api/archives/createchildren')).toHaveLength(1)
-    expect(t.sent('/api/archives/editchildren')[0].query.cid).toBe('9')
-    await t.answer('/api/user/joinclassrequest', { code: 1, msg: '申请已提交，请等待审核' })
+    await t.answer(api.archives.editchildren, { code: 1, msg: '保存成功' })
+    expect(t.sent(api.archives.createchildren)).toHaveLength(1)
+    expect(t.sent(api.archives.editchildren)[0].query.cid).toBe('9')
+    await t.answer(api.user.joinclassrequest, { code: 1, msg: '申请已提交，请等待审核' })
     await t.advance(1000)
     expect(t.routes.at(-1)).toBe('/pages/organization/scan')
   })
@@ -104,9 +105,9 @@ describe('children', () => {
     m.swiped(1, 30)
     expect(m.state.modalName).toBe('')
     void m.remove(m.state.childs[0])
-    await t.answer('/api/archives/deletechild', { code: 1, msg: '删除成功' })
+    await t.answer(api.archives.deletechild, { code: 1, msg: '删除成功' })
     expect(t.modals[0].content).toBe('确认执行删除操作吗？删除孩子后，孩子的档案也无法查看')
-    expect(t.sent('/api/archives/deletechild')[0].query).toEqual({ cid: '3' })
+    expect(t.sent(api.archives.deletechild)[0].query).toEqual({ cid: '3' })
   })
 })
 
@@ -126,14 +127,14 @@ describe('folders', () => {
     t.signIn()
     await t.open('/pages/index/index')
     await t.open<FolderM>('/pages/user/folderDetails', { id: 4 })
-    await t.answer('/api/archives/getonefolder', { code: 0, msg: '无权查看该档案' })
+    await t.answer(api.archives.getonefolder, { code: 0, msg: '无权查看该档案' })
     expect(t.modals[0]).toMatchObject({
       title: '提示',
       content: '无权查看该档案',
       showCancel: false,
       confirmText: '返回',
     })
-    expect(t.sent('/api/archives/getarchivelistbyfolderid')).toHaveLength(0)
+    expect(t.sent(api.archives.getarchivelistbyfolderid)).toHaveLength(0)
     expect(t.routes).toEqual(['/pages/index/index'])
   })
 
@@ -141,8 +142,8 @@ describe('folders', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<FolderM>('/pages/user/folderDetails', { id: 4, bid: 1 })
-    expect(t.sent('/api/archives/getonefolder')[0].query).toEqual({ id: '4', bid: '1' })
-    await t.ok('/api/archives/getonefolder', {
+    expect(t.sent(api.archives.getonefolder)[0].query).toEqual({ id: '4', bid: '1' })
+    await t.ok(api.archives.getonefolder, {
       id: 4,
       name: '美术班',
       access: 2,
@@ -151,7 +152,7 @@ describe('folders', () => {
       content: '',
     })
     expect(m.chart()).toBeNull()
-    expect(t.sent('/api/archives/getarchivelistbyfolderid')[0].query).toMatchObject({
+    expect(t.sent(api.archives.getarchivelistbyfolderid)[0].query).toMatchObject({
       fid: '4',
       bid: '1',
       page: '1',
@@ -160,11 +161,11 @@ describe('folders', () => {
     expect(m.accessLabel()).toBe('好友可见')
     t.fake.answers.sheet = [2, 0]
     void m.setAccess()
-    await t.answer('/api/archives/editfolder', { code: 1 })
-    expect(t.sent('/api/archives/editfolder')[0].query).toEqual({ id: '4', access: '3' })
+    await t.answer(api.archives.editfolder, { code: 1 })
+    expect(t.sent(api.archives.editfolder)[0].query).toEqual({ id: '4', access: '3' })
     expect(m.accessLabel()).toBe('自己可见')
     void m.setAccess()
-    await t.answer('/api/archives/editfolder', { code: 0 })
+    await t.answer(api.archives.editfolder, { code: 0 })
     expect(m.accessLabel()).toBe('自己可见')
   })
 
@@ -176,7 +177,7 @@ describe('folders', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<FolderM>('/pages/user/folderDetails', { id: 4 })
-    await t.ok('/api/archives/getonefolder', {
+    await t.ok(api.archives.getonefolder, {
       id: 4,
       name: '美术班',
       access: 2,
@@ -192,11 +193,11 @@ describe('folders', () => {
     const t = createTestApp()
     t.signIn()
     const m = await t.open<FolderM>('/pages/user/folderDetails', { id: 4, bid: 1 })
-    await t.ok('/api/archives/getonefolder', { id: 4, access: 1, user_id: 3, child_info: { id: 1 } })
+    await t.ok(api.archives.getonefolder, { id: 4, access: 1, user_id: 3, child_info: { id: 1 } })
     t.fake.answers.sheet = [2]
     await m.setAccess()
     expect(t.fake.callsOf('actionSheet')).toHaveLength(0)
-    expect(t.sent('/api/archives/editfolder')).toHaveLength(0)
+    expect(t.sent(api.archives.editfolder)).toHaveLength(0)
   })
 
   it('dangan chooses children, scrolls the tags and drops answers for an earlier child', async () => {
@@ -204,15 +205,15 @@ describe('folders', () => {
     t.signIn()
     await t.open('/pages/index/index')
     const { model } = t.mount(dangan, { userid: '' })
-    await t.ok('/api/archives/childrenlistbyuserid', [
+    await t.ok(api.archives.childrenlistbyuserid, [
       { id: 1, name: '小雨' },
       { id: 2, name: '小宇' },
       { id: 3, name: '小星' },
     ])
-    expect(t.sent('/api/archives/getmychildfolderlist')[0].query).toEqual({ user_id: '', cid: '1' })
+    expect(t.sent(api.archives.getmychildfolderlist)[0].query).toEqual({ user_id: '', cid: '1' })
     model.choose(2)
     expect(model.state.scrollLeft).toBe(60)
-    const [first, second] = t.fake.open('/api/archives/getmychildfolderlist')
+    const [first, second] = t.fake.open(api.archives.getmychildfolderlist)
     second.reply({
       code: 1,
       data: { data: [{ id: 8, name: '星星班', business_class_id: 5, child_info: { id: 3, name: '小星' } }] },

@@ -4,6 +4,7 @@ import { link } from '@/utils/routes'
 import { isOk, msgOf } from '@/utils/http'
 import { asList, asRecord, text } from '@/utils/read'
 import { uploadImage } from '@/utils/upload'
+import { api } from '@/api/endpoints'
 
 export interface ProfileForm {
   avatar: string
@@ -39,7 +40,7 @@ export default definePage((ctx) => {
   })
 
   async function loadAvatars(): Promise<void> {
-    const d = await ctx.http.data(ctx.http.get('/api/user/getuseravatars'))
+    const d = await ctx.http.data(ctx.http.get(api.user.getuseravatars))
     if (d === undefined || ctx.closed) return
     state.avatarlist = asList(d)
       .map((a) => text(asRecord<{ show_image: unknown }>(asRecord<{ image: unknown }>(a).image).show_image))
@@ -80,7 +81,7 @@ export default definePage((ctx) => {
     state.isset = true
     let res: unknown
     try {
-      res = await ctx.http.get('/api/user/profile', {
+      res = await ctx.http.get(api.user.profile, {
         params: { avatar: state.user.avatar, nickname, gender: state.user.gender, bio },
       })
     } catch {

@@ -4,6 +4,7 @@ import { HOME_CALLS } from '@/pages/index/index.calls'
 import { joinUrl, withQuery } from '@/utils/http'
 import { STORED_KEYS } from '@/utils/storage'
 import { EARLY_GLOBAL, EARLY_MAX_AGE_MS, EARLY_TOKEN_KEY, earlyScript, takeEarly } from './earlyFetch'
+import { api } from '@/api/endpoints'
 
 const ROUTES = ['/pages/index/start', '/pages/index/index']
 const calls = Object.values(HOME_CALLS)
@@ -26,7 +27,7 @@ async function runScript(o: {
     performance: { now: () => 100 },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       asked.push({ url, headers: init.headers })
-      const body = url.includes('/api/advert/getadvert') ? (o.advert ?? { code: 1, data: { adv: [] } }) : {}
+      const body = url.includes(api.advert.getadvert) ? (o.advert ?? { code: 1, data: { adv: [] } }) : {}
       const res = { clone: () => res, json: async () => body }
       return Promise.resolve(res)
     },

@@ -9,6 +9,7 @@ import { issueUserSig, USERSIG_TTL } from '../../../server/im/usersig'
 import type { ImConversation, ImMessage } from '../types'
 import { WebImClient } from './im'
 import { solidPng } from '../../../test/png'
+import { api } from '@/api/endpoints'
 
 // The browser client against the real hub, over a real socket.
 let app: FastifyInstance
@@ -104,7 +105,7 @@ describe('sign-out elsewhere', () => {
     const notReady = new Promise<void>((r) => c.on('notReady', r))
     const out = await app.inject({
       method: 'POST',
-      url: '/api/user/logout',
+      url: api.user.logout,
       headers: { token: 'test-token-6' },
     })
     expect(out.json()).toMatchObject({ code: 1 })

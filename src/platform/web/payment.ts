@@ -1,5 +1,6 @@
 import type { PaymentPlatform } from '../types'
 import { guardBack } from './backGuard'
+import { isOk } from '@/api/envelope'
 
 /**
  * The phone's payment service, stood in for in the browser: a payment sheet that receives the order info
@@ -121,7 +122,7 @@ export function createWebPayment(baseUrl: string): PaymentPlatform {
               provider === 'wxpay'
                 ? await postJson(`${baseUrl}/sim/pay/wechat`, orderInfo)
                 : await postJson(`${baseUrl}/sim/pay/alipay`, { orderInfo })
-            if (r.code === 1) return finish(true)
+            if (isOk(r)) return finish(true)
             error.textContent = r.msg || '支付失败'
           } catch {
             error.textContent = '网络异常，支付失败'

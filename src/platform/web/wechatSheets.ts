@@ -6,6 +6,7 @@ import 'vant/es/field/style'
 import type { WechatProfile, WechatShareCard } from '../types'
 import { shareLink, SIM_LABEL, type WechatSimApi } from './wechatSim'
 import { guardBack } from './backGuard'
+import { isOk } from '@/api/envelope'
 
 /**
  * The WeChat simulator's sheets (see wechat.ts): the demo accounts to sign in with, and what a share
@@ -86,7 +87,7 @@ export function chooseProfile(api: WechatSimApi, oss: string): Promise<WechatPro
         }
         const make = async () => {
           const r = await api.create(st.name.trim())
-          if (r.code !== 1 || !r.data) return (st.error = r.msg || '创建失败')
+          if (!isOk(r) || !r.data) return (st.error = r.msg || '创建失败')
           st.error = ''
           st.name = ''
           st.list = [...st.list, r.data]

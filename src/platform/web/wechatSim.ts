@@ -1,4 +1,5 @@
 import type { WechatProfile, WechatShareCard } from '../types'
+import { isOk } from '@/api/envelope'
 
 /** Client of the local server's WeChat sign-in simulator, and what a share offers for copying. */
 
@@ -33,7 +34,7 @@ export function createSimApi(base: string, fetcher: typeof fetch = (...a) => fet
   return {
     async profiles() {
       const r = await call<WechatProfile[]>('/sim/wechat/profiles')
-      return r?.code === 1 && Array.isArray(r.data) ? r.data : []
+      return isOk(r) && Array.isArray(r?.data) ? r.data : []
     },
     async create(nickName) {
       return (
@@ -45,7 +46,7 @@ export function createSimApi(base: string, fetcher: typeof fetch = (...a) => fet
     },
     async authorize(openId) {
       const r = await call<WechatProfile>('/sim/wechat/authorize', { openId })
-      return r?.code === 1 && r.data ? r.data : null
+      return isOk(r) && r?.data ? r.data : null
     },
   }
 }

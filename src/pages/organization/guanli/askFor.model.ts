@@ -5,6 +5,7 @@ import { createPagedList } from '@/utils/pagedList'
 import { asRecord, num, text } from '@/utils/read'
 import type { QueryOf } from '@/utils/routes'
 import { confirmDecision } from './decide'
+import { api } from '@/api/endpoints'
 
 /** A parent's request for a child to join a class. */
 export interface ClassRequest {
@@ -21,7 +22,7 @@ export interface ClassRequest {
 export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/askFor'>) => {
   const state = reactive({ bid: 0, cid: 0, busy: false })
   const list = createPagedList<ClassRequest>(ctx, {
-    url: '/api/user/join_class_request_list',
+    url: api.user.join_class_request_list,
     params: () => ({ bid: state.bid, cid: state.cid }),
     pagesize: 10,
     threshold: 4,
@@ -52,7 +53,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/askFo
     if (!(await confirmDecision(ctx, status))) return
     state.busy = true
     const res = await ctx.http
-      .get('/api/user/checker_class_request', { params: { status, rid: r.id } })
+      .get(api.user.checker_class_request, { params: { status, rid: r.id } })
       .catch(() => null)
     state.busy = false
     const msg = msgOf(res)

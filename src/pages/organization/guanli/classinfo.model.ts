@@ -6,6 +6,7 @@ import { link, type QueryOf } from '@/utils/routes'
 import { emptyClass, readClassInfo, type Student } from '@/components/school/classroom'
 import { createImageGrid } from '@/components/upload/imageGrid'
 import { createTagScores } from './graduation'
+import { api } from '@/api/endpoints'
 
 export const DEFAULT_TAGS = ['专业课', '音乐', '画画', '动手能力', '天赋']
 export const DEFAULT_CHOSEN = ['专业课', '音乐']
@@ -36,9 +37,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/class
 
   async function loadClass() {
     const read = readClassInfo(
-      await ctx.http.data(
-        ctx.http.get('/api/business/getclassinfo', { params: { class_id: state.class_id } }),
-      ),
+      await ctx.http.data(ctx.http.get(api.business.getclassinfo, { params: { class_id: state.class_id } })),
     )
     if (!read) return
     state.classinfo = read.classinfo
@@ -54,7 +53,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/class
   ctx.onLoad(() => {
     if (!ctx.user.checkLogin()) return
     void loadClass()
-    void ctx.http.data(ctx.http.get('/api/business/student_score_tags')).then((d) => {
+    void ctx.http.data(ctx.http.get(api.business.student_score_tags)).then((d) => {
       const r = asRecord<{ normal: unknown; recommend: unknown }>(d)
       const normal = asList(r.normal).map(text).filter(Boolean)
       if (normal.length) state.tags = normal
@@ -77,7 +76,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/class
     if (pictures.state.uploading) return say('图片上传中，请稍候')
     state.sending = true
     const r = await ctx.http
-      .get('/api/user/business_post_archives', {
+      .get(api.user.business_post_archives, {
         params: {
           class_id: state.class_id,
           student_ids: state.student_ids.join(','),
@@ -103,7 +102,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/class
     if (!content) return say('输入评语再发布')
     state.sending = true
     const r = await ctx.http
-      .get('/api/business/student_finished', {
+      .get(api.business.student_finished, {
         params: {
           bid: state.classinfo.business_info_id,
           cid: state.class_id,

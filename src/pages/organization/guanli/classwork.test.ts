@@ -4,6 +4,7 @@ import { createTestApp } from '../../../../test/testApp'
 import type { ModelOf } from '@/app/page'
 import type infoDef from './classinfo.model'
 import type listDef from './folderlist.model'
+import { api } from '@/api/endpoints'
 
 type Info = ModelOf<typeof infoDef>
 type Records = ModelOf<typeof listDef>
@@ -38,8 +39,8 @@ async function signedIn() {
 async function classinfo(info: unknown = CLASSINFO) {
   const t = await signedIn()
   const m = await t.open<Info>('/pages/organization/guanli/classinfo', { id: 1 })
-  await t.ok('/api/business/getclassinfo', info)
-  await t.ok('/api/business/student_score_tags', {
+  await t.ok(api.business.getclassinfo, info)
+  await t.ok(api.business.student_score_tags, {
     normal: ['专业课', '音乐', '画画'],
     recommend: ['专业课'],
   })
@@ -102,16 +103,16 @@ describe('class info', () => {
     const up = m.pictures.pickAndUpload()
     await t.settle()
     expect(t.fake.callsOf('chooseImage')[0]).toMatchObject([{ count: 9 }])
-    await t.ok('/api/common/upload', { id: 31, url: '/uploads/a.png' })
-    await t.ok('/api/common/upload', { id: 32, url: '/uploads/b.png' })
+    await t.ok(api.common.upload, { id: 31, url: '/uploads/a.png' })
+    await t.ok(api.common.upload, { id: 32, url: '/uploads/b.png' })
     await up
     expect(toasts(t).slice(-3)).toEqual(['上传进度：0/2', '上传进度：1/2', '上传进度：2/2'])
     expect(m.pictures.ids()).toEqual([31, 32])
 
     m.setPostText(' 今天画了秋天 ')
     void m.post()
-    await t.answer('/api/user/business_post_archives', { code: 1, msg: '发布成功' })
-    expect(t.sent('/api/user/business_post_archives')[0].query).toEqual({
+    await t.answer(api.user.business_post_archives, { code: 1, msg: '发布成功' })
+    expect(t.sent(api.user.business_post_archives)[0].query).toEqual({
       class_id: '1',
       student_ids: '2,3',
       content: '今天画了秋天',
@@ -129,7 +130,7 @@ describe('class info', () => {
     const up = m.pictures.pickAndUpload()
     await t.settle()
     expect(t.fake.callsOf('chooseImage')[0]).toMatchObject([{ count: 1 }])
-    await t.answer('/api/common/upload', { code: 0, msg: '文件过大' })
+    await t.answer(api.common.upload, { code: 0, msg: '文件过大' })
     await up
     expect(m.pictures.state.pics).toHaveLength(8)
     m.pictures.set(Array.from({ length: 9 }, (_, i) => ({ id: i + 1, url: `/p${i}.png` })))
@@ -181,12 +182,12 @@ describe('class info', () => {
     }
     await m.graduate()
     expect(toasts(t).at(-1)).toBe('输入评语再发布')
-    expect(t.sent('/api/business/student_finished')).toHaveLength(0)
+    expect(t.sent(api.business.student_finished)).toHaveLength(0)
 
     m.setComment('继续加油')
     void m.graduate()
-    await t.answer('/api/business/student_finished', { code: 1, msg: '结业成功' })
-    expect(t.sent('/api/business/student_finished')[0].query).toEqual({
+    await t.answer(api.business.student_finished, { code: 1, msg: '结业成功' })
+    expect(t.sent(api.business.student_finished)[0].query).toEqual({
       bid: '1',
       cid: '1',
       student_ids: '2',
@@ -196,7 +197,7 @@ describe('class info', () => {
     })
     expect(m.state.is_student_finished).toBe(false)
     // The reloaded class shows the student graduated: it drops out of the picks.
-    await t.ok('/api/business/getclassinfo', { ...CLASSINFO, students: [student(2, 2), student(3)] })
+    await t.ok(api.business.getclassinfo, { ...CLASSINFO, students: [student(2, 2), student(3)] })
     expect(m.state.student_ids).toEqual([])
     expect(m.state.isset).toBe(true)
   })
@@ -235,8 +236,8 @@ describe('class archives', () => {
   async function opened() {
     const t = await signedIn()
     const m = await t.open<Records>('/pages/organization/guanli/folderlist', { id: 1 })
-    await t.ok('/api/business/getclassinfo', CLASSINFO)
-    await t.ok('/api/business/get_business_class_archives', {
+    await t.ok(api.business.getclassinfo, CLASSINFO)
+    await t.ok(api.business.get_business_class_archives, {
       data: [RECORD, { ...RECORD, id: 8, student_ids: ['3'] }],
       total: 2,
     })
@@ -245,7 +246,7 @@ describe('class archives', () => {
 
   it('names students by id, with an empty chip for one who left', async () => {
     const { t, m } = await opened()
-    expect(t.sent('/api/business/get_business_class_archives')[0].query).toMatchObject({
+    expect(t.sent(api.business.get_business_class_archives)[0].query).toMatchObject({
       businessClassId: '1',
       page: '1',
       pagesize: '10',
@@ -267,7 +268,7 @@ describe('class archives', () => {
 
     // A reload that puts a new record first still edits record 8.
     void m.list.reload()
-    await t.ok('/api/business/get_business_class_archives', {
+    await t.ok(api.business.get_business_class_archives, {
       data: [{ ...RECORD, id: 9 }, RECORD, { ...RECORD, id: 8, student_ids: ['3'] }],
       total: 3,
     })
@@ -276,8 +277,8 @@ describe('class archives', () => {
     m.pictures.remove(0)
     m.setContent(' 改过的 ')
     void m.save()
-    await t.answer('/api/business/set_business_class_archives', { code: 0, msg: '所选学生已经结业' })
-    expect(t.sent('/api/business/set_business_class_archives')[0].query).toMatchObject({
+    await t.answer(api.business.set_business_class_archives, { code: 0, msg: '所选学生已经结业' })
+    expect(t.sent(api.business.set_business_class_archives)[0].query).toMatchObject({
       id: '8',
       class_id: '1',
       student_ids: '2',
@@ -288,9 +289,9 @@ describe('class archives', () => {
     // A refusal stays in edit mode.
     expect(m.state.editId).toBe(8)
     void m.save()
-    await t.answer('/api/business/set_business_class_archives', { code: 1, msg: '修改成功' })
+    await t.answer(api.business.set_business_class_archives, { code: 1, msg: '修改成功' })
     expect(m.state.editId).toBe(0)
-    expect(t.sent('/api/business/get_business_class_archives')).toHaveLength(3)
+    expect(t.sent(api.business.get_business_class_archives)).toHaveLength(3)
   })
 
   it('refuses a save without students or text', async () => {
@@ -303,7 +304,7 @@ describe('class archives', () => {
     m.setContent('  ')
     await m.save()
     expect(toasts(t).slice(-2)).toEqual(['至少选择一个学生', '输入内容再发布'])
-    expect(t.sent('/api/business/set_business_class_archives')).toHaveLength(0)
+    expect(t.sent(api.business.set_business_class_archives)).toHaveLength(0)
   })
 
   it('survives malformed answers', async () => {

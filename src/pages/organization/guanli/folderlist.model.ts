@@ -7,6 +7,7 @@ import type { QueryOf } from '@/utils/routes'
 import { readClassInfo, type Student } from '@/components/school/classroom'
 import { createImageGrid, type GridPicture } from '@/components/upload/imageGrid'
 import { RECORD_MAX } from './classinfo.model'
+import { api } from '@/api/endpoints'
 
 /** A record posted to some of the class's students. */
 export interface ClassRecord {
@@ -39,7 +40,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/folde
   const say = (msg: string) => void (msg && ctx.ui.toast({ title: msg, icon: 'none' }))
 
   const list = createPagedList<ClassRecord>(ctx, {
-    url: '/api/business/get_business_class_archives',
+    url: api.business.get_business_class_archives,
     params: () => ({ businessClassId: state.class_id }),
     pagesize: 10,
     threshold: 1,
@@ -65,7 +66,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/folde
 
   function reload() {
     void ctx.http
-      .data(ctx.http.get('/api/business/getclassinfo', { params: { class_id: state.class_id } }))
+      .data(ctx.http.get(api.business.getclassinfo, { params: { class_id: state.class_id } }))
       .then((d) => {
         const read = readClassInfo(d)
         if (read) state.students = read.students
@@ -94,7 +95,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/folde
     const images = pictures.state.pics.map((p) => ({ id: p.id, url: p.url }))
     state.saving = true
     const r = await ctx.http
-      .get('/api/business/set_business_class_archives', {
+      .get(api.business.set_business_class_archives, {
         params: {
           id: f.id,
           class_id: f.class_id || state.class_id,

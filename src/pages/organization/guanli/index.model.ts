@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { isOk, msgOf } from '@/utils/http'
+import { isOk, msgOf, dataOf } from '@/utils/http'
 import { createPagedList } from '@/utils/pagedList'
 import { fetchPng } from '@/utils/png'
 import { asList, asRecord, count, num, text } from '@/utils/read'
 import { link, type QueryOf } from '@/utils/routes'
 import { emptyStaff, isManager, readStaff } from './staff'
+import { api } from '@/api/endpoints'
 
 /** A class as the operation centre lists it. */
 export interface ClassRecord {
@@ -67,7 +68,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/index
   const say = (msg: string) => void (msg && ctx.ui.toast({ title: msg, icon: 'none' }))
 
   const classes = createPagedList<ClassRecord>(ctx, {
-    url: '/api/user/manage_class_list',
+    url: api.user.manage_class_list,
     params: () => ({ bid: state.bid }),
     pagesize: 10,
     threshold: 10,
@@ -94,20 +95,20 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/index
     if (manager.value && !askedTeacherCode) {
       askedTeacherCode = true
       state.teacherimg =
-        (await fetchPng(ctx, '/api/user/get_join_business_qrcode', { business_id: state.bid })) ?? ''
+        (await fetchPng(ctx, api.user.get_join_business_qrcode, { business_id: state.bid })) ?? ''
     }
   }
 
   function refresh() {
     void ctx.http
       .data(
-        ctx.http.get('/api/business/teacher_request_list', {
+        ctx.http.get(api.business.teacher_request_list, {
           params: { bid: state.bid, page: 1, pagesize: 9999, status: 2 },
         }),
       )
       .then((d) => {
         if (d === undefined) return
-        state.teacherlist_2 = asList(asRecord<{ data: unknown }>(d).data)
+        state.teacherlist_2 = asList(dataOf(d))
           .map((t) => {
             const r = asRecord<Record<string, unknown>>(t)
             return { id: num(r.id), name: text(r.name) }
@@ -115,11 +116,11 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/index
           .filter((t) => t.id > 0)
       })
     void ctx.http
-      .get('/api/user/user_change_business', { params: { bid: state.bid } })
+      .get(api.user.user_change_business, { params: { bid: state.bid } })
       .catch(() => null)
       .then((r) => {
         if (!isOk(r)) return
-        state.teacher = readStaff(asRecord<{ data: unknown }>(r).data)
+        state.teacher = readStaff(dataOf(r))
         state.iseqimg = manager.value ? 1 : 2
         void loadCodes()
       })
@@ -133,7 +134,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/index
       void ctx.nav.navigateBack(1)
       return
     }
-    void fetchPng(ctx, '/api/user/get_join_class_qrcode', { business_id: state.bid }).then(
+    void fetchPng(ctx, api.user.get_join_class_qrcode, { business_id: state.bid }).then(
       (img) => (state.studentimg = img ?? ''),
     )
     ctx.events.on('business_news', (news: unknown) => {
@@ -176,7 +177,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/index
     }
     state.saving = true
     const r = await ctx.http
-      .get(f.id ? '/api/business/edit_class' : '/api/business/create_class', { params })
+      .get(f.id ? api.business.edit_class : api.business.create_class, { params })
       .catch(() => null)
     state.saving = false
     say(msgOf(r))
@@ -192,7 +193,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/index
     const m = await ctx.ui.modal({ title: '提示', content: '确认删除该班级吗?当前班级学生人数0人。' })
     if (!m.confirm) return
     const r = await ctx.http
-      .get('/api/business/delete_class', { params: { bid: state.bid, cid: f.id } })
+      .get(api.business.delete_class, { params: { bid: state.bid, cid: f.id } })
       .catch(() => null)
     say(msgOf(r))
     if (!isOk(r)) return

@@ -1,6 +1,6 @@
 import { asRecord, num, text } from '@/utils/read'
 
-/** The signed-in user as staff of one organization (answer of /api/user/user_change_business). */
+/** The signed-in user as staff of one organization (answer of `api.user.user_change_business`). */
 export interface StaffRecord {
   bavatar: string
   bnickname: string

@@ -6,6 +6,7 @@ import { asList, asRecord, num, text } from '@/utils/read'
 import type { QueryOf } from '@/utils/routes'
 import { confirmDecision } from './decide'
 import { OWNER, emptyStaff, readStaff } from './staff'
+import { api } from '@/api/endpoints'
 
 /** A teacher on one of the three tabs: a pending request, or staff in service or gone. */
 export interface StaffEntry {
@@ -74,7 +75,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/teach
   const tabs = TABS.map((_t, i) => {
     const tab = reactive({ keyword: '', loaded: false })
     const list = createPagedList<StaffEntry>(ctx, {
-      url: '/api/business/teacher_request_list',
+      url: api.business.teacher_request_list,
       params: () => ({ bid: state.bid, keyword: tab.keyword, status: i + 1 }),
       pagesize: 10,
       threshold: 4,
@@ -89,7 +90,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/teach
   function loadViewer() {
     void ctx.http
       .data(
-        ctx.http.get('/api/user/user_change_business', {
+        ctx.http.get(api.user.user_change_business, {
           params: { bid: state.bid },
           custom: { loading: false },
         }),
@@ -123,7 +124,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/teach
     state.busy = true
     ctx.ui.showLoading({ title: '' })
     const r = await ctx.http
-      .get('/api/business/checker_teacher_request', { params: { bid: state.bid, status, rid: e.id } })
+      .get(api.business.checker_teacher_request, { params: { bid: state.bid, status, rid: e.id } })
       .catch(() => null)
     ctx.ui.hideLoading()
     state.busy = false
@@ -138,7 +139,7 @@ export default definePage((ctx, query: QueryOf<'/pages/organization/guanli/teach
     if (!m.confirm) return
     state.busy = true
     const r = await ctx.http
-      .get('/api/business/set_buser_role', { params: { bid: state.bid, buser_id: e.id, status: a.status } })
+      .get(api.business.set_buser_role, { params: { bid: state.bid, buser_id: e.id, status: a.status } })
       .catch(() => null)
     state.busy = false
     say(msgOf(r))

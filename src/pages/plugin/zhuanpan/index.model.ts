@@ -3,6 +3,8 @@ import { asList, asRecord, text } from '@/utils/read'
 import { definePage } from '@/app/page'
 
 import { dateFormat } from '@/utils/date'
+import { api } from '@/api/endpoints'
+import { isOk } from '@/utils/http'
 
 export const SPIN_MS = 4000
 export const NO_PRIZE = '谢谢参与'
@@ -79,7 +81,7 @@ export default definePage((ctx) => {
   }
 
   ctx.onLoad(() => {
-    void ctx.http.data(ctx.http.get('/api/Turntable/chances', { custom: { loading: false } })).then((d) => {
+    void ctx.http.data(ctx.http.get(api.Turntable.chances, { custom: { loading: false } })).then((d) => {
       if (!ctx.closed) takeLeft(d)
     })
   })
@@ -91,15 +93,15 @@ export default definePage((ctx) => {
     state.drawing = true
     let r: unknown
     try {
-      r = await ctx.http.get('/api/Turntable/winningPrize', { params: { mold: state.mold } })
+      r = await ctx.http.get(api.Turntable.winningPrize, { params: { mold: state.mold } })
     } catch {
       return
     } finally {
       state.drawing = false
     }
-    const env = asRecord<{ code: unknown; msg: unknown; data: unknown }>(r)
+    const env = asRecord<{ msg: unknown; data: unknown }>(r)
     // A refused draw does not spin: the member reads why.
-    if (env.code != 1) {
+    if (!isOk(r)) {
       takeLeft(env.data)
       const msg = text(env.msg)
       if (msg) void ctx.ui.toast({ title: msg, icon: 'none', duration: 2000 })
@@ -130,7 +132,7 @@ export default definePage((ctx) => {
     },
     openPrizes() {
       void ctx.http
-        .data(ctx.http.get('/api/Turntable/myPrize', { params: { page: 1, num: 1000 } }))
+        .data(ctx.http.get(api.Turntable.myPrize, { params: { page: 1, num: 1000 } }))
         .then((d) => {
           const lists = asRecord<{ lists: unknown }>(d).lists
           state.myPrizelist = asList<unknown>(lists).map((p) => {

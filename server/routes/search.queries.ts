@@ -5,7 +5,7 @@ import { pageStatement, statement } from '../db/statements.ts'
 import type { Tables } from '../db/tables.ts'
 import { qb, write } from '../db/typed.ts'
 import { idList } from './archives/feeds.queries.ts'
-import { ARCHIVE_FIELDS, onSquare, visibleTo } from './archives/queries.ts'
+import { ARCHIVE_FIELDS, onSquare, outsideFoldersTo } from './archives/queries.ts'
 
 /** The named queries of search: the words, the history, and each category's finder. */
 
@@ -264,7 +264,7 @@ export const findPosts = finder({
             .as('a'),
         )
         .select(ARCHIVE_FIELDS)
-        .where(visibleTo(p.me))
+        .where(outsideFoldersTo(p.me))
         .where(likes('a.content', p.word))
         .orderBy('a.createtime', 'desc')
         .orderBy('a.id', 'desc'),
@@ -280,7 +280,7 @@ export const findPosts = finder({
         .select(ARCHIVE_FIELDS)
         .where(matches('archive_search', p.word))
         .where(onSquare())
-        .where(visibleTo(p.me))
+        .where(outsideFoldersTo(p.me))
         .orderBy('s.rowid', 'desc'),
     { bounded: true },
   ),

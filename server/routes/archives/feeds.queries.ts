@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { DB } from '../../db/index.ts'
 import { pageStatement, statement } from '../../db/statements.ts'
 import { qb, TOTAL_AHEAD } from '../../db/typed.ts'
-import { ARCHIVE_FIELDS, onSquare, visibleTo } from './queries.ts'
+import { ARCHIVE_FIELDS, onSquare, outsideFoldersTo } from './queries.ts'
 
 /** The named queries of the square's feeds and of counting a post's views. */
 
@@ -28,7 +28,7 @@ export const newestPosts = pageStatement(
       .selectFrom('archives as a')
       .select(ARCHIVE_FIELDS)
       .where(onSquare())
-      .where(visibleTo(v.me))
+      .where(outsideFoldersTo(v.me))
       .orderBy('a.createtime', 'desc')
       .orderBy('a.id', 'desc'),
   { bounded: true },
@@ -49,7 +49,7 @@ const followedSince = (me: number, reach: number) =>
             .select('a.createtime')
             .whereRef('a.user_id', '=', 'g.target_id')
             .where(onSquare())
-            .where(visibleTo(me))
+            .where(outsideFoldersTo(me))
             .orderBy('a.createtime', 'desc')
             .orderBy('a.id', 'desc')
             .limit(sql.lit(1))
@@ -84,7 +84,7 @@ const followed = pageStatement(
             .select('a.id')
             .whereRef('a.user_id', '=', 'f.target_id')
             .where(onSquare())
-            .where(visibleTo(v.me))
+            .where(outsideFoldersTo(v.me))
             .where('a.createtime', '>=', followedSince(v.me, v.reach))
             .orderBy('a.createtime', 'desc')
             .orderBy('a.id', 'desc')
@@ -117,7 +117,7 @@ export const recommendCandidates = statement((v: { me: number; now: number; limi
         / (1.0 + MAX(0, ${v.now} - ${sql.ref('a.createtime')}) / 172800.0)`.as('rank'),
     )
     .where(onSquare())
-    .where(visibleTo(v.me))
+    .where(outsideFoldersTo(v.me))
     .orderBy(sql.ref('a.score'), 'desc')
     .orderBy('a.createtime', 'desc')
     .orderBy('a.id', 'desc')

@@ -153,9 +153,10 @@ export function categoriesOfEach(db: DB, ids: number[]): Map<number, { id: numbe
  * full answer whenever they lie within that many rows.
  */
 
+/** The caller, and the word as the statement takes it: a LIKE pattern (short) or a full-text query. */
 type Find = { me: number; word: string }
 
-/** Each finder's query for a short word and for a longer one; `find` picks by the word. */
+/** A finder: its statement for a short word and for a longer one, picked by the word. */
 const finder =
   <O>(queries: {
     short: (db: DB, a: Find & Paged) => { rows: O[]; total: number }

@@ -86,6 +86,14 @@ const TYPED_QUERY_FAMILIES = [
   'server/routes/wechat-sim',
   'server/people',
   'server/users',
+  'server/routes/play',
+  'server/routes/playground',
+  'server/routes/playground-codes',
+  'server/routes/playground-pay',
+  'server/routes/playground-store',
+  'server/routes/turntable',
+  'server/routes/currency',
+  'server/playground',
 ]
 const TYPED_QUERIES = [
   {

@@ -1,5 +1,5 @@
 import { prepared, type DB } from './db/index.ts'
-import { likeContains } from './db/typed.ts'
+import { first, likeContains, qb } from './db/typed.ts'
 import { Refusal, pageOf, paging, type Query } from './http.ts'
 
 /**
@@ -129,6 +129,7 @@ export function ownUploadPaths(
     .map((s) => s.trim())
     .filter(Boolean)
   if (paths.length > max) return 'too-many'
-  const mine = prepared(db, 'SELECT 1 FROM uploads WHERE url = ? AND user_id = ?')
-  return paths.every((url) => mine.get(url, userId)) ? paths : 'not-yours'
+  const mine = (url: string) =>
+    first(db, qb.selectFrom('uploads').select('id').where('url', '=', url).where('user_id', '=', userId))
+  return paths.every((url) => mine(url) !== undefined) ? paths : 'not-yours'
 }

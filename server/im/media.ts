@@ -5,6 +5,7 @@ import { checkPicture, checkRecording, type Picture } from '../filecheck.ts'
 import type { AppContext } from '../http.ts'
 import { uploadQuota } from '../input.ts'
 import { storablePicture } from '../pictures.ts'
+import { addUpload, uploadOf } from './queries.ts'
 import { transcodeVoice } from './voice.ts'
 
 export type MediaKind = 'image' | 'sound'
@@ -45,13 +46,7 @@ export async function storeMedia(
   if (opts.kind === 'sound')
     await transcodeVoice({ ffmpeg: settings.ffmpegPath, dir: settings.uploadDir, name, mime: found.mime })
   const url = `/uploads/${name}`
-  db.prepare('INSERT INTO uploads (user_id, url, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    opts.userId,
-    url,
-    found.mime,
-    stored.length,
-    ctx.now(),
-  )
+  addUpload.write(db, { user: opts.userId, url, mime: found.mime, size: stored.length, now: ctx.now() })
   return { ok: true, url, mime: found.mime, size: stored.length }
 }
 
@@ -63,9 +58,7 @@ export function ownedUpload(
   kind: MediaKind,
 ): { url: string; size: number; mime: string } | null {
   if (typeof url !== 'string' || !url.startsWith('/uploads/')) return null
-  const row = db
-    .prepare('SELECT url, mime, size FROM uploads WHERE user_id = ? AND url = ?')
-    .get(userId, url) as { url: string; mime: string; size: number } | undefined
+  const row = uploadOf.first(db, { user: userId, url })
   if (!row) return null
   if (kind === 'image' ? !row.mime.startsWith('image/') : !row.mime.startsWith('audio/')) return null
   return { url: row.url, size: row.size, mime: row.mime }

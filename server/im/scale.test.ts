@@ -145,7 +145,9 @@ describe('a chat message costs the same whatever the sender holds', () => {
         .filter((d) => /^SCAN (im_messages|im_conversations|m|c)\b|TEMP B-TREE/.test(d))
         .map((d) => `${c.sql.replace(/\s+/g, ' ')} -> ${d}`),
     )
-    expect(statements.some((c) => /im_messages WHERE to_user = \? AND id > \?/.test(c.sql))).toBe(true)
+    expect(
+      statements.some((c) => /"?im_messages"? where "?to_user"? = \? and "?id"? > \?/i.test(c.sql)),
+    ).toBe(true)
     expect(bad, bad.join('\n')).toEqual([])
     back.terminate()
     for (const s of [watcher, senders.small, senders.big, ...others, again]) s.close()

@@ -1,6 +1,28 @@
 import type { DB } from '../db/index.ts'
 import { contentAddress } from '../content.ts'
 import { imId } from './usersig.ts'
+import {
+  addMessage,
+  beforeInPair,
+  chatGate,
+  conversationOfPeer,
+  conversationsOf,
+  lastMessageIdOf,
+  latestOfPair,
+  messageByClientId,
+  messagesAfter,
+  moveConversation,
+  nextGeneration,
+  olderInPair,
+  profileById,
+  readConversation,
+  signatureState,
+  userById,
+  type ConversationJoin,
+  type MessageRow,
+} from './queries.ts'
+
+export type { MessageRow } from './queries.ts'
 
 /** Element types the hub carries; everything else is refused. */
 export type ElemType = 'TIMTextElem' | 'TIMImageElem' | 'TIMSoundElem'
@@ -22,17 +44,6 @@ export interface SoundPayload {
   sources?: { url: string; type: string }[]
 }
 export type StoredPayload = TextPayload | ImagePayload | SoundPayload
-
-export interface MessageRow {
-  id: number
-  from_user: number
-  to_user: number
-  elem: ElemType
-  payload: string
-  time: number
-  /** The id the sender's client gave the message, if any. */
-  client_id?: string | null
-}
 
 /** A message as the service hands it to one of the two members (its conversation id is that member's view). */
 export interface WireMessage {
@@ -71,26 +82,19 @@ export const pairKey = (a: number, b: number): string => (a < b ? `${a}:${b}` : 
 export const assetUrl = (origin: string, path: string): string => contentAddress(origin + '/oss', path)
 
 export function userExists(db: DB, id: number): boolean {
-  return id > 0 && !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)
+  return id > 0 && userById.first(db, { id }) !== undefined
 }
 
 /** A user who turned on `noallowstrangerchat` takes messages only from the people on their friend list. */
 export function acceptsFrom(db: DB, to: number, from: number): boolean {
-  const row = db
-    .prepare(
-      `SELECT u.noallowstrangerchat AS closed,
-              EXISTS (SELECT 1 FROM friends f WHERE f.user_id = u.id AND f.friend_id = ?) AS friend
-         FROM users u WHERE u.id = ?`,
-    )
-    .get(from, to) as { closed: number; friend: number } | undefined
+  const row = chatGate.first(db, { to, from })
   return !!row && (!row.closed || !!row.friend)
 }
 
 export function profiles(db: DB, ids: number[], origin: string): WireProfile[] {
   const out: WireProfile[] = []
-  const stmt = db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?')
   for (const id of ids) {
-    const row = stmt.get(id) as { id: number; nickname: string; avatar: string } | undefined
+    const row = profileById.first(db, { id })
     if (row)
       out.push({ userID: imId(row.id), nick: row.nickname ?? '', avatar: assetUrl(origin, row.avatar ?? '') })
   }
@@ -165,26 +169,26 @@ export function saveMessage(
   clientId: string | null = null,
 ): { row: MessageRow; repeat: boolean } {
   return db.transaction(() => {
-    const info = db
-      .prepare(
-        `INSERT INTO im_messages (pair, from_user, to_user, elem, payload, time, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (from_user, client_id) WHERE client_id IS NOT NULL DO NOTHING`,
-      )
-      .run(pairKey(from, to), from, to, elem, JSON.stringify(payload), time, clientId)
-    if (!info.changes) return { row: sentBefore(db, from, clientId!)!, repeat: true }
-    const id = Number(info.lastInsertRowid)
-    const upsert = db.prepare(`
-      INSERT INTO im_conversations (owner, peer, unread, last_message_id, last_time) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (owner, peer) DO UPDATE SET unread = unread + excluded.unread, last_message_id = excluded.last_message_id,
-        last_time = excluded.last_time`)
-    upsert.run(from, to, 0, id, time)
-    upsert.run(to, from, 1, id, time)
-    const row = {
+    const text = JSON.stringify(payload)
+    const added = addMessage.first(db, {
+      pair: pairKey(from, to),
+      from,
+      to,
+      elem,
+      payload: text,
+      time,
+      clientId,
+    })
+    if (!added) return { row: sentBefore(db, from, clientId!)!, repeat: true }
+    const { id } = added
+    moveConversation.write(db, { owner: from, peer: to, unread: 0, id, time })
+    moveConversation.write(db, { owner: to, peer: from, unread: 1, id, time })
+    const row: MessageRow = {
       id,
       from_user: from,
       to_user: to,
       elem,
-      payload: JSON.stringify(payload),
+      payload: text,
       time,
       client_id: clientId,
     }
@@ -194,29 +198,17 @@ export function saveMessage(
 
 /** The sender's message with this client id, if stored. */
 export function sentBefore(db: DB, from: number, clientId: string): MessageRow | undefined {
-  return db.prepare('SELECT * FROM im_messages WHERE from_user = ? AND client_id = ?').get(from, clientId) as
-    MessageRow | undefined
+  return messageByClientId.first(db, { from, clientId })
 }
 
 /** The newest message id sent to or by the user (0 for none). */
 export function lastMessageId(db: DB, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT MAX(id) AS id FROM (SELECT MAX(id) AS id FROM im_messages WHERE to_user = ?
-        UNION ALL SELECT MAX(id) FROM im_messages WHERE from_user = ?)`,
-    )
-    .get(userId, userId) as { id: number | null }
-  return row.id ?? 0
+  return lastMessageIdOf.first(db, { user: userId })?.id ?? 0
 }
 
 /** Messages sent to or by the user after message `after`, oldest first, at most `limit`. */
 export function messagesSince(db: DB, userId: number, after: number, limit: number): MessageRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM (SELECT * FROM im_messages WHERE to_user = ? AND id > ?
-        UNION ALL SELECT * FROM im_messages WHERE from_user = ? AND id > ?) ORDER BY id LIMIT ?`,
-    )
-    .all(userId, after, userId, after, limit) as MessageRow[]
+  return messagesAfter.all(db, { user: userId, after, limit })
 }
 
 /** A conversation row as stored, with its last message and the peer's profile: no address in it yet. */
@@ -229,39 +221,20 @@ export interface ConversationData {
   avatar: string
 }
 
-type ConversationJoin = {
-  peer: number
-  unread: number
-  last_time: number
-  m_id: number | null
-  m_from: number
-  m_to: number
-  m_elem: ElemType
-  m_payload: string
-  m_time: number
-  nick: string | null
-  avatar: string | null
-}
-
-const CONVERSATION_SELECT = `
-  SELECT c.peer, c.unread, c.last_time, m.id AS m_id, m.from_user AS m_from, m.to_user AS m_to,
-         m.elem AS m_elem, m.payload AS m_payload, m.time AS m_time, u.nickname AS nick, u.avatar
-    FROM im_conversations c
-    LEFT JOIN im_messages m ON m.id = c.last_message_id
-    LEFT JOIN users u ON u.id = c.peer`
-
 const conversationData = (r: ConversationJoin): ConversationData => ({
   peer: r.peer,
   unread: r.unread,
   last_time: r.last_time,
+  // The message columns are all there when the row has a last message (they are NOT NULL).
   last: r.m_id
     ? {
         id: r.m_id,
-        from_user: r.m_from,
-        to_user: r.m_to,
-        elem: r.m_elem,
-        payload: r.m_payload,
-        time: r.m_time,
+        from_user: r.m_from ?? 0,
+        to_user: r.m_to ?? 0,
+        elem: r.m_elem ?? 'TIMTextElem',
+        payload: r.m_payload ?? '',
+        time: r.m_time ?? 0,
+        client_id: null,
       }
     : null,
   nick: r.nick ?? '',
@@ -270,8 +243,7 @@ const conversationData = (r: ConversationJoin): ConversationData => ({
 
 /** The owner's row of one conversation, or null when they have none with that peer. */
 export function conversationOf(db: DB, owner: number, peer: number): ConversationData | null {
-  const r = db.prepare(`${CONVERSATION_SELECT} WHERE c.owner = ? AND c.peer = ?`).get(owner, peer) as
-    ConversationJoin | undefined
+  const r = conversationOfPeer.first(db, { owner, peer })
   return r ? conversationData(r) : null
 }
 
@@ -292,10 +264,7 @@ export function wireConversation(c: ConversationData, origin: string): WireConve
 
 /** The owner's whole list, latest first (sent once a session signs in; later changes go row by row). */
 export function conversations(db: DB, owner: number, origin: string): WireConversation[] {
-  const rows = db
-    .prepare(`${CONVERSATION_SELECT} WHERE c.owner = ? ORDER BY c.last_time DESC, c.peer`)
-    .all(owner) as ConversationJoin[]
-  return rows.map((r) => wireConversation(conversationData(r), origin))
+  return conversationsOf.all(db, { owner }).map((r) => wireConversation(conversationData(r), origin))
 }
 
 /** A page of the pair's messages before the cursor (a message id), oldest first. */
@@ -308,18 +277,13 @@ export function messagePage(
   origin: string,
 ) {
   const key = pairKey(owner, peer)
-  const rows = (
+  const rows =
     before > 0
-      ? db
-          .prepare('SELECT * FROM im_messages WHERE pair = ? AND id < ? ORDER BY id DESC LIMIT ?')
-          .all(key, before, count)
-      : db.prepare('SELECT * FROM im_messages WHERE pair = ? ORDER BY id DESC LIMIT ?').all(key, count)
-  ) as MessageRow[]
+      ? beforeInPair.all(db, { pair: key, before, count })
+      : latestOfPair.all(db, { pair: key, count })
   rows.reverse()
   const oldest = rows[0]?.id ?? 0
-  const older = oldest
-    ? db.prepare('SELECT 1 FROM im_messages WHERE pair = ? AND id < ? LIMIT 1').get(key, oldest)
-    : undefined
+  const older = oldest ? olderInPair.first(db, { pair: key, before: oldest }) : undefined
   return {
     messageList: rows.map((r) => toWire(db, r, owner, origin)),
     nextReqMessageID: oldest ? String(oldest) : '',
@@ -328,24 +292,15 @@ export function messagePage(
 }
 
 export function markRead(db: DB, owner: number, peer: number): boolean {
-  return (
-    db
-      .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND peer = ? AND unread > 0')
-      .run(owner, peer).changes > 0
-  )
+  return readConversation.write(db, { owner, peer }) > 0
 }
 
 /** The user's present signature generation (0 until their first sign-out). */
 export function sigGeneration(db: DB, userId: number): number {
-  const row = db.prepare('SELECT generation FROM im_signature_state WHERE user_id = ?').get(userId) as
-    { generation: number } | undefined
-  return row?.generation ?? 0
+  return signatureState.first(db, { user: userId })?.generation ?? 0
 }
 
 /** Refuses every signature issued to the user so far; the next one issued is valid again. */
 export function revokeSignatures(db: DB, userId: number, now: number): void {
-  db.prepare(
-    `INSERT INTO im_signature_state (user_id, generation, revoked_at) VALUES (?, 1, ?)
-     ON CONFLICT (user_id) DO UPDATE SET generation = generation + 1, revoked_at = excluded.revoked_at`,
-  ).run(userId, now)
+  nextGeneration.write(db, { user: userId, now })
 }

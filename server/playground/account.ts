@@ -1,15 +1,35 @@
 import type { DB } from '../db/index.ts'
 import { yuan } from '../edu/records.ts'
+import {
+  addToValue,
+  lapsedHolds,
+  logValue,
+  openPlayer,
+  paidPackage,
+  playerById,
+  releaseHold,
+  usableCouponCount,
+  usableTicketCount,
+  type PlayerRow,
+  type ValueColumn,
+} from './queries.ts'
+
+export type { PlayerRow } from './queries.ts'
 
 /**
  * The playground member account: four kinds of value, each changed only together with its log row.
  * Balance is kept in fen; points, game coins and lottery points in whole units.
  */
 
-export const VALUE_CODES = { advance: 1, integral: 3, token_money: 402, lottery: 403 } as const
-export type ValueCode = (typeof VALUE_CODES)[keyof typeof VALUE_CODES]
+export type ValueCode = 1 | 3 | 402 | 403
+export const VALUE_CODES: Record<'advance' | 'integral' | 'token_money' | 'lottery', ValueCode> = {
+  advance: 1,
+  integral: 3,
+  token_money: 402,
+  lottery: 403,
+}
 export const VALUE_NAMES: Record<ValueCode, string> = { 1: '余额', 3: '积分', 402: '游乐币', 403: '彩分' }
-const COLUMN: Record<ValueCode, string> = {
+const COLUMN: Record<ValueCode, ValueColumn> = {
   1: 'advance_fen',
   3: 'integral',
   402: 'token_money',
@@ -17,20 +37,6 @@ const COLUMN: Record<ValueCode, string> = {
 }
 
 export const isValueCode = (n: number): n is ValueCode => n in VALUE_NAMES
-
-export interface PlayerRow {
-  user_id: number
-  leaguer_level_name: string
-  leaguer_code: string
-  advance_fen: number
-  token_money: number
-  integral: number
-  lottery: number
-  coin_rate_fen: number
-  card_password: string
-  password_failures: number
-  password_locked_until: number
-}
 
 /** Member numbers are derived from the user id, so they are unique and stable. */
 export const leaguerCode = (userId: number): string => `TB${String(10000000 + userId)}`
@@ -43,13 +49,11 @@ export const HOLD_SECONDS = 2 * 3600
  * on first use. Balance held by hand-offs that lapsed unpaid comes back first.
  */
 export function playerOf(db: DB, userId: number, now: number): PlayerRow {
-  db.prepare('INSERT OR IGNORE INTO players (user_id, leaguer_code, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    leaguerCode(userId),
-    now,
-  )
+  openPlayer(db, userId, leaguerCode(userId), now)
   releaseLapsedHolds(db, userId, now)
-  return db.prepare('SELECT * FROM players WHERE user_id = ?').get(userId) as PlayerRow
+  const p = playerById(db, userId)
+  if (!p) throw new Error(`no account for user ${userId}`)
+  return p
 }
 
 /** The level a member's card gets with its card-opening package, when it had none. */
@@ -61,28 +65,18 @@ export const OPENED_LEVEL = '普通会员'
  */
 export function cardOpened(db: DB, p: Pick<PlayerRow, 'user_id' | 'leaguer_level_name'>): boolean {
   if (p.leaguer_level_name) return true
-  return !!db
-    .prepare(
-      "SELECT 1 FROM play_payments WHERE user_id = ? AND kind = 'deposit' AND package_id > 0 AND status = 1",
-    )
-    .get(p.user_id)
+  return paidPackage(db, p.user_id)
 }
-
-/** Tickets that can still be used: unused and not past their end. */
-export const USABLE_TICKET = '(status = 0 AND (end_time = 0 OR end_time >= ?))'
-/** Coupons that can still be used: usable and not past their end. */
-export const USABLE_COUPON = '(status = 1 AND end_time >= ?)'
 
 /** The player record as the playground screens read it: money in yuan with at most two decimals. */
 export function playerRecord(db: DB, p: PlayerRow, now: number) {
-  const count = (sql: string) => (db.prepare(sql).get(p.user_id, now) as { n: number }).n
   return {
     leaguer_level_name: p.leaguer_level_name,
     leaguer_code: p.leaguer_code,
     advance: p.advance_fen / 100,
     token_money: p.token_money,
-    coupons: count(`SELECT COUNT(*) AS n FROM play_coupons WHERE user_id = ? AND ${USABLE_COUPON}`),
-    tickets: count(`SELECT COUNT(*) AS n FROM play_tickets WHERE user_id = ? AND ${USABLE_TICKET}`),
+    coupons: usableCouponCount(db, p.user_id, now),
+    tickets: usableTicketCount(db, p.user_id, now),
     integral: p.integral,
     lottery: p.lottery,
     exchange_coin_rate: p.coin_rate_fen / 100,
@@ -103,16 +97,9 @@ export function changeValue(
   now: number,
 ): boolean {
   if (!Number.isSafeInteger(delta) || delta === 0) return delta === 0
-  const col = COLUMN[code]
-  const r = db
-    .prepare(`UPDATE players SET ${col} = ${col} + ? WHERE user_id = ? AND ${col} + ? >= 0`)
-    .run(delta, userId, delta)
-  if (r.changes !== 1) return false
-  const after = (db.prepare(`SELECT ${col} AS v FROM players WHERE user_id = ?`).get(userId) as { v: number })
-    .v
-  db.prepare(
-    'INSERT INTO play_value_logs (user_id, value_code, summary, change_value, target_value, log_time) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, code, summary, delta, after, now)
+  const after = addToValue(db, userId, COLUMN[code], delta)
+  if (after === undefined) return false
+  logValue(db, { userId, code, summary, delta, after, now })
   return true
 }
 
@@ -143,21 +130,13 @@ export function chinaDayStart(day: string): number | null {
 
 /** Gives back the holds of the user's hand-offs that lapsed unpaid. */
 export function releaseLapsedHolds(db: DB, userId: number, now: number): void {
-  const lapsed = db
-    .prepare(
-      'SELECT id, held_fen FROM play_payments WHERE user_id = ? AND status = 0 AND held_fen > 0 AND created_at <= ?',
-    )
-    .all(userId, now - HOLD_SECONDS) as { id: number; held_fen: number }[]
+  const lapsed = lapsedHolds(db, userId, now - HOLD_SECONDS)
   if (!lapsed.length) return
   db.transaction(() => {
     for (const h of lapsed) {
       // Read again inside the transaction: a settlement may have taken the hold meanwhile.
-      const done = db
-        .prepare(
-          'UPDATE play_payments SET held_fen = 0, released_at = ? WHERE id = ? AND status = 0 AND held_fen = ?',
-        )
-        .run(now, h.id, h.held_fen)
-      if (done.changes === 1) changeValue(db, userId, 1, h.held_fen, '余额购币未支付退回', now)
+      if (releaseHold(db, h.id, h.held_fen, now))
+        changeValue(db, userId, 1, h.held_fen, '余额购币未支付退回', now)
     }
   })()
 }

@@ -1,6 +1,17 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { OPENED_LEVEL, cardOpened, changeValue } from './account.ts'
+import {
+  addCoupon,
+  addCouponOption,
+  addPlayPayment,
+  addTicket,
+  markPlayPaymentPaid,
+  memberCard,
+  playPaymentByPrepay,
+  setLevel,
+  type NewPlayPayment,
+} from './queries.ts'
 
 /**
  * Deposits and coin purchases paid through a provider. What a hand-off credits is fixed from the
@@ -10,26 +21,7 @@ import { OPENED_LEVEL, cardOpened, changeValue } from './account.ts'
  * unpaid hand-off gives its hold back once it lapses.
  */
 
-export interface PlayPayment {
-  id: number
-  prepay_id: string
-  user_id: number
-  kind: 'deposit' | 'coins'
-  type: string
-  subject: string
-  amount_fen: number
-  package_id: number
-  advance_fen: number
-  coins: number
-  trampoline_tickets: number
-  play_tickets: number
-  balance_coins: number
-  balance_fen: number
-  held_fen: number
-  status: number
-}
-
-export type NewPlayPayment = Omit<PlayPayment, 'id' | 'prepay_id' | 'status' | 'held_fen'>
+export type { NewPlayPayment } from './queries.ts'
 
 /**
  * Records a hand-off and takes its balance part from the account at once; null (nothing recorded,
@@ -40,58 +32,62 @@ export function issuePlayPayment(db: DB, p: NewPlayPayment, now: number): string
   return db.transaction(() => {
     if (p.balance_fen > 0 && !changeValue(db, p.user_id, 1, -p.balance_fen, '余额购币（待支付）', now))
       return null
-    db.prepare(
-      `INSERT INTO play_payments (prepay_id, user_id, kind, type, subject, amount_fen, package_id, advance_fen, coins,
-                                trampoline_tickets, play_tickets, balance_coins, balance_fen, held_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      prepayId,
-      p.user_id,
-      p.kind,
-      p.type,
-      p.subject,
-      p.amount_fen,
-      p.package_id,
-      p.advance_fen,
-      p.coins,
-      p.trampoline_tickets,
-      p.play_tickets,
-      p.balance_coins,
-      p.balance_fen,
-      Math.max(0, p.balance_fen),
-      now,
-    )
+    addPlayPayment(db, {
+      prepay_id: prepayId,
+      user_id: p.user_id,
+      kind: p.kind,
+      type: p.type,
+      subject: p.subject,
+      amount_fen: p.amount_fen,
+      package_id: p.package_id,
+      advance_fen: p.advance_fen,
+      coins: p.coins,
+      trampoline_tickets: p.trampoline_tickets,
+      play_tickets: p.play_tickets,
+      balance_coins: p.balance_coins,
+      balance_fen: p.balance_fen,
+      held_fen: Math.max(0, p.balance_fen),
+      created_at: now,
+    })
     return prepayId
   })()
 }
 
-export const findPlayPayment = (db: DB, prepayId: string): PlayPayment | undefined =>
-  db.prepare('SELECT * FROM play_payments WHERE prepay_id = ?').get(prepayId) as PlayPayment | undefined
+export const findPlayPayment = playPaymentByPrepay
 
 const DAY = 24 * 3600
-const PROVIDER = { wechat: '微信支付', alipay: '支付宝' } as Record<string, string>
+const PROVIDER: Record<string, string> = { wechat: '微信支付', alipay: '支付宝' }
 
 /** Trampoline tickets of a card-opening package: one hour each, valid for 90 days. */
 export function grantTrampolineTickets(db: DB, userId: number, n: number, now: number): void {
-  const ins = db.prepare(
-    `INSERT INTO play_tickets (user_id, token, name, ticket_type, time_limit, scope, start_time, end_time, remark, created_at)
-     VALUES (?, ?, '蹦床票', 1, 1, '蹦床区', ?, ?, '开卡套餐赠送', ?)`,
-  )
   for (let i = 0; i < n; i++)
-    ins.run(userId, crypto.randomBytes(16).toString('hex'), now, now + 90 * DAY, now)
+    addTicket(db, {
+      user_id: userId,
+      token: crypto.randomBytes(16).toString('hex'),
+      name: '蹦床票',
+      ticket_type: 1,
+      time_limit: 1,
+      scope: '蹦床区',
+      start_time: now,
+      end_time: now + 90 * DAY,
+      remark: '开卡套餐赠送',
+      created_at: now,
+    })
 }
 
 /** General coupons of a card-opening package: each exchangeable for one of the usual goods kinds. */
 export function grantCoupons(db: DB, userId: number, n: number, now: number): void {
-  const ins = db.prepare(
-    `INSERT INTO play_coupons (user_id, title, "desc", start_time, end_time, created_at)
-     VALUES (?, '通用劵', '开卡套餐赠送，可兑换一种游玩项目', ?, ?, ?)`,
-  )
-  const opt = db.prepare('INSERT INTO play_coupon_options (coupon_id, type, title) VALUES (?, ?, ?)')
   for (let i = 0; i < n; i++) {
-    const id = Number(ins.run(userId, now, now + 90 * DAY, now).lastInsertRowid)
-    opt.run(id, 1, '蹦床1小时')
-    opt.run(id, 2, '游乐币20个')
+    const id = addCoupon(db, {
+      user_id: userId,
+      title: '通用劵',
+      desc: '开卡套餐赠送，可兑换一种游玩项目',
+      start_time: now,
+      end_time: now + 90 * DAY,
+      created_at: now,
+    })
+    addCouponOption(db, id, 1, '蹦床1小时')
+    addCouponOption(db, id, 2, '游乐币20个')
   }
 }
 
@@ -112,9 +108,9 @@ export function settlePlayPayment(
     const balancePaid =
       p.held_fen > 0 || (p.balance_fen > 0 && changeValue(db, p.user_id, 1, -p.balance_fen, '余额购币', now))
     if (p.kind === 'deposit' && p.package_id > 0) {
-      const member = db
-        .prepare('SELECT user_id, leaguer_level_name FROM players WHERE user_id = ?')
-        .get(p.user_id) as { user_id: number; leaguer_level_name: string }
+      // The hand-off was issued from the member's account, so it is there.
+      const member = memberCard(db, p.user_id)
+      if (!member) throw new Error(`no account for user ${p.user_id}`)
       if (cardOpened(db, member)) {
         // A second package paid meanwhile (two hand-offs open at once): the money is kept as balance,
         // the gifts go only with the first card.
@@ -124,7 +120,7 @@ export function settlePlayPayment(
         changeValue(db, p.user_id, 402, p.coins, '开卡套餐赠送', now)
         grantTrampolineTickets(db, p.user_id, p.trampoline_tickets, now)
         grantCoupons(db, p.user_id, p.play_tickets, now)
-        db.prepare('UPDATE players SET leaguer_level_name = ? WHERE user_id = ?').run(OPENED_LEVEL, p.user_id)
+        setLevel(db, p.user_id, OPENED_LEVEL)
       }
     } else if (p.kind === 'deposit') {
       changeValue(db, p.user_id, 1, p.advance_fen, `充值（${by}）`, now)
@@ -132,9 +128,7 @@ export function settlePlayPayment(
       changeValue(db, p.user_id, 402, p.coins, `购买游乐币（${by}）`, now)
       if (balancePaid) changeValue(db, p.user_id, 402, p.balance_coins, '余额购币', now)
     }
-    db.prepare(
-      'UPDATE play_payments SET status = 1, paid_at = ?, held_fen = 0, balance_paid = ? WHERE id = ?',
-    ).run(now, p.balance_fen > 0 && balancePaid ? 1 : 0, p.id)
+    markPlayPaymentPaid(db, p.id, p.balance_fen > 0 && balancePaid, now)
     return { ok: true }
   })()
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/index.ts'
+import { addTicket, pickupCodeTaken } from './queries.ts'
 
 const DAY = 24 * 3600
 /** How long a ticket got for a coupon can be used. */
@@ -27,31 +28,27 @@ export function ticketForCoupon(
 ): string {
   const kind = COUPON_GOODS[o.type] ?? { ticket_type: 1, time_limit: 0, yxb: 0, scope: o.title }
   const token = crypto.randomBytes(16).toString('hex')
-  db.prepare(
-    `INSERT INTO play_tickets (user_id, token, name, ticket_type, time_limit, yxb, scope, start_time, end_time, remark,
-                               coupon_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '通用劵兑换', ?, ?)`,
-  ).run(
-    o.userId,
+  addTicket(db, {
+    user_id: o.userId,
     token,
-    o.title,
-    kind.ticket_type,
-    kind.time_limit,
-    kind.yxb,
-    kind.scope,
-    now,
-    now + COUPON_TICKET_DAYS * DAY,
-    o.couponId,
-    now,
-  )
+    name: o.title,
+    ticket_type: kind.ticket_type,
+    time_limit: kind.time_limit,
+    yxb: kind.yxb,
+    scope: kind.scope,
+    start_time: now,
+    end_time: now + COUPON_TICKET_DAYS * DAY,
+    remark: '通用劵兑换',
+    coupon_id: o.couponId,
+    created_at: now,
+  })
   return token
 }
 
 /** Eight digits, unique among the codes handed out (a clash draws again). */
 export function newPickupCode(db: DB): string {
-  const taken = db.prepare('SELECT 1 FROM play_exchanges WHERE pickup_code = ?')
   for (;;) {
     const code = String(crypto.randomInt(10_000_000, 100_000_000))
-    if (!taken.get(code)) return code
+    if (!pickupCodeTaken(db, code)) return code
   }
 }

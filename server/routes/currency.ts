@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, requireUser } from '../http.ts'
 import { cardOpened, playerOf } from '../playground/account.ts'
 import { yuan } from '../edu/records.ts'
-import { coinPackages, packagesOf, recharges } from '../playground/offers.ts'
+import { coinPackages, packagesOf, recharges } from '../playground/queries.ts'
 
 /** The playground's offers: deposit amounts with their card-opening packages, and coin packages. */
 export default async function currency(app: FastifyInstance): Promise<void> {

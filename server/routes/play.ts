@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http.ts'
 import { content } from '../content.ts'
+import { playStore } from './playground.queries.ts'
 
 /** The playground store's details. */
 export default async function play(app: FastifyInstance): Promise<void> {
   app.get('/api/play/get_play_info', async (req) => {
-    const s = app.ctx.db.prepare('SELECT * FROM play_store WHERE id = 1').get() as
-      Record<string, string | number> | undefined
+    const s = playStore(app.ctx.db)
     if (!s) return fail('门店信息暂未开放')
     const c = content(app, req)
     let images: string[] = []

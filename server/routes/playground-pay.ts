@@ -4,8 +4,9 @@ import { WRITE } from '../input.ts'
 import { yuan } from '../edu/records.ts'
 import { alipayOrderString, wechatParams, type PayType } from '../edu/payment.ts'
 import { cardOpened, changeValue, playerOf } from '../playground/account.ts'
-import { coinPackageById, fenOf, packageById, rechargeById, recharges } from '../playground/offers.ts'
+import { fenOf } from '../playground/offers.ts'
 import { issuePlayPayment, type NewPlayPayment } from '../playground/payment.ts'
+import { coinPackageById, packageById, rechargeById, recharges } from '../playground/queries.ts'
 
 export const FIRST_TIME_ONLY = '开卡套餐仅限首次开卡会员选择'
 
@@ -37,9 +38,12 @@ export default async function playgroundPay(app: FastifyInstance): Promise<void>
     const money = fenOf(query.money)
     if (money === null || money <= 0) return fail('请输入选择充值金额')
     const player = playerOf(db, uid, app.ctx.now())
-    const base = {
+    const base: Pick<
+      NewPlayPayment,
+      'user_id' | 'kind' | 'type' | 'amount_fen' | 'balance_coins' | 'balance_fen'
+    > = {
       user_id: uid,
-      kind: 'deposit' as const,
+      kind: 'deposit',
       type,
       amount_fen: money,
       balance_coins: 0,

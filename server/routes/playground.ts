@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, q, requireUser, textParam, intParam } from '../http.ts'
+import { fail, ok, pageOf, paging, q, requireUser, textParam, intParam } from '../http.ts'
 import { content } from '../content.ts'
-import { listPage } from '../queries.ts'
 import {
   VALUE_NAMES,
   chinaDayStart,
@@ -12,8 +11,9 @@ import {
   valueText,
   type ValueCode,
 } from '../playground/account.ts'
+import { playLogPage, playNotices, playTips, valueLogPage, valueLogSums } from './playground.queries.ts'
 
-const TIP_KEYS = ['fast_recharge', 'fast_buy_coins', 'lottery', 'integer'] as const
+const TIP_KEYS: readonly string[] = ['fast_recharge', 'fast_buy_coins', 'lottery', 'integer']
 
 /** A date range "Y-M-D,Y-M-D" as [from, to) in Unix seconds; null for no range, false when malformed. */
 export function dateRange(text: string): [number, number] | null | false {
@@ -38,17 +38,13 @@ export default async function playground(app: FastifyInstance): Promise<void> {
 
   app.get('/api/play_ground/get_notice', async (req) => {
     requireUser(app, req)
-    const rows = db.prepare('SELECT image, url FROM play_notices ORDER BY sort, id').all() as {
-      image: string
-      url: string
-    }[]
     const c = content(app, req)
-    return ok(rows.map((r) => ({ image: c.url(r.image), url: r.url })))
+    return ok(playNotices(db).map((r) => ({ image: c.url(r.image), url: r.url })))
   })
 
   app.get('/api/play_ground/log_page_desc', async (req) => {
     requireUser(app, req)
-    const rows = db.prepare('SELECT key, content FROM play_tips').all() as { key: string; content: string }[]
+    const rows = playTips(db)
     const tips: Record<string, string> = {}
     for (const k of TIP_KEYS) tips[k] = ''
     const c = content(app, req)
@@ -63,53 +59,30 @@ export default async function playground(app: FastifyInstance): Promise<void> {
     if (!isValueCode(code)) return fail('参数错误')
     const range = dateRange(textParam(query.datetime))
     if (range === false) return fail('日期格式有误')
-    const where = `user_id = ? AND value_code = ?${range ? ' AND log_time >= ? AND log_time < ?' : ''}`
-    const args: unknown[] = [uid, code, ...(range ?? [])]
-    const sums = db
-      .prepare(
-        `SELECT COALESCE(SUM(CASE WHEN change_value > 0 THEN change_value END), 0) AS total_in,
-                COALESCE(SUM(CASE WHEN change_value < 0 THEN -change_value END), 0) AS total_out
-           FROM play_value_logs WHERE ${where}`,
-      )
-      .get(...args) as { total_in: number; total_out: number }
-    const c = code as ValueCode
-    const page = listPage<
-      { summary: string; change_value: number; target_value: number; log_time: number },
-      unknown
-    >(
-      db,
-      query,
-      {
-        select: 'summary, change_value, target_value, log_time',
-        from: `FROM play_value_logs WHERE ${where}`,
-        args,
-        order: 'log_time DESC, id DESC',
-      },
-      (rows) =>
-        rows.map((r) => ({
-          Summary: r.summary,
-          ValueCodeName: VALUE_NAMES[c],
-          LogTime: chinaTime(r.log_time),
-          ChangeValue: valueText(c, r.change_value, true),
-          TargetValue: valueText(c, r.target_value),
-        })),
+    const c: ValueCode = code
+    const filter = { userId: uid, code: c, range }
+    const sums = valueLogSums(db, filter)
+    const { rows, total } = valueLogPage(db, filter, paging(query))
+    const page = pageOf(
+      rows.map((r) => ({
+        Summary: r.summary,
+        ValueCodeName: VALUE_NAMES[c],
+        LogTime: chinaTime(r.log_time),
+        ChangeValue: valueText(c, r.change_value, true),
+        TargetValue: valueText(c, r.target_value),
+      })),
+      total,
     )
     return ok({ ...page, total_in: valueText(c, sums.total_in), total_out: valueText(c, sums.total_out) })
   })
 
   app.get('/api/play_ground/playlog_list', async (req) => {
     const uid = requireUser(app, req)
+    const { rows, total } = playLogPage(db, uid, paging(q(req)))
     return ok(
-      listPage<{ mac_name: string; charge: string; log_time: number }, unknown>(
-        db,
-        q(req),
-        {
-          select: 'mac_name, charge, log_time',
-          from: 'FROM play_logs WHERE user_id = ?',
-          args: [uid],
-          order: 'log_time DESC, id DESC',
-        },
-        (rows) => rows.map((r) => ({ PlayMacName: r.mac_name, LogTime: r.log_time, PlayCharge: r.charge })),
+      pageOf(
+        rows.map((r) => ({ PlayMacName: r.mac_name, LogTime: r.log_time, PlayCharge: r.charge })),
+        total,
       ),
     )
   })

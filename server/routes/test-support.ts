@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { all, qb } from '../db/typed.ts'
 import { systemNow, worldReference } from '../clock.ts'
 import { resetDb } from '../world/index.ts'
 import { loadScenario } from '../world/scenarios.ts'
@@ -37,9 +38,14 @@ export default async function testSupport(app: FastifyInstance): Promise<void> {
   // The SMS outbox of a number, newest first: journeys read the codes they were sent here.
   app.get('/api/test/sms', async (req) =>
     ok(
-      app.ctx.db
-        .prepare('SELECT mobile, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
-        .all(textParam(q(req).mobile)),
+      all(
+        app.ctx.db,
+        qb
+          .selectFrom('sms_outbox')
+          .select(['mobile', 'text', 'created_at'])
+          .where('mobile', '=', textParam(q(req).mobile))
+          .orderBy('id', 'desc'),
+      ),
     ),
   )
 }

@@ -3,21 +3,19 @@ import crypto from 'node:crypto'
 import { fail, intParam, ok, q, requireUser } from '../http.ts'
 import { WRITE } from '../input.ts'
 import { changeValue, chinaDay, playerOf } from '../playground/account.ts'
+import { addDraw, drawsOn, prizePage } from './playground.queries.ts'
 
 /** The wheel's prizes with their chances in percent; whatever is left is "谢谢参与". */
-export const PRIZES = [{ name: '积分1点', type: 1, chance: 30, points: 1 }] as const
+export const PRIZES: readonly { name: string; type: number; chance: number; points: number }[] = [
+  { name: '积分1点', type: 1, chance: 30, points: 1 },
+]
 export const NO_PRIZE = '谢谢参与'
 
 /** The lucky wheel: the server draws and counts the draws of each member's day. */
 export default async function turntable(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
 
-  const usedToday = (uid: number, day: string) =>
-    (
-      db.prepare('SELECT COUNT(*) AS n FROM turntable_draws WHERE user_id = ? AND day = ?').get(uid, day) as {
-        n: number
-      }
-    ).n
+  const usedToday = (uid: number, day: string) => drawsOn(db, uid, day)
   const leftOf = (used: number) => Math.max(0, settings.turntableDailyDraws - used)
 
   // The draws the member has left today: the wheel shows the server's count, not one of its own.
@@ -39,9 +37,7 @@ export default async function turntable(app: FastifyInstance): Promise<void> {
       let roll = crypto.randomInt(100)
       const prize = PRIZES.find((p) => (roll -= p.chance) < 0)
       const name = prize?.name ?? NO_PRIZE
-      db.prepare(
-        'INSERT INTO turntable_draws (user_id, mold, name, won, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(uid, mold, name, prize ? 1 : 0, day, now)
+      addDraw(db, { user_id: uid, mold, name, won: prize ? 1 : 0, day, created_at: now })
       if (prize?.points) changeValue(db, uid, 3, prize.points, '幸运转盘奖励', now)
       return { name, type: prize?.type ?? 0, left: leftOf(used + 1) }
     })()
@@ -54,16 +50,7 @@ export default async function turntable(app: FastifyInstance): Promise<void> {
     const query = q(req)
     const page = Math.max(1, intParam(query.page, 1))
     const num = Math.min(1000, Math.max(1, intParam(query.num, 10)))
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM turntable_draws WHERE user_id = ? AND won = 1').get(uid) as {
-        n: number
-      }
-    ).n
-    const lists = db
-      .prepare(
-        'SELECT name, created_at AS createtime FROM turntable_draws WHERE user_id = ? AND won = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(uid, num, (page - 1) * num)
-    return ok({ lists, total })
+    const { rows, total } = prizePage(db, uid, { pagesize: num, offset: (page - 1) * num })
+    return ok({ lists: rows, total })
   })
 }

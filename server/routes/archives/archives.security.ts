@@ -1,4 +1,5 @@
 import { addArchive, insertRow } from '../../world/build.ts'
+import { qb, write } from '../../db/typed.ts'
 import { SCHOOL } from '../../world/seed/080_school.ts'
 import type { AppContext } from '../../http.ts'
 import { defineRows, type Foreign, type Params } from '../../security/rows.ts'
@@ -21,7 +22,7 @@ const hidden = [
 
 /** A record posted into the son's folder (user 1's child), the folder set to `folderAccess`. */
 export function folderRecord({ db, now }: AppContext, folderAccess = 2, author = 2): number {
-  db.prepare('UPDATE folders SET access = ? WHERE id = ?').run(folderAccess, SCHOOL.sonFolder)
+  write(db, qb.updateTable('folders').set({ access: folderAccess }).where('id', '=', SCHOOL.sonFolder))
   return addArchive(db, {
     user_id: author,
     content: '档案记录',
@@ -46,9 +47,14 @@ export const folderCases = (name: (aid: number) => Params, tokenParam?: string):
     other: 8,
     tokenParam,
     setup: (ctx) => {
-      ctx.db
-        .prepare('UPDATE business_staff SET left_at = ? WHERE business_id = 1 AND user_id = 8')
-        .run(ctx.now())
+      write(
+        ctx.db,
+        qb
+          .updateTable('business_staff')
+          .set({ left_at: ctx.now() })
+          .where('business_id', '=', 1)
+          .where('user_id', '=', 8),
+      )
       return name(folderRecord(ctx, 3, 8))
     },
   },

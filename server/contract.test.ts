@@ -138,6 +138,39 @@ describe('answers in test mode', () => {
     expect((caught as Error).message).toContain('data/name')
     await app.close()
   })
+
+  it('that carry a field their declaration does not name fail too', async () => {
+    const app = Fastify()
+    attachContract(
+      app,
+      { 'GET /x': { data: T.Object({ rows: T.Array(T.Object({ id: T.Integer() })) }) } },
+      true,
+    )
+    app.get('/x', async () => ({ code: 1, msg: 'ok', data: { rows: [{ id: 1, secret: 'x' }] } }))
+    const r = await app.inject('/x')
+    expect(r.statusCode).toBe(500)
+    expect(r.body).toContain('data/rows/0/secret')
+    await app.close()
+  })
+})
+
+describe('answers outside test mode', () => {
+  it('are written from their declaration when they succeed, and as they are when refused', async () => {
+    const app = Fastify()
+    attachContract(
+      app,
+      { 'GET /x': { query: { no: Int }, data: T.Object({ id: T.Integer(), note: T.Optional(T.String()) }) } },
+      false,
+    )
+    app.get('/x', async (req) =>
+      (req.query as { no?: string }).no
+        ? { code: 0, msg: '不行', data: { left: 0 } }
+        : { code: 1, msg: 'ok', data: { note: 'a', id: 7, hash: 'never sent' } },
+    )
+    expect((await app.inject('/x')).body).toBe('{"code":1,"msg":"ok","data":{"id":7,"note":"a"}}')
+    expect((await app.inject('/x?no=1')).json()).toEqual({ code: 0, msg: '不行', data: { left: 0 } })
+    await app.close()
+  })
 })
 
 describe('the OpenAPI document', () => {

@@ -1,6 +1,8 @@
 import { Type as T, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifySchemaCompiler } from 'fastify'
+import type { FastifySchema, FastifySerializerCompiler } from 'fastify/types/schema.js'
+import fastJson, { type AnySchema } from 'fast-json-stringify'
 import type { FastifyValidationResult } from 'fastify/types/schema.js'
 
 /**
@@ -107,6 +109,40 @@ function requestSchema(d: RouteDecl): Record<string, TSchema> {
   return s
 }
 
+/** The success envelope of a route whose `data` is `data`. */
+const envelopeOf = (data: TSchema) => T.Object({ code: T.Integer(), msg: T.String(), data: T.Optional(data) })
+
+/**
+ * Successful answers are written from their declaration (fast-json-stringify: faster than
+ * JSON.stringify, and no field leaves the server that the contract does not name); a refusal, whose
+ * `data` is the route's own business, is written as it is. Test servers check every successful answer
+ * against its declaration with no field beyond it (`strict`), so a field a handler adds without declaring
+ * it fails a test instead of vanishing.
+ */
+const answerSerializer: FastifySerializerCompiler<FastifySchema> = ({ schema }) => {
+  // Our declarations are JSON Schema (TypeBox): the two libraries only name the type differently.
+  const fast: (doc: unknown) => string = fastJson(schema as AnySchema)
+  return (payload: unknown) =>
+    payload && typeof payload === 'object' && (payload as { code?: unknown }).code === 1
+      ? fast(payload)
+      : JSON.stringify(payload)
+}
+
+/** The schema with no field beyond those declared, on every object that lists its fields. */
+function strict(s: TSchema): TSchema {
+  // The parts of an intersection each name only some of the fields: they stay open.
+  const walk = (v: unknown, open = false): unknown => {
+    if (Array.isArray(v)) return v.map((x) => walk(x, open))
+    if (!v || typeof v !== 'object') return v
+    const o: Record<string | symbol, unknown> = {}
+    for (const k of Reflect.ownKeys(v)) o[k] = walk((v as Record<string | symbol, unknown>)[k], k === 'allOf')
+    if (!open && o.type === 'object' && o.properties && o.additionalProperties === undefined)
+      o.additionalProperties = false
+    return o
+  }
+  return walk(s) as TSchema
+}
+
 /** Thrown in test mode when an answer breaks its declaration. */
 export class AnswerBreach extends Error {
   statusCode = 500
@@ -127,7 +163,11 @@ export function attachContract(app: FastifyInstance, table: RouteTable, checkAns
       if (!d) continue
       if (m !== 'HEAD') registered.add(routeKey(m, r.url))
       r.schema = { ...r.schema, ...requestSchema(d) }
-      if (checkAnswers && d.data) answers.set(routeKey(m, r.url), d.data)
+      if (d.data) {
+        r.schema.response = { 200: envelopeOf(d.data) }
+        r.serializerCompiler = answerSerializer
+      }
+      if (checkAnswers && d.data) answers.set(routeKey(m, r.url), strict(d.data))
     }
   })
   if (!checkAnswers) return registered

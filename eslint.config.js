@@ -57,43 +57,15 @@ const NO_ADDRESS_STRINGS = [
   'Literal[value=/^\\/api\\//]',
   'TemplateLiteral > TemplateElement[value.raw=/^\\/api\\//]',
 ].map((selector) => ({ selector, message: ADDRESS_MESSAGE }))
-// Families whose SQL lives in their typed `queries.ts`: no statement and no row cast in the handlers.
-const TYPED_QUERY_FAMILIES = [
-  'server/routes/follow',
-  'server/routes/business',
-  'server/routes/advert',
-  'server/routes/common',
-  'server/routes/pages',
-  'server/routes/order',
-  'server/routes/refunds',
-  'server/routes/pay-sim',
-  'server/routes/evaluate',
-  'server/routes/appointments',
-  'server/routes/fave',
+// Where SQL lives in named, typed queries (`queries.ts`, `*.queries.ts`): no statement and no cast in
+// the handlers and domain modules around them.
+const TYPED_QUERY_CODE = [
+  'server/routes',
   'server/edu',
-  'server/routes/school',
-  'server/routes/topics',
-  'server/routes/archives-user',
-  'server/square',
-  // The archives folder joins whole once feeds.ts does.
-  ...['access', 'own', 'publish', 'records', 'replies'].map((f) => `server/routes/archives/${f}`),
-  'server/routes/friends',
-  'server/routes/notices',
-  'server/routes/sms',
-  'server/routes/user',
-  'server/routes/user-auth',
-  'server/routes/user-profile',
-  'server/routes/wechat-sim',
   'server/people',
-  'server/users',
-  'server/routes/play',
-  'server/routes/playground',
-  'server/routes/playground-codes',
-  'server/routes/playground-pay',
-  'server/routes/playground-store',
-  'server/routes/turntable',
-  'server/routes/currency',
   'server/playground',
+  'server/square',
+  'server/users.ts',
 ]
 const TYPED_QUERIES = [
   {
@@ -192,7 +164,7 @@ export default tseslint.config(
   },
   {
     // A family is a folder (its queries in queries.ts) or one file (its queries in <family>.queries.ts).
-    files: TYPED_QUERY_FAMILIES.flatMap((f) => [`${f}/**/*.ts`, `${f}.ts`]),
+    files: TYPED_QUERY_CODE.map((f) => (f.endsWith('.ts') ? f : `${f}/**/*.ts`)),
     ignores: ['**/queries.ts', '**/*.queries.ts', '**/*.test.ts', '**/*.schemas.ts', '**/*.security.ts'],
     rules: { 'no-restricted-syntax': ['error', ...ONE_CLOCK, ...TYPED_QUERIES] },
   },

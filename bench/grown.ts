@@ -20,10 +20,10 @@ const cacheDir = process.env.BENCH_DATA_DIR || path.join(os.tmpdir(), 'tamberly-
 /** What the cached world depends on: the migrations, the seeds and the grower. */
 function worldKey(): string {
   const h = crypto.createHash('sha256')
-  for (const dir of ['server/db/migrations', 'server/db/seed'])
+  for (const dir of ['server/db/migrations', 'server/world/seed'])
     for (const f of fs.readdirSync(path.join(root, dir)).sort())
       h.update(f).update(fs.readFileSync(path.join(root, dir, f)))
-  h.update(fs.readFileSync(path.join(root, 'server/db/grow.ts')))
+  h.update(fs.readFileSync(path.join(root, 'server/world/grow.ts')))
   return h.digest('hex').slice(0, 12)
 }
 

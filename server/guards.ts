@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId } from './http.ts'
@@ -85,7 +85,8 @@ export async function registerSecurity(
   opts: { styleHashes?: string[]; scriptHashes?: string[] } = {},
 ): Promise<void> {
   const { settings } = app.ctx
-  await app.register(helmet, {
+  // Built once: the Fastify plugin builds it again (and parses the policy) for every request.
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(settings, process.env, opts.styleHashes, opts.scriptHashes),
@@ -94,6 +95,9 @@ export async function registerSecurity(
     xFrameOptions: { action: 'deny' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
   })
+  app.addHook('onRequest', (req, reply, done) =>
+    headers(req.raw, reply.raw, (err) => done(err instanceof Error ? err : undefined)),
+  )
 
   app.addHook('onRequest', async (req, reply) => {
     const url = req.url

@@ -49,22 +49,27 @@ describe('the lint rules hold the layers', () => {
   })
 })
 
-describe('the lint rules keep a typed-query family typed', () => {
+describe('the lint rules keep route families and domain modules typed', () => {
   it.each([
     ['server/routes/follow/index.ts', "export const f = (db: any) => db.prepare('SELECT 1').get()\n"],
     ['server/routes/follow/index.ts', 'export const f = (r: unknown) => r as { id: number }\n'],
+    ['server/routes/newfamily.ts', "export const f = (db: any) => db.prepare('SELECT 1').get()\n"],
+    ['server/playground/x.ts', 'export const f = (r: unknown) => r as { id: number }\n'],
   ])('%s with a statement or a row cast fails', async (file, code) => {
     expect(await broken(file, code)).toContain('no-restricted-syntax')
   })
 
-  it('lets its queries.ts hold the statements', async () => {
-    expect(
-      await broken(
-        'server/routes/follow/queries.ts',
-        "export const f = (db: { prepare(s: string): unknown }) => db.prepare('SELECT 1')\n",
-      ),
-    ).toEqual([])
-  })
+  it.each(['server/routes/follow/queries.ts', 'server/routes/newfamily.queries.ts'])(
+    'lets %s hold the statements',
+    async (file) => {
+      expect(
+        await broken(
+          file,
+          "export const f = (db: { prepare(s: string): unknown }) => db.prepare('SELECT 1')\n",
+        ),
+      ).toEqual([])
+    },
+  )
 })
 
 describe('the lint rules keep one clock', () => {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testServer.ts'
-import { SHORT_WORD_SCAN } from '../routes/search.ts'
+import { SHORT_WORD_SCAN } from '../routes/search.queries.ts'
 import { growWorld } from '../world/grow.ts'
 
 /**
@@ -27,12 +27,12 @@ const GROWING = new Set([
 // Plans that look unbounded but are not, each with the reason.
 const ALLOWED: { sql: RegExp; detail: RegExp; why: string }[] = [
   {
-    sql: /FROM follows f JOIN archives a ON a\.id IN/,
+    sql: /from "follows" as "f" inner join "archives" as "a" on "a"\."id" in/,
     detail: /TEMP B-TREE/,
-    why: 'sorts each followed author’s newest posts, as many as the page needs, not the square',
+    why: 'sorts followed authors’ newest posts (as many as the page needs) and each one’s newest, not the square',
   },
   {
-    sql: new RegExp(`LIMIT ${SHORT_WORD_SCAN}\\)`),
+    sql: new RegExp(`LIMIT ${SHORT_WORD_SCAN}\\)`, 'i'),
     detail: /^SCAN u$/,
     why: 'a word too short for trigrams reads the first 2,000 users in list order and stops',
   },

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { pageStatement, statement } from './statements.ts'
 import { page, qb } from './typed.ts'
@@ -33,6 +34,31 @@ describe('statements built once', () => {
     expect(rename.write(db, { id: 3, name: 'x' })).toBe(1)
     expect(rename.write(db, { id: 99, name: 'x' })).toBe(0)
     expect(named.first(db, { name: 'x', min: 0 })).toEqual({ id: 3, name: 'x' })
+  })
+
+  it('refuses a build that reads a slot in plain code instead of passing it into the query', () => {
+    const db = topicsDb(5)
+    const summed = statement((v: { pagesize: number }) =>
+      qb
+        .selectFrom('topics')
+        .selectAll()
+        .limit(v.pagesize + 10),
+    )
+    expect(() => summed.all(db, { pagesize: 10 })).toThrow(/"pagesize" may only be passed into the query/)
+    const branching = statement((v: { min: number }) =>
+      qb
+        .selectFrom('topics')
+        .selectAll()
+        .where('id', '>=', v.min > 0 ? v.min : 1),
+    )
+    expect(() => branching.all(db, { min: 2 })).toThrow(/"min"/)
+    const listed = statement((v: { ids: number[] }) =>
+      qb
+        .selectFrom('topics')
+        .selectAll()
+        .where('id', 'in', sql<number>`(SELECT value FROM json_each(${JSON.stringify(v.ids)}))`),
+    )
+    expect(() => listed.all(db, { ids: [1] })).toThrow(/"ids"/)
   })
 
   // The same rows and totals as typed.ts's page, which builds on every call.

@@ -14,6 +14,14 @@ import { qb, TOTAL_AHEAD } from './typed.ts'
 
 class Slot {
   constructor(readonly name: string) {}
+  // Read in plain code while building (a sum, a comparison, a text, JSON), a slot would decide the
+  // statement for every later run: it says so at once instead.
+  [Symbol.toPrimitive](): never {
+    throw new Error(`statement slot "${this.name}" may only be passed into the query`)
+  }
+  toJSON(): never {
+    return this[Symbol.toPrimitive]()
+  }
 }
 
 type Values = Record<string, unknown>

@@ -50,3 +50,42 @@ describe('the recommended feed', () => {
     expect(r.data.total).toBe(30) // page 2 ends at 20; 10 more say that pages follow
   })
 })
+
+describe('the followed feed', () => {
+  const server = useTestServer()
+  // Every post of every followed author the caller may see, newest first: what the pages must equal.
+  const FOLLOWED = `SELECT a.id FROM follows f JOIN archives a ON a.user_id = f.target_id
+    WHERE f.user_id = @me AND ${ON_SQUARE} AND ${VISIBLE_TO_ME} ORDER BY a.createtime DESC, a.id DESC`
+
+  it('pages through the followed authors’ newest posts on a grown world, with a bounded total', async () => {
+    const db = server.app.ctx.db
+    growWorld(db, { posts: 20000, replies: 5000, notices: 0 })
+    // One followed author who posts far more than the others: the page may come from them alone.
+    const busy = db
+      .prepare('SELECT target_id AS id FROM follows WHERE user_id = 1 ORDER BY target_id DESC LIMIT 1')
+      .get() as { id: number }
+    db.prepare(
+      `INSERT INTO archives (user_id, content, access, createtime)
+       SELECT @id, 'busy ' || value, 1, @t + value FROM json_each(@list)`,
+    ).run({ id: busy.id, t: TEST_REFERENCE, list: JSON.stringify(Array.from({ length: 90 }, (_, i) => i)) })
+    for (const user of [1, 2, 3, 4]) {
+      const all = (db.prepare(FOLLOWED).all({ me: user }) as { id: number }[]).map((r) => r.id)
+      // Page 7 reaches past the 53 authors user 1 follows, so each author's own posts bound it.
+      for (const [page, pagesize] of [
+        [1, 10],
+        [2, 10],
+        [7, 10],
+        [3, 25],
+        [40, 10],
+      ]) {
+        const r = await server.as(user).get<Page>('/api/archives/followuserarchivelist', { page, pagesize })
+        const offset = (page - 1) * pagesize
+        expect(
+          r.data.data.map((a) => a.id),
+          `user ${user} page ${page}`,
+        ).toEqual(all.slice(offset, offset + pagesize))
+        expect(r.data.total, `user ${user} page ${page}`).toBe(Math.min(all.length, offset + pagesize + 10))
+      }
+    }
+  })
+})

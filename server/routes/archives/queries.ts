@@ -74,23 +74,31 @@ export function visibleTo(me: Viewer): Expression<SqlBool> {
     .case()
     .when('a.folder_id', '>', eb.lit(0))
     .then(folderOpenTo(who))
-    .else(
-      eb.or([
-        eb('a.access', '=', eb.lit(1)),
-        eb('a.user_id', '=', who),
-        eb.and([
-          eb('a.access', '=', eb.lit(2)),
-          eb.exists(
-            eb
-              .selectFrom('friends as f')
-              .select((e) => e.lit(1).as('one'))
-              .whereRef('f.user_id', '=', 'a.user_id')
-              .where('f.friend_id', '=', who),
-          ),
-        ]),
-      ]),
-    )
+    .else(outsideFoldersTo(who))
     .end()
+}
+
+/**
+ * The viewer may see archive `a` outside a folder: `visibleTo` where `a.folder_id` is 0 (a square post,
+ * see `onSquare`), without the folder branch every row would test.
+ */
+export function outsideFoldersTo(me: Viewer): Expression<SqlBool> {
+  const eb = expressionBuilder<OverArchives, 'a'>()
+  const who = viewer(me)
+  return eb.or([
+    eb('a.access', '=', eb.lit(1)),
+    eb('a.user_id', '=', who),
+    eb.and([
+      eb('a.access', '=', eb.lit(2)),
+      eb.exists(
+        eb
+          .selectFrom('friends as f')
+          .select((e) => e.lit(1).as('one'))
+          .whereRef('f.user_id', '=', 'a.user_id')
+          .where('f.friend_id', '=', who),
+      ),
+    ]),
+  ])
 }
 
 /**

@@ -1,7 +1,9 @@
 import { sql } from 'kysely'
 import { statement } from '../db/statements.ts'
 import { qb } from '../db/typed.ts'
-import type { ElemType } from './store.ts'
+
+/** Element types the hub carries; everything else is refused. */
+export type ElemType = 'TIMTextElem' | 'TIMImageElem' | 'TIMSoundElem'
 
 /**
  * The named queries of the chat store: messages, the two conversation rows each message moves, the

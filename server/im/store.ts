@@ -19,13 +19,11 @@ import {
   signatureState,
   userById,
   type ConversationJoin,
+  type ElemType,
   type MessageRow,
 } from './queries.ts'
 
-export type { MessageRow } from './queries.ts'
-
-/** Element types the hub carries; everything else is refused. */
-export type ElemType = 'TIMTextElem' | 'TIMImageElem' | 'TIMSoundElem'
+export type { ElemType, MessageRow } from './queries.ts'
 
 export interface TextPayload {
   text: string

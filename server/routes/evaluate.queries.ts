@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.ts'
 import { first, qb, write } from '../db/typed.ts'
-import { ownUploadPaths } from '../queries.ts'
+import { ownUploadPaths } from './common.queries.ts'
 
 /** The named queries of course evaluations. */
 

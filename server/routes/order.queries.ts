@@ -2,7 +2,7 @@ import type { Expression, SqlBool } from 'kysely'
 import type { DB } from '../db/index.ts'
 import { all, first, page, qb, write } from '../db/typed.ts'
 import { hasUnusedGoods, onOrder, orderMatches, orderRows } from '../edu/queries.ts'
-import { ownUploadPaths } from '../queries.ts'
+import { ownUploadPaths } from './common.queries.ts'
 
 /** The named queries of the buyer's orders, refund requests and the payment simulator. */
 

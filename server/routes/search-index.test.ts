@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { likeContains } from '../queries.ts'
+import { likeContains } from '../db/typed.ts'
 import { useTestServer } from '../testServer.ts'
 
 type Found = Record<'course' | 'business' | 'archive' | 'user', { data: { id: number }[]; total: number }>

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callerId, ok, pageOf, paging, q, requireUser, textParam } from '../http.ts'
 import { DEFAULT_AVATAR, content } from '../content.ts'
-import { likeContains } from '../queries.ts'
+import { likeContains } from '../db/typed.ts'
 import { searchWord, WRITE } from '../input.ts'
 import { businessRecord, courseRecord } from '../edu/records.ts'
 import { archiveRecords } from './archives/records.ts'

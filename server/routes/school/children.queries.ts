@@ -1,19 +1,9 @@
-import { sql, type SqlBool } from 'kysely'
+import { sql } from 'kysely'
 import type { DB } from '../../db/index.ts'
 import { all, first, qb, write } from '../../db/typed.ts'
-import { VISIBLE_TO_ME } from '../archives/access.ts'
+import { ARCHIVE_FIELDS, visibleTo } from '../archives/queries.ts'
 
 /** The named queries of children, their class folders and the class as its parents and staff see it. */
-
-// The archive visibility rule is kept once, as text over `archives a` naming the viewer `@me`: here each
-// `@me` becomes the bound viewer id, so the rule applies unchanged inside a builder query.
-const VISIBLE_PARTS = VISIBLE_TO_ME.split('@me')
-if (/@\w/.test(VISIBLE_PARTS.join(''))) throw new Error('the visibility rule names a parameter besides @me')
-const visibleToMe = (me: number) =>
-  sql<SqlBool>`${sql.join(
-    VISIBLE_PARTS.map((part) => sql.raw(part)),
-    sql`${me}`,
-  )}`
 
 // ---- children ----
 
@@ -197,7 +187,7 @@ const folderArchives = (folderId: number, me: number) =>
     .selectFrom('archives as a')
     .where('a.folder_id', '=', folderId)
     .where('a.root_aid', 'is', null)
-    .where(visibleToMe(me))
+    .where(visibleTo(me))
 
 export const folderArchiveCount = (db: DB, folderId: number, me: number): number =>
   first(
@@ -207,22 +197,7 @@ export const folderArchiveCount = (db: DB, folderId: number, me: number): number
 
 /** The folder's posts that `me` may see, newest first (for `page`). */
 export const folderArchivePage = (folderId: number, me: number) =>
-  folderArchives(folderId, me)
-    .select([
-      'a.id',
-      'a.user_id',
-      'a.content',
-      'a.access',
-      'a.classify',
-      'a.root_aid',
-      'a.to_aid',
-      'a.business_id',
-      'a.folder_id',
-      'a.view_count',
-      'a.createtime',
-    ])
-    .orderBy('a.createtime', 'desc')
-    .orderBy('a.id', 'desc')
+  folderArchives(folderId, me).select(ARCHIVE_FIELDS).orderBy('a.createtime', 'desc').orderBy('a.id', 'desc')
 
 // ---- the class, as a classroom ----
 

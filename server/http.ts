@@ -19,7 +19,7 @@ export class Unauthorized extends Error {
   statusCode = 401
 }
 
-/** Thrown where a request may not go on (e.g. `ownedRow`); answered as `fail(message)` with HTTP 200. */
+/** Thrown where a request may not go on (deep inside a check); answered as `fail(message)` with HTTP 200. */
 export class Refusal extends Error {}
 
 export interface AppContext {

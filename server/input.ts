@@ -112,7 +112,7 @@ export function userText(v: unknown, rule: TextRule): TextResult {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The shared write limiter (server/security.ts): one budget per user across every write. */
+    /** The shared write limiter (server/guards.ts): one budget per user across every write. */
     writeLimit: preHandlerAsyncHookHandler
   }
 }

@@ -4,7 +4,7 @@ import { archiveById, archiveVisible, folderBusinessOf, folderParentOf, type Arc
 /** Who may see and change archives: the rules every archive endpoint and page applies. */
 
 // The conditions themselves are built in queries.ts; their text forms stay importable from here.
-export { FOLDER_OPEN_TO_ME, NOTICE_SEEN, ON_SQUARE, VISIBLE_TO_ME } from './queries.ts'
+export { ON_SQUARE, VISIBLE_TO_ME } from './queries.ts'
 
 /** The archive (post or reply) when the caller may see it; a reply is visible when its post is. */
 export function visibleArchive(db: DB, id: number, me: number): ArchiveRow | undefined {

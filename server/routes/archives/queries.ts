@@ -134,8 +134,8 @@ export function onSquare(): Expression<SqlBool> {
   ])
 }
 
-// The same conditions as text with `@me` for the viewer, for the statements still written as text:
-// one rule, so a text statement and a built one never disagree about who sees what.
+// The same conditions as text with `@me` for the viewer, for the tests that state a feed's order in
+// plain SQL: one rule, so the test and the server never disagree about who sees what.
 function conditionText(from: 'archives as a' | 'notices as n', condition: Expression<SqlBool>): string {
   const head = qb.selectFrom(from).select((e) => e.lit(1).as('one'))
   const bare = head.compile().sql + ' where '
@@ -144,9 +144,7 @@ function conditionText(from: 'archives as a' | 'notices as n', condition: Expres
   return `(${c.sql.slice(bare.length)})`
 }
 const ME = sql<number>`@me`
-export const FOLDER_OPEN_TO_ME = conditionText('archives as a', folderOpenTo(ME))
 export const VISIBLE_TO_ME = conditionText('archives as a', visibleTo(ME))
-export const NOTICE_SEEN = conditionText('notices as n', noticeSeenBy(ME))
 export const ON_SQUARE = conditionText('archives as a', onSquare())
 
 // ---- archive rows ----
@@ -168,8 +166,6 @@ export const ARCHIVE_FIELDS = [
 /** The archive columns the records are made of, selected over `archives as a`. */
 export const archiveRows = () => qb.selectFrom('archives as a').select(ARCHIVE_FIELDS)
 export type ArchiveRow = InferResult<ReturnType<typeof archiveRows>>[number]
-/** The same columns as text, for the statements still written as text. */
-export const ARCHIVE_COLUMNS = ARCHIVE_FIELDS.join(', ')
 
 const byId = statement((v: { id: number }) => archiveRows().where('a.id', '=', v.id))
 export const archiveById = (db: DB, id: number): ArchiveRow | undefined => byId.first(db, { id })

@@ -5,7 +5,7 @@ import { content, DEFAULT_AVATAR } from '../../content.ts'
 import { charCount, cutText } from '../../input.ts'
 import { authorsOf, businessNamesOf, countsOf, imagesOf, topicsOf, type ArchiveRow } from './queries.ts'
 
-export { ARCHIVE_COLUMNS, type ArchiveRow } from './queries.ts'
+export { type ArchiveRow } from './queries.ts'
 
 /** Lists show at most this many characters of a post; the full text then travels as `longcontent`. */
 export const LIST_TEXT_LIMIT = 120

@@ -1,6 +1,7 @@
 import { Type as T } from '@sinclair/typebox'
 import { defineSchemas, Int, Text, Page } from '../contract.ts'
 import { ArchiveCard } from './archives/archives.schemas.ts'
+import { BusinessCard, CourseCard } from './business/business.schemas.ts'
 
 export default defineSchemas({
   'GET /api/key_word/search_index': {
@@ -22,60 +23,8 @@ export default defineSchemas({
   'GET /api/common/search': {
     query: { keyword: Text, page: Int, pagesize: Int, type: Text },
     data: T.Object({
-      course: Page(
-        T.Object({
-          id: T.Integer(),
-          title: T.String(),
-          image: T.String(),
-          images: T.Array(T.String()),
-          price: T.String(),
-          hits: T.Number(),
-          course_subjects: T.String(),
-          course_address: T.String(),
-          telephone: T.String(),
-          business_info_id: T.Integer(),
-          business_info_name: T.String(),
-          business_info_lat: T.Number(),
-          business_info_lng: T.Number(),
-          business_info_address: T.String(),
-          isfav: T.Boolean(),
-          no_reason_refund: T.Number(),
-          class_hours: T.Number(),
-          class_length: T.Number(),
-          max_students: T.Number(),
-          timetable: T.String(),
-          class_start_time: T.String(),
-          class_end_time: T.String(),
-          introduction: T.String(),
-        }),
-      ),
-      business: Page(
-        T.Object({
-          id: T.Integer(),
-          type: T.Number(),
-          name: T.String(),
-          image: T.String(),
-          images: T.Array(T.String()),
-          bgimage: T.String(),
-          hits: T.Number(),
-          cate: T.Array(
-            T.Object({
-              id: T.Integer(),
-              name: T.String(),
-            }),
-          ),
-          address: T.String(),
-          lat: T.Number(),
-          lng: T.Number(),
-          telephone: T.String(),
-          score: T.Number(),
-          isfav: T.Boolean(),
-          activity: T.String(),
-          notice: T.String(),
-          introduction: T.String(),
-          study_count: T.Integer(),
-        }),
-      ),
+      course: Page(CourseCard),
+      business: Page(BusinessCard),
       archive: Page(ArchiveCard),
       user: Page(
         T.Object({

@@ -1,5 +1,6 @@
 import { Type as T } from '@sinclair/typebox'
 import { defineSchemas, Int, Text, Page } from '../contract.ts'
+import { ArchiveCard } from './archives/archives.schemas.ts'
 
 export default defineSchemas({
   'GET /api/topics/liketopiclist': {
@@ -69,72 +70,10 @@ export default defineSchemas({
   },
   'GET /api/topics/recommendarchivelist': {
     query: { page: Int, pagesize: Int, tid: Int },
-    data: Page(
-      T.Object({
-        id: T.Integer(),
-        user: T.Object({
-          id: T.Integer(),
-          nickname: T.String(),
-          avatar: T.String(),
-          isfollow: T.Number(),
-        }),
-        user_id: T.Integer(),
-        createtime: T.Number(),
-        access: T.Number(),
-        classify: T.Number(),
-        view_count: T.Integer(),
-        content: T.String(),
-        longcontent: T.String(),
-        images: T.Array(
-          T.Object({
-            image: T.String(),
-          }),
-        ),
-        topiclist: T.Array(
-          T.Object({
-            id: T.Integer(),
-            name: T.String(),
-          }),
-        ),
-        is_upvote: T.Integer(),
-        upvote_counts: T.Number(),
-        reply_counts: T.Number(),
-      }),
-    ),
+    data: Page(ArchiveCard),
   },
   'GET /api/topics/newarchivelist': {
     query: { page: Int, pagesize: Int, tid: Int },
-    data: Page(
-      T.Object({
-        id: T.Integer(),
-        user: T.Object({
-          id: T.Integer(),
-          nickname: T.String(),
-          avatar: T.String(),
-          isfollow: T.Number(),
-        }),
-        user_id: T.Integer(),
-        createtime: T.Number(),
-        access: T.Number(),
-        classify: T.Number(),
-        view_count: T.Integer(),
-        content: T.String(),
-        longcontent: T.String(),
-        images: T.Array(
-          T.Object({
-            image: T.String(),
-          }),
-        ),
-        topiclist: T.Array(
-          T.Object({
-            id: T.Integer(),
-            name: T.String(),
-          }),
-        ),
-        is_upvote: T.Integer(),
-        upvote_counts: T.Number(),
-        reply_counts: T.Number(),
-      }),
-    ),
+    data: Page(ArchiveCard),
   },
 })

@@ -57,45 +57,7 @@ export default defineSchemas({
   },
   'GET /api/archives/getarchive': {
     query: { id: Int },
-    data: T.Object({
-      id: T.Integer(),
-      user: T.Object({
-        id: T.Integer(),
-        nickname: T.String(),
-        avatar: T.String(),
-        isfollow: T.Number(),
-      }),
-      user_id: T.Integer(),
-      createtime: T.Number(),
-      access: T.Number(),
-      classify: T.Number(),
-      view_count: T.Integer(),
-      content: T.String(),
-      longcontent: T.String(),
-      images: T.Array(
-        T.Object({
-          image: T.String(),
-        }),
-      ),
-      topiclist: T.Array(
-        T.Object({
-          id: T.Integer(),
-          name: T.String(),
-        }),
-      ),
-      is_upvote: T.Integer(),
-      upvote_counts: T.Number(),
-      reply_counts: T.Number(),
-      businessuser: T.Optional(
-        T.Object({
-          id: T.Integer(),
-          businessinfo: T.Object({
-            id: T.Integer(),
-            name: T.String(),
-          }),
-        }),
-      ),
-    }),
+    data: ArchiveCard,
   },
   'GET /api/archives/archivereplys': {
     query: { aid: Int, page: Int, pagesize: Int },

@@ -1,6 +1,33 @@
 import { Type as T } from '@sinclair/typebox'
 import { defineSchemas, Json, Int, Text, Page } from '../../contract.ts'
 
+/** A child's class folder, in the parent's list and alone. */
+const Folder = T.Object({
+  id: T.Integer(),
+  name: T.String(),
+  image: T.String(),
+  createtime: T.Number(),
+  business_class_id: T.Integer(),
+  child_info: T.Object({
+    id: T.Integer(),
+    name: T.String(),
+  }),
+  user_id: T.Integer(),
+  archive_counts: T.Number(),
+  access: T.Number(),
+  business_user_ids: T.String(),
+  business_aux_ids: T.Array(T.String()),
+  content: T.String(),
+  score: T.Optional(
+    T.Array(
+      T.Object({
+        name: T.String(),
+        value: T.Number(),
+      }),
+    ),
+  ),
+})
+
 export default defineSchemas({
   'GET /api/user/get_user_business_list': {
     query: {},
@@ -221,61 +248,11 @@ export default defineSchemas({
   },
   'GET /api/archives/getmychildfolderlist': {
     query: { cid: Int, user_id: Text },
-    data: Page(
-      T.Object({
-        id: T.Integer(),
-        name: T.String(),
-        image: T.String(),
-        createtime: T.Number(),
-        business_class_id: T.Integer(),
-        child_info: T.Object({
-          id: T.Integer(),
-          name: T.String(),
-        }),
-        user_id: T.Integer(),
-        archive_counts: T.Number(),
-        access: T.Number(),
-        business_user_ids: T.String(),
-        business_aux_ids: T.Array(T.String()),
-        content: T.String(),
-        score: T.Optional(
-          T.Array(
-            T.Object({
-              name: T.String(),
-              value: T.Number(),
-            }),
-          ),
-        ),
-      }),
-    ),
+    data: Page(Folder),
   },
   'GET /api/archives/getonefolder': {
     query: { bid: Int, id: Int },
-    data: T.Object({
-      id: T.Integer(),
-      name: T.String(),
-      image: T.String(),
-      createtime: T.Number(),
-      business_class_id: T.Integer(),
-      child_info: T.Object({
-        id: T.Integer(),
-        name: T.String(),
-      }),
-      user_id: T.Integer(),
-      archive_counts: T.Number(),
-      access: T.Number(),
-      business_user_ids: T.String(),
-      business_aux_ids: T.Array(T.String()),
-      content: T.String(),
-      score: T.Optional(
-        T.Array(
-          T.Object({
-            name: T.String(),
-            value: T.Number(),
-          }),
-        ),
-      ),
-    }),
+    data: Folder,
   },
   'GET /api/archives/getarchivelistbyfolderid': {
     query: { bid: Int, fid: Int, page: Int, pagesize: Int },

@@ -36,6 +36,8 @@ export default definePage((ctx) => {
   const view = reactive({
     integral: computed(() => count(state.playuser.integral)),
     scrolling: computed(() => state.tabs.length >= 5),
+    /** The head has its final height: the goods may show below it. */
+    headSettled: computed(() => state.catesAnswered && state.tipAnswered),
   })
 
   let categoryChange = false
